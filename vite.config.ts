@@ -9,8 +9,8 @@ function copyPictures(): Plugin {
     name: 'kezo-copy-pictures',
     apply: 'build',
     closeBundle() {
-      const from = resolve(__dirname, 'include/images');
-      if (existsSync(from)) cpSync(from, resolve(__dirname, 'dist/include/images'), { recursive: true });
+      const from = resolve(import.meta.dirname, 'include/images');
+      if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/include/images'), { recursive: true });
     },
   };
 }

@@ -1,0 +1,93 @@
+import DOMPurify from 'dompurify';
+
+type Child = Node | string | null | undefined | false;
+
+/** Builds an element; text children are set as text, never parsed as markup. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number | boolean | undefined> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === undefined || value === false) continue;
+    element.setAttribute(name, value === true ? '' : String(value));
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    element.append(child);
+  }
+  return element;
+}
+
+const items = new WeakMap<Element, Map<string, unknown>>();
+
+/** Reads a per-element data item: one set by code, else the page file's data-* attribute. */
+export function getData<T = string>(element: Element, key: string): T | undefined {
+  const own = items.get(element);
+  if (own?.has(key)) return own.get(key) as T;
+  const attr = element.getAttribute(`data-${key}`);
+  return (attr === null ? undefined : attr) as T | undefined;
+}
+
+export function setData(element: Element, key: string, value: unknown): void {
+  let own = items.get(element);
+  if (!own) {
+    own = new Map();
+    items.set(element, own);
+  }
+  own.set(key, value);
+}
+
+const taps = new WeakMap<Element, EventListener>();
+
+/** Sets the tap action of an element, replacing the one set before: one tap acts once. */
+export function onTap(element: Element, handler: (event: Event) => void): void {
+  const earlier = taps.get(element);
+  if (earlier) element.removeEventListener('click', earlier);
+  const listener: EventListener = (event) => handler(event);
+  taps.set(element, listener);
+  element.addEventListener('click', listener);
+}
+
+export function offTap(element: Element): void {
+  const earlier = taps.get(element);
+  if (earlier) element.removeEventListener('click', earlier);
+  taps.delete(element);
+}
+
+const handlers = new WeakMap<Element, Map<string, EventListener>>();
+
+/** Sets the one handler of an event on an element, replacing the earlier one. */
+export function onOnly(element: Element, event: string, handler: (event: Event) => void): void {
+  let own = handlers.get(element);
+  if (!own) {
+    own = new Map();
+    handlers.set(element, own);
+  }
+  const earlier = own.get(event);
+  if (earlier) element.removeEventListener(event, earlier);
+  const listener: EventListener = (e) => handler(e);
+  own.set(event, listener);
+  element.addEventListener(event, listener);
+}
+
+/** Shows server markup formatted: sanitised, so that nothing in it can run. */
+export function setRichText(element: Element, markup: unknown): void {
+  const text = typeof markup === 'string' ? markup : markup == null ? '' : String(markup);
+  const clean = DOMPurify.sanitize(text, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+  }) as string;
+  element.innerHTML = clean;
+  for (const link of Array.from(element.querySelectorAll('a[href]'))) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+export const $ = <T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null =>
+  root.querySelector<T>(selector);
+
+export const $$ = <T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] =>
+  Array.from(root.querySelectorAll<T>(selector));

@@ -1,0 +1,148 @@
+import type { App } from './app';
+import { $$ } from './dom';
+
+export type Table = Record<string, string>;
+export type TableLoader = () => Promise<Table>;
+
+export interface I18N {
+  /** The text of a key with its "%s" filled in order; "!!key!!" for a missing key; false without any table. */
+  i18n(key: string, replacements?: ReadonlyArray<string | number>): string | false;
+  populateTrads(table: Table): void;
+  getCurrentLanguage(): string;
+  loadTrads(language: string, restart?: boolean): void;
+  renderTrads(): void;
+  readonly aSupportedLangues: readonly string[];
+}
+
+const aSupportedLangues = ['fr', 'en', 'nl', 'de', 'es'] as const;
+const defaultLanguage = 'fr';
+
+const bundled = import.meta.glob<Table>('../i18n/*.json', { import: 'default' });
+
+/** The five tables ship with the client; each is its own chunk, loaded when its language is chosen. */
+export function bundledTables(): Record<string, TableLoader> {
+  const loaders: Record<string, TableLoader> = {};
+  for (const [path, load] of Object.entries(bundled)) {
+    const code = /([a-z]{2})\.json$/.exec(path)?.[1];
+    if (code) loaders[code] = load;
+  }
+  return loaders;
+}
+
+/** Replaces each "%s" in turn, the next one searched in the text as it stands after the last replacement. */
+export function fillPlaceholders(text: string, replacements: ReadonlyArray<string | number>): string {
+  let out = text;
+  for (const value of replacements) {
+    const at = out.indexOf('%s');
+    if (at < 0) break;
+    out = out.slice(0, at) + String(value) + out.slice(at + 2);
+  }
+  return out;
+}
+
+const FORM_ELEMENTS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON']);
+const LANG_PICTURE = /^(.*\/)[a-z]{2}(_[^./]+\.[A-Za-z]+)$/;
+
+export function createI18N(app: App, tables: Record<string, TableLoader> = bundledTables()): I18N {
+  const { store, session, log } = app.platform;
+  let currentLanguage = defaultLanguage;
+  let oTrads: Table | undefined;
+  let started = false;
+
+  function getCurrentLanguage(): string {
+    return store.getItem('defaultLanguage') || currentLanguage;
+  }
+
+  function i18n(key: string, replacements: ReadonlyArray<string | number> = []): string | false {
+    if (!oTrads) {
+      const copy = session.getItem('oTrads');
+      if (!copy) return false;
+      try {
+        const parsed = JSON.parse(copy) as unknown;
+        if (!parsed || typeof parsed !== 'object') return false;
+        oTrads = parsed as Table;
+      } catch {
+        return false;
+      }
+    }
+    const text = Object.hasOwn(oTrads, key) ? oTrads[key] : undefined;
+    if (typeof text !== 'string') return `!!${key}!!`;
+    return fillPlaceholders(text, replacements);
+  }
+
+  function populateTrads(table: Table) {
+    oTrads = table;
+    session.setItem('oTrads', JSON.stringify(table));
+    app.raise('tradsloaded');
+    renderTrads();
+  }
+
+  function loadTrads(language: string, restart = false) {
+    currentLanguage = language;
+    store.setItem('defaultLanguage', language);
+    if (restart) {
+      app.platform.device.restart();
+      return;
+    }
+    const load = tables[language] ?? tables[defaultLanguage];
+    if (!load) {
+      log.write(`no translation table for ${language}`);
+      return;
+    }
+    load().then(
+      (table) => {
+        populateTrads(table);
+        setHeaderLogos();
+      },
+      (error: unknown) => log.write(`translation table ${language}: ${(error as Error).message}`),
+    );
+  }
+
+  function renderTrads() {
+    const required = String(i18n('obligatoire'));
+    for (const element of $$('[data-i18n]')) {
+      let text = String(i18n(element.getAttribute('data-i18n') ?? ''));
+      if (element.hasAttribute('required')) text += ` ${required}`;
+      if (!FORM_ELEMENTS.has(element.tagName)) {
+        element.textContent = text;
+        continue;
+      }
+      const attribute = element.getAttribute('data-i18n-attribute') || 'placeholder';
+      if (attribute === 'value') (element as HTMLInputElement).value = text;
+      else element.setAttribute(attribute, text);
+    }
+    const code = getCurrentLanguage();
+    for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]')) {
+      const src = picture.getAttribute('src') ?? '';
+      const match = LANG_PICTURE.exec(src);
+      if (match) picture.setAttribute('src', `${match[1]}${code}${match[2]}`);
+    }
+    const { toolkit } = app.platform;
+    if (toolkit.isBuilt()) for (const screen of toolkit.screens()) toolkit.refresh(screen);
+  }
+
+  function setHeaderLogos() {
+    const src = `include/images/${getCurrentLanguage()}_header_accueil.png`;
+    for (const logo of $$<HTMLImageElement>('#headerLogo, .headerInterieur .logo, img.logo')) logo.src = src;
+  }
+
+  /** Chooses the language once the display language is known, and installs its table. */
+  function init() {
+    if (started) return;
+    started = true;
+    app.on('appready', renderTrads);
+    const stored = store.getItem('defaultLanguage');
+    const fromDevice = app.mobileData.getDisplayLanguage().slice(0, 2).toLowerCase();
+    const language =
+      stored && (aSupportedLangues as readonly string[]).includes(stored)
+        ? stored
+        : (aSupportedLangues as readonly string[]).includes(fromDevice)
+          ? fromDevice
+          : defaultLanguage;
+    loadTrads(language, false);
+  }
+
+  app.on('languageloaded', init);
+
+  return { i18n, populateTrads, getCurrentLanguage, loadTrads, renderTrads, aSupportedLangues };
+}

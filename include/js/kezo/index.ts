@@ -1,0 +1,85 @@
+import { PAGE_SHOW } from '../../platform/page/definitions';
+import type { App } from '../app';
+import { $ } from '../dom';
+import { createRequests, type Requests } from '../request';
+import { createMask } from './mask';
+import { installPendingValues, setPendingValue } from './pending';
+
+export interface KezoMobile {
+  showMask(): void;
+  hideMask(): void;
+  request: Requests;
+  setPendingValue(field: Element, value: string): void;
+  utils: Record<string, unknown>;
+}
+
+/** How long the start mask may wait for the editorial page list before the home screen is uncovered. */
+const START_MASK_GUARD_MS = 4000;
+
+/** The shared logic of the frame: mask, requests, the frame-wide handlers of the start. */
+export function createKezoMobile(app: App): KezoMobile {
+  const { toolkit, device, log } = app.platform;
+  const mask = createMask(document);
+  let startMask = false;
+
+  function showMask() {
+    mask.showMask();
+  }
+  function hideMask() {
+    startMask = false;
+    mask.hideMask();
+  }
+
+  // the mask covers the start until the app is wired
+  toolkit.onBuilt(() => {
+    mask.showMask();
+    startMask = true;
+  });
+
+  function init() {
+    const active = toolkit.activePage();
+    // (login guard, login state and account load come with the account screens)
+
+    // take the loading mask down at every show of a page
+    toolkit.on('*', PAGE_SHOW, () => hideMask());
+
+    // pending values of text fields
+    installPendingValues(document, app.lifetime);
+
+    // hardware back key: leave on the home screen, nothing over a dialog, else the screen's back link
+    device.onBackKey(() => {
+      const page = toolkit.activePage();
+      if (!page) return;
+      if (page.id === 'accueil') {
+        device.exit();
+        return;
+      }
+      if (toolkit.isDialog(page)) return;
+      const link = Array.from(page.querySelectorAll<HTMLElement>('a[data-rel="back"]')).find(
+        (candidate) => !candidate.closest('[hidden]') && candidate.offsetParent !== null,
+      );
+      (link ?? $<HTMLElement>('a[data-rel="back"]', page))?.click();
+    });
+
+    // the home screen never stays covered: the start mask waits for the editorial page list
+    // (which takes it down when it arrives), but not for ever
+    if (active) {
+      window.setTimeout(() => {
+        if (!startMask) return;
+        log.write('start mask lifted without the editorial page list');
+        hideMask();
+      }, START_MASK_GUARD_MS);
+    }
+  }
+
+  app.on('appready', init);
+  app.on('contentpagesloaded', hideMask);
+
+  return {
+    showMask,
+    hideMask,
+    request: createRequests(app),
+    setPendingValue,
+    utils: {},
+  };
+}

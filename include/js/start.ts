@@ -1,0 +1,26 @@
+import type { Platform } from '../platform';
+import { type App, createApp } from './app';
+import { type Config, createConfigPrivate } from './config';
+import { createI18N, type TableLoader } from './i18n';
+import { createKezoMobile } from './kezo/index';
+import { createMobileData } from './mobileData';
+
+export interface KezoOptions {
+  /** Translation tables by language code; the bundled ones by default. */
+  tables?: Record<string, TableLoader>;
+  /** Ends the app's listeners (a test ends its app before the next one starts). */
+  lifetime?: AbortSignal;
+}
+
+/**
+ * Creates the app and its modules in their load order, each registering its start hooks; the
+ * start itself begins when the page toolkit builds the document.
+ */
+export function createKezo(config: Config, platform: Platform, options: KezoOptions = {}): App {
+  const app = createApp(config, platform, options.lifetime);
+  createConfigPrivate(app);
+  app.i18N = options.tables ? createI18N(app, options.tables) : createI18N(app);
+  app.kezoMobile = createKezoMobile(app);
+  app.mobileData = createMobileData(app);
+  return app;
+}

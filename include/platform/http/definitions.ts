@@ -1,0 +1,31 @@
+/** Request fields, in the order in which they go out. */
+export type Fields = ReadonlyArray<readonly [string, string]>;
+
+/** A request that could not give a JSON reply: no network, an HTTP error status, an unreadable body. */
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+export interface UploadFile {
+  /** Request field that carries the file. */
+  field: string;
+  file: Blob;
+  fileName: string;
+}
+
+/**
+ * HTTP client. Cookies that the server sets are kept for the run and sent back with every
+ * request, also to another origin. Replies are read as JSON on the strength of their content
+ * type, except uploads, whose reply is read as JSON whatever its type.
+ */
+export interface HttpClient {
+  get(url: string, fields: Fields): Promise<unknown>;
+  post(url: string, fields: Fields): Promise<unknown>;
+  upload(url: string, fields: Fields, file: UploadFile): Promise<unknown>;
+}

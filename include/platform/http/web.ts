@@ -1,0 +1,52 @@
+import { type Fields, type HttpClient, RequestFailure, type UploadFile } from './definitions';
+
+export function encodeFields(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, value);
+  return params.toString();
+}
+
+async function readReply(response: Response, anyType: boolean): Promise<unknown> {
+  if (!response.ok) throw new RequestFailure(`HTTP ${response.status}`, response.status);
+  const type = response.headers.get('content-type') ?? '';
+  if (!anyType && !/[/+]json\b/i.test(type)) throw new RequestFailure(`not a JSON reply (${type || 'no type'})`);
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestFailure('unreadable JSON reply');
+  }
+}
+
+export function createHttpClient(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
+  async function send(url: string, init: RequestInit, anyType = false): Promise<unknown> {
+    let response: Response;
+    try {
+      // credentials "include": the server's session cookie also crosses origins
+      response = await fetchImpl(url, { credentials: 'include', ...init });
+    } catch (error) {
+      throw new RequestFailure(`network: ${(error as Error).message}`);
+    }
+    return readReply(response, anyType);
+  }
+
+  return {
+    get(url, fields) {
+      const query = encodeFields(fields);
+      return send(query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url, { method: 'GET' });
+    },
+    post(url, fields) {
+      return send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: encodeFields(fields),
+      });
+    },
+    upload(url, fields, file: UploadFile) {
+      const body = new FormData();
+      for (const [name, value] of fields) body.append(name, value);
+      body.append(file.field, file.file, file.fileName);
+      return send(url, { method: 'POST', body }, true);
+    },
+  };
+}

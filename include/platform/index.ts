@@ -1,0 +1,51 @@
+import type { Analytics } from './analytics/definitions';
+import { createAnalytics } from './analytics/web';
+import type { DatePicker } from './datepicker/definitions';
+import type { Device } from './device/definitions';
+import { createWebDevice } from './device/web';
+import type { Notification, PlainDialogs } from './dialogs/definitions';
+import { createInPageNotification, createPlainDialogs } from './dialogs/web';
+import type { HttpClient } from './http/definitions';
+import { createHttpClient } from './http/web';
+import type { Log } from './log/definitions';
+import { createLog } from './log/web';
+import type { PageToolkit } from './page/definitions';
+import { createPageToolkit } from './page/web';
+import type { KeyValueStore } from './storage/definitions';
+import { createPersistentStore, createSessionStore } from './storage/web';
+
+/** Every facility of the platform that the modules use. */
+export interface Platform {
+  toolkit: PageToolkit;
+  http: HttpClient;
+  store: KeyValueStore;
+  session: KeyValueStore;
+  /** The platform's notification dialogs; absent on a platform that has none (a fallback is then installed). */
+  notification: Notification | undefined;
+  plain: PlainDialogs;
+  device: Device;
+  analytics: Analytics;
+  log: Log;
+  /** The platform's date picker, where it offers one. */
+  datePicker?: DatePicker;
+}
+
+export interface WebPlatformOptions {
+  analyticsCollector?: string;
+}
+
+/** The browser implementation of every facility. */
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const toolkit = createPageToolkit(document);
+  return {
+    toolkit,
+    http: createHttpClient(),
+    store: createPersistentStore(),
+    session: createSessionStore(),
+    notification: createInPageNotification(document),
+    plain: createPlainDialogs(window),
+    device: createWebDevice(toolkit, window),
+    analytics: createAnalytics({ collector: options.analyticsCollector }),
+    log: createLog(),
+  };
+}

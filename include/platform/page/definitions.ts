@@ -1,0 +1,64 @@
+/**
+ * Page events, dispatched as bubbling CustomEvents on the screen element:
+ * first display, before-show, show, before-hide, hide. `page:beforechange` is dispatched on the
+ * document before any change of screen; it is cancellable and names the target.
+ */
+export const PAGE_INIT = 'page:init';
+export const PAGE_BEFORE_SHOW = 'page:beforeshow';
+export const PAGE_SHOW = 'page:show';
+export const PAGE_BEFORE_HIDE = 'page:beforehide';
+export const PAGE_HIDE = 'page:hide';
+export const PAGE_BEFORE_CHANGE = 'page:beforechange';
+
+export type PageEventName =
+  typeof PAGE_INIT | typeof PAGE_BEFORE_SHOW | typeof PAGE_SHOW | typeof PAGE_BEFORE_HIDE | typeof PAGE_HIDE;
+
+export interface PageEventDetail {
+  /** On before-show and show: the screen shown before. */
+  prevPage?: HTMLElement;
+  /** On before-hide and hide: the screen that replaces it. */
+  nextPage?: HTMLElement;
+}
+
+export interface ChangeOptions {
+  reverse?: boolean;
+  transition?: string;
+  /** Set when the change replays the browser history (no new history entry). */
+  fromHistory?: boolean;
+}
+
+export interface BeforeChangeDetail {
+  /** The target as asked: "#id", an id, or an address whose fragment names the screen. */
+  toPage: string;
+  options: ChangeOptions;
+}
+
+/** Screens of one document shown one at a time, dialogs over the previous screen, widgets. */
+export interface PageToolkit {
+  /** Builds the document: sets every screen up and shows the first one. */
+  start(firstId: string): void;
+  isBuilt(): boolean;
+  /** Runs once the document is built (at once if it already is). */
+  onBuilt(handler: () => void): void;
+  screens(): HTMLElement[];
+  screen(id: string): HTMLElement | null;
+  activePage(): HTMLElement | null;
+  isDialog(screen: Element): boolean;
+  changePage(target: string | HTMLElement, options?: ChangeOptions): void;
+  /** Back one screen, through the history. */
+  back(): void;
+  /** Subscribes to a page event of one screen (by id or element) or, with "*", of every screen. */
+  on(
+    target: string | HTMLElement,
+    event: PageEventName,
+    handler: (page: HTMLElement, detail: PageEventDetail) => void,
+  ): void;
+  onBeforeChange(handler: (detail: BeforeChangeDetail, cancel: () => void) => void): void;
+  /** Redraws the widgets inside an element (list views, switches, collapsible blocks). */
+  refresh(root: Element): void;
+  /** A press of the browser's back button or gesture; while a handler is set the toolkit does not go back itself. */
+  onUserBack(handler: (() => void) | null): void;
+  /** Leaves the document by going back past its first history entry. */
+  leave(): void;
+  defaultTransition: string;
+}

@@ -1,0 +1,222 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { App } from '../../include/js/app';
+import { type Config, createConfig } from '../../include/js/config';
+import type { Table } from '../../include/js/i18n';
+import { createKezo } from '../../include/js/start';
+import type { Platform } from '../../include/platform';
+import { createAnalytics } from '../../include/platform/analytics/web';
+import type { Device, NetworkState } from '../../include/platform/device/definitions';
+import type { Notification } from '../../include/platform/dialogs/definitions';
+import type { Fields, HttpClient } from '../../include/platform/http/definitions';
+import { RequestFailure } from '../../include/platform/http/definitions';
+import { createLog } from '../../include/platform/log/web';
+import { createPageToolkit } from '../../include/platform/page/web';
+import { createMemoryStore } from '../../include/platform/storage/web';
+
+export interface SentRequest {
+  method: 'GET' | 'POST' | 'UPLOAD';
+  url: string;
+  script: string;
+  fields: Array<[string, string]>;
+}
+
+export type Route = (request: SentRequest) => unknown;
+
+/** An HTTP client whose replies come from routes by script name; an unrouted script fails. */
+export function createFakeHttp(routes: Record<string, Route | unknown> = {}) {
+  const sent: SentRequest[] = [];
+  const pending: Array<() => void> = [];
+  let hold = false;
+  function answer(method: SentRequest['method'], url: string, fields: Fields): Promise<unknown> {
+    const script = url.replace(/^.*\//, '').replace(/\?.*$/, '');
+    const request: SentRequest = { method, url, script, fields: fields.map(([k, v]) => [k, v]) };
+    sent.push(request);
+    return new Promise((resolvePromise, reject) => {
+      const settle = () => {
+        if (!(script in routes)) return reject(new RequestFailure(`no route for ${script}`, 404));
+        const route = routes[script];
+        try {
+          const reply = typeof route === 'function' ? (route as Route)(request) : route;
+          if (reply instanceof RequestFailure) reject(reply);
+          else resolvePromise(structuredClone(reply));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (hold) pending.push(settle);
+      else settle();
+    });
+  }
+  const http: HttpClient = {
+    get: (url, fields) => answer('GET', url, fields),
+    post: (url, fields) => answer('POST', url, fields),
+    upload: (url, fields) => answer('UPLOAD', url, fields),
+  };
+  return {
+    http,
+    sent,
+    routes,
+    /** Keeps replies back until release() (to reorder them). */
+    holdReplies() {
+      hold = true;
+    },
+    release(index?: number) {
+      if (index === undefined) for (const settle of pending.splice(0)) settle();
+      else pending.splice(index, 1)[0]?.();
+    },
+    pendingCount: () => pending.length,
+    count: (script: string) => sent.filter((r) => r.script === script).length,
+  };
+}
+
+export interface NotificationCall {
+  kind: 'alert' | 'confirm' | 'vibrate' | 'beep';
+  message?: string;
+  title?: string;
+  labels?: readonly string[];
+}
+
+/** Dialogs that record their calls; confirm answers with the button index given by `answer`. */
+export function createFakeNotification() {
+  const calls: NotificationCall[] = [];
+  const state = { confirmAnswer: 1 as number | undefined, autoCloseAlerts: true };
+  const notification: Notification = {
+    alert(message, completion, title, buttonName) {
+      calls.push({ kind: 'alert', message, title, labels: buttonName ? [buttonName] : [] });
+      if (state.autoCloseAlerts) completion?.();
+    },
+    confirm(message, completion, title, buttonLabels) {
+      calls.push({ kind: 'confirm', message, title, labels: buttonLabels });
+      completion?.(state.confirmAnswer);
+      return undefined;
+    },
+    vibrate: () => void calls.push({ kind: 'vibrate' }),
+    beep: () => void calls.push({ kind: 'beep' }),
+  };
+  return { notification, calls, state };
+}
+
+export function createFakeDevice(options: { language?: string | null; network?: NetworkState } = {}) {
+  const state = { exits: 0, restarts: 0, backKey: null as null | (() => void), languageAsked: 0 };
+  const ready: Array<() => void> = [];
+  const device: Device = {
+    onReady: (handler) => void ready.push(handler),
+    getPreferredLanguage() {
+      state.languageAsked++;
+      return options.language ? Promise.resolve(options.language) : Promise.reject(new Error('no answer'));
+    },
+    networkState: () => options.network ?? 'wifi',
+    onBackKey(handler) {
+      state.backKey = handler;
+    },
+    exit() {
+      state.exits++;
+    },
+    restart() {
+      state.restarts++;
+    },
+  };
+  return { device, state, fireReady: () => ready.splice(0).forEach((h) => h()) };
+}
+
+const pageFile = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+
+/** Puts the page file's body into the test document. */
+export function loadPageFile(): void {
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageFile)?.[1] ?? '';
+  document.body.innerHTML = body;
+}
+
+/** A small table of the texts the tests read. */
+export const testTables: Record<string, Table> = {
+  fr: {
+    ok: 'Ok',
+    oui: 'Oui',
+    non: 'Non',
+    obligatoire: '(Obligatoire)',
+    page_sur: 'Page %s/%s',
+    mon_nom: 'Mon nom',
+    non_connecte: "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.",
+    pb_reaseau: 'Problème réseau',
+    renseigner_champs_obligatoire: 'Veuillez renseigner tous les champs obligatoires',
+  },
+  en: {
+    ok: 'Ok',
+    oui: 'Yes',
+    non: 'No',
+    obligatoire: '(Required)',
+    page_sur: 'Page %s /%s',
+    mon_nom: 'My name',
+    non_connecte: "You're not connected to the internet, some features may not function.",
+    pb_reaseau: 'Network problem',
+    renseigner_champs_obligatoire: 'Please fill all required fields',
+  },
+};
+
+export interface Harness {
+  app: App;
+  http: ReturnType<typeof createFakeHttp>;
+  dialogs: ReturnType<typeof createFakeNotification>;
+  device: ReturnType<typeof createFakeDevice>;
+  platform: Platform;
+  /** Starts: builds the document, fires the device's ready signal, waits for the table. */
+  start(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  config?: Partial<Config>;
+  routes?: Record<string, unknown>;
+  tables?: Record<string, Table>;
+  language?: string | null;
+  network?: NetworkState;
+  stored?: Record<string, string>;
+  withNotification?: boolean;
+}
+
+let previous: AbortController | undefined;
+
+/** A fresh app on the page file with fake facilities; nothing leaks from one test to the next. */
+export function createHarness(options: HarnessOptions = {}): Harness {
+  previous?.abort();
+  const lifetime = new AbortController();
+  previous = lifetime;
+  loadPageFile();
+  const http = createFakeHttp(options.routes ?? {});
+  const dialogs = createFakeNotification();
+  const device = createFakeDevice({ language: options.language, network: options.network });
+  const store = createMemoryStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
+  const platform: Platform = {
+    toolkit: createPageToolkit(document, { history: null, transitionMs: 0, signal: lifetime.signal }),
+    http: http.http,
+    store,
+    session: createMemoryStore(),
+    notification: options.withNotification === false ? undefined : dialogs.notification,
+    plain: { alert: () => undefined, confirm: () => true },
+    device: device.device,
+    analytics: createAnalytics(),
+    log: createLog(() => undefined),
+  };
+  const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
+  const tables = options.tables ?? testTables;
+  const loaders = Object.fromEntries(Object.entries(tables).map(([code, table]) => [code, async () => table]));
+  const app = createKezo(config, platform, { tables: loaders, lifetime: lifetime.signal });
+  return {
+    app,
+    http,
+    dialogs,
+    device,
+    platform,
+    async start() {
+      platform.toolkit.start('accueil');
+      device.fireReady();
+      await flush();
+    },
+  };
+}
+
+/** Lets pending promise callbacks (replies, table loads) run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}
