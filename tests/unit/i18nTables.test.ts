@@ -53,11 +53,14 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(langs.filter((lang) => lang !== 'fr'))('%s table has as many placeholders as French for every key', (lang) => {
-    for (const key of keys) {
-      expect(placeholders(tables[lang][key]), `${lang}.${key}`).toBe(placeholders(fr[key as keyof typeof fr]));
-    }
-  });
+  it.each(langs.filter((lang) => lang !== 'fr'))(
+    '%s table has as many placeholders as French for every key',
+    (lang) => {
+      for (const key of keys) {
+        expect(placeholders(tables[lang][key]), `${lang}.${key}`).toBe(placeholders(tables.fr[key]));
+      }
+    },
+  );
 
   it('keeps the texts that carry design', () => {
     expect(fr.departement).toBe('departement');
