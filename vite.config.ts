@@ -8,6 +8,10 @@ function copyPictures(): Plugin {
   return {
     name: 'kezo-copy-pictures',
     apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/<(img|link)\b(?=[^>]*\b(?:src|href)="include\/images\/)/g, '<$1 vite-ignore'),
+    },
     closeBundle() {
       const from = resolve(import.meta.dirname, 'include/images');
       if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/include/images'), { recursive: true });
