@@ -1,8 +1,16 @@
 import type { Platform } from '../platform';
+import type { AvisRecherche } from './avisRecherche';
 import type { Config } from './config';
+import type { Estimation } from './estimation';
+import type { FeederAnnonce } from './feederAnnonce';
+import type { FeederArticle } from './feederArticle';
+import type { FeederUtilisateur } from './feederUtilisateur';
 import type { I18N } from './i18n';
 import type { KezoMobile } from './kezo/index';
+import type { Magasin } from './magasin';
 import type { MobileData } from './mobileData';
+import type { Options } from './options';
+import type { Recherche } from './recherche';
 
 export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
 
@@ -17,6 +25,14 @@ export interface App {
   i18N: I18N;
   mobileData: MobileData;
   kezoMobile: KezoMobile;
+  feederArticle: FeederArticle;
+  feederUtilisateur: FeederUtilisateur;
+  options: Options;
+  estimation: Estimation;
+  magasin: Magasin;
+  avisRecherche: AvisRecherche;
+  recherche: Recherche;
+  feederAnnonce: FeederAnnonce;
   [module: string]: unknown;
 }
 

@@ -1,9 +1,17 @@
 import type { Platform } from '../platform';
 import { type App, createApp } from './app';
+import { createAvisRecherche } from './avisRecherche';
 import { type Config, createConfigPrivate } from './config';
+import { createEstimation } from './estimation';
+import { createFeederAnnonce } from './feederAnnonce';
+import { createFeederArticle } from './feederArticle';
+import { createFeederUtilisateur } from './feederUtilisateur';
 import { createI18N, type TableLoader } from './i18n';
 import { createKezoMobile } from './kezo/index';
+import { createMagasin } from './magasin';
 import { createMobileData } from './mobileData';
+import { createOptions } from './options';
+import { createRecherche } from './recherche';
 
 export interface KezoOptions {
   /** Translation tables by language code; the bundled ones by default. */
@@ -20,7 +28,15 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   const app = createApp(config, platform, options.lifetime);
   createConfigPrivate(app);
   app.i18N = options.tables ? createI18N(app, options.tables) : createI18N(app);
+  app.feederArticle = createFeederArticle(app);
+  app.feederUtilisateur = createFeederUtilisateur(app);
   app.kezoMobile = createKezoMobile(app);
+  app.options = createOptions(app);
+  app.estimation = createEstimation(app);
+  app.magasin = createMagasin(app);
+  app.avisRecherche = createAvisRecherche(app);
+  app.recherche = createRecherche(app);
+  app.feederAnnonce = createFeederAnnonce(app);
   app.mobileData = createMobileData(app);
   return app;
 }

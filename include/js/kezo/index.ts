@@ -1,15 +1,23 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { createRequests, type Requests } from '../request';
+import { hierarchie } from './categories';
+import { createCategoryPicker } from './categoryPicker';
 import { createMask } from './mask';
 import { installPendingValues, setPendingValue } from './pending';
+import { createPlaces, type Places } from './places';
 
-export interface KezoMobile {
+export interface KezoMobile extends Places {
   showMask(): void;
   hideMask(): void;
   request: Requests;
   setPendingValue(field: Element, value: string): void;
   utils: Record<string, unknown>;
+  /** The path text of a category: its main category, sub-category and itself, joined by " / ". */
+  getCompleteHierarchieCategorie(id: string): string;
+  populateCategorieList(): void;
+  setCategorie(event: Event): void;
+  reinitializePopupCategorie(): void;
 }
 
 /** How long the start mask may wait for the editorial page list before the home screen is uncovered. */
@@ -19,6 +27,9 @@ const START_MASK_GUARD_MS = 4000;
 export function createKezoMobile(app: App): KezoMobile {
   const { toolkit, device, log } = app.platform;
   const mask = createMask(document);
+  const request = createRequests(app);
+  const places = createPlaces(app, request);
+  const picker = createCategoryPicker(app);
   let startMask = false;
 
   function showMask() {
@@ -38,6 +49,9 @@ export function createKezoMobile(app: App): KezoMobile {
   function init() {
     const active = toolkit.activePage();
     // (login guard, login state and account load come with the account screens)
+
+    // category picker: before-show fills it, hide resets it, its opener links pass their targets
+    picker.install();
 
     // take the loading mask down at every show of a page
     toolkit.on('*', PAGE_SHOW, () => hideMask());
@@ -77,8 +91,14 @@ export function createKezoMobile(app: App): KezoMobile {
   return {
     showMask,
     hideMask,
-    request: createRequests(app),
+    request,
     setPendingValue,
     utils: {},
+    ...places,
+    getCompleteHierarchieCategorie: (id: string) =>
+      hierarchie(app.platform.store, String(id ?? ''), app.i18N.getCurrentLanguage()),
+    populateCategorieList: picker.populateCategorieList,
+    setCategorie: picker.setCategorie,
+    reinitializePopupCategorie: picker.reinitializePopupCategorie,
   };
 }

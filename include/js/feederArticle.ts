@@ -1,0 +1,26 @@
+import type { App } from './app';
+import { buildCategoryMaps, storeCategoryMaps } from './kezo/categories';
+
+export interface FeederArticle {
+  /** Requests the category tree and stores it (run at every start). */
+  loadCategories(): void;
+}
+
+/** Articles: the category tree, loaded at every start (the article sheet comes with its screen). */
+export function createFeederArticle(app: App): FeederArticle {
+  function loadCategories() {
+    app.kezoMobile.request.get('exportCategories.php', [], (reply) => {
+      // a reply that is not a tree leaves the tree of the previous start in place
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
+      storeCategoryMaps(app.platform.store, buildCategoryMaps(reply));
+      app.raise('categoriesloaded');
+    });
+  }
+
+  function init() {
+    loadCategories();
+  }
+
+  app.on('appready', init);
+  return { loadCategories };
+}

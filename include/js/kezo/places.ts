@@ -1,0 +1,302 @@
+import type { KeyValueStore } from '../../platform/storage/definitions';
+import { readMap, writeJson } from '../../platform/storage/json';
+import type { App } from '../app';
+import { asRecord, asText, type Requests } from '../request';
+import { entryFor, orderedKeys, sameId, sortedMap } from './ids';
+
+/** A country as stored under `pays`: its base label and its label per language. */
+export interface CountryEntry {
+  libelle?: string;
+  libelle_fr?: string;
+  libelle_en?: string;
+  libelle_nl?: string;
+  libelle_de?: string;
+  libelle_es?: string;
+}
+
+/** One position of the ordered country list (never stored). */
+export interface PaysItem {
+  id: string;
+  libelle: string;
+}
+
+/** A shop record of the directory, kept whole as received. */
+export type ShopRecord = Record<string, unknown>;
+
+/** The marker that leaves a preferred-place key as it is. */
+export type Keep = false;
+
+const LANGUAGES = ['fr', 'en', 'nl', 'de', 'es'] as const;
+
+type Labels = Record<string, string>;
+
+export interface Places {
+  getListePays(done?: () => void): void;
+  getListeDepartementOfPays(idPays: string, done?: () => void): void;
+  getListeRegionOfPays(idPays: string, done?: () => void): void;
+  getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void): void;
+  reorderPays(pays: Record<string, unknown>): PaysItem[];
+  memorizeLieuFavori(
+    pays: string | Keep,
+    region: string | Keep,
+    departement: string | Keep,
+    magasin: string | Keep,
+  ): void;
+  /** Requests the whole shop directory and keeps the country chosen when the reply arrives. */
+  getListeMagasins(chosenPays: () => string, done?: () => void): void;
+}
+
+/** A map entry that is itself a map: present, even when empty. */
+function mapEntry(map: Record<string, unknown> | undefined, id: string): Record<string, unknown> | undefined {
+  if (!map || id === '') return undefined;
+  const entry = entryFor(map, id);
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as Record<string, unknown>)
+    : undefined;
+}
+
+/* Reading the caches: a corrupt stored value reads as absent. */
+
+export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
+  return readMap<CountryEntry>(store, 'pays');
+}
+
+/** The departments of a country (id to label), or undefined when the country is not cached. */
+export function departementsOfPays(store: KeyValueStore, idPays: string): Labels | undefined {
+  return labels(mapEntry(readMap(store, 'departements'), idPays));
+}
+
+export function regionsOfPays(store: KeyValueStore, idPays: string): Labels | undefined {
+  return labels(mapEntry(readMap(store, 'regions'), idPays));
+}
+
+export function departementsOfRegion(store: KeyValueStore, idRegion: string): Labels | undefined {
+  return labels(mapEntry(readMap(store, 'departementsAnn'), idRegion));
+}
+
+function labels(entry: Record<string, unknown> | undefined): Labels | undefined {
+  if (!entry) return undefined;
+  const out: Labels = {};
+  for (const [id, label] of Object.entries(entry)) out[id] = asText(label);
+  return out;
+}
+
+/** Whether the directory cache holds a country (an empty entry counts). */
+export function hasMagasinsOfPays(store: KeyValueStore, idPays: string): boolean {
+  return mapEntry(readMap(store, 'magasins'), idPays) !== undefined;
+}
+
+/** The departments cached for a country in the directory, in id order, with their shops. */
+export function magasinsOfPays(store: KeyValueStore, idPays: string): Array<[string, ShopRecord[]]> {
+  const country = mapEntry(readMap(store, 'magasins'), idPays);
+  if (!country) return [];
+  return orderedKeys(country).map((id) => [id, shopList(country[id])]);
+}
+
+/** The shops of (country, department); a missing list means no shops. */
+export function magasinsOf(store: KeyValueStore, idPays: string, idDepartement: string): ShopRecord[] {
+  const country = mapEntry(readMap(store, 'magasins'), idPays);
+  if (!country || idDepartement === '') return [];
+  return shopList(entryFor(country, idDepartement));
+}
+
+function shopList(value: unknown): ShopRecord[] {
+  const list = Array.isArray(value) ? value : [];
+  return list.filter((shop): shop is ShopRecord => shop !== null && typeof shop === 'object' && !Array.isArray(shop));
+}
+
+/** The records of a reply list: a list as it stands, a keyed map in key order; empty entries skipped. */
+function replyList(value: unknown): ShopRecord[] {
+  const items = Array.isArray(value) ? value : orderedKeys(asRecord(value)).map((key) => asRecord(value)[key]);
+  return items.filter((item): item is ShopRecord => item !== null && typeof item === 'object' && !Array.isArray(item));
+}
+
+/** France first, then the others in ascending id order; labels in the given language. */
+export function orderPays(pays: Record<string, unknown>, language: string): PaysItem[] {
+  const first: PaysItem[] = [];
+  const others: PaysItem[] = [];
+  for (const id of orderedKeys(pays)) {
+    const entry = asRecord(pays[id]);
+    const item = { id, libelle: asText(entry[`libelle_${language}`]) };
+    if (first.length === 0 && entry.libelle === 'France') first.push(item);
+    else others.push(item);
+  }
+  return [...first, ...others];
+}
+
+/** The department map of a country's regions, flattened: a department met twice keeps its last label. */
+function flattenDepartements(country: Record<string, unknown>): Labels {
+  const out: Labels = {};
+  const regions = asRecord(country.REGIONS);
+  for (const idRegion of orderedKeys(regions)) {
+    const departements = asRecord(asRecord(regions[idRegion]).DEPARTEMENTS);
+    for (const id of orderedKeys(departements)) {
+      const node = departements[id];
+      if (node === '' || node === null || typeof node !== 'object') continue;
+      out[id] = asText(asRecord(node).LIBELLE);
+    }
+  }
+  return sortedMap(out);
+}
+
+/** The country node of a reply for an id, when the reply has one. */
+function countryNode(reply: unknown, idPays: string): Record<string, unknown> | undefined {
+  return mapEntry(asRecord(asRecord(reply).PAYS), idPays);
+}
+
+/** The countries, regions and departments, fetched once per device and kept; the preferred place. */
+export function createPlaces(app: App, request: Requests): Places {
+  const store = () => app.platform.store;
+  const script = 'exportLocalisation.php';
+
+  /** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
+  function mergeInto(key: string, id: string, value: unknown) {
+    const map = readMap(store(), key) ?? {};
+    map[id] = value;
+    writeJson(store(), key, map);
+  }
+
+  function getListePays(done?: () => void) {
+    request.post(script, [['filtre', 'pays'], request.lang()], (reply) => {
+      const countries = asRecord(reply).PAYS;
+      if (countries === null || typeof countries !== 'object' || Array.isArray(countries)) return;
+      const pays: Record<string, CountryEntry> = {};
+      for (const id of orderedKeys(countries)) {
+        const node = asRecord((countries as Record<string, unknown>)[id]);
+        const entry: Record<string, string> = {};
+        const base = asText(node.LIBELLE);
+        if (base !== '') {
+          entry.libelle = base;
+          for (const code of LANGUAGES) {
+            const label = asText(node[`LIBELLE_${code}`]);
+            if (label !== '') entry[`libelle_${code}`] = label;
+          }
+        }
+        pays[id] = entry;
+      }
+      writeJson(store(), 'pays', pays);
+      done?.();
+    });
+  }
+
+  function getListeDepartementOfPays(idPays: string, done?: () => void) {
+    request.post(
+      script,
+      [
+        ['filtre', 'depts'],
+        ['idPays', idPays],
+      ],
+      (reply) => {
+        const country = countryNode(reply, idPays);
+        if (!country) return;
+        mergeInto('departements', idPays, flattenDepartements(country));
+        done?.();
+      },
+    );
+  }
+
+  function getListeRegionOfPays(idPays: string, done?: () => void) {
+    request.post(script, [['idPays', idPays]], (reply) => {
+      const country = countryNode(reply, idPays);
+      if (!country) return;
+      const regions = asRecord(country.REGIONS);
+      const out: Labels = {};
+      for (const id of orderedKeys(regions)) {
+        const label = asText(asRecord(regions[id]).LIBELLE);
+        if (label !== '') out[id] = label;
+      }
+      mergeInto('regions', idPays, sortedMap(out));
+      done?.();
+    });
+  }
+
+  function getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void) {
+    request.post(
+      script,
+      [
+        ['filtre', 'depts'],
+        ['idPays', idPays],
+        ['idRegion', idRegion],
+      ],
+      (reply) => {
+        const country = countryNode(reply, idPays);
+        if (!country) return;
+        // a country without that region gives an empty map, stored and reused like any other
+        const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
+        const departements = asRecord(region.DEPARTEMENTS);
+        const out: Labels = {};
+        for (const id of orderedKeys(departements)) {
+          const node = departements[id];
+          if (node === '' || node === null || typeof node !== 'object') continue;
+          out[id] = asText(asRecord(node).LIBELLE);
+        }
+        mergeInto('departementsAnn', idRegion, sortedMap(out));
+        done?.();
+      },
+    );
+  }
+
+  function reorderPays(pays: Record<string, unknown>): PaysItem[] {
+    return orderPays(pays, app.i18N.getCurrentLanguage());
+  }
+
+  function memorizeLieuFavori(
+    pays: string | Keep,
+    region: string | Keep,
+    departement: string | Keep,
+    magasin: string | Keep,
+  ) {
+    const keys: Array<[string, string | Keep]> = [
+      ['USER_PAYS', pays],
+      ['USER_REGION', region],
+      ['USER_DEPT', departement],
+      ['USER_MAGASIN', magasin],
+    ];
+    for (const [key, value] of keys) if (value !== false) store().setItem(key, String(value));
+  }
+
+  function getListeMagasins(chosenPays: () => string, done?: () => void) {
+    // the directory is requested whole but cached per country
+    request.post('exportMagasins.php', [], (reply) => {
+      const countries = asRecord(reply).PAYS;
+      if (countries === null || typeof countries !== 'object' || Array.isArray(countries)) return;
+      const magasins = readMap<unknown>(store(), 'magasins') ?? {};
+      const idPays = chosenPays();
+      const node = idPays === '' ? undefined : mapEntry(countries as Record<string, unknown>, idPays);
+      if (node) {
+        const cached = mapEntry(magasins, idPays) ?? {};
+        const departements = node.DEPARTEMENTS;
+        if (departements !== null && typeof departements === 'object' && !Array.isArray(departements)) {
+          for (const [id, value] of Object.entries(departements as Record<string, unknown>)) {
+            if (value === '' || value === null || typeof value !== 'object') continue;
+            const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
+            replyList((value as Record<string, unknown>).MAGASINS).forEach((shop, at) => {
+              list[at] = shop;
+            });
+            cached[id] = list;
+          }
+        }
+        magasins[idPays] = cached;
+      }
+      writeJson(store(), 'magasins', magasins);
+      done?.();
+    });
+  }
+
+  return {
+    getListePays,
+    getListeDepartementOfPays,
+    getListeRegionOfPays,
+    getListeDepartementOfRegion,
+    reorderPays,
+    memorizeLieuFavori,
+    getListeMagasins,
+  };
+}
+
+/** The preselection rule: the option whose id names the preferred-place key, else the first one. */
+export function preselect(select: HTMLSelectElement, key: string | null | undefined): void {
+  const options = Array.from(select.options);
+  const match = options.findIndex((option) => sameId(option.value, key));
+  select.selectedIndex = match >= 0 ? match : options.length > 0 ? 0 : -1;
+}
