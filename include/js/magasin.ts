@@ -38,7 +38,7 @@ export function createMagasin(app: App): Magasin {
   /** Whether the screen's country select shows a radius country (by the label the user sees). */
   function isRadiusCountry(screenId: string): boolean {
     const select = countrySelect(screenId);
-    const label = select?.selectedOptions[0]?.textContent ?? '';
+    const label = select ? (select.options[select.selectedIndex]?.textContent ?? '') : '';
     return aPaysWidthSearchRayon.includes(label);
   }
 

@@ -240,6 +240,24 @@ describe('place requests and merges', () => {
     expect(orderedKeys(stored['1'] ?? {})).toEqual(['2', '13', '84', '2A', '2B']);
   });
 
+  it('sends one request for a list already on its way, completing every caller, and asks again after a failure', async () => {
+    const h = createHarness({ routes: { 'exportLocalisation.php': new RequestFailure('down', 503) } });
+    let done = 0;
+    h.app.kezoMobile.getListeDepartementOfPays('1', () => done++);
+    await flush();
+    h.http.routes['exportLocalisation.php'] = placeRoutes['exportLocalisation.php'];
+    h.http.holdReplies();
+    h.app.kezoMobile.getListeDepartementOfPays('1', () => done++);
+    h.app.kezoMobile.getListeDepartementOfPays('1', () => done++);
+    h.app.kezoMobile.getListeDepartementOfPays('2', () => done++);
+    expect(h.http.count('exportLocalisation.php')).toBe(3);
+    h.http.release();
+    await flush();
+    expect(done).toBe(3);
+    h.app.kezoMobile.getListeDepartementOfPays('1', () => done++);
+    expect(h.http.count('exportLocalisation.php')).toBe(4);
+  });
+
   it('stores the regions of a country with a label, and keeps the other countries', async () => {
     const h = createHarness({ routes: placeRoutes, stored: { regions: '{"2":{"20":"Wallonie"}}' } });
     h.app.kezoMobile.getListeRegionOfPays('1');

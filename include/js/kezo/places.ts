@@ -149,6 +149,48 @@ export function createPlaces(app: App, request: Requests): Places {
   const store = () => app.platform.store;
   const script = 'exportLocalisation.php';
 
+  /**
+   * One request per list at a time: a fill that needs a list already on its way waits for that
+   * reply instead of asking again.
+   */
+  const inFlight = new Map<string, Array<() => void>>();
+  type Guard = (handler: (reply: unknown) => void) => (reply: unknown) => void;
+  function once(
+    key: string,
+    done: (() => void) | undefined,
+    send: (settle: () => void, fail: () => void, guard: Guard) => void,
+  ) {
+    const waiting = inFlight.get(key);
+    if (waiting) {
+      if (done) waiting.push(done);
+      return;
+    }
+    inFlight.set(key, done ? [done] : []);
+    send(
+      () => {
+        const callbacks = inFlight.get(key) ?? [];
+        inFlight.delete(key);
+        for (const callback of callbacks) {
+          try {
+            callback();
+          } catch (error) {
+            app.platform.log.write(`${key}: ${(error as Error).message}`);
+          }
+        }
+      },
+      () => inFlight.delete(key),
+      // a reply that could not be handled frees the list for the next fill
+      (handler) => (reply) => {
+        try {
+          handler(reply);
+        } catch (error) {
+          inFlight.delete(key);
+          throw error;
+        }
+      },
+    );
+  }
+
   /** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
   function mergeInto(key: string, id: string, value: unknown) {
     const map = readMap(store(), key) ?? {};
@@ -180,59 +222,72 @@ export function createPlaces(app: App, request: Requests): Places {
   }
 
   function getListeDepartementOfPays(idPays: string, done?: () => void) {
-    request.post(
-      script,
-      [
-        ['filtre', 'depts'],
-        ['idPays', idPays],
-      ],
-      (reply) => {
-        const country = countryNode(reply, idPays);
-        if (!country) return;
-        mergeInto('departements', idPays, flattenDepartements(country));
-        done?.();
-      },
+    once(`departements:${idPays}`, done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [
+          ['filtre', 'depts'],
+          ['idPays', idPays],
+        ],
+        guard((reply) => {
+          const country = countryNode(reply, idPays);
+          if (!country) return fail();
+          mergeInto('departements', idPays, flattenDepartements(country));
+          settle();
+        }),
+        { onFailure: fail },
+      ),
     );
   }
 
   function getListeRegionOfPays(idPays: string, done?: () => void) {
-    request.post(script, [['idPays', idPays]], (reply) => {
-      const country = countryNode(reply, idPays);
-      if (!country) return;
-      const regions = asRecord(country.REGIONS);
-      const out: Labels = {};
-      for (const id of orderedKeys(regions)) {
-        const label = asText(asRecord(regions[id]).LIBELLE);
-        if (label !== '') out[id] = label;
-      }
-      mergeInto('regions', idPays, sortedMap(out));
-      done?.();
-    });
+    once(`regions:${idPays}`, done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [['idPays', idPays]],
+        guard((reply) => {
+          const country = countryNode(reply, idPays);
+          if (!country) return fail();
+          const regions = asRecord(country.REGIONS);
+          const out: Labels = {};
+          for (const id of orderedKeys(regions)) {
+            const label = asText(asRecord(regions[id]).LIBELLE);
+            if (label !== '') out[id] = label;
+          }
+          mergeInto('regions', idPays, sortedMap(out));
+          settle();
+        }),
+        { onFailure: fail },
+      ),
+    );
   }
 
   function getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void) {
-    request.post(
-      script,
-      [
-        ['filtre', 'depts'],
-        ['idPays', idPays],
-        ['idRegion', idRegion],
-      ],
-      (reply) => {
-        const country = countryNode(reply, idPays);
-        if (!country) return;
-        // a country without that region gives an empty map, stored and reused like any other
-        const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
-        const departements = asRecord(region.DEPARTEMENTS);
-        const out: Labels = {};
-        for (const id of orderedKeys(departements)) {
-          const node = departements[id];
-          if (node === '' || node === null || typeof node !== 'object') continue;
-          out[id] = asText(asRecord(node).LIBELLE);
-        }
-        mergeInto('departementsAnn', idRegion, sortedMap(out));
-        done?.();
-      },
+    once(`departementsAnn:${idPays}:${idRegion}`, done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [
+          ['filtre', 'depts'],
+          ['idPays', idPays],
+          ['idRegion', idRegion],
+        ],
+        guard((reply) => {
+          const country = countryNode(reply, idPays);
+          if (!country) return fail();
+          // a country without that region gives an empty map, stored and reused like any other
+          const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
+          const departements = asRecord(region.DEPARTEMENTS);
+          const out: Labels = {};
+          for (const id of orderedKeys(departements)) {
+            const node = departements[id];
+            if (node === '' || node === null || typeof node !== 'object') continue;
+            out[id] = asText(asRecord(node).LIBELLE);
+          }
+          mergeInto('departementsAnn', idRegion, sortedMap(out));
+          settle();
+        }),
+        { onFailure: fail },
+      ),
     );
   }
 
