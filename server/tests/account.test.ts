@@ -409,7 +409,11 @@ describe('details, password and delivery address', () => {
       })
     ).json();
     expect(none.CLIENT).toMatchObject({ CLI_LIV_ASCENSEUR: '', CLI_LIV_ID_PAYS: '' });
-    for (const bad of [{ CLI_TYPE_LOGEMENT: 'Château' }, { CLI_LIV_ASCENSEUR: '9' }, { CLI_LIV_MAIL: 'x@' }] as Fields[]) {
+    for (const bad of [
+      { CLI_TYPE_LOGEMENT: 'Château' },
+      { CLI_LIV_ASCENSEUR: '9' },
+      { CLI_LIV_MAIL: 'x@' },
+    ] as Fields[]) {
       expect((await client.post('submitCompteAdresseLivraison.php', { ...delivery, ...bad })).json().IS_OK).toBe(false);
     }
   });
