@@ -168,16 +168,11 @@ export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base
       fts,
     );
   }
-  const family = `(SELECT COALESCE(c1.id_parent, c1.id) FROM categorie c0 LEFT JOIN categorie c1 ON c1.id = c0.id_parent WHERE c0.id = %s)`;
-  const articles = `SELECT 'PRODUIT' AS kind, p.id, p.libelle, p.prix, p.date_mise_en_vente AS date, 1 AS photo, NULL AS fichier,
-      ${family.replace('%s', 'p.id_categorie')} AS family, m.libelle AS lieu, m.code_postal, m.ville, d.libelle AS departement
+  // The union keeps only what sorting and counting need; the page's 30 rows get their details after.
+  const articles = `SELECT 'PRODUIT' AS kind, p.id, p.prix, p.date_mise_en_vente AS date
     FROM produit p JOIN magasin m ON m.id = p.id_magasin JOIN departement d ON d.id = m.id_departement
     JOIN region r ON r.id = d.id_region WHERE ${articleWhere.join(' AND ')}`;
-  const ads = `SELECT 'ANNONCE' AS kind, a.id, a.libelle, a.prix, a.date_depot AS date,
-      (SELECT position FROM annonce_photo WHERE id_annonce = a.id ORDER BY position LIMIT 1) AS photo,
-      (SELECT fichier FROM annonce_photo WHERE id_annonce = a.id ORDER BY position LIMIT 1) AS fichier,
-      ${family.replace('%s', 'a.id_categorie')} AS family, '' AS lieu, a.code_postal, a.ville, d.libelle AS departement
-    FROM annonce a JOIN departement d ON d.id = a.id_departement WHERE ${adWhere.join(' AND ')}`;
+  const ads = `SELECT 'ANNONCE' AS kind, a.id, a.prix, a.date_depot AS date FROM annonce a WHERE ${adWhere.join(' AND ')}`;
   const parts: string[] = [];
   const bound: unknown[] = [];
   if (type !== 'annonce') {
@@ -189,9 +184,25 @@ export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base
     bound.push(...adParams);
   }
   const union = parts.join(' UNION ALL ');
+  const order = sorts[op] ?? (sorts['DATE desc'] as string);
   const total = (db.prepare(`SELECT count(*) AS n FROM (${union})`).get(...bound) as { n: number }).n;
   const rows = db
-    .prepare(`SELECT * FROM (${union}) ORDER BY ${sorts[op] ?? sorts['DATE desc']} LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT u.kind, u.id, u.prix, u.date, COALESCE(p.libelle, a.libelle) AS libelle,
+        (SELECT COALESCE(c1.id_parent, c1.id) FROM categorie c0 LEFT JOIN categorie c1 ON c1.id = c0.id_parent
+          WHERE c0.id = COALESCE(p.id_categorie, a.id_categorie)) AS family,
+        CASE WHEN u.kind = 'PRODUIT' THEN 1 ELSE
+          (SELECT position FROM annonce_photo WHERE id_annonce = u.id ORDER BY position LIMIT 1) END AS photo,
+        CASE WHEN u.kind = 'PRODUIT' THEN NULL ELSE
+          (SELECT fichier FROM annonce_photo WHERE id_annonce = u.id ORDER BY position LIMIT 1) END AS fichier,
+        COALESCE(m.libelle, '') AS lieu, COALESCE(m.code_postal, a.code_postal) AS code_postal,
+        COALESCE(m.ville, a.ville) AS ville, d.libelle AS departement
+       FROM (SELECT * FROM (${union}) ORDER BY ${order} LIMIT ? OFFSET ?) u
+       LEFT JOIN produit p ON u.kind = 'PRODUIT' AND p.id = u.id LEFT JOIN magasin m ON m.id = p.id_magasin
+       LEFT JOIN annonce a ON u.kind = 'ANNONCE' AND a.id = u.id
+       LEFT JOIN departement d ON d.id = COALESCE(m.id_departement, a.id_departement)
+       ORDER BY ${order.replace(/(prix|date|id)\b/g, 'u.$1')}`,
+    )
     .all(...bound, pageSize, (page - 1) * pageSize) as ResultRow[];
 
   const PRODUITS = rows.map((row) => {
