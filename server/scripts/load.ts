@@ -1,0 +1,74 @@
+// Load figures for the two heaviest scripts, on a freshly seeded database, over loopback only.
+// Bounded: each scenario stops after its number of requests or its time, whichever comes first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.js';
+import { settingsFromEnv } from '../src/config.js';
+
+const amount = Number(process.env.LOAD_REQUESTS ?? 2000);
+const seconds = Number(process.env.LOAD_SECONDS ?? 10);
+const connections = Number(process.env.LOAD_CONNECTIONS ?? 10);
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const scenarios: { title: string; requests: autocannon.Request[] }[] = [
+  {
+    title: 'exportResultat.php (no criteria, words, category and sort, place, page 20)',
+    requests: [
+      {
+        method: 'GET',
+        path: '/ws/exportResultat.php?lang=fr_FR&ip=1&searchProduit=&ID_PAYS=&ID_DEPARTEMENT=&ID_MAGASIN=&prixMin=&prixMax=&type=&idCategorie=',
+      },
+      { method: 'GET', path: '/ws/exportResultat.php?lang=fr_FR&ip=1&searchProduit=canape%20cuir&ID_PAYS=1&type=' },
+      { method: 'GET', path: '/ws/exportResultat.php?lang=en_US&ip=2&idCategorie=1&op=PRIX%20asc&type=vente' },
+      { method: 'GET', path: '/ws/exportResultat.php?lang=fr_FR&ip=1&ID_PAYS=1&ID_DEPARTEMENT=69&op=DATE%20desc' },
+      { method: 'GET', path: '/ws/exportResultat.php?lang=fr_FR&ip=20&prixMin=50&prixMax=500' },
+    ],
+  },
+  {
+    title: 'exportMagasins.php (directory, position, postcode, department with neighbours)',
+    requests: [
+      { method: 'POST', path: '/ws/exportMagasins.php', headers: form, body: '' },
+      { method: 'POST', path: '/ws/exportMagasins.php', headers: form, body: 'geoloc=1&lat=45.76&lon=4.84&rayon=100' },
+      {
+        method: 'POST',
+        path: '/ws/exportMagasins.php',
+        headers: form,
+        body: 'cp=84000&rayon=50&pays=France&idPays=1&geoloc=1',
+      },
+      {
+        method: 'POST',
+        path: '/ws/exportMagasins.php',
+        headers: form,
+        body: 'lang=fr_FR&idPays=1&idDepartement=69&limitrophe=1',
+      },
+    ],
+  },
+];
+
+const dir = mkdtempSync(join(tmpdir(), 'kezo-load-'));
+const { server } = await buildApp({ ...settingsFromEnv(), dataDir: join(dir, 'data'), clientDir: dir, log: null });
+await server.listen({ port: 0, host: '127.0.0.1' });
+const address = server.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+try {
+  for (const { title, requests } of scenarios) {
+    const result = await autocannon({
+      url: `http://127.0.0.1:${port}`,
+      connections,
+      amount,
+      duration: seconds,
+      requests,
+    });
+    const errors = result.errors + result.non2xx;
+    process.stdout.write(
+      `${title}\n  ${result.requests.total} requests, ${result.requests.average.toFixed(0)} req/s, ` +
+        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, errors ${errors}\n`,
+    );
+  }
+} finally {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database.js';
+import { uploadPhoto } from './format.js';
+
+// Photos uploaded for an ad or an estimation wait in the session until the form that they belong to
+// is sent. Files are stored under names the server draws; the client's file name is never used.
+
+export const photoTypes = ['annonce', 'estimation'] as const;
+export type PhotoType = (typeof photoTypes)[number];
+export const maxPhotos = 5;
+export const photoNamePattern = /^[0-9a-f]{32}\.jpg$/;
+
+const sofMarkers = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** A JPEG by its content: start marker, well-formed segments up to a frame with a size, end marker. */
+export function isJpeg(data: Buffer): boolean {
+  if (data.length < 20 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) return false;
+  let end = data.length;
+  while (end > 2 && data[end - 1] === 0) end--;
+  if (data[end - 2] !== 0xff || data[end - 1] !== 0xd9) return false;
+  let i = 2;
+  while (i + 4 <= end) {
+    if (data[i] !== 0xff) return false;
+    const marker = data[i + 1] as number;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0xd9 || marker === 0xda) return false;
+    const length = data.readUInt16BE(i + 2);
+    if (length < 2 || i + 2 + length > end) return false;
+    if (sofMarkers.has(marker)) {
+      if (length < 8) return false;
+      const height = data.readUInt16BE(i + 5);
+      const width = data.readUInt16BE(i + 7);
+      return width > 0 && height > 0;
+    }
+    i += 2 + length;
+  }
+  return false;
+}
+
+export interface PhotoEntry {
+  NOM: string;
+  URL: string;
+}
+
+export function sessionPhotos(db: Db, session: string, type: PhotoType): string[] {
+  const rows = db
+    .prepare('SELECT fichier FROM photo_session WHERE id_session = ? AND type = ? ORDER BY seq')
+    .all(session, type) as { fichier: string }[];
+  return rows.map((r) => r.fichier);
+}
+
+/**
+ * The IMAGE list of the photo script: first the photo that the request concerned (empty when none),
+ * then the session's photos of that type in upload order, so that after an upload the last entry is
+ * the new photo and after a delete the entries from the second on are the photos that remain.
+ */
+export function imageList(base: string, concerned: string, photos: string[]): PhotoEntry[] {
+  const entry = (name: string) => ({ NOM: name, URL: name ? uploadPhoto(base, name) : '' });
+  return [entry(concerned), ...photos.map(entry)];
+}
+
+export function storePhoto(db: Db, dir: string, session: string, type: PhotoType, data: Buffer): string {
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const file = join(dir, name);
+  writeFileSync(file, data, { flag: 'wx' });
+  try {
+    const seq = (
+      db.prepare('SELECT COALESCE(max(seq), 0) + 1 AS n FROM photo_session WHERE id_session = ?').get(session) as {
+        n: number;
+      }
+    ).n;
+    db.prepare('INSERT INTO photo_session VALUES (?, ?, ?, ?, ?)').run(name, session, type, Date.now(), seq);
+  } catch (error) {
+    rmSync(file, { force: true });
+    throw error;
+  }
+  return name;
+}
+
+export function removePhoto(db: Db, dir: string, session: string, type: PhotoType, name: string): boolean {
+  if (!photoNamePattern.test(name)) return false;
+  const removed = db
+    .prepare('DELETE FROM photo_session WHERE id_session = ? AND type = ? AND fichier = ?')
+    .run(session, type, name);
+  if (removed.changes) rmSync(join(dir, name), { force: true });
+  return removed.changes > 0;
+}
+
+/** Hands the waiting photos of a type over to the form being saved; call inside its transaction. */
+export function takePhotos(db: Db, session: string | null, type: PhotoType): string[] {
+  if (!session) return [];
+  const photos = sessionPhotos(db, session, type);
+  db.prepare('DELETE FROM photo_session WHERE id_session = ? AND type = ?').run(session, type);
+  return photos;
+}

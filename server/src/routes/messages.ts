@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { sessionCustomer } from '../lib/customer.js';
+import { Form } from '../lib/form.js';
+import { now } from '../lib/format.js';
+import { type Context, type Envelope, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
+import { takePhotos } from '../lib/photos.js';
+import { type MessageKey, text } from '../lib/texts.js';
+import { onlineAd } from './ads.js';
+
+// What visitors send to the chain: messages to shops and customer service, questions about articles,
+// recommendations to friends, estimation requests and wanted notices. Each one is stored.
+
+const exists = (db: Db, table: 'magasin' | 'produit' | 'categorie' | 'pays' | 'departement', id: number | null) =>
+  id !== null && !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+
+function contactScript(
+  app: FastifyInstance,
+  db: Db,
+  name: string,
+  prefix: 'CTM' | 'CTP',
+  type: string,
+  sent: MessageKey,
+) {
+  script(app, name, 'POST', async (req) => {
+    const form = new Form(fieldsOf(req), requestLang(req));
+    const values = {
+      nom: form.text(`${prefix}_NOM`, 'nom', { max: 80 }),
+      prenom: form.text(`${prefix}_PRENOM`, 'prenom', { max: 80 }),
+      email: form.email(`${prefix}_EMAIL`, 'email'),
+      telephone: form.phone(`${prefix}_TELEPHONE`, 'telephone'),
+      objet: form.text(`${prefix}_OBJET`, 'objet', { required: true, max: 200 }),
+      contenu: form.text(`${prefix}_MESSAGE`, 'message', { required: true, max: 4000 }),
+    };
+    const copy = form.flag(`${prefix}_COPIE`);
+    const shop = form.id('idMagasin', 'magasin', true);
+    if (!form.ok) return refused(form.errors);
+    if (!exists(db, 'magasin', shop)) return refused([text('unknownShop', form.lang)]);
+    db.prepare(
+      `INSERT INTO message (type, id_cible, nom, prenom, email, telephone, objet, contenu, copie, lang, date)
+       VALUES (@type, @shop, @nom, @prenom, @email, @telephone, @objet, @contenu, @copie, @lang, @date)`,
+    ).run({ ...values, type, shop, copie: copy ? 1 : 0, lang: form.lang, date: now() });
+    return ok(copy ? [text(sent, form.lang), text('copySent', form.lang)] : [text(sent, form.lang)]);
+  });
+}
+
+function share(db: Db, req: FastifyRequest, forShop: boolean): Envelope {
+  const form = new Form(fieldsOf(req), requestLang(req));
+  const recipient = form.email('REA_MAIL_DESTINATAIRE', 'destinataire');
+  const message = form.text('REA_MESSAGE', 'message', { required: true, max: 4000 });
+  const sender = form.text('REA_NOM', 'nomPrenom', { required: true, max: 120 });
+  const email = form.email('REA_EMAIL', 'email');
+  const copy = form.flag('REA_COPIE');
+  const kind = forShop ? 'magasin' : form.raw('type') || 'produit';
+  const id = form.id(
+    forShop ? 'idMagasin' : 'idProduit',
+    forShop ? 'magasin' : kind === 'annonce' ? 'annonce' : 'article',
+    true,
+  );
+  if (!forShop && !['produit', 'article', 'annonce'].includes(kind)) form.fail(text('invalid', form.lang, 'type'));
+  if (!form.ok) return refused(form.errors);
+  if (forShop && !exists(db, 'magasin', id)) return refused([text('unknownShop', form.lang)]);
+  if (!forShop && kind === 'annonce' && !onlineAd(db, id)) return refused([text('unknownAd', form.lang)]);
+  if (!forShop && kind !== 'annonce' && !exists(db, 'produit', id)) return refused([text('unknownArticle', form.lang)]);
+  db.prepare(
+    `INSERT INTO partage (type, id_element, mail_destinataire, message, nom, email, copie, lang, date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(kind === 'article' ? 'produit' : kind, id, recipient, message, sender, email, copy ? 1 : 0, form.lang, now());
+  return ok(copy ? [text('shareSent', form.lang), text('copySent', form.lang)] : [text('shareSent', form.lang)]);
+}
+
+export function registerMessages(app: FastifyInstance, { db, sessions }: Context): void {
+  contactScript(app, db, 'submitContactMagasin.php', 'CTM', 'magasin', 'messageSent');
+  contactScript(app, db, 'submitContactProduit.php', 'CTP', 'produit', 'questionSent');
+  script(app, 'submitPartage.php', 'POST', async (req) => share(db, req, false));
+  script(app, 'submitPartageMagasin.php', 'POST', async (req) => share(db, req, true));
+
+  script(app, 'submitContactMobile.php', 'POST', async (req) => {
+    const form = new Form(fieldsOf(req), requestLang(req));
+    const values = {
+      nom: form.text('CON_NOM', 'nom', { required: true, max: 120 }),
+      email: form.email('CON_EMAIL', 'email'),
+      telephone: form.phone('CON_TELEPHONE', 'telephone', true),
+      contenu: form.text('CON_MESSAGE', 'message', { required: true, max: 4000 }),
+    };
+    if (!form.ok) return refused(form.errors);
+    db.prepare(
+      `INSERT INTO message (type, id_cible, nom, prenom, email, telephone, objet, contenu, copie, lang, date)
+       VALUES ('service_client', NULL, @nom, '', @email, @telephone, '', @contenu, 0, @lang, @date)`,
+    ).run({ ...values, lang: form.lang, date: now() });
+    return ok([text('messageSent', form.lang)]);
+  });
+
+  script(app, 'submitEstimation.php', 'POST', async (req) => {
+    const form = new Form(fieldsOf(req), requestLang(req));
+    const v = {
+      id_magasin: form.id('ID_MAGASIN', 'magasin', true),
+      id_categorie: form.id('ID_CATEGORIE', 'categorie', true),
+      designation: form.text('EST_DESIGNATION', 'designation', { required: true, max: 200 }),
+      description: form.text('EST_DESCRIPTION', 'description', { max: 4000 }),
+      nom: form.text('EST_NOM', 'nom', { required: true, max: 80 }),
+      prenom: form.text('EST_PRENOM', 'prenom', { required: true, max: 80 }),
+      adresse1: form.text('EST_ADRESSE1', 'adresse', { required: true }),
+      adresse2: form.text('EST_ADRESSE2', 'adresse'),
+      code_postal: form.text('EST_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+      ville: form.text('EST_VILLE', 'ville', { required: true, max: 80 }),
+      id_pays: form.id('EST_ID_PAYS', 'pays'),
+      tel: form.phone('EST_TEL', 'telephone', true),
+      email: form.email('EST_EMAIL', 'email'),
+      prix_achat: form.price('EST_PRIX_ACHAT', 'prixAchat'),
+      option1: form.flag('EST_OPTION1') ? 1 : 0,
+      option2: form.flag('EST_OPTION2') ? 1 : 0,
+      est_client: form.flag('EST_ISCLIENT') ? 1 : 0,
+      lang: form.lang,
+      date: now(),
+    };
+    if (v.id_magasin !== null && !exists(db, 'magasin', v.id_magasin)) form.fail(text('unknownShop', form.lang));
+    if (v.id_categorie !== null && !exists(db, 'categorie', v.id_categorie))
+      form.fail(text('invalid', form.lang, 'categorie'));
+    if (v.id_pays !== null && !exists(db, 'pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
+    const session = sessions.find(req);
+    const waiting = session
+      ? (
+          db
+            .prepare("SELECT count(*) AS n FROM photo_session WHERE id_session = ? AND type = 'estimation'")
+            .get(session.id) as {
+            n: number;
+          }
+        ).n
+      : 0;
+    if (waiting === 0) form.fail(text('photoRequired', form.lang));
+    if (!form.ok) return refused(form.errors);
+    const id = db.transaction(() => {
+      const inserted = db
+        .prepare(
+          `INSERT INTO estimation (id_magasin, id_categorie, designation, description, nom, prenom, adresse1, adresse2,
+            code_postal, ville, id_pays, tel, email, prix_achat, option1, option2, est_client, lang, date)
+           VALUES (@id_magasin, @id_categorie, @designation, @description, @nom, @prenom, @adresse1, @adresse2, @code_postal,
+            @ville, @id_pays, @tel, @email, @prix_achat, @option1, @option2, @est_client, @lang, @date)`,
+        )
+        .run(v);
+      const estimation = Number(inserted.lastInsertRowid);
+      const addPhoto = db.prepare('INSERT INTO estimation_photo (id_estimation, position, fichier) VALUES (?, ?, ?)');
+      takePhotos(db, session?.id ?? null, 'estimation').forEach((file, i) => {
+        addPhoto.run(estimation, i + 1, file);
+      });
+      return estimation;
+    })();
+    return ok([text('estimationSent', form.lang)], { ID_ESTIMATION: String(id) });
+  });
+
+  script(app, 'submitAvisRecherche.php', 'POST', async (req) => {
+    const fields = fieldsOf(req);
+    const form = new Form(fields, requestLang(req));
+    let idClient: number | null = null;
+    if (form.raw('ID_CLIENT') !== '') {
+      const who = sessionCustomer(db, sessions, req, fields.ID_CLIENT, form.lang);
+      if ('error' in who) return refused([who.error]);
+      idClient = who.client.id;
+    }
+    // The category arrives as ID_CATEGORIE; idCategorie is read too.
+    const categoryField = form.has('ID_CATEGORIE') ? 'ID_CATEGORIE' : 'idCategorie';
+    const v = {
+      id_client: idClient,
+      nom: form.text('ALE_CLI_NOM', 'nom', { required: true, max: 80 }),
+      prenom: form.text('ALE_CLI_PRENOM', 'prenom', { required: true, max: 80 }),
+      email: form.email('ALE_CLI_MAIL', 'email'),
+      code_postal: form.text('ALE_CLI_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+      ville: form.text('ALE_CLI_VILLE', 'ville', { max: 80 }),
+      mots_cles: form.text('ALE_MOT_CLEF', 'motsCles', { required: true, max: 200 }),
+      id_categorie: form.id(categoryField, 'categorie'),
+      prix_min: form.price('ALE_PRIX_MIN', 'prixMin'),
+      prix_max: form.price('ALE_PRIX_MAX', 'prixMax'),
+      id_pays: form.id('ID_PAYS', 'pays'),
+      id_departement: form.id('ID_DEPARTEMENT', 'departement'),
+      id_magasin: form.id('ID_MAGASIN', 'magasin'),
+      optin_kezo: form.flag('ALE_OPTIN_KEZO') ? 1 : 0,
+      optin_partenaire: form.flag('ALE_OPTIN_PARTENAIRE') ? 1 : 0,
+      lang: form.lang,
+      date: now(),
+    };
+    if (v.prix_min !== null && v.prix_max !== null && v.prix_min > v.prix_max) form.fail(text('priceRange', form.lang));
+    if (v.id_categorie !== null && !exists(db, 'categorie', v.id_categorie))
+      form.fail(text('invalid', form.lang, 'categorie'));
+    if (v.id_pays !== null && !exists(db, 'pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
+    if (v.id_departement !== null && !exists(db, 'departement', v.id_departement))
+      form.fail(text('invalid', form.lang, 'departement'));
+    if (v.id_magasin !== null && !exists(db, 'magasin', v.id_magasin)) form.fail(text('unknownShop', form.lang));
+    if (!form.ok) return refused(form.errors);
+    db.prepare(
+      `INSERT INTO avis_recherche (id_client, nom, prenom, email, code_postal, ville, mots_cles, id_categorie, prix_min,
+        prix_max, id_pays, id_departement, id_magasin, optin_kezo, optin_partenaire, lang, date)
+       VALUES (@id_client, @nom, @prenom, @email, @code_postal, @ville, @mots_cles, @id_categorie, @prix_min, @prix_max,
+        @id_pays, @id_departement, @id_magasin, @optin_kezo, @optin_partenaire, @lang, @date)`,
+    ).run(v);
+    return ok([text('noticeSaved', form.lang)]);
+  });
+}
