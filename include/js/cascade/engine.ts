@@ -47,8 +47,6 @@ export interface PaysFillOptions {
 export interface CascadeParticulars {
   /** The country select's change action of the shop finder screens. */
   action?: (select: HTMLSelectElement) => void;
-  /** Runs after each country fill (the account details complete their forms). */
-  afterPaysFill?: () => void;
 }
 
 const byId = <T extends HTMLElement>(id: string | undefined): T | null =>
@@ -134,7 +132,6 @@ export function createCascade(app: App, member: CascadeMember, particulars: Casc
       if (select) refresh(select);
     }
     if (member.handlers === 'action' && options.runAction) action?.(driver);
-    particulars.afterPaysFill?.();
     if (member.region) populateRegionSelect();
     else if (member.departement) populateDepartementSelect();
   }
