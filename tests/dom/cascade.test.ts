@@ -45,6 +45,24 @@ const deptRequests = (h: H, idPays?: string) =>
   ).length;
 const directoryRequests = (h: H) => h.http.count('exportMagasins.php');
 
+/** Counts, from now on, the refreshes of a select (one per fill) and the writes of the preferred country. */
+function watchFills(h: H, id: string) {
+  let fills = 0;
+  const paysWrites: string[] = [];
+  const { toolkit, store } = h.platform;
+  const refresh = toolkit.refresh.bind(toolkit);
+  toolkit.refresh = (element) => {
+    if (element === select(id)) fills++;
+    refresh(element);
+  };
+  const setItem = store.setItem.bind(store);
+  store.setItem = (key, value) => {
+    if (key === 'USER_PAYS') paysWrites.push(value);
+    setItem(key, value);
+  };
+  return () => ({ fills, paysWrites });
+}
+
 describe('search form cascade', () => {
   it('with no preferred country offers every country, all selected, and hides department and shop', async () => {
     const h = await started(['laRecherche'], { stored: { pays: storedPays } });
@@ -118,14 +136,17 @@ describe('search form cascade', () => {
 
   it('runs one department fill when the country changes after five displays', async () => {
     const h = await started(['laRecherche'], { stored: { pays: storedPays, USER_PAYS: '1' } });
-    for (let i = 0; i < 5; i++) show(h, 'laRecherche');
-    await flush();
+    for (let i = 0; i < 5; i++) {
+      show(h, 'laRecherche');
+      await flush();
+    }
     expect(deptRequests(h, '1')).toBe(1);
+    const watch = watchFills(h, 'rech_departement');
     choose('rech_pays', '2');
     await flush();
     expect(deptRequests(h, '2')).toBe(1);
     expect(values('rech_departement')).toEqual(['', '5']);
-    expect(stored(h, 'USER_PAYS')).toBe('2');
+    expect(watch()).toEqual({ fills: 1, paysWrites: ['2'] });
   });
 
   it('costs one directory request per country and one department request per country', async () => {
@@ -242,8 +263,11 @@ describe('estimation cascade', () => {
     const h = await started(['estimation'], { stored: { pays: storedPays, USER_PAYS: '2' } });
     await flush();
     expect([select('estim_pays').value, select('estim_magasin_pays').value]).toEqual(['2', '2']);
-    for (let i = 0; i < 5; i++) show(h, 'estimation');
-    await flush();
+    for (let i = 0; i < 5; i++) {
+      show(h, 'estimation');
+      await flush();
+    }
+    const watch = watchFills(h, 'estim_magasin_dept');
     choose('estim_pays', '3');
     await flush();
     expect(stored(h, 'USER_PAYS')).toBe('2');
@@ -251,7 +275,7 @@ describe('estimation cascade', () => {
     choose('estim_magasin_pays', '1');
     await flush();
     expect(deptRequests(h, '1')).toBe(1);
-    expect(stored(h, 'USER_PAYS')).toBe('1');
+    expect(watch()).toEqual({ fills: 1, paysWrites: ['1'] });
     choose('estim_magasin_dept', '84');
     await flush();
     expect(values('estim_magasin')).toEqual(['103']);
