@@ -189,6 +189,17 @@ describe('search form cascade', () => {
     expect(hidden('rech_departement')).toBe(false);
   });
 
+  it('reads corrupt stored lists as absent and fetches them again', async () => {
+    const h = await started(['laRecherche'], {
+      stored: { pays: storedPays, USER_PAYS: '1', USER_DEPT: '13', departements: '{"1":', magasins: '[1,2' },
+    });
+    show(h, 'laRecherche');
+    await flush();
+    expect(values('rech_departement')).toEqual(['', '2', '13', '84', '2A', '2B']);
+    expect(values('rech_magasin')).toEqual(['', '101', '102']);
+    expect([deptRequests(h, '1'), directoryRequests(h)]).toEqual([1, 1]);
+  });
+
   it('offers only the all-shops entry when the directory does not list the country', async () => {
     const h = await started(['laRecherche'], {
       stored: { pays: storedPays, USER_PAYS: '1', USER_DEPT: '13', magasins: JSON.stringify({ '1': { '13': [] } }) },
@@ -371,6 +382,19 @@ describe('account and shop finder country selects', () => {
     }
     choose('coord_pays', '3');
     expect(stored(h, 'USER_PAYS')).toBe('2');
+  });
+
+  it('requests the country list for the account selects when it is missing, then completes the forms', async () => {
+    const h = await started([], { routes: { 'exportLocalisation.php': new RequestFailure('x', 500) } });
+    h.http.routes['exportLocalisation.php'] = localisation;
+    let completed = 0;
+    h.app.feederUtilisateur.preparePaysSelects(() => completed++);
+    expect(values('coord_pays')).toEqual([]);
+    await flush();
+    expect([values('coord_pays'), values('liv_pays'), completed]).toEqual([['1', '2', '3'], ['1', '2', '3'], 1]);
+    // with the list stored, at once
+    h.app.feederUtilisateur.preparePaysSelects(() => completed++);
+    expect(completed).toBe(2);
   });
 
   it('fills the shop search country at its first display and shows the France-only block for France', async () => {
