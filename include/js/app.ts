@@ -1,5 +1,7 @@
 import type { Platform } from '../platform';
 import type { Config } from './config';
+import type { Entete } from './entete';
+import type { FeederContenu } from './feederContenu';
 import type { I18N } from './i18n';
 import type { KezoMobile } from './kezo/index';
 import type { MobileData } from './mobileData';
@@ -17,6 +19,8 @@ export interface App {
   i18N: I18N;
   mobileData: MobileData;
   kezoMobile: KezoMobile;
+  entete: Entete;
+  feederContenu: FeederContenu;
   [module: string]: unknown;
 }
 

@@ -1,6 +1,8 @@
 import type { Platform } from '../platform';
 import { type App, createApp } from './app';
 import { type Config, createConfigPrivate } from './config';
+import { createEntete } from './entete';
+import { createFeederContenu } from './feederContenu';
 import { createI18N, type TableLoader } from './i18n';
 import { createKezoMobile } from './kezo/index';
 import { createMobileData } from './mobileData';
@@ -20,7 +22,9 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   const app = createApp(config, platform, options.lifetime);
   createConfigPrivate(app);
   app.i18N = options.tables ? createI18N(app, options.tables) : createI18N(app);
+  app.entete = createEntete(app);
   app.kezoMobile = createKezoMobile(app);
+  app.feederContenu = createFeederContenu(app);
   app.mobileData = createMobileData(app);
   return app;
 }

@@ -117,7 +117,10 @@ export function createFakeDevice(options: { language?: string | null; network?: 
       state.restarts++;
     },
   };
-  return { device, state, fireReady: () => ready.splice(0).forEach((h) => h()) };
+  const fireReady = () => {
+    for (const handler of ready.splice(0)) handler();
+  };
+  return { device, state, fireReady };
 }
 
 const pageFile = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');

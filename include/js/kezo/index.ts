@@ -2,15 +2,30 @@ import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { $ } from '../dom';
 import { createRequests, type Requests } from '../request';
+import { createDates } from './dates';
+import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
 import { createMask } from './mask';
+import { showLoginStateInMenu } from './menuLogin';
+import { createPager, type UpdatePagination } from './pager';
 import { installPendingValues, setPendingValue } from './pending';
+import { type TableTri, triTableau } from './sorting';
 
 export interface KezoMobile {
   showMask(): void;
   hideMask(): void;
   request: Requests;
   setPendingValue(field: Element, value: string): void;
-  utils: Record<string, unknown>;
+  /** The pager of paged lists: count line, page text, previous and next arrows. */
+  updatePagination: UpdatePagination;
+  /** Sorts a list of records in place on a field of a sort-field table. */
+  triTableau<T>(list: T[], champ: string, table: TableTri): void;
+  utils: {
+    /** A date as date fields show it, in the layout of the display language. */
+    formatDateLocal(date: Date): string;
+    /** A date field's text ready to read as a date; none for an empty text. */
+    dateFromString(text: string): string | undefined;
+    [name: string]: unknown;
+  };
 }
 
 /** How long the start mask may wait for the editorial page list before the home screen is uncovered. */
@@ -38,13 +53,27 @@ export function createKezoMobile(app: App): KezoMobile {
 
   function init() {
     const active = toolkit.activePage();
-    // (login guard, login state and account load come with the account screens)
+    // (login guard and account load come with the account screens)
+    // the menu's login entry shows whether a customer is stored
+    showLoginStateInMenu(app);
+
+    // widgets marked kezo-refresh are drawn at their screen's first display
+    installLateWidgets(app);
 
     // take the loading mask down at every show of a page
     toolkit.on('*', PAGE_SHOW, () => hideMask());
 
+    // feedback on taps of header actions
+    installHeaderFeedback(app);
+
+    // home tiles change screen on the tap itself
+    installHomeTiles(app);
+
     // pending values of text fields
     installPendingValues(document, app.lifetime);
+
+    // touch highlight
+    installTouchHighlight(app);
 
     // hardware back key: leave on the home screen, nothing over a dialog, else the screen's back link
     device.onBackKey(() => {
@@ -80,6 +109,8 @@ export function createKezoMobile(app: App): KezoMobile {
     hideMask,
     request: createRequests(app),
     setPendingValue,
-    utils: {},
+    updatePagination: createPager(app),
+    triTableau,
+    utils: { ...createDates(app) },
   };
 }
