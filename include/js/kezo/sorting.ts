@@ -34,10 +34,13 @@ export function dateSortKey(value: string): string {
 
 const comparisons: Record<TypeTri, (a: unknown, b: unknown) => number> = {
   string: (a, b) => byCodeValue(asText(a).toLowerCase(), asText(b).toLowerCase()),
-  // a value that does not read as a number is equal to any other
+  // values that do not read as numbers are equal among themselves and come after every number:
+  // counted equal to anything, they would break the order of the numbers around them
   int: (a, b) => {
-    const difference = Number.parseFloat(asText(a)) - Number.parseFloat(asText(b));
-    return Number.isNaN(difference) ? 0 : difference;
+    const x = Number.parseFloat(asText(a));
+    const y = Number.parseFloat(asText(b));
+    if (Number.isNaN(x) || Number.isNaN(y)) return Number(Number.isNaN(x)) - Number(Number.isNaN(y));
+    return x - y;
   },
   // the latest date first
   date: (a, b) => byCodeValue(dateSortKey(asText(b)), dateSortKey(asText(a))),
