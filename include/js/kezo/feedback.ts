@@ -12,9 +12,11 @@ const GHOST_CLICK_MS = 800;
 /** What the touch highlight applies to: home tiles, header pictures, the shop-search choices, buttons, menu entries. */
 const HIGHLIGHTED = [
   '#accueil .tuile img',
+  '#accueil .tuile.sansVignette',
   '[data-role="header"] a img',
   '#choixRechercheMagasin img',
   '[data-role="button"]',
+  '.kezo-screen button:not(.kezo-switch)',
   '.kezoButton',
   '.menuEntete a',
 ].join(', ');
