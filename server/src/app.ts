@@ -1,0 +1,111 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Settings } from './config.js';
+import { type Db, openDatabase } from './db/database.js';
+import { type Context, ExportError, refused, requestLang } from './lib/http.js';
+import { AttemptLimiter } from './lib/ratelimit.js';
+import { Sessions } from './lib/session.js';
+import { text } from './lib/texts.js';
+import { registerAccount } from './routes/account.js';
+import { registerAds } from './routes/ads.js';
+import { registerCatalogue } from './routes/catalogue.js';
+import { registerContent } from './routes/content.js';
+import { registerMedia } from './routes/media.js';
+import { registerMessages } from './routes/messages.js';
+import { registerPlaces } from './routes/places.js';
+
+const isSubmission = (req: FastifyRequest) => req.url.startsWith('/ws/submit');
+const pathOf = (url: string) => url.split('?')[0] ?? url;
+
+export interface App {
+  server: FastifyInstance;
+  db: Db;
+  context: Context;
+}
+
+export async function buildApp(settings: Settings): Promise<App> {
+  const db = await openDatabase(settings.dataDir);
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const context: Context = {
+    db,
+    settings,
+    sessions: new Sessions(db, settings.cookieSecure),
+    limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginWindowMs),
+    uploadsDir,
+  };
+
+  const server = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  server.addHook('onClose', async () => db.close());
+
+  // One line per request: method, path without its query, status, time. Never fields or cookies.
+  server.addHook('onResponse', async (req, reply) => {
+    settings.log?.(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  // Cross-origin requests with credentials, for the listed origins only.
+  server.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !settings.corsOrigins.includes(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST');
+      reply.header('access-control-allow-headers', 'Content-Type');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+  server.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  await server.register(cookie);
+  await server.register(formbody);
+  await server.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  server.setErrorHandler(async (error: Error & { statusCode?: number }, req, reply) => {
+    const lang = requestLang(req);
+    if (error instanceof ExportError) return reply.code(error.status).send({ error: error.message });
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) settings.log?.(`error ${req.method} ${pathOf(req.url)}: ${error.message}`);
+    const message = status === 500 ? text('serverError', lang) : text('badRequest', lang);
+    return reply.code(status).send(isSubmission(req) ? refused([message]) : { error: message });
+  });
+
+  server.setNotFoundHandler(async (req, reply) => {
+    reply.code(404);
+    if (req.url.startsWith('/ws/')) return { error: `Unknown script: ${pathOf(req.url).slice(4, 80)}` };
+    return { error: 'Not found' };
+  });
+
+  registerContent(server, context);
+  registerPlaces(server, context);
+  registerCatalogue(server, context);
+  registerAccount(server, context);
+  registerAds(server, context);
+  registerMessages(server, context);
+  registerMedia(server, context);
+
+  if (existsSync(join(settings.clientDir, 'index.html'))) {
+    await server.register(fastifyStatic, { root: settings.clientDir, index: ['index.html'], wildcard: true });
+  } else {
+    server.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Kezo</title><p>The client is not built yet: run <code>npm run build</code> at the root.</p>',
+        ),
+    );
+  }
+  return { server, db, context };
+}

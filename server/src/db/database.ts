@@ -1,0 +1,39 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { seedDatabase } from '../seed/index.js';
+import { schema } from './schema.js';
+
+export type Db = Database.Database;
+
+export const databaseFileName = 'kezo.sqlite';
+
+function configure(db: Db): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+}
+
+/** Opens the database of a data folder, creating and seeding it on first use. */
+export async function openDatabase(dataDir: string): Promise<Db> {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, databaseFileName);
+  const fresh = !existsSync(file);
+  const db = new Database(file);
+  configure(db);
+  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'banniere'").get();
+  if (fresh || !seeded) {
+    db.exec(schema);
+    await seedDatabase(db);
+  }
+  return db;
+}
+
+/** Deletes the database of a data folder (and the uploaded photos), then creates and seeds it again. */
+export async function resetDatabase(dataDir: string): Promise<Db> {
+  for (const name of [databaseFileName, `${databaseFileName}-wal`, `${databaseFileName}-shm`]) {
+    rmSync(join(dataDir, name), { force: true });
+  }
+  rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
+  return openDatabase(dataDir);
+}

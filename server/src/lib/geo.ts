@@ -1,0 +1,67 @@
+import type { Db } from '../db/database.js';
+
+// Distances on the sphere and the geocoding of a country and a postcode.
+
+const earthRadiusKm = 6371.0088;
+
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+const fold = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
+
+/** The country whose label, in any of the five languages, is the given text. */
+export function countryByLabel(db: Db, label: string): number | null {
+  const wanted = fold(label);
+  if (!wanted) return null;
+  const rows = db
+    .prepare('SELECT id, libelle_fr, libelle_en, libelle_nl, libelle_de, libelle_es, code FROM pays')
+    .all() as Record<string, string | number>[];
+  for (const row of rows) {
+    const names = [row.libelle_fr, row.libelle_en, row.libelle_nl, row.libelle_de, row.libelle_es, row.code];
+    if (names.some((n) => fold(String(n)) === wanted)) return row.id as number;
+  }
+  return null;
+}
+
+export interface Position {
+  lat: number;
+  lon: number;
+  label: string;
+  precision: 'postcode' | 'department';
+}
+
+/** French department code of a postcode: its first two digits, three overseas, 2A/2B for Corsica. */
+function departmentCodeOfPostcode(postcode: string): string | null {
+  if (!/^\d{5}$/.test(postcode)) return null;
+  if (postcode.startsWith('97')) return postcode.slice(0, 3);
+  if (postcode.startsWith('20')) return Number(postcode.slice(2, 3)) < 2 ? '2A' : '2B';
+  return postcode.slice(0, 2);
+}
+
+export function geocodePostcode(db: Db, countryId: number, postcode: string): Position | null {
+  const code = postcode.replace(/\s/g, '').toUpperCase();
+  if (!code || code.length > 10) return null;
+  const exact = db
+    .prepare('SELECT ville, lat, lon FROM code_postal WHERE id_pays = ? AND code = ? ORDER BY ville LIMIT 1')
+    .get(countryId, code) as { ville: string; lat: number; lon: number } | undefined;
+  if (exact) return { lat: exact.lat, lon: exact.lon, label: `${code} ${exact.ville}`, precision: 'postcode' };
+  if (countryId !== 1) return null;
+  const deptCode = departmentCodeOfPostcode(code);
+  if (!deptCode) return null;
+  const dept = db
+    .prepare(
+      'SELECT d.libelle, d.lat, d.lon FROM departement d JOIN region r ON r.id = d.id_region WHERE r.id_pays = 1 AND d.code = ?',
+    )
+    .get(deptCode) as { libelle: string; lat: number; lon: number } | undefined;
+  return dept ? { lat: dept.lat, lon: dept.lon, label: `${code} ${dept.libelle}`, precision: 'department' } : null;
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../config.js';
+import type { Db } from '../db/database.js';
+import { type Lang, langOf } from './lang.js';
+import type { AttemptLimiter } from './ratelimit.js';
+import type { Sessions } from './session.js';
+import { text } from './texts.js';
+
+// What every script shares: the context, the reply envelope, errors, and the registration of a script
+// at its path with its one method.
+
+export interface Context {
+  db: Db;
+  settings: Settings;
+  sessions: Sessions;
+  limiter: AttemptLimiter;
+  uploadsDir: string;
+}
+
+export interface Envelope {
+  IS_OK: boolean;
+  SUCCESS: string[];
+  ERROR: string[];
+  [extra: string]: unknown;
+}
+
+export const ok = (success: string[], extra: Record<string, unknown> = {}): Envelope => ({
+  IS_OK: true,
+  SUCCESS: success,
+  ERROR: [],
+  ...extra,
+});
+export const refused = (errors: string[], extra: Record<string, unknown> = {}): Envelope => ({
+  IS_OK: false,
+  SUCCESS: [],
+  ERROR: errors,
+  ...extra,
+});
+
+/** An export request that cannot be answered: status and message go back as a JSON error. */
+export class ExportError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request's fields: the query string for GET, the form body for POST. */
+export function fieldsOf(req: FastifyRequest): Record<string, unknown> {
+  const source = req.method === 'GET' ? req.query : req.body;
+  return source && typeof source === 'object' ? (source as Record<string, unknown>) : {};
+}
+
+export function requestLang(req: FastifyRequest): Lang {
+  const fields = fieldsOf(req);
+  const query = req.query as Record<string, unknown> | undefined;
+  return langOf(fields.lang ?? query?.lang);
+}
+
+/** Address of the server as the client reached it, for the picture addresses of replies. */
+export function baseUrl(req: FastifyRequest): string {
+  const host = req.host;
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
+  return `${req.protocol}://${safeHost}`;
+}
+
+export const scriptMethods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
+
+/**
+ * Registers one script under /ws/. Export scripts answer data, submission scripts the envelope;
+ * any other method than the script's own is refused in the script's own form.
+ */
+export function script(app: FastifyInstance, name: string, method: 'GET' | 'POST', handler: Handler): void {
+  const url = `/ws/${name}`;
+  const submission = name.startsWith('submit');
+  app.route({ method, url, handler });
+  app.route({
+    method: scriptMethods.filter((m) => m !== method),
+    url,
+    handler: async (req, reply) => {
+      reply.code(405).header('allow', method);
+      const message = text('wrongMethod', requestLang(req));
+      return submission ? refused([message]) : { error: message };
+    },
+  });
+}

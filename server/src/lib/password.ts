@@ -1,0 +1,37 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+// Passwords and keys are kept as "scrypt$N$r$p$salt$hash", salt and hash in base64.
+const N = 16384;
+const r = 8;
+const p = 1;
+const keyLength = 32;
+
+function derive(secret: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret.normalize('NFC'), salt, keyLength, { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(secret, salt, N, r, p);
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** True when the secret matches the stored hash; a missing or malformed hash matches nothing. */
+export async function verifyPassword(secret: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) {
+    // Same work as a real check, so that timing does not tell unknown accounts apart.
+    await derive(secret, randomBytes(16), N, r, p);
+    return false;
+  }
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, rr, pp] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (![n, rr, pp].every((v) => Number.isInteger(v) && v > 0) || n > 1 << 20) return false;
+  const expected = Buffer.from(parts[5] ?? '', 'base64');
+  const key = await derive(secret, Buffer.from(parts[4] ?? '', 'base64'), n, rr, pp);
+  return expected.length === key.length && timingSafeEqual(expected, key);
+}

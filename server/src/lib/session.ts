@@ -1,0 +1,93 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+
+// Sessions by cookie. The cookie holds a random token; the database keeps only its hash, with the
+// logged-in customer and the ad whose owner was checked. Uploaded photos hang on the session too.
+
+export const cookieName = 'KEZOSID';
+const lifetimeMs = 30 * 24 * 3600 * 1000;
+const manageAdMs = 15 * 60 * 1000;
+
+export interface Session {
+  id: string;
+  idClient: number | null;
+  manageAd: number | null;
+  manageExpires: number | null;
+}
+
+interface Row {
+  id: string;
+  id_client: number | null;
+  gestion_annonce: number | null;
+  gestion_expire: number | null;
+  seen_at: number;
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly secure: 'auto' | boolean,
+  ) {
+    db.prepare('DELETE FROM session WHERE seen_at < ?').run(Date.now() - lifetimeMs);
+  }
+
+  /** The request's session, or null when it has none that is still valid. */
+  find(req: FastifyRequest): Session | null {
+    const token = req.cookies[cookieName];
+    if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+    const row = this.db.prepare('SELECT * FROM session WHERE id = ?').get(hashToken(token)) as Row | undefined;
+    const now = Date.now();
+    if (!row || now - row.seen_at > lifetimeMs) return null;
+    if (now - row.seen_at > 60000) this.db.prepare('UPDATE session SET seen_at = ? WHERE id = ?').run(now, row.id);
+    return { id: row.id, idClient: row.id_client, manageAd: row.gestion_annonce, manageExpires: row.gestion_expire };
+  }
+
+  /** The request's session, created (and its cookie set) when there is none. */
+  ensure(req: FastifyRequest, reply: FastifyReply): Session {
+    const found = this.find(req);
+    if (found) return found;
+    const token = randomBytes(32).toString('base64url');
+    const id = hashToken(token);
+    const now = Date.now();
+    this.db.prepare('INSERT INTO session (id, created_at, seen_at) VALUES (?, ?, ?)').run(id, now, now);
+    this.setCookie(req, reply, token);
+    return { id, idClient: null, manageAd: null, manageExpires: null };
+  }
+
+  /** Logs a customer in: the session gets a new token, so that a token known before the login is worthless. */
+  login(req: FastifyRequest, reply: FastifyReply, idClient: number): void {
+    const session = this.ensure(req, reply);
+    const token = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('UPDATE session SET id = ?, id_client = ?, seen_at = ? WHERE id = ?')
+      .run(hashToken(token), idClient, Date.now(), session.id);
+    this.setCookie(req, reply, token);
+  }
+
+  allowAdDelete(session: Session, idAnnonce: number): void {
+    this.db
+      .prepare('UPDATE session SET gestion_annonce = ?, gestion_expire = ? WHERE id = ?')
+      .run(idAnnonce, Date.now() + manageAdMs, session.id);
+  }
+
+  mayDeleteAd(session: Session | null, idAnnonce: number): boolean {
+    return !!session && session.manageAd === idAnnonce && (session.manageExpires ?? 0) > Date.now();
+  }
+
+  clearAdDelete(session: Session): void {
+    this.db.prepare('UPDATE session SET gestion_annonce = NULL, gestion_expire = NULL WHERE id = ?').run(session.id);
+  }
+
+  private setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
+    reply.setCookie(cookieName, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: this.secure === 'auto' ? req.protocol === 'https' : this.secure,
+      maxAge: lifetimeMs / 1000,
+    });
+  }
+}

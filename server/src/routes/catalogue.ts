@@ -1,0 +1,368 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.js';
+import { adPhoto, amount, categoryPicture, frDate, productPhoto } from '../lib/format.js';
+import { baseUrl, type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
+import { type Lang, languages } from '../lib/lang.js';
+import { openingHours } from './shops.js';
+
+// The catalogue: the category tree, the search over articles and ads, the article and ad sheets.
+
+interface CategoryRow {
+  id: number;
+  id_parent: number | null;
+  niveau: number;
+  libelle_fr: string;
+  [label: string]: string | number | null;
+}
+
+export const pageSize = 30;
+
+function categoryNode(c: CategoryRow): Record<string, unknown> {
+  const node: Record<string, unknown> = { LIBELLE: c.libelle_fr };
+  for (const l of languages) node[`LIBELLE_${l}`] = c[`libelle_${l}`];
+  return node;
+}
+
+function categoryTree(db: Db, base: string) {
+  const rows = db.prepare('SELECT * FROM categorie ORDER BY niveau, id').all() as CategoryRow[];
+  const byId = new Map<number, Record<string, unknown>>();
+  const tree: Record<string, Record<string, unknown>> = {};
+  for (const row of rows) {
+    const node = categoryNode(row);
+    if (row.niveau === 1) {
+      node.VIGNETTE = categoryPicture(base, row.id);
+      tree[row.id] = node;
+    }
+    if (row.niveau < 3) node.SOUSCATEGORIE = {};
+    byId.set(row.id, node);
+    const parent = row.id_parent === null ? undefined : byId.get(row.id_parent);
+    if (parent) (parent.SOUSCATEGORIE as Record<string, unknown>)[row.id] = node;
+  }
+  return tree;
+}
+
+/** A category and everything below it. */
+export function categoryWithDescendants(db: Db, id: number): number[] {
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE sub(id) AS (SELECT id FROM categorie WHERE id = ?
+        UNION ALL SELECT c.id FROM categorie c JOIN sub ON c.id_parent = sub.id) SELECT id FROM sub`,
+    )
+    .all(id) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** Words typed by the user as a full-text query: every word must appear, as a word or a word's start. */
+export function wordsQuery(text: string): string | null {
+  const words =
+    text
+      .normalize('NFC')
+      .match(/[\p{L}\p{N}]+/gu)
+      ?.slice(0, 10) ?? [];
+  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+}
+
+const sorts: Record<string, string> = {
+  'PRIX asc': 'prix IS NULL, prix ASC, id ASC',
+  'PRIX desc': 'prix IS NULL, prix DESC, id DESC',
+  'DATE desc': 'date DESC, id DESC',
+  'DATE asc': 'date ASC, id ASC',
+};
+
+function textField(fields: Record<string, unknown>, name: string, max = 200): string {
+  const v = fields[name];
+  if (v === undefined) return '';
+  if (typeof v !== 'string' || v.length > max) throw new ExportError(400, `Malformed field ${name}`);
+  return v.trim();
+}
+
+function idField(fields: Record<string, unknown>, name: string): number | null {
+  const v = textField(fields, name);
+  if (v === '') return null;
+  if (!/^\d{1,9}$/.test(v)) throw new ExportError(400, `Malformed field ${name}`);
+  return Number(v);
+}
+
+function priceField(fields: Record<string, unknown>, name: string): number | null {
+  const v = textField(fields, name).replace(',', '.');
+  if (v === '') return null;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new ExportError(400, `Malformed field ${name}`);
+  return n;
+}
+
+interface ResultRow {
+  kind: 'PRODUIT' | 'ANNONCE';
+  id: number;
+  libelle: string;
+  prix: number | null;
+  date: string;
+  photo: number | null;
+  fichier: string | null;
+  family: number;
+  lieu: string;
+  code_postal: string;
+  ville: string;
+  departement: string;
+}
+
+function label(db: Db, table: 'pays' | 'departement' | 'magasin', id: number | null, lang: Lang): string {
+  if (id === null) return '';
+  const column = table === 'pays' ? `libelle_${lang}` : 'libelle';
+  const row = db.prepare(`SELECT ${column} AS l FROM ${table} WHERE id = ?`).get(id) as { l: string } | undefined;
+  return row?.l ?? '';
+}
+
+export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base: string) {
+  const pageText = textField(fields, 'ip') || '1';
+  if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) throw new ExportError(400, 'Malformed field ip');
+  const page = Number(pageText);
+  const words = textField(fields, 'searchProduit');
+  const idPays = idField(fields, 'ID_PAYS');
+  const idDept = idField(fields, 'ID_DEPARTEMENT');
+  const idShop = idField(fields, 'ID_MAGASIN');
+  const prixMin = priceField(fields, 'prixMin');
+  const prixMax = priceField(fields, 'prixMax');
+  const type = textField(fields, 'type');
+  if (!['', 'vente', 'annonce'].includes(type)) throw new ExportError(400, 'Malformed field type');
+  const op = textField(fields, 'op');
+  if (op !== '' && !(op in sorts)) throw new ExportError(400, 'Malformed field op');
+  const idCategorie = idField(fields, 'idCategorie');
+
+  const fts = wordsQuery(words);
+  const categories = idCategorie === null ? null : JSON.stringify(categoryWithDescendants(db, idCategorie));
+  const articleWhere = ['p.statut = 1'];
+  const adWhere = ["a.etat = 'EN_LIGNE'"];
+  // Parameters are bound in the order of the two parts: all article conditions, then all ad ones.
+  const articleParams: unknown[] = [];
+  const adParams: unknown[] = [];
+  const add = (article: string | null, ad: string | null, value: unknown) => {
+    if (article) {
+      articleWhere.push(article);
+      articleParams.push(value);
+    }
+    if (ad) {
+      adWhere.push(ad);
+      adParams.push(value);
+    }
+  };
+  if (idPays !== null) add('r.id_pays = ?', 'a.id_pays = ?', idPays);
+  if (idDept !== null) add('m.id_departement = ?', 'a.id_departement = ?', idDept);
+  if (idShop !== null) {
+    add('p.id_magasin = ?', null, idShop);
+    adWhere.push('0');
+  }
+  if (prixMin !== null) add('p.prix >= ?', 'a.prix >= ?', prixMin);
+  if (prixMax !== null) add('p.prix <= ?', 'a.prix <= ?', prixMax);
+  if (categories !== null) {
+    add(
+      'p.id_categorie IN (SELECT value FROM json_each(?))',
+      'a.id_categorie IN (SELECT value FROM json_each(?))',
+      categories,
+    );
+  }
+  if (fts !== null) {
+    add(
+      'p.id IN (SELECT rowid FROM produit_fts WHERE produit_fts MATCH ?)',
+      'a.id IN (SELECT rowid FROM annonce_fts WHERE annonce_fts MATCH ?)',
+      fts,
+    );
+  }
+  const family = `(SELECT COALESCE(c1.id_parent, c1.id) FROM categorie c0 LEFT JOIN categorie c1 ON c1.id = c0.id_parent WHERE c0.id = %s)`;
+  const articles = `SELECT 'PRODUIT' AS kind, p.id, p.libelle, p.prix, p.date_mise_en_vente AS date, 1 AS photo, NULL AS fichier,
+      ${family.replace('%s', 'p.id_categorie')} AS family, m.libelle AS lieu, m.code_postal, m.ville, d.libelle AS departement
+    FROM produit p JOIN magasin m ON m.id = p.id_magasin JOIN departement d ON d.id = m.id_departement
+    JOIN region r ON r.id = d.id_region WHERE ${articleWhere.join(' AND ')}`;
+  const ads = `SELECT 'ANNONCE' AS kind, a.id, a.libelle, a.prix, a.date_depot AS date,
+      (SELECT position FROM annonce_photo WHERE id_annonce = a.id ORDER BY position LIMIT 1) AS photo,
+      (SELECT fichier FROM annonce_photo WHERE id_annonce = a.id ORDER BY position LIMIT 1) AS fichier,
+      ${family.replace('%s', 'a.id_categorie')} AS family, '' AS lieu, a.code_postal, a.ville, d.libelle AS departement
+    FROM annonce a JOIN departement d ON d.id = a.id_departement WHERE ${adWhere.join(' AND ')}`;
+  const parts: string[] = [];
+  const bound: unknown[] = [];
+  if (type !== 'annonce') {
+    parts.push(articles);
+    bound.push(...articleParams);
+  }
+  if (type !== 'vente') {
+    parts.push(ads);
+    bound.push(...adParams);
+  }
+  const union = parts.join(' UNION ALL ');
+  const total = (db.prepare(`SELECT count(*) AS n FROM (${union})`).get(...bound) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM (${union}) ORDER BY ${sorts[op] ?? sorts['DATE desc']} LIMIT ? OFFSET ?`)
+    .all(...bound, pageSize, (page - 1) * pageSize) as ResultRow[];
+
+  const PRODUITS = rows.map((row) => {
+    const ad = row.kind === 'ANNONCE';
+    const img = ad
+      ? row.photo === null
+        ? categoryPicture(base, row.family)
+        : adPhoto(base, row.id, row.photo, row.fichier, 'min')
+      : productPhoto(base, row.id, 1, 'min');
+    return {
+      TYPE: row.kind,
+      ID: String(row.id),
+      IMG: img,
+      ANN_LIBELLE: ad ? row.libelle : '',
+      PRO_LIBELLE: ad ? '' : row.libelle,
+      LIEU: ad
+        ? `${row.code_postal} ${row.ville} (${row.departement})`
+        : `<strong>${row.lieu}</strong><br>${row.code_postal} ${row.ville}`,
+      PRIX: row.prix === null ? '' : `${amount(row.prix)} €`,
+      DATE: frDate(row.date),
+    };
+  });
+  return {
+    PAGINATION: { NB_PRODUIT_TOTAL: String(total), PAGE: String(page), NB_PAR_PAGE: String(pageSize) },
+    PRODUITS,
+    PARAMETRES: {
+      PAYS: label(db, 'pays', idPays, lang),
+      DEPARTEMENT: label(db, 'departement', idDept, lang),
+      MAGASIN: label(db, 'magasin', idShop, lang),
+      searchProduit: textField(fields, 'searchProduit'),
+      idCategorie: textField(fields, 'idCategorie'),
+      prixMin: textField(fields, 'prixMin'),
+      prixMax: textField(fields, 'prixMax'),
+      type,
+    },
+  };
+}
+
+const statusLabels: Record<number, readonly string[]> = {
+  1: ['En vente', 'On sale', 'Te koop', 'Im Verkauf', 'En venta'],
+  2: ['Vendu', 'Sold', 'Verkocht', 'Verkauft', 'Vendido'],
+  3: ['Réglé', 'Paid out', 'Uitbetaald', 'Ausgezahlt', 'Pagado'],
+  4: ['Restitué', 'Returned', 'Teruggegeven', 'Zurückgegeben', 'Devuelto'],
+  5: ['En attente de mise en vente', 'Awaiting sale', 'Wacht op verkoop', 'Wartet auf Verkauf', 'Pendiente de venta'],
+};
+export const productStatuses = statusLabels;
+
+export const adStates: Record<string, readonly string[]> = {
+  EN_LIGNE: ['En ligne', 'Online', 'Online', 'Online', 'En línea'],
+  EN_ATTENTE: [
+    'En attente de validation',
+    'Awaiting approval',
+    'Wacht op goedkeuring',
+    'Wartet auf Freigabe',
+    'Pendiente de validación',
+  ],
+  EXPIREE: ['Expirée', 'Expired', 'Verlopen', 'Abgelaufen', 'Caducada'],
+  SUPPRIMEE: ['Supprimée', 'Deleted', 'Verwijderd', 'Gelöscht', 'Eliminada'],
+};
+
+function product(db: Db, id: number, lang: Lang, base: string) {
+  const row = db
+    .prepare(
+      `SELECT p.*, m.libelle AS mag_libelle, m.adresse, m.adresse2, m.code_postal, m.ville, m.horaires, m.tel, m.fax,
+        m.lat, m.lon, t.libelle_${lang} AS retrait
+       FROM produit p JOIN magasin m ON m.id = p.id_magasin JOIN mode_retrait t ON t.id = p.id_mode_retrait WHERE p.id = ?`,
+    )
+    .get(id) as Record<string, string | number> | undefined;
+  if (!row) throw new ExportError(404, 'Unknown article');
+  const photos = Array.from({ length: Number(row.nb_photos) }, (_, i) => ({
+    MIN: productPhoto(base, id, i + 1, 'min'),
+    MAX: productPhoto(base, id, i + 1, 'max'),
+  }));
+  const statut = Number(row.statut);
+  return {
+    ID_PRODUIT: String(row.id),
+    PRO_LIBELLE: row.libelle,
+    ID_CATEGORIE: String(row.id_categorie),
+    PHOTOS: photos,
+    PRO_PRIX_ACTUEL: amount(Number(row.prix)),
+    PRO_CODE: row.code,
+    PRO_QUANTITE: String(row.quantite),
+    PRO_DIM_HAUTEUR: String(row.hauteur),
+    PRO_DIM_LONGUEUR: String(row.longueur),
+    PRO_DIM_PROFONDEUR: String(row.profondeur),
+    TRT_LIBELLE: row.retrait,
+    PRO_DESCRIPTION: row.description,
+    STA_LIBELLE: (statusLabels[statut] ?? statusLabels[1] ?? [])[languages.indexOf(lang)] ?? '',
+    URL: `${base.replace(/^https?:\/\//, '')}/ws/boutique/article/${row.id}`,
+    ID_MAGASIN: String(row.id_magasin),
+    MAG_LIBELLE: row.mag_libelle,
+    MAG_ADRESSE: row.adresse,
+    MAG_ADRESSE2: row.adresse2,
+    MAG_CODEPOSTAL: row.code_postal,
+    MAG_VILLE: row.ville,
+    MAG_HORAIRE_OUVERTURE: openingHours(Number(row.horaires), lang),
+    MAG_TEL: row.tel,
+    MAG_FAX: row.fax,
+    MAG_LAT: String(row.lat),
+    MAG_LONG: String(row.lon),
+  };
+}
+
+function ad(db: Db, id: number, lang: Lang, base: string) {
+  const row = db
+    .prepare(
+      `SELECT a.*, c.libelle_${lang} AS cat FROM annonce a JOIN categorie c ON c.id = a.id_categorie WHERE a.id = ?`,
+    )
+    .get(id) as Record<string, string | number | null> | undefined;
+  if (!row) throw new ExportError(404, 'Unknown ad');
+  const etat = String(row.etat);
+  const stateLabel = (adStates[etat] ?? [])[languages.indexOf(lang)] ?? etat;
+  // An ad that is not online shows nothing of itself but its state.
+  if (etat !== 'EN_LIGNE') return { ID_ANNONCE: String(id), ANE_ETAT: etat, ANE_LIBELLE: stateLabel };
+  const photos = db
+    .prepare('SELECT position, fichier FROM annonce_photo WHERE id_annonce = ? ORDER BY position')
+    .all(id) as { position: number; fichier: string | null }[];
+  const visible = row.tel_visible === 1;
+  return {
+    ANE_ETAT: etat,
+    ANE_LIBELLE: stateLabel,
+    ID_ANNONCE: String(id),
+    ID_PAYS: String(row.id_pays),
+    ID_REGION: String(row.id_region),
+    ID_DEPARTEMENT: String(row.id_departement),
+    ID_CATEGORIE: String(row.id_categorie),
+    ANN_LIBELLE: row.libelle,
+    CAT_LIBELLE: row.cat,
+    PHOTOS: photos.map((p) => ({
+      LIST: adPhoto(base, id, p.position, p.fichier, 'list'),
+      MIN: adPhoto(base, id, p.position, p.fichier, 'min'),
+    })),
+    ANN_PRIX: row.prix === null ? '' : amount(Number(row.prix)),
+    ANN_DATEDEPOT: frDate(String(row.date_depot)),
+    ANN_DESCRIPTION: row.description,
+    ANN_CODEPOSTAL: row.code_postal,
+    ANN_VILLE: row.ville,
+    ANN_PRENOM: row.prenom,
+    ANN_PARTICULIER: String(row.particulier),
+    ANN_TEL: visible ? row.tel : '',
+    ANN_TEL_VISIBLE: visible ? '1' : '0',
+  };
+}
+
+function idtf(fields: Record<string, unknown>): number {
+  const v = fields.idtf;
+  if (typeof v !== 'string' || !/^\d{1,9}$/.test(v.trim()))
+    throw new ExportError(400, 'Missing or malformed field idtf');
+  return Number(v);
+}
+
+export function registerCatalogue(app: FastifyInstance, { db }: Context): void {
+  script(app, 'exportCategories.php', 'GET', async (req) => categoryTree(db, baseUrl(req)));
+  script(app, 'exportResultat.php', 'GET', async (req) => search(db, fieldsOf(req), requestLang(req), baseUrl(req)));
+  script(app, 'exportProduit.php', 'GET', async (req) =>
+    product(db, idtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
+  );
+  script(app, 'exportAnnonce.php', 'GET', async (req) => ad(db, idtf(fieldsOf(req)), requestLang(req), baseUrl(req)));
+
+  // The article's page on the chain's site, as the order button opens it.
+  app.get<{ Params: { id: string } }>('/ws/boutique/article/:id', async (req, reply) => {
+    const row = /^\d{1,9}$/.test(req.params.id)
+      ? (db.prepare('SELECT libelle, prix FROM produit WHERE id = ?').get(Number(req.params.id)) as
+          | { libelle: string; prix: number }
+          | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send({ error: 'Unknown article' });
+    const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Kezo</title>
+<h1>${escapeHtml(row.libelle)}</h1><p>${amount(row.prix)} €</p><p>Commande en ligne : démonstration, aucun paiement.</p>`);
+  });
+}

@@ -1,0 +1,212 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  catalogueImage,
+  markerLarge,
+  markerMedium,
+  markerSmall,
+  pageTile,
+  pin,
+  staticMap,
+  tile,
+} from '../images/pictures.js';
+import { countryByLabel, geocodePostcode } from '../lib/geo.js';
+import type { Context } from '../lib/http.js';
+
+// Pictures and map services: marker images, photos, static maps, tiles and the geocoder.
+
+/** Drawn pictures are kept once made; the cache forgets the oldest beyond its size. */
+class PictureCache {
+  private readonly items = new Map<string, Buffer>();
+  constructor(private readonly size: number) {}
+  get(key: string, make: () => Buffer): Buffer {
+    const hit = this.items.get(key);
+    if (hit) return hit;
+    const made = make();
+    this.items.set(key, made);
+    if (this.items.size > this.size) this.items.delete(this.items.keys().next().value as string);
+    return made;
+  }
+}
+
+function sendPicture(reply: FastifyReply, type: string, body: Buffer, maxAge = 86400) {
+  return reply.type(type).header('cache-control', `public, max-age=${maxAge}`).send(body);
+}
+
+const sizes = { min: [160, 120], list: [480, 360], max: [640, 480] } as const;
+type SizeName = keyof typeof sizes;
+
+function parseMarker(markers: string): { lat: number; lon: number; look: 'pin' | 'blue' } | null {
+  // "icon:<address>|lat,lon", "color:blue|lat,lon" or "lat,lon"; the icon address is never fetched.
+  const parts = markers.split('|');
+  const place = parts[parts.length - 1] ?? '';
+  const match = /^\s*(-?\d{1,2}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(place);
+  if (!match) return null;
+  const lat = Number(match[1]);
+  const lon = Number(match[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  const style = parts.slice(0, -1).join('|');
+  return { lat, lon, look: style.includes('icon:') ? 'pin' : 'blue' };
+}
+
+export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context): void {
+  const fixed = {
+    'kezo-google-map-logo.png': ['image/png', markerLarge()],
+    'kezo-google-map-logo-moy.png': ['image/png', markerMedium()],
+    'kezo-google-map-logo-pti.gif': ['image/gif', markerSmall()],
+    'pointeurCarto.png': ['image/png', pin()],
+  } as const;
+  for (const [name, [type, body]] of Object.entries(fixed)) {
+    app.get(`/ws/${name}`, async (_req, reply) => sendPicture(reply, type, body));
+  }
+
+  const cache = new PictureCache(400);
+  const familyOf = db.prepare(
+    `SELECT COALESCE(c3.id, c2.id, c1.id) AS family FROM categorie c
+     LEFT JOIN categorie c2 ON c2.id = c.id_parent LEFT JOIN categorie c3 ON c3.id = c2.id_parent
+     LEFT JOIN categorie c1 ON c1.id = c.id WHERE c.id = ?`,
+  );
+  const family = (category: number) => (familyOf.get(category) as { family: number } | undefined)?.family ?? 0;
+
+  app.get<{ Params: { id: string; n: string; size: string } }>(
+    '/ws/photos/produit/:id/:n/:size',
+    async (req, reply) => {
+      const { id, n, size } = req.params;
+      const sizeName = size.replace(/\.png$/, '') as SizeName;
+      if (!/^\d{1,9}$/.test(id) || !/^[1-9]$/.test(n) || !(sizeName in sizes))
+        return reply.code(404).send({ error: 'Not found' });
+      const row = db.prepare('SELECT id_categorie, nb_photos FROM produit WHERE id = ?').get(Number(id)) as
+        | { id_categorie: number; nb_photos: number }
+        | undefined;
+      if (!row || Number(n) > row.nb_photos) return reply.code(404).send({ error: 'Not found' });
+      const [w, h] = sizes[sizeName];
+      return sendPicture(
+        reply,
+        'image/png',
+        cache.get(`p${id}-${n}-${sizeName}`, () =>
+          catalogueImage(w, h, family(row.id_categorie), Number(id) * 10 + Number(n)),
+        ),
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string; n: string; size: string } }>(
+    '/ws/photos/annonce/:id/:n/:size',
+    async (req, reply) => {
+      const { id, n, size } = req.params;
+      const sizeName = size.replace(/\.png$/, '') as SizeName;
+      if (!/^\d{1,9}$/.test(id) || !/^\d{1,2}$/.test(n) || !(sizeName in sizes))
+        return reply.code(404).send({ error: 'Not found' });
+      const row = db
+        .prepare(
+          'SELECT a.id_categorie FROM annonce_photo p JOIN annonce a ON a.id = p.id_annonce WHERE p.id_annonce = ? AND p.position = ? AND p.fichier IS NULL',
+        )
+        .get(Number(id), Number(n)) as { id_categorie: number } | undefined;
+      if (!row) return reply.code(404).send({ error: 'Not found' });
+      const [w, h] = sizes[sizeName];
+      return sendPicture(
+        reply,
+        'image/png',
+        cache.get(`a${id}-${n}-${sizeName}`, () =>
+          catalogueImage(w, h, family(row.id_categorie), Number(id) * 7 + Number(n) + 5000),
+        ),
+      );
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/ws/photos/upload/:name', async (req, reply) => {
+    // Only names the server chose itself: 32 hex digits and ".jpg". Anything else never reaches the disk.
+    const { name } = req.params;
+    if (!/^[0-9a-f]{32}\.jpg$/.test(name)) return reply.code(404).send({ error: 'Not found' });
+    const file = join(uploadsDir, name);
+    if (!existsSync(file)) return reply.code(404).send({ error: 'Not found' });
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file));
+  });
+
+  app.get<{ Params: { file: string } }>('/ws/photos/pages/:file', async (req, reply) => {
+    const match = /^(\d{1,9})\.png$/.exec(req.params.file);
+    const row = match
+      ? (db.prepare('SELECT couleur FROM page WHERE id = ?').get(Number(match[1])) as { couleur: string } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send({ error: 'Not found' });
+    return sendPicture(
+      reply,
+      'image/png',
+      cache.get(`page-${match?.[1]}`, () => pageTile(row.couleur)),
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/ws/photos/categories/:file', async (req, reply) => {
+    const match = /^(\d{1,9})\.png$/.exec(req.params.file);
+    const row = match
+      ? db.prepare('SELECT id FROM categorie WHERE id = ? AND niveau = 1').get(Number(match[1]))
+      : undefined;
+    if (!match || !row) return reply.code(404).send({ error: 'Not found' });
+    return sendPicture(
+      reply,
+      'image/png',
+      cache.get(`cat-${match[1]}`, () => catalogueImage(120, 120, Number(match[1]), 1)),
+    );
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/static', async (req, reply) => {
+    const q = req.query;
+    const size = /^(\d{2,3})x(\d{2,3})$/.exec(typeof q.size === 'string' ? q.size : '512x512');
+    const width = Number(size?.[1] ?? 0);
+    const height = Number(size?.[2] ?? 0);
+    if (!size || width < 16 || height < 16 || width > 640 || height > 640)
+      return reply.code(400).send({ error: 'Malformed size' });
+    const marker = typeof q.markers === 'string' ? parseMarker(q.markers) : null;
+    let centre = marker;
+    if (!centre && typeof q.center === 'string') {
+      const c = parseMarker(q.center);
+      centre = c ? { ...c, look: 'pin' } : null;
+    }
+    if (!centre) return reply.code(400).send({ error: 'A static map needs markers=lat,lon or center=lat,lon' });
+    const key = `map-${width}x${height}-${centre.lat.toFixed(5)}-${centre.lon.toFixed(5)}-${marker ? marker.look : 'none'}`;
+    return sendPicture(
+      reply,
+      'image/png',
+      cache.get(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
+    );
+  });
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/ws/map/tiles/:z/:x/:y', async (req, reply) => {
+    const z = Number(req.params.z);
+    const x = Number(req.params.x);
+    const yMatch = /^(\d{1,7})\.png$/.exec(req.params.y);
+    const y = Number(yMatch?.[1]);
+    const valid =
+      /^\d{1,2}$/.test(req.params.z) && /^\d{1,7}$/.test(req.params.x) && yMatch && z <= 19 && x < 2 ** z && y < 2 ** z;
+    if (!valid) return reply.code(404).send({ error: 'Not found' });
+    return sendPicture(
+      reply,
+      'image/png',
+      cache.get(`t${z}/${x}/${y}`, () => tile(z, x, y)),
+      7 * 86400,
+    );
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/geocode', async (req, reply) => {
+    // Either address="<country label> <postcode>" (the client's own text) or country= and postcode=.
+    let countryText = typeof req.query.country === 'string' ? req.query.country : '';
+    let postcode = typeof req.query.postcode === 'string' ? req.query.postcode : '';
+    const address = typeof req.query.address === 'string' ? req.query.address.trim() : '';
+    if (address) {
+      const match = /^(.*\S)\s+(\S+)$/.exec(address);
+      countryText = match?.[1] ?? '';
+      postcode = match?.[2] ?? '';
+    }
+    if (!countryText || !postcode || countryText.length > 60 || postcode.length > 10) {
+      return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
+    }
+    const country = countryByLabel(db, countryText);
+    const found = country === null ? null : geocodePostcode(db, country, postcode);
+    if (!found) return { status: 'ZERO_RESULTS', results: [] };
+    return {
+      status: 'OK',
+      results: [{ lat: found.lat, lng: found.lon, label: found.label, precision: found.precision }],
+    };
+  });
+}

@@ -1,0 +1,196 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.js';
+import { countryByLabel, distanceKm, geocodePostcode } from '../lib/geo.js';
+import { type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
+import { languages } from '../lib/lang.js';
+import { findShop, openingHours, type ShopRow, shopEntry, shopSelect } from './shops.js';
+
+// Places and shops: countries, regions and departments; the shop directory and its searches; one shop.
+
+interface CountryRow {
+  id: number;
+  libelle_fr: string;
+  [label: string]: string | number;
+}
+
+function countryLabels(c: CountryRow): Record<string, string> {
+  const labels: Record<string, string> = { LIBELLE: c.libelle_fr };
+  for (const l of languages) labels[`LIBELLE_${l}`] = String(c[`libelle_${l}`]);
+  return labels;
+}
+
+/** Reads a field that must be a whole number when present; a malformed one is a 400. */
+function optionalId(fields: Record<string, unknown>, name: string): number | null {
+  const v = fields[name];
+  if (v === undefined || v === '') return null;
+  if (typeof v !== 'string' || !/^\d{1,9}$/.test(v.trim())) throw new ExportError(400, `Malformed field ${name}`);
+  return Number.parseInt(v.trim(), 10);
+}
+
+function optionalNumber(fields: Record<string, unknown>, name: string, min: number, max: number): number | null {
+  const v = fields[name];
+  if (v === undefined || v === '') return null;
+  const n = typeof v === 'string' ? Number(v.trim().replace(',', '.')) : Number.NaN;
+  if (!Number.isFinite(n) || n < min || n > max) throw new ExportError(400, `Malformed field ${name}`);
+  return n;
+}
+
+function localisation(db: Db, fields: Record<string, unknown>) {
+  const filtre = fields.filtre ?? '';
+  if (typeof filtre !== 'string' || !['', 'pays', 'depts'].includes(filtre))
+    throw new ExportError(400, 'Unknown filtre');
+  if (filtre === 'pays') {
+    const PAYS: Record<string, Record<string, string>> = {};
+    for (const c of db.prepare('SELECT * FROM pays ORDER BY id').all() as CountryRow[]) PAYS[c.id] = countryLabels(c);
+    return { PAYS };
+  }
+  const idPays = optionalId(fields, 'idPays');
+  if (idPays === null) throw new ExportError(400, 'Missing field idPays');
+  const idRegion = optionalId(fields, 'idRegion');
+  const country = db.prepare('SELECT * FROM pays WHERE id = ?').get(idPays) as CountryRow | undefined;
+  if (!country) return { PAYS: {} };
+  const regions = db
+    .prepare('SELECT id, libelle FROM region WHERE id_pays = ? AND (? IS NULL OR id = ?) ORDER BY id')
+    .all(idPays, idRegion, idRegion) as { id: number; libelle: string }[];
+  const REGIONS: Record<string, Record<string, unknown>> = {};
+  const deptsOf = db.prepare('SELECT id, libelle FROM departement WHERE id_region = ? ORDER BY id');
+  for (const region of regions) {
+    if (filtre === 'depts') {
+      const DEPARTEMENTS: Record<string, { LIBELLE: string }> = {};
+      for (const d of deptsOf.all(region.id) as { id: number; libelle: string }[])
+        DEPARTEMENTS[d.id] = { LIBELLE: d.libelle };
+      REGIONS[region.id] = { LIBELLE: region.libelle, DEPARTEMENTS };
+    } else {
+      REGIONS[region.id] = { LIBELLE: region.libelle };
+    }
+  }
+  return { PAYS: { [idPays]: { ...countryLabels(country), REGIONS } } };
+}
+
+interface Found {
+  shop: ShopRow;
+  distance?: number;
+}
+
+/** The shop tree: countries, their departments, their shops (nearest first when a distance is known). */
+function shopTree(db: Db, found: Found[]) {
+  const countries = new Map((db.prepare('SELECT * FROM pays').all() as CountryRow[]).map((c) => [c.id, c]));
+  const depts = new Map(
+    (db.prepare('SELECT id, libelle FROM departement').all() as { id: number; libelle: string }[]).map((d) => [
+      d.id,
+      d.libelle,
+    ]),
+  );
+  const sorted = [...found].sort(
+    (a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.shop.libelle.localeCompare(b.shop.libelle, 'fr'),
+  );
+  const PAYS: Record<
+    string,
+    { DEPARTEMENTS: Record<string, { LIBELLE: string; MAGASINS: Record<string, string>[] }> }
+  > = {};
+  for (const { shop, distance } of sorted) {
+    const country = countries.get(shop.id_pays);
+    if (!country) continue;
+    PAYS[shop.id_pays] ??= { ...countryLabels(country), DEPARTEMENTS: {} };
+    const node = PAYS[shop.id_pays] as (typeof PAYS)[string];
+    node.DEPARTEMENTS[shop.id_departement] ??= { LIBELLE: depts.get(shop.id_departement) ?? '', MAGASINS: [] };
+    node.DEPARTEMENTS[shop.id_departement]?.MAGASINS.push(shopEntry(shop, distance));
+  }
+  return { PAYS };
+}
+
+function within(shops: ShopRow[], lat: number, lon: number, radiusKm: number): Found[] {
+  return shops
+    .map((shop) => ({ shop, distance: distanceKm(lat, lon, shop.lat, shop.lon) }))
+    .filter((f) => f.distance <= radiusKm);
+}
+
+/** Every kind of shop search goes through one script; the fields present say which one it is. */
+export function searchShops(db: Db, fields: Record<string, unknown>) {
+  const all = db.prepare(shopSelect).all() as ShopRow[];
+  const idPays = optionalId(fields, 'idPays');
+  const radius = optionalNumber(fields, 'rayon', 1, 2000);
+  const lat = optionalNumber(fields, 'lat', -90, 90);
+  const lon = optionalNumber(fields, 'lon', -180, 180);
+  const geoloc = fields.geoloc === '1';
+
+  if (lat !== null || lon !== null) {
+    if (lat === null || lon === null || radius === null)
+      throw new ExportError(400, 'A position search needs lat, lon and rayon');
+    return shopTree(db, within(all, lat, lon, radius));
+  }
+  const cp = typeof fields.cp === 'string' ? fields.cp.trim() : '';
+  if (geoloc && (cp !== '' || radius !== null)) {
+    if (radius === null || cp === '') throw new ExportError(400, 'A postcode search needs cp and rayon');
+    const country = idPays ?? countryByLabel(db, typeof fields.pays === 'string' ? fields.pays : '');
+    const centre = country === null ? null : geocodePostcode(db, country, cp);
+    return shopTree(db, centre ? within(all, centre.lat, centre.lon, radius) : []);
+  }
+  if ('idDepartement' in fields && idPays !== null) {
+    const wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
+    const inCountry = all.filter((s) => s.id_pays === idPays);
+    if (wanted === '')
+      return shopTree(
+        db,
+        inCountry.map((shop) => ({ shop })),
+      );
+    const dept = db
+      .prepare(
+        `SELECT d.id FROM departement d JOIN region r ON r.id = d.id_region
+         WHERE r.id_pays = ? AND (upper(d.code) = ? OR d.id = ? OR (d.code GLOB '[0-9]*' AND CAST(d.code AS INTEGER) = ?))`,
+      )
+      .get(idPays, wanted, /^\d+$/.test(wanted) ? Number(wanted) : -1, /^\d+$/.test(wanted) ? Number(wanted) : -1) as
+      | { id: number }
+      | undefined;
+    if (!dept) return { PAYS: {} };
+    const ids = new Set([dept.id]);
+    if (fields.limitrophe === '1') {
+      for (const n of db.prepare('SELECT id_voisin FROM departement_voisin WHERE id_departement = ?').all(dept.id) as {
+        id_voisin: number;
+      }[])
+        ids.add(n.id_voisin);
+    }
+    return shopTree(
+      db,
+      inCountry.filter((s) => ids.has(s.id_departement)).map((shop) => ({ shop })),
+    );
+  }
+  if (idPays !== null)
+    return shopTree(
+      db,
+      all.filter((s) => s.id_pays === idPays).map((shop) => ({ shop })),
+    );
+  return shopTree(
+    db,
+    all.map((shop) => ({ shop })),
+  );
+}
+
+export function registerPlaces(app: FastifyInstance, { db }: Context): void {
+  script(app, 'exportLocalisation.php', 'POST', async (req) => localisation(db, fieldsOf(req)));
+  script(app, 'exportMagasins.php', 'POST', async (req) => searchShops(db, fieldsOf(req)));
+  script(app, 'exportMagasin.php', 'GET', async (req) => {
+    const id = optionalId(fieldsOf(req), 'idtf');
+    if (id === null) throw new ExportError(400, 'Missing field idtf');
+    const shop = findShop(db, id);
+    if (!shop) throw new ExportError(404, 'Unknown shop');
+    const hours = openingHours(shop.horaires, requestLang(req));
+    return {
+      ID_MAGASIN: String(shop.id),
+      MAG_LIBELLE: shop.libelle,
+      MAG_ADRESSE: shop.adresse,
+      MAG_ADRESSE2: shop.adresse2,
+      MAG_CODEPOSTAL: shop.code_postal,
+      MAG_VILLE: shop.ville,
+      MAG_HORAIRE_GOOGLE: hours,
+      MAG_HORAIRE_OUVERTURE: hours,
+      MAG_TEL: shop.tel,
+      MAG_FAX: shop.fax,
+      MAG_AUTO_PROMOTION: shop.auto_promotion,
+      MAG_LAT: String(shop.lat),
+      MAG_LONG: String(shop.lon),
+      ID_PAYS: String(shop.id_pays),
+      ID_DEPARTEMENT: String(shop.id_departement),
+    };
+  });
+}

@@ -1,0 +1,29 @@
+// A small seeded generator, so that every fresh database holds the same data.
+export class Random {
+  private state: number;
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)] as T;
+  }
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+}
+
+/** Days before the reference date, as an ISO date. The seed's dates hang on this fixed day. */
+export const referenceDate = Date.UTC(2026, 11, 1);
+export function daysAgo(days: number): string {
+  return new Date(referenceDate - days * 86400000).toISOString().slice(0, 10);
+}

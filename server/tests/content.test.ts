@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { Client, useServer } from './helpers.js';
+
+const server = useServer();
+
+describe('editorial pages and banner', () => {
+  it('lists the pages with their tile pictures, titles in the asked language', async () => {
+    const res = await new Client(server).get('exportPagesContenu.php', { lang: 'en' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const { PAGES } = res.json();
+    const ids = PAGES.map((p: { ID_PAGE: string }) => p.ID_PAGE);
+    expect(ids).toEqual(expect.arrayContaining(['3', '7', '12']));
+    const page3 = PAGES.find((p: { ID_PAGE: string }) => p.ID_PAGE === '3');
+    expect(page3.PAG_LIBELLE).toBe('How to sell with Kezo');
+    expect(page3.PAG_VIGNETTE).toBe('http://localhost:80/ws/photos/pages/3.png');
+    const tile = await server.app.server.inject(new URL(page3.PAG_VIGNETTE).pathname);
+    expect(tile.statusCode).toBe(200);
+    expect(tile.headers['content-type']).toBe('image/png');
+  });
+
+  it('gives one page with rich markup, French by default', async () => {
+    const res = await new Client(server).get('exportPageContenu.php', { lang: 'fr', idtf: '12' });
+    const { PAGE } = res.json();
+    expect(PAGE.PAG_LIBELLE).toBe('Actualités des magasins');
+    expect(PAGE.PAG_DESCRIPTION).toContain('<strong>');
+  });
+
+  it.each([
+    [{ lang: 'fr' }, 400],
+    [{ lang: 'fr', idtf: 'abc' }, 400],
+    [{ lang: 'fr', idtf: '999' }, 404],
+  ])('refuses a page request %j with %i and a JSON error', async (fields, status) => {
+    const res = await new Client(server).get('exportPageContenu.php', fields);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBeTruthy();
+  });
+
+  it('answers the banner to a POST and refuses a GET', async () => {
+    const client = new Client(server);
+    const res = await client.post('exportBaniereAccueil.php');
+    expect(res.json().BANNIERE).toContain('Kezo');
+    const wrong = await client.get('exportBaniereAccueil.php');
+    expect(wrong.statusCode).toBe(405);
+    expect(wrong.json().error).toBeTruthy();
+  });
+});
+
+describe('unknown scripts and the request log', () => {
+  it('answers an unknown script with a 404 JSON error', async () => {
+    const res = await new Client(server).get('exportNothing.php');
+    expect(res.statusCode).toBe(404);
+    expect(res.json().error).toContain('exportNothing.php');
+  });
+
+  it('is case-sensitive about script paths', async () => {
+    const res = await new Client(server).get('exportpagescontenu.php', { lang: 'fr' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('logs method, path, status and time, without the query', async () => {
+    await new Client(server).get('exportPageContenu.php', { lang: 'fr', idtf: '3' });
+    const line = server.logs.find((l) => l.startsWith('GET /ws/exportPageContenu.php 200'));
+    expect(line).toMatch(/^GET \/ws\/exportPageContenu\.php 200 \d+\.\dms$/);
+    expect(server.logs.join('\n')).not.toContain('idtf');
+  });
+});
