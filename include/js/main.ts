@@ -8,4 +8,8 @@ const platform = createWebPlatform({ analyticsCollector: config.analyticsCollect
 const app = createKezo(config, platform);
 // one handle for diagnosis from the browser's console
 (window as unknown as { kezo: typeof app }).kezo = app;
+// start-up marks, read by the benchmark
+app.on('appready', () => performance.mark('kezo-appready'));
+platform.toolkit.onBuilt(() => performance.mark('kezo-built'));
 platform.toolkit.start('accueil');
+performance.mark('kezo-home');

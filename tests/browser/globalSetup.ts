@@ -14,6 +14,12 @@ const root = resolve(import.meta.dirname, '../..');
 
 /** Starts the demo server on a free loopback port with a fresh database, serving the built client. */
 export default async function setup(project: TestProject) {
+  // a server already running (KEZO_TEST_BASE_URL) is used as it is
+  const running = process.env.KEZO_TEST_BASE_URL;
+  if (running) {
+    project.provide('baseURL', running.replace(/\/$/, ''));
+    return () => undefined;
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'kezo-browser-'));
   const server: ChildProcess = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     cwd: root,

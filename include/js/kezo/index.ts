@@ -1,6 +1,5 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
-import { $ } from '../dom';
 import { createRequests, type Requests } from '../request';
 import { createDates } from './dates';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
@@ -84,10 +83,10 @@ export function createKezoMobile(app: App): KezoMobile {
         return;
       }
       if (toolkit.isDialog(page)) return;
-      const link = Array.from(page.querySelectorAll<HTMLElement>('a[data-rel="back"]')).find(
-        (candidate) => !candidate.closest('[hidden]') && candidate.offsetParent !== null,
-      );
-      (link ?? $<HTMLElement>('a[data-rel="back"]', page))?.click();
+      const links = Array.from(page.querySelectorAll<HTMLElement>('a[data-rel="back"]'));
+      const link = links.find((candidate) => candidate.offsetParent !== null) ?? links[0];
+      if (link) link.click();
+      else toolkit.back();
     });
 
     // the home screen never stays covered: the start mask waits for the editorial page list

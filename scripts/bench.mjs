@@ -1,0 +1,122 @@
+// Start-up benchmark: the gzipped size of what the home screen loads, and the time from navigation
+// to the home screen shown and to appready, in headless Chromium with the CPU slowed four times.
+// Prints figures; never fails on them.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The JS and CSS that index.html loads at once (translation tables and the map come later). */
+function initialSize() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gz = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dist, file));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  const table = readdirSync(join(dist, 'assets')).find((f) => /^fr-.*\.js$/.test(f));
+  const tableGz = table ? gzipSync(readFileSync(join(dist, 'assets', table)), { level: 9 }).length : 0;
+  return { files, raw, gz, tableGz };
+}
+
+function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kezo-bench-'));
+  const child = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', KEZO_DATA_DIR: dataDir, KEZO_CLIENT_DIR: dist },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  return new Promise((resolveStart, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 60_000);
+    const onData = (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolveStart({
+          url: match[1].replace(/\/$/, ''),
+          stop() {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {}
+            rmSync(dataDir, { recursive: true, force: true });
+          },
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the client first (npm run build)');
+  const size = initialSize();
+  console.log(`initial JS + CSS: ${(size.raw / 1024).toFixed(1)} KB, ${(size.gz / 1024).toFixed(1)} KB gzipped`);
+  console.log(`  (${size.files.join(', ')}; budget 60 KB gzipped)`);
+  console.log(`French translation table, loaded at start: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`);
+
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const figures = { home: [], appready: [], uncovered: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        isMobile: true,
+        locale: 'fr-FR',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true, null, {
+        timeout: 30_000,
+      });
+      const marks = await page.evaluate(() => {
+        const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+        return { home: at('kezo-home'), appready: at('kezo-appready'), uncovered: performance.now() };
+      });
+      figures.home.push(marks.home);
+      figures.appready.push(marks.appready);
+      figures.uncovered.push(marks.uncovered);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  console.log(`CPU slowed 4x, median of ${RUNS} runs, from navigation:`);
+  console.log(`  home screen shown:  ${median(figures.home).toFixed(0)} ms`);
+  console.log(`  appready:           ${median(figures.appready).toFixed(0)} ms`);
+  console.log(`  start mask down:   <${median(figures.uncovered).toFixed(0)} ms (polled)`);
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exitCode = 0;
+});

@@ -1,0 +1,113 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openClient, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tilePictures = (page: import('playwright-core').Page) =>
+  page.$$eval('#accueil .tuile img', (imgs) => imgs.map((img) => img.getAttribute('src')));
+
+describe('start-up in the browser', () => {
+  it('comes up in English on a first start in an en-GB browser', async () => {
+    const context = await phoneContext(browser, 'en-GB');
+    const page = await context.newPage();
+    await openClient(page);
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.png');
+    const tiles = await tilePictures(page);
+    expect(tiles.length).toBeGreaterThanOrEqual(7);
+    expect(tiles.slice(0, 7).every((src) => src?.startsWith('include/images/en_'))).toBe(true);
+    expect(await page.textContent('#accueil a[href="#laRecherche"] .sr-only')).toBe(
+      await page.evaluate(() =>
+        (window as unknown as { kezo: { i18N: { i18n(k: string): string } } }).kezo.i18N.i18n('la_recherche'),
+      ),
+    );
+    expect(await page.evaluate(() => localStorage.getItem('defaultLanguage'))).toBe('en');
+    // the loaded picture exists
+    expect(await page.$eval('#headerLogo', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('keeps a stored language over the browser language', async () => {
+    const context = await phoneContext(browser, 'en-GB');
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('defaultLanguage')) localStorage.setItem('defaultLanguage', 'de');
+    });
+    const page = await context.newPage();
+    await openClient(page);
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.png');
+    expect((await tilePictures(page))[0]).toBe('include/images/de_monCompte.png');
+    await context.close();
+  });
+
+  it('goes back one screen, ignores the back button over a dialog, and leaves from the home screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    await openClient(page);
+    await page.tap('#accueil a[href="#options"]');
+    await page.waitForSelector('#options:not([hidden])');
+    await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { platform: { toolkit: { changePage(t: string): void } } } }
+      ).kezo.platform.toolkit.changePage('#choixCategorie'),
+    );
+    await page.waitForSelector('#choixCategorie:not([hidden])');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.isVisible('#choixCategorie')).toBe(true);
+    // the dialog closes by its own means, then the back button goes back one screen at a time
+    await page.evaluate(() =>
+      (window as unknown as { kezo: { platform: { toolkit: { back(): void } } } }).kezo.platform.toolkit.back(),
+    );
+    await page.waitForSelector('#options:not([hidden])');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector('#accueil:not([hidden])');
+    expect(await page.isHidden('#options')).toBe(true);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
+  it('records a page view for every page shown', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openClient(page);
+    await page.tap('#accueil a[href="#laRecherche"]');
+    await page.waitForSelector('#laRecherche:not([hidden])');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector('#accueil:not([hidden])');
+    await page.tap('#accueil a[href="#estimation"]');
+    await page.waitForSelector('#estimation:not([hidden])');
+    const names = await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { platform: { analytics: { views(): Array<{ name?: string }> } } } }
+      ).kezo.platform.analytics
+        .views()
+        .map((v) => v.name),
+    );
+    expect(names).toEqual(['Accueil', 'La recherche', 'Accueil', 'Estimation']);
+    await context.close();
+  });
+
+  it.each([
+    ['with the server', false],
+    ['without any server', true],
+  ])('never leaves the mask over the home screen, %s', async (_name, offline) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    if (offline) await page.route('**/ws/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true, null, {
+      timeout: 10_000,
+    });
+    await page.tap('#accueil a[href="#options"]');
+    await page.waitForSelector('#options:not([hidden])');
+    await context.close();
+  });
+});

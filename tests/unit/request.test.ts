@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { asLines, firstText, readEnvelope, wholeList } from '../../include/js/request';
+import { RequestFailure } from '../../include/platform/http/definitions';
+import { createHttpClient, encodeFields } from '../../include/platform/http/web';
+import { readJson, readMap, writeJson } from '../../include/platform/storage/json';
+import { createMemoryStore } from '../../include/platform/storage/web';
+import { createHarness, flush } from '../helpers/fakes';
+
+describe('reply envelope', () => {
+  it.each([
+    [{ IS_OK: true, SUCCESS: ['Merci', 'A bientôt'], ERROR: [] }, true, ['Merci', 'A bientôt'], []],
+    [{ IS_OK: false, ERROR: 'Une erreur' }, false, [], ['Une erreur']],
+    [{ IS_OK: 'true', SUCCESS: 'ok' }, true, ['ok'], []],
+    ['<html>', false, [], []],
+    [null, false, [], []],
+    [{ IS_OK: true, SUCCESS: [{ x: 1 }, 'texte'] }, true, ['texte'], []],
+  ])('reads %j', (reply, ok, success, error) => {
+    expect(readEnvelope(reply)).toEqual({ ok, success, error });
+  });
+
+  it('shows the four display forms', () => {
+    const texts = ['Merci', 'A bientôt'];
+    expect(firstText(texts)).toBe('Merci');
+    expect(wholeList(texts)).toBe('Merci,A bientôt');
+    expect(wholeList(['Seul'])).toBe('Seul');
+    expect(asLines(texts)).toBe('Merci\nA bientôt');
+    expect(firstText([])).toBe('');
+  });
+});
+
+describe('request unit', () => {
+  it('sends to HOST + script with the fields in order, and keeps a failing handler inside', async () => {
+    const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
+    await h.start();
+    const replies: unknown[] = [];
+    h.app.kezoMobile.request.get('exportX.php', [['b', '2'], ['a', '1'], h.app.kezoMobile.request.lang()], (r) => {
+      replies.push(r);
+      throw new Error('bad handler');
+    });
+    await flush();
+    const sent = h.http.sent.find((s) => s.script === 'exportX.php');
+    expect(sent?.url).toBe('http://kezo.test/ws/exportX.php');
+    expect(sent?.fields).toEqual([
+      ['b', '2'],
+      ['a', '1'],
+      ['lang', 'fr_FR'],
+    ]);
+    expect(replies).toEqual([{ A: 1 }]);
+    expect(h.platform.log.lines().some((l) => l.includes('bad handler'))).toBe(true);
+  });
+
+  it('fails silently: no reply handler, only onFailure where asked', async () => {
+    const h = createHarness();
+    await h.start();
+    let replied = false;
+    let failed = 0;
+    h.app.kezoMobile.request.post('submitY.php', [], () => {
+      replied = true;
+    });
+    h.app.kezoMobile.request.post(
+      'submitY.php',
+      [],
+      () => {
+        replied = true;
+      },
+      { onFailure: () => failed++ },
+    );
+    await flush();
+    expect(replied).toBe(false);
+    expect(failed).toBe(1);
+  });
+});
+
+describe('HTTP client', () => {
+  const reply = (body: string, init: ResponseInit) => async () => new Response(body, init);
+
+  it.each([
+    ['a JSON reply', reply('{"a":1}', { headers: { 'content-type': 'application/json; charset=utf-8' } }), { a: 1 }],
+    ['an error status', reply('{"a":1}', { status: 500, headers: { 'content-type': 'application/json' } }), 'fail'],
+    ['a reply that is not JSON', reply('<html>', { headers: { 'content-type': 'text/html' } }), 'fail'],
+    ['a JSON type with a broken body', reply('{"a":', { headers: { 'content-type': 'application/json' } }), 'fail'],
+  ])('reads %s', async (_name, fetchImpl, expected) => {
+    const http = createHttpClient(fetchImpl as typeof fetch);
+    const result = await http.get('http://x/ws/a.php', []).catch((e: unknown) => e);
+    if (expected === 'fail') expect(result).toBeInstanceOf(RequestFailure);
+    else expect(result).toEqual(expected);
+  });
+
+  it('posts form-encoded fields in order with cookies, and puts GET fields in the query', async () => {
+    const calls: Array<[string, RequestInit | undefined]> = [];
+    const http = createHttpClient((async (url: string, init?: RequestInit) => {
+      calls.push([url, init]);
+      return new Response('{}', { headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch);
+    await http.post('http://x/ws/s.php', [
+      ['z', 'é & ='],
+      ['a', ' '],
+    ]);
+    await http.get('http://x/ws/e.php', [['lang', 'fr']]);
+    expect(calls[0]?.[1]?.body).toBe('z=%C3%A9+%26+%3D&a=+');
+    expect(calls[0]?.[1]?.credentials).toBe('include');
+    expect(calls[1]?.[0]).toBe('http://x/ws/e.php?lang=fr');
+    expect(encodeFields([])).toBe('');
+  });
+
+  it('reads an upload reply as JSON whatever its type', async () => {
+    const http = createHttpClient(
+      (async () => new Response('{"IMAGE":[]}', { headers: { 'content-type': 'text/html' } })) as typeof fetch,
+    );
+    await expect(
+      http.upload('http://x/ws/submitPhoto.php', [], { field: 'file', file: new Blob(['x']), fileName: 'a.jpg' }),
+    ).resolves.toEqual({ IMAGE: [] });
+  });
+});
+
+describe('stored JSON', () => {
+  it.each([
+    ['{"1":{"libelle":"France"}}', { 1: { libelle: 'France' } }],
+    ['{corrupt', undefined],
+    ['', undefined],
+    ['null', undefined],
+  ])('reads %j', (text, expected) => {
+    const store = createMemoryStore();
+    store.setItem('pays', text);
+    expect(readJson(store, 'pays')).toEqual(expected);
+  });
+
+  it('reads a map only when the value is an object', () => {
+    const store = createMemoryStore();
+    writeJson(store, 'a', [1, 2]);
+    writeJson(store, 'b', { x: 1 });
+    expect(readMap(store, 'a')).toBeUndefined();
+    expect(readMap(store, 'b')).toEqual({ x: 1 });
+    expect(readMap(store, 'absent')).toBeUndefined();
+  });
+});
