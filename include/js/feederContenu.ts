@@ -28,12 +28,12 @@ export function readId(value: unknown): number | null {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-/** A picture address from the server: kept when it is a web address (or relative to the page), else none. */
-function pictureAddress(value: string): string | null {
+/** A picture address from the server, a relative one read from the server's base; none unless it is a web address. */
+export function pictureAddress(value: string, host: string): string | null {
   if (value === '') return null;
   try {
-    const url = new URL(value, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? value : null;
+    const url = new URL(value, new URL(host, document.baseURI));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
   }
@@ -85,7 +85,7 @@ export function createFeederContenu(app: App): FeederContenu {
       setRichText(caption, record.PAG_LIBELLE);
       unwrapLinks(caption);
       const tile = el('a', { href: pageAddress(id), class: `tuile action ${POSITIONS[n]}` });
-      const src = pictureAddress(record.PAG_VIGNETTE);
+      const src = pictureAddress(record.PAG_VIGNETTE, app.config.HOST);
       if (src) {
         const picture = el('img', { src, alt: '', width: 110, height: 110, loading: 'lazy' });
         // without its picture the tile shows the page's title

@@ -140,6 +140,16 @@ describe('slide-in menu', () => {
         .evaluate((a) => getComputedStyle(a).backgroundColor),
     ]);
     expect(marked).not.toBe(plain);
+    // a touch on an entry highlights it for a moment; the screen's own entry just closes the menu
+    const recherche = menuOf('estimation').locator('a', { hasText: 'Avis de recherche' });
+    await recherche.dispatchEvent('pointerdown', { isPrimary: true, pointerType: 'touch' });
+    expect(await recherche.getAttribute('class')).toContain('active');
+    await expect.poll(() => recherche.getAttribute('class'), { timeout: 2000 }).not.toContain('active');
+    await estimez.tap();
+    await waitMenuHeight('estimation', 0);
+    expect(await active(page)).toBe('estimation');
+    await menuButton('estimation').tap();
+    await waitMenuHeight('estimation', 450);
     await menuButton('estimation').tap();
     await waitMenuHeight('estimation', 0);
   });
