@@ -185,8 +185,15 @@ describe('slide-in menu', () => {
     h.platform.toolkit.changePage('#laRecherche');
     h.app.entete.populateMenu(menuButton('laRecherche'));
     h.app.entete.populateMenu(menuButton('laRecherche'));
+    const withMenu = h.platform.toolkit.screens().filter((page) => page.querySelector('a.menu'));
+    const before = withMenu.map((page) => menuOf(page.id));
     h.app.raise('contentpagesloaded');
-    expect(screen('laRecherche').querySelectorAll('.menuEntete')).toHaveLength(1);
+    // every screen with a menu button has its menu built anew, once
+    withMenu.forEach((page, i) => {
+      expect(page.querySelectorAll('.menuEntete'), page.id).toHaveLength(1);
+      expect(menuOf(page.id), page.id).not.toBe(before[i]);
+    });
+    expect(withMenu.length).toBe(h.platform.toolkit.screens().length - 5);
     expect(texts('laRecherche')).toHaveLength(11);
     // one tap of the button opens, the next closes: a doubled action would cancel itself out
     menuButton('laRecherche').click();
