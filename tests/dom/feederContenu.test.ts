@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fr from '../../include/i18n/fr.json';
 import { pictureAddress } from '../../include/js/feederContenu';
