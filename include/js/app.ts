@@ -1,9 +1,11 @@
 import type { Platform } from '../platform';
 import type { AvisRecherche } from './avisRecherche';
 import type { Config } from './config';
+import type { Entete } from './entete';
 import type { Estimation } from './estimation';
 import type { FeederAnnonce } from './feederAnnonce';
 import type { FeederArticle } from './feederArticle';
+import type { FeederContenu } from './feederContenu';
 import type { FeederUtilisateur } from './feederUtilisateur';
 import type { I18N } from './i18n';
 import type { KezoMobile } from './kezo/index';
@@ -25,6 +27,7 @@ export interface App {
   i18N: I18N;
   mobileData: MobileData;
   kezoMobile: KezoMobile;
+  entete: Entete;
   feederArticle: FeederArticle;
   feederUtilisateur: FeederUtilisateur;
   options: Options;
@@ -33,6 +36,7 @@ export interface App {
   avisRecherche: AvisRecherche;
   recherche: Recherche;
   feederAnnonce: FeederAnnonce;
+  feederContenu: FeederContenu;
   [module: string]: unknown;
 }
 

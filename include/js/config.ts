@@ -2,6 +2,7 @@ import { createFallbackNotification } from '../platform/dialogs/fallback';
 import { PAGE_SHOW } from '../platform/page/definitions';
 import type { App } from './app';
 import { $$, getData, setData } from './dom';
+import { installDateFields } from './kezo/dates';
 
 /** The settings record, fixed when the client is built. */
 export interface Config {
@@ -110,6 +111,8 @@ export function createConfigPrivate(app: App): void {
         });
       }
     }
+    // 3. date fields open the date picker
+    installDateFields(app);
     // 4. back links: one tap goes back one screen; taps repeated while the screen changes are ignored
     for (const link of $$('a[data-rel="back"]')) setData(link, 'isClicked', false);
     document.addEventListener(

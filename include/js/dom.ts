@@ -72,9 +72,30 @@ export function onOnly(element: Element, event: string, handler: (event: Event) 
   element.addEventListener(event, listener);
 }
 
+let sanitiserChecked: boolean | undefined;
+
+/** The sanitiser is tried once on a hostile probe before any server markup is trusted to it. */
+function sanitiserWorks(): boolean {
+  if (sanitiserChecked === undefined) {
+    try {
+      const probe = String(DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script><b>ok</b>'));
+      sanitiserChecked = DOMPurify.isSupported && !/onerror|<script/i.test(probe) && probe.includes('<b>ok</b>');
+    } catch {
+      sanitiserChecked = false;
+    }
+  }
+  return sanitiserChecked;
+}
+
 /** Shows server markup formatted: sanitised, so that nothing in it can run. */
 export function setRichText(element: Element, markup: unknown): void {
-  const text = typeof markup === 'string' ? markup : markup == null ? '' : String(markup);
+  // a reply of the wrong shape shows nothing rather than the name of its type
+  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  if (!sanitiserWorks()) {
+    // where markup cannot be sanitised it is shown as plain text, never inserted as it came
+    element.textContent = text;
+    return;
+  }
   const clean = DOMPurify.sanitize(text, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],

@@ -2,9 +2,11 @@ import type { Platform } from '../platform';
 import { type App, createApp } from './app';
 import { createAvisRecherche } from './avisRecherche';
 import { type Config, createConfigPrivate } from './config';
+import { createEntete } from './entete';
 import { createEstimation } from './estimation';
 import { createFeederAnnonce } from './feederAnnonce';
 import { createFeederArticle } from './feederArticle';
+import { createFeederContenu } from './feederContenu';
 import { createFeederUtilisateur } from './feederUtilisateur';
 import { createI18N, type TableLoader } from './i18n';
 import { createKezoMobile } from './kezo/index';
@@ -28,6 +30,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   const app = createApp(config, platform, options.lifetime);
   createConfigPrivate(app);
   app.i18N = options.tables ? createI18N(app, options.tables) : createI18N(app);
+  app.entete = createEntete(app);
   app.feederArticle = createFeederArticle(app);
   app.feederUtilisateur = createFeederUtilisateur(app);
   app.kezoMobile = createKezoMobile(app);
@@ -37,6 +40,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   app.avisRecherche = createAvisRecherche(app);
   app.recherche = createRecherche(app);
   app.feederAnnonce = createFeederAnnonce(app);
+  app.feederContenu = createFeederContenu(app);
   app.mobileData = createMobileData(app);
   return app;
 }

@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/definitions';
 import { createAnalytics } from './analytics/web';
 import type { DatePicker } from './datepicker/definitions';
+import { createWebDatePicker } from './datepicker/web';
 import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
@@ -47,5 +48,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     device: createWebDevice(toolkit, window),
     analytics: createAnalytics({ collector: options.analyticsCollector }),
     log: createLog(),
+    datePicker: createWebDatePicker(document),
   };
 }

@@ -109,6 +109,8 @@ describe('start-up chain', () => {
 describe('loading mask and back key', () => {
   it('puts the mask up at start and takes it down at the next page show', async () => {
     const h = createHarness();
+    // the editorial page list has not answered yet
+    h.http.holdReplies();
     await h.start();
     const mask = document.getElementById('containerImgLoading') as HTMLElement;
     expect(mask.hidden).toBe(false);
@@ -121,6 +123,8 @@ describe('loading mask and back key', () => {
     vi.useFakeTimers();
     try {
       const h = createHarness();
+      // a list request that never answers
+      h.http.holdReplies();
       h.platform.toolkit.start('accueil');
       h.device.fireReady();
       await vi.advanceTimersByTimeAsync(100);

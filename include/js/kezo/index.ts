@@ -3,16 +3,31 @@ import type { App } from '../app';
 import { createRequests, type Requests } from '../request';
 import { hierarchie } from './categories';
 import { createCategoryPicker } from './categoryPicker';
+import { createDates } from './dates';
+import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
 import { createMask } from './mask';
+import { showLoginStateInMenu } from './menuLogin';
+import { createPager, type UpdatePagination } from './pager';
 import { installPendingValues, setPendingValue } from './pending';
 import { createPlaces, type Places } from './places';
+import { type TableTri, triTableau } from './sorting';
 
 export interface KezoMobile extends Places {
   showMask(): void;
   hideMask(): void;
   request: Requests;
   setPendingValue(field: Element, value: string): void;
-  utils: Record<string, unknown>;
+  /** The pager of paged lists: count line, page text, previous and next arrows. */
+  updatePagination: UpdatePagination;
+  /** Sorts a list of records in place on a field of a sort-field table. */
+  triTableau<T>(list: T[], champ: string, table: TableTri): void;
+  utils: {
+    /** A date as date fields show it, in the layout of the display language. */
+    formatDateLocal(date: Date): string;
+    /** A date field's text ready to read as a date; none for an empty text. */
+    dateFromString(text: string): string | undefined;
+    [name: string]: unknown;
+  };
   /** The path text of a category: its main category, sub-category and itself, joined by " / ". */
   getCompleteHierarchieCategorie(id: string): string;
   populateCategorieList(): void;
@@ -48,7 +63,12 @@ export function createKezoMobile(app: App): KezoMobile {
 
   function init() {
     const active = toolkit.activePage();
-    // (login guard, login state and account load come with the account screens)
+    // (login guard and account load come with the account screens)
+    // the menu's login entry shows whether a customer is stored
+    showLoginStateInMenu(app);
+
+    // widgets marked kezo-refresh are drawn at their screen's first display
+    installLateWidgets(app);
 
     // category picker: before-show fills it, hide resets it, its opener links pass their targets
     picker.install();
@@ -56,8 +76,17 @@ export function createKezoMobile(app: App): KezoMobile {
     // take the loading mask down at every show of a page
     toolkit.on('*', PAGE_SHOW, () => hideMask());
 
+    // feedback on taps of header actions
+    installHeaderFeedback(app);
+
+    // home tiles change screen on the tap itself
+    installHomeTiles(app);
+
     // pending values of text fields
     installPendingValues(document, app.lifetime);
+
+    // touch highlight
+    installTouchHighlight(app);
 
     // hardware back key: leave on the home screen, nothing over a dialog, else the screen's back link
     device.onBackKey(() => {
@@ -93,7 +122,9 @@ export function createKezoMobile(app: App): KezoMobile {
     hideMask,
     request,
     setPendingValue,
-    utils: {},
+    updatePagination: createPager(app),
+    triTableau,
+    utils: { ...createDates(app) },
     ...places,
     getCompleteHierarchieCategorie: (id: string) =>
       hierarchie(app.platform.store, String(id ?? ''), app.i18N.getCurrentLanguage()),

@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { setRichText } from '../../include/js/dom';
+
+describe('server markup', () => {
+  it.each([
+    ['a script', '<p>a</p><script>window.hacked=1</script>', 'script'],
+    ['an event handler', '<img src="x" onerror="window.hacked=1"><p>a</p>', '[onerror]'],
+    ['a javascript: link', '<a href="javascript:window.hacked=1">lien</a><p>a</p>', 'a[href^="javascript"]'],
+    ['an iframe', '<iframe src="https://example.invalid/"></iframe><p>a</p>', 'iframe'],
+    ['a form', '<form action="https://example.invalid/"><input name="x"></form><p>a</p>', 'form, input'],
+  ])('is shown formatted without %s', (_name, markup, forbidden) => {
+    const box = document.createElement('div');
+    setRichText(box, markup);
+    expect(box.querySelector(forbidden)).toBeNull();
+    expect(box.querySelector('p')?.textContent).toBe('a');
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it('opens links outside and shows nothing for a value that is not text', () => {
+    const box = document.createElement('div');
+    setRichText(box, '<a href="https://www.kezo.fr/">site</a>');
+    expect(box.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer');
+    setRichText(box, { PAGE: 1 });
+    expect(box.textContent).toBe('');
+    setRichText(box, null);
+    expect(box.textContent).toBe('');
+  });
+});
