@@ -78,8 +78,8 @@ let sanitiserChecked: boolean | undefined;
 function sanitiserWorks(): boolean {
   if (sanitiserChecked === undefined) {
     try {
-      const probe = String(DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script><b>ok</b>'));
-      sanitiserChecked = DOMPurify.isSupported && !/onerror|<script/i.test(probe) && probe.includes('<b>ok</b>');
+      const probe = String(DOMPurify.sanitize('<b onclick="x()">ok</b><script>x()</script>'));
+      sanitiserChecked = DOMPurify.isSupported && !/\son[a-z]+=|<script/i.test(probe) && probe.includes('<b>ok</b>');
     } catch {
       sanitiserChecked = false;
     }
