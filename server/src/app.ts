@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { type Context, ExportError, refused, requestLang } from './lib/http.js';
+import { purgeOrphanUploads } from './lib/photos.js';
 import { AttemptLimiter } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
 import { text } from './lib/texts.js';
@@ -32,10 +33,12 @@ export async function buildApp(settings: Settings): Promise<App> {
   const db = await openDatabase(settings.dataDir);
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  const sessions = new Sessions(db, settings.cookieSecure);
+  purgeOrphanUploads(db, uploadsDir);
   const context: Context = {
     db,
     settings,
-    sessions: new Sessions(db, settings.cookieSecure),
+    sessions,
     limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginWindowMs),
     uploadsDir,
   };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
-import { countryByLabel, distanceKm, geocodePostcode } from '../lib/geo.js';
+import { countryByLabel, departmentCodeOfPostcode, distanceKm, geocodePostcode } from '../lib/geo.js';
 import { type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
 import { languages } from '../lib/lang.js';
 import { findShop, openingHours, type ShopRow, shopEntry, shopSelect } from './shops.js';
@@ -127,7 +127,9 @@ export function searchShops(db: Db, fields: Record<string, unknown>) {
     return shopTree(db, centre ? within(all, centre.lat, centre.lon, radius) : []);
   }
   if ('idDepartement' in fields && idPays !== null) {
-    const wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
+    let wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
+    // The field is labelled as a postcode: a whole French postcode stands for its department.
+    if (idPays === 1 && /^\d{5}$/.test(wanted)) wanted = departmentCodeOfPostcode(wanted) ?? wanted;
     const inCountry = all.filter((s) => s.id_pays === idPays);
     if (wanted === '')
       return shopTree(
