@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -30,6 +30,11 @@ export interface App {
 }
 
 export async function buildApp(settings: Settings): Promise<App> {
+  // The client folder is served whole: the database must never be reachable through it.
+  const fromClient = relative(resolve(settings.clientDir), resolve(settings.dataDir));
+  if (fromClient === '' || (!fromClient.startsWith('..') && !isAbsolute(fromClient))) {
+    throw new Error('The data folder must not lie inside the client folder');
+  }
   const db = await openDatabase(settings.dataDir);
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
