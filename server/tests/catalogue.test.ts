@@ -135,7 +135,7 @@ describe('exportResultat.php', () => {
     { ip: '0' },
     { ip: 'deux' },
     { op: 'PRIX; DROP TABLE produit' },
-    { type: 'troc' },
+    { type: 'echange' },
     { prixMin: 'cher' },
     { idCategorie: '1 OR 1' },
   ] as Fields[])('refuses the malformed search %j with a 400', async (extra) => {
