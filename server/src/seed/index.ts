@@ -97,7 +97,7 @@ const promotions = [
 
 function phone(r: Random, country: number, region: number): string {
   const pairs = () => `${r.int(10, 99)} ${r.int(10, 99)} ${r.int(10, 99)}`;
-  if (country === 1) return `${regionPhone[region] ?? '09'} ${r.int(10, 99)} ${pairs()} ${r.int(10, 99)}`;
+  if (country === 1) return `${regionPhone[region] ?? '09'} ${pairs()} ${r.int(10, 99)}`;
   return `${phonePrefix[country]} ${r.int(100, 999)} ${r.int(10, 99)} ${r.int(10, 99)}`;
 }
 
@@ -170,9 +170,11 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
 
     const insertCategory = db.prepare('INSERT INTO categorie VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     const leaves: number[] = [];
+    const parentOf = new Map<number, number>();
     const walk = (nodes: CategorySeed[], parent: number | null, level: number) => {
       for (const node of nodes) {
         insertCategory.run(node.id, parent, level, ...node.labels);
+        if (parent !== null) parentOf.set(node.id, parent);
         if (level === 3) leaves.push(node.id);
         if (node.children) walk(node.children, node.id, level + 1);
       }
@@ -227,7 +229,7 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
         const leaf = r.pick(leaves);
         const goods = leafGoods[leaf] ?? { items: ['Objet'], price: [5, 50] as [number, number], sized: false };
         const item = r.pick(goods.items);
-        const maker = r.pick(makers);
+        const maker = r.pick(makers[parentOf.get(leaf) ?? 0] ?? ['Kezo']);
         const condition = r.pick(conditions);
         const price =
           Math.round(r.int(goods.price[0], goods.price[1]) * (r.chance(0.5) ? 1 : 0.9)) + (r.chance(0.3) ? 0.5 : 0);
