@@ -70,8 +70,10 @@ export async function buildApp(settings: Settings): Promise<App> {
       return reply.code(204).send();
     }
   });
-  server.addHook('onSend', async (_req, reply, payload) => {
+  server.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Script replies hold customer data and change with every submission: never kept by caches.
+    if (req.url.startsWith('/ws/') && pathOf(req.url).endsWith('.php')) reply.header('cache-control', 'no-store');
     return payload;
   });
 

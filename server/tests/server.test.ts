@@ -55,6 +55,7 @@ describe('the 36 scripts', () => {
       expect(res.statusCode, name).not.toBe(404);
       expect(res.statusCode, name).toBeLessThan(500);
       expect(res.headers['content-type'], name).toMatch(/^application\/json/);
+      expect(res.headers['cache-control'], name).toBe('no-store');
       if (name.startsWith('submit') && name !== 'submitCompteConnexion.php') {
         expect(res.json(), name).toMatchObject({ IS_OK: false });
         expect(res.json().ERROR.length, name).toBeGreaterThan(0);
