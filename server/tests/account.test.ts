@@ -47,7 +47,9 @@ describe('submitCompteConnexion.php', () => {
       CLI_MAILCODE: demoLogins.customer.mail,
       CLI_PASSWORDCLE: demoLogins.customer.password,
     });
-    const set = String(res.headers['set-cookie']);
+    const cookies = ([] as string[]).concat(res.headers['set-cookie'] ?? []);
+    expect(cookies).toHaveLength(1);
+    const set = cookies[0] ?? '';
     expect(set).toMatch(/HttpOnly/);
     expect(set).toMatch(/SameSite=Lax/);
     expect(set).toMatch(/Path=\//);
