@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { categoryWords } from '../db/schema.js';
 import { hashPassword } from '../lib/password.js';
 import { type CategorySeed, categoryTree, conditions, leafGoods, makers } from './categories.js';
 import { banner, pages } from './pages.js';
@@ -258,7 +259,8 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
       }
       productsByShop.set(shop.id, list);
     }
-    db.exec(`INSERT INTO produit_fts(produit_fts) VALUES ('rebuild')`);
+    db.exec(`INSERT INTO produit_fts (rowid, libelle, description, categorie)
+      SELECT id, libelle, strip_tags(description), ${categoryWords('produit.id_categorie')} FROM produit`);
 
     // Customers: the ordinary demo customer, the depositor demo login, the customer's shop accounts.
     const insertClient = db.prepare(
