@@ -137,7 +137,8 @@ CREATE TABLE favori (
 CREATE TABLE page (
   id INTEGER PRIMARY KEY, ordre INTEGER NOT NULL, libelle_fr TEXT NOT NULL, libelle_en TEXT NOT NULL,
   libelle_nl TEXT NOT NULL, libelle_de TEXT NOT NULL, libelle_es TEXT NOT NULL, contenu_fr TEXT NOT NULL,
-  contenu_en TEXT NOT NULL, couleur TEXT NOT NULL
+  contenu_en TEXT NOT NULL, contenu_nl TEXT NOT NULL, contenu_de TEXT NOT NULL, contenu_es TEXT NOT NULL,
+  couleur TEXT NOT NULL
 );
 CREATE TABLE banniere (id INTEGER PRIMARY KEY, contenu TEXT NOT NULL, actif INTEGER NOT NULL);
 

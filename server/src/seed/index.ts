@@ -529,8 +529,10 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
       insertFavourite.run(1, type, element, daysAgo(days));
     }
 
-    const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const page of pages) insertPage.run(page.id, page.order, ...page.titles, page.fr, page.en, page.colour);
+    const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const page of pages) {
+      insertPage.run(page.id, page.order, ...page.titles, page.fr, page.en, page.nl, page.de, page.es, page.colour);
+    }
     db.prepare('INSERT INTO banniere VALUES (1, ?, 1)').run(banner);
   })();
 }
