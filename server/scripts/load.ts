@@ -48,7 +48,12 @@ const scenarios: { title: string; requests: autocannon.Request[] }[] = [
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'kezo-load-'));
-const { server } = await buildApp({ ...settingsFromEnv(), dataDir: join(dir, 'data'), clientDir: dir, log: null });
+const { server } = await buildApp({
+  ...settingsFromEnv(),
+  dataDir: join(dir, 'data'),
+  clientDir: join(dir, 'no-client'),
+  log: null,
+});
 await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;

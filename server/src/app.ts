@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { type Context, ExportError, refused, requestLang } from './lib/http.js';
+import { purgeOrphanUploads } from './lib/photos.js';
 import { AttemptLimiter } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
 import { text } from './lib/texts.js';
@@ -29,13 +30,20 @@ export interface App {
 }
 
 export async function buildApp(settings: Settings): Promise<App> {
+  // The client folder is served whole: the database must never be reachable through it.
+  const fromClient = relative(resolve(settings.clientDir), resolve(settings.dataDir));
+  if (fromClient === '' || (!fromClient.startsWith('..') && !isAbsolute(fromClient))) {
+    throw new Error('The data folder must not lie inside the client folder');
+  }
   const db = await openDatabase(settings.dataDir);
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  const sessions = new Sessions(db, settings.cookieSecure);
+  purgeOrphanUploads(db, uploadsDir);
   const context: Context = {
     db,
     settings,
-    sessions: new Sessions(db, settings.cookieSecure),
+    sessions,
     limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginWindowMs),
     uploadsDir,
   };
@@ -62,8 +70,10 @@ export async function buildApp(settings: Settings): Promise<App> {
       return reply.code(204).send();
     }
   });
-  server.addHook('onSend', async (_req, reply, payload) => {
+  server.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Script replies hold customer data and change with every submission: never kept by caches.
+    if (req.url.startsWith('/ws/') && pathOf(req.url).endsWith('.php')) reply.header('cache-control', 'no-store');
     return payload;
   });
 

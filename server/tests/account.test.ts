@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoLogins } from '../src/seed/index.js';
-import { Client, type Fields, useServer } from './helpers.js';
+import { Client, type Fields, jpeg, useServer } from './helpers.js';
 
 const server = useServer();
 
@@ -40,17 +40,27 @@ describe('submitCompteConnexion.php', () => {
 
   it('sets an HttpOnly, SameSite session cookie and renews it at login', async () => {
     const client = new Client(server);
-    await client.upload({ type: 'annonce', insert: 'true' }, null);
+    await client.upload({ type: 'annonce', insert: 'true' }, { name: 'a.jpg', type: 'image/jpeg', data: jpeg() });
     const before = client.cookie;
+    expect(before).toMatch(/^KEZOSID=/);
     const res = await client.post('submitCompteConnexion.php', {
       CLI_MAILCODE: demoLogins.customer.mail,
       CLI_PASSWORDCLE: demoLogins.customer.password,
     });
-    const set = String(res.headers['set-cookie']);
+    const cookies = ([] as string[]).concat(res.headers['set-cookie'] ?? []);
+    expect(cookies).toHaveLength(1);
+    const set = cookies[0] ?? '';
     expect(set).toMatch(/HttpOnly/);
     expect(set).toMatch(/SameSite=Lax/);
     expect(set).toMatch(/Path=\//);
     expect(client.cookie).not.toBe(before);
+    // The photos uploaded before the login stay with the session.
+    const photos = (await client.post('submitPhoto.php', { delete: 'true', type: 'annonce', fileName: '' })).json();
+    expect(photos.IMAGE).toHaveLength(2);
+    // The token known before the login no longer opens the session.
+    const stale = new Client(server);
+    stale.cookie = before;
+    expect((await stale.get('exportCompteAccueil.php', { idClient: '1', lang: 'fr_FR' })).statusCode).toBe(401);
   });
 
   it.each([

@@ -94,6 +94,12 @@ describe('exportResultat.php', () => {
       expect((r as unknown as { PRO_LIBELLE: string }).PRO_LIBELLE).toMatch(/Canapé 3 places en cuir/);
     const prefix = await run({ searchProduit: 'réfrig' });
     expect(Number(prefix.PAGINATION.NB_PRODUIT_TOTAL)).toBeGreaterThan(10);
+    // Category labels in every language are searched too; markup is not.
+    const sofas = await run({ searchProduit: 'sofa', type: 'vente' });
+    expect(Number(sofas.PAGINATION.NB_PRODUIT_TOTAL)).toBeGreaterThan(0);
+    for (const r of sofas.PRODUITS)
+      expect((r as unknown as { PRO_LIBELLE: string }).PRO_LIBELLE).toMatch(/Canapé|Fauteuil|Méridienne/);
+    expect((await run({ searchProduit: 'strong' })).PAGINATION.NB_PRODUIT_TOTAL).toBe('0');
     // Query syntax typed by the user is read as plain words.
     const odd = await run({ searchProduit: '"*) OR (' });
     expect(odd.PAGINATION.NB_PRODUIT_TOTAL).toBe((await run({ searchProduit: 'or' })).PAGINATION.NB_PRODUIT_TOTAL);
@@ -135,7 +141,7 @@ describe('exportResultat.php', () => {
     { ip: '0' },
     { ip: 'deux' },
     { op: 'PRIX; DROP TABLE produit' },
-    { type: 'troc' },
+    { type: 'echange' },
     { prixMin: 'cher' },
     { idCategorie: '1 OR 1' },
   ] as Fields[])('refuses the malformed search %j with a 400', async (extra) => {

@@ -24,6 +24,9 @@ describe('editorial pages and banner', () => {
     const { PAGE } = res.json();
     expect(PAGE.PAG_LIBELLE).toBe('Actualités des magasins');
     expect(PAGE.PAG_DESCRIPTION).toContain('<strong>');
+    const german = (await new Client(server).get('exportPageContenu.php', { lang: 'de', idtf: '12' })).json().PAGE;
+    expect(german.PAG_LIBELLE).toBe('Neues aus den Geschäften');
+    expect(german.PAG_DESCRIPTION).toContain('Möbelwoche');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -55,6 +55,7 @@ describe('the 36 scripts', () => {
       expect(res.statusCode, name).not.toBe(404);
       expect(res.statusCode, name).toBeLessThan(500);
       expect(res.headers['content-type'], name).toMatch(/^application\/json/);
+      expect(res.headers['cache-control'], name).toBe('no-store');
       if (name.startsWith('submit') && name !== 'submitCompteConnexion.php') {
         expect(res.json(), name).toMatchObject({ IS_OK: false });
         expect(res.json().ERROR.length, name).toBeGreaterThan(0);
@@ -155,12 +156,21 @@ describe('protections', () => {
 });
 
 describe('start command', () => {
+  it('refuses a data folder inside the client folder', async () => {
+    const { buildApp } = await import('../src/app.js');
+    await expect(
+      buildApp({ ...server.app.context.settings, clientDir: server.dir, dataDir: join(server.dir, 'data') }),
+    ).rejects.toThrow(/data folder/);
+  });
+
   it('seeds a new data folder, serves the client at / and prints the address it listens on', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kezo-start-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(dir, 'secret.txt'), 'not for the web');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, PORT: '0', KEZO_DATA_DIR: join(dir, 'data'), KEZO_CLIENT_DIR: dir },
+      env: { ...process.env, PORT: '0', KEZO_DATA_DIR: join(dir, 'data'), KEZO_CLIENT_DIR: join(dir, 'dist') },
     });
     try {
       const address = await new Promise<string>((resolve, reject) => {
@@ -178,6 +188,14 @@ describe('start command', () => {
       const pages = await fetch(`${address}/ws/exportPagesContenu.php?lang=fr`);
       expect(pages.headers.get('content-type')).toMatch(/^application\/json/);
       expect(((await pages.json()) as { PAGES: unknown[] }).PAGES.length).toBeGreaterThan(2);
+      const unknown = await fetch(`${address}/ws/exportNothing.php`);
+      expect(unknown.status).toBe(404);
+      expect(unknown.headers.get('content-type')).toMatch(/^application\/json/);
+      for (const path of ['/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e/data/kezo.sqlite']) {
+        const res = await fetch(`${address}${path}`);
+        expect([403, 404]).toContain(res.status);
+        expect(await res.text()).not.toContain('not for the web');
+      }
     } finally {
       child.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });

@@ -12,6 +12,10 @@ function configure(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Markup is not searched: the word index gets the text of descriptions only.
+  db.function('strip_tags', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ') : value,
+  );
 }
 
 /** Opens the database of a data folder, creating and seeding it on first use. */

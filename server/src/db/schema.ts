@@ -1,4 +1,10 @@
 // The chain's database: places, shops, catalogue, ads, customers and everything the scripts record.
+
+/** SQL for the labels, in every language, of a category and of its parent. */
+export const categoryWords = (id: string) =>
+  `(SELECT group_concat(libelle_fr || ' ' || libelle_en || ' ' || libelle_nl || ' ' || libelle_de || ' ' || libelle_es, ' ')
+    FROM categorie WHERE id IN (${id}, (SELECT id_parent FROM categorie WHERE id = ${id})))`;
+
 export const schema = `
 CREATE TABLE pays (
   id INTEGER PRIMARY KEY, code TEXT NOT NULL,
@@ -49,8 +55,9 @@ CREATE TABLE produit (
 CREATE INDEX produit_magasin ON produit(id_magasin);
 CREATE INDEX produit_categorie ON produit(id_categorie);
 CREATE INDEX produit_statut_date ON produit(statut, date_mise_en_vente);
-CREATE VIRTUAL TABLE produit_fts USING fts5(libelle, description, content='produit', content_rowid='id',
-  tokenize='unicode61 remove_diacritics 2');
+-- Words of an article or ad: its title, its description without markup, and the labels of its category
+-- and sub-category in the five languages, so that "sofa" finds a "canapé".
+CREATE VIRTUAL TABLE produit_fts USING fts5(libelle, description, categorie, tokenize='unicode61 remove_diacritics 2');
 
 CREATE TABLE client (
   id INTEGER PRIMARY KEY, mail TEXT, password_hash TEXT, id_magasin INTEGER REFERENCES magasin(id),
@@ -88,10 +95,10 @@ CREATE TABLE annonce (
 );
 CREATE INDEX annonce_etat_date ON annonce(etat, date_depot);
 CREATE INDEX annonce_client ON annonce(id_client);
-CREATE VIRTUAL TABLE annonce_fts USING fts5(libelle, description, content='annonce', content_rowid='id',
-  tokenize='unicode61 remove_diacritics 2');
+CREATE VIRTUAL TABLE annonce_fts USING fts5(libelle, description, categorie, tokenize='unicode61 remove_diacritics 2');
 CREATE TRIGGER annonce_fts_insert AFTER INSERT ON annonce BEGIN
-  INSERT INTO annonce_fts(rowid, libelle, description) VALUES (new.id, new.libelle, new.description);
+  INSERT INTO annonce_fts(rowid, libelle, description, categorie)
+  VALUES (new.id, new.libelle, strip_tags(new.description), ${categoryWords('new.id_categorie')});
 END;
 -- Photos of ads: seeded ones are drawn by the server (fichier NULL), posted ones are uploaded files.
 CREATE TABLE annonce_photo (
@@ -130,7 +137,8 @@ CREATE TABLE favori (
 CREATE TABLE page (
   id INTEGER PRIMARY KEY, ordre INTEGER NOT NULL, libelle_fr TEXT NOT NULL, libelle_en TEXT NOT NULL,
   libelle_nl TEXT NOT NULL, libelle_de TEXT NOT NULL, libelle_es TEXT NOT NULL, contenu_fr TEXT NOT NULL,
-  contenu_en TEXT NOT NULL, couleur TEXT NOT NULL
+  contenu_en TEXT NOT NULL, contenu_nl TEXT NOT NULL, contenu_de TEXT NOT NULL, contenu_es TEXT NOT NULL,
+  couleur TEXT NOT NULL
 );
 CREATE TABLE banniere (id INTEGER PRIMARY KEY, contenu TEXT NOT NULL, actif INTEGER NOT NULL);
 

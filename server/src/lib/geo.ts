@@ -41,7 +41,7 @@ export interface Position {
 }
 
 /** French department code of a postcode: its first two digits, three overseas, 2A/2B for Corsica. */
-function departmentCodeOfPostcode(postcode: string): string | null {
+export function departmentCodeOfPostcode(postcode: string): string | null {
   if (!/^\d{5}$/.test(postcode)) return null;
   if (postcode.startsWith('97')) return postcode.slice(0, 3);
   if (postcode.startsWith('20')) return Number(postcode.slice(2, 3)) < 2 ? '2A' : '2B';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { uploadPhoto } from './format.js';
@@ -97,4 +97,24 @@ export function takePhotos(db: Db, session: string | null, type: PhotoType): str
   const photos = sessionPhotos(db, session, type);
   db.prepare('DELETE FROM photo_session WHERE id_session = ? AND type = ?').run(session, type);
   return photos;
+}
+
+/** Removes uploaded files that no ad, estimation or live session holds any more (older than a day). */
+export function purgeOrphanUploads(db: Db, dir: string): void {
+  const held = new Set(
+    (
+      db
+        .prepare(
+          `SELECT fichier FROM photo_session UNION SELECT fichier FROM estimation_photo
+           UNION SELECT fichier FROM annonce_photo WHERE fichier IS NOT NULL`,
+        )
+        .all() as { fichier: string }[]
+    ).map((r) => r.fichier),
+  );
+  const dayAgo = Date.now() - 86400000;
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (photoNamePattern.test(name) && !held.has(name) && statSync(file).mtimeMs < dayAgo)
+      rmSync(file, { force: true });
+  }
 }

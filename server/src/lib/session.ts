@@ -59,11 +59,18 @@ export class Sessions {
 
   /** Logs a customer in: the session gets a new token, so that a token known before the login is worthless. */
   login(req: FastifyRequest, reply: FastifyReply, idClient: number): void {
-    const session = this.ensure(req, reply);
+    const session = this.find(req);
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('UPDATE session SET id = ?, id_client = ?, seen_at = ? WHERE id = ?')
-      .run(hashToken(token), idClient, Date.now(), session.id);
+    const now = Date.now();
+    if (session) {
+      this.db
+        .prepare('UPDATE session SET id = ?, id_client = ?, seen_at = ? WHERE id = ?')
+        .run(hashToken(token), idClient, now, session.id);
+    } else {
+      this.db
+        .prepare('INSERT INTO session (id, id_client, created_at, seen_at) VALUES (?, ?, ?, ?)')
+        .run(hashToken(token), idClient, now, now);
+    }
     this.setCookie(req, reply, token);
   }
 

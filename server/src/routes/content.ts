@@ -5,8 +5,6 @@ import { baseUrl, type Context, ExportError, fieldsOf, requestLang, script } fro
 
 interface PageRow {
   id: number;
-  contenu_fr: string;
-  contenu_en: string;
   [key: string]: string | number;
 }
 
@@ -35,7 +33,7 @@ export function registerContent(app: FastifyInstance, { db }: Context): void {
       PAGE: {
         ID_PAGE: String(page.id),
         PAG_LIBELLE: String(page[`libelle_${lang}`]),
-        PAG_DESCRIPTION: lang === 'en' ? page.contenu_en : page.contenu_fr,
+        PAG_DESCRIPTION: String(page[`contenu_${lang}`]),
         PAG_VIGNETTE: `${baseUrl(req)}/ws/photos/pages/${page.id}.png`,
       },
     };

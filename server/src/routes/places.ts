@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
-import { countryByLabel, distanceKm, geocodePostcode } from '../lib/geo.js';
+import { countryByLabel, departmentCodeOfPostcode, distanceKm, geocodePostcode } from '../lib/geo.js';
 import { type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
 import { languages } from '../lib/lang.js';
 import { findShop, openingHours, type ShopRow, shopEntry, shopSelect } from './shops.js';
@@ -72,15 +72,31 @@ interface Found {
   distance?: number;
 }
 
+interface Directory {
+  shops: ShopRow[];
+  countries: Map<number, CountryRow>;
+  depts: Map<number, string>;
+}
+
+// No script changes shops or places, so they are read once per database.
+const directories = new WeakMap<Db, Directory>();
+function directory(db: Db): Directory {
+  let found = directories.get(db);
+  if (!found) {
+    const depts = db.prepare('SELECT id, libelle FROM departement').all() as { id: number; libelle: string }[];
+    found = {
+      shops: db.prepare(shopSelect).all() as ShopRow[],
+      countries: new Map((db.prepare('SELECT * FROM pays').all() as CountryRow[]).map((c) => [c.id, c])),
+      depts: new Map(depts.map((d) => [d.id, d.libelle])),
+    };
+    directories.set(db, found);
+  }
+  return found;
+}
+
 /** The shop tree: countries, their departments, their shops (nearest first when a distance is known). */
 function shopTree(db: Db, found: Found[]) {
-  const countries = new Map((db.prepare('SELECT * FROM pays').all() as CountryRow[]).map((c) => [c.id, c]));
-  const depts = new Map(
-    (db.prepare('SELECT id, libelle FROM departement').all() as { id: number; libelle: string }[]).map((d) => [
-      d.id,
-      d.libelle,
-    ]),
-  );
+  const { countries, depts } = directory(db);
   const sorted = [...found].sort(
     (a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.shop.libelle.localeCompare(b.shop.libelle, 'fr'),
   );
@@ -107,7 +123,7 @@ function within(shops: ShopRow[], lat: number, lon: number, radiusKm: number): F
 
 /** Every kind of shop search goes through one script; the fields present say which one it is. */
 export function searchShops(db: Db, fields: Record<string, unknown>) {
-  const all = db.prepare(shopSelect).all() as ShopRow[];
+  const all = directory(db).shops;
   const idPays = optionalId(fields, 'idPays');
   const radius = optionalNumber(fields, 'rayon', 1, 2000);
   const lat = optionalNumber(fields, 'lat', -90, 90);
@@ -127,7 +143,9 @@ export function searchShops(db: Db, fields: Record<string, unknown>) {
     return shopTree(db, centre ? within(all, centre.lat, centre.lon, radius) : []);
   }
   if ('idDepartement' in fields && idPays !== null) {
-    const wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
+    let wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
+    // The field is labelled as a postcode: a whole French postcode stands for its department.
+    if (idPays === 1 && /^\d{5}$/.test(wanted)) wanted = departmentCodeOfPostcode(wanted) ?? wanted;
     const inCountry = all.filter((s) => s.id_pays === idPays);
     if (wanted === '')
       return shopTree(

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { categoryWords } from '../db/schema.js';
 import { hashPassword } from '../lib/password.js';
 import { type CategorySeed, categoryTree, conditions, leafGoods, makers } from './categories.js';
 import { banner, pages } from './pages.js';
@@ -97,7 +98,7 @@ const promotions = [
 
 function phone(r: Random, country: number, region: number): string {
   const pairs = () => `${r.int(10, 99)} ${r.int(10, 99)} ${r.int(10, 99)}`;
-  if (country === 1) return `${regionPhone[region] ?? '09'} ${r.int(10, 99)} ${pairs()} ${r.int(10, 99)}`;
+  if (country === 1) return `${regionPhone[region] ?? '09'} ${pairs()} ${r.int(10, 99)}`;
   return `${phonePrefix[country]} ${r.int(100, 999)} ${r.int(10, 99)} ${r.int(10, 99)}`;
 }
 
@@ -170,9 +171,11 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
 
     const insertCategory = db.prepare('INSERT INTO categorie VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     const leaves: number[] = [];
+    const parentOf = new Map<number, number>();
     const walk = (nodes: CategorySeed[], parent: number | null, level: number) => {
       for (const node of nodes) {
         insertCategory.run(node.id, parent, level, ...node.labels);
+        if (parent !== null) parentOf.set(node.id, parent);
         if (level === 3) leaves.push(node.id);
         if (node.children) walk(node.children, node.id, level + 1);
       }
@@ -227,7 +230,7 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
         const leaf = r.pick(leaves);
         const goods = leafGoods[leaf] ?? { items: ['Objet'], price: [5, 50] as [number, number], sized: false };
         const item = r.pick(goods.items);
-        const maker = r.pick(makers);
+        const maker = r.pick(makers[parentOf.get(leaf) ?? 0] ?? ['Kezo']);
         const condition = r.pick(conditions);
         const price =
           Math.round(r.int(goods.price[0], goods.price[1]) * (r.chance(0.5) ? 1 : 0.9)) + (r.chance(0.3) ? 0.5 : 0);
@@ -256,7 +259,8 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
       }
       productsByShop.set(shop.id, list);
     }
-    db.exec(`INSERT INTO produit_fts(produit_fts) VALUES ('rebuild')`);
+    db.exec(`INSERT INTO produit_fts (rowid, libelle, description, categorie)
+      SELECT id, libelle, strip_tags(description), ${categoryWords('produit.id_categorie')} FROM produit`);
 
     // Customers: the ordinary demo customer, the depositor demo login, the customer's shop accounts.
     const insertClient = db.prepare(
@@ -525,8 +529,10 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
       insertFavourite.run(1, type, element, daysAgo(days));
     }
 
-    const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const page of pages) insertPage.run(page.id, page.order, ...page.titles, page.fr, page.en, page.colour);
+    const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const page of pages) {
+      insertPage.run(page.id, page.order, ...page.titles, page.fr, page.en, page.nl, page.de, page.es, page.colour);
+    }
     db.prepare('INSERT INTO banniere VALUES (1, ?, 1)').run(banner);
   })();
 }

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { useServer } from './helpers.js';
+
+const server = useServer();
+const all = <T>(sql: string, ...params: unknown[]) => server.app.db.prepare(sql).all(...params) as T[];
+const one = <T>(sql: string, ...params: unknown[]) => server.app.db.prepare(sql).get(...params) as T;
+
+describe('seeded data', () => {
+  it('holds the French departments with their official codes and regions', () => {
+    const rows = all<{ code: string; libelle: string; region: string }>(
+      `SELECT d.code, d.libelle, r.libelle AS region FROM departement d JOIN region r ON r.id = d.id_region
+       WHERE r.id_pays = 1 AND d.code IN ('01', '2A', '69', '75', '974') ORDER BY d.code`,
+    );
+    expect(rows).toEqual([
+      { code: '01', libelle: 'Ain', region: 'Auvergne-Rhône-Alpes' },
+      { code: '2A', libelle: 'Corse-du-Sud', region: 'Corse' },
+      { code: '69', libelle: 'Rhône', region: 'Auvergne-Rhône-Alpes' },
+      { code: '75', libelle: 'Paris', region: 'Île-de-France' },
+      { code: '974', libelle: 'La Réunion', region: 'La Réunion' },
+    ]);
+    expect(
+      one<{ n: number }>(
+        'SELECT count(*) AS n FROM departement d JOIN region r ON r.id = d.id_region WHERE r.id_pays = 1',
+      ).n,
+    ).toBe(101);
+  });
+
+  it('has symmetric neighbours between departments of one country', () => {
+    const asymmetric = one<{ n: number }>(
+      `SELECT count(*) AS n FROM departement_voisin v WHERE NOT EXISTS
+        (SELECT 1 FROM departement_voisin w WHERE w.id_departement = v.id_voisin AND w.id_voisin = v.id_departement)`,
+    );
+    expect(asymmetric.n).toBe(0);
+    const neighbours = all<{ id_voisin: number }>(
+      'SELECT id_voisin FROM departement_voisin WHERE id_departement = 69 ORDER BY 1',
+    );
+    expect(neighbours.map((n) => n.id_voisin)).toEqual([1, 38, 42, 71]);
+  });
+
+  it('places every shop in a known department, at coordinates inside its country', () => {
+    const shops = all<{ lat: number; lon: number; pays: number }>(
+      'SELECT m.lat, m.lon, r.id_pays AS pays FROM magasin m JOIN departement d ON d.id = m.id_departement JOIN region r ON r.id = d.id_region',
+    );
+    expect(shops.length).toBeGreaterThanOrEqual(100);
+    for (const s of shops.filter((s) => s.pays === 1 && s.lat > 40)) {
+      expect(s.lat).toBeGreaterThan(41.3);
+      expect(s.lat).toBeLessThan(51.2);
+      expect(s.lon).toBeGreaterThan(-5);
+      expect(s.lon).toBeLessThan(9.6);
+    }
+    expect(one<{ n: number }>("SELECT count(*) AS n FROM magasin WHERE auto_promotion <> ''").n).toBeGreaterThan(10);
+  });
+
+  it('puts articles in every leaf of the category tree, each with photos', () => {
+    const empty = one<{ n: number }>(
+      'SELECT count(*) AS n FROM categorie c WHERE niveau = 3 AND NOT EXISTS (SELECT 1 FROM produit p WHERE p.id_categorie = c.id)',
+    );
+    expect(empty.n).toBe(0);
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM produit WHERE nb_photos < 1').n).toBe(0);
+    const states = all<{ etat: string }>('SELECT DISTINCT etat FROM annonce ORDER BY 1').map((r) => r.etat);
+    expect(states).toEqual(['EN_ATTENTE', 'EN_LIGNE', 'EXPIREE', 'SUPPRIMEE']);
+    expect(
+      one<{ n: number }>("SELECT count(*) AS n FROM annonce WHERE etat = 'EN_LIGNE' AND tel_visible = 1").n,
+    ).toBeGreaterThan(5);
+  });
+
+  it('stores every password and key hashed', () => {
+    const secrets = all<{ s: string }>(
+      `SELECT password_hash AS s FROM client WHERE password_hash IS NOT NULL UNION ALL
+       SELECT cle_hash FROM client WHERE cle_hash IS NOT NULL UNION ALL SELECT password_hash FROM annonce`,
+    );
+    expect(secrets.length).toBeGreaterThan(180);
+    for (const { s } of secrets) expect(s).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+  });
+});
+
+describe('seed', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kezo-seed-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('gives the same data every time', async () => {
+    const other = await openDatabase(dir);
+    const tables = ['magasin', 'produit', 'annonce', 'depot', 'commande', 'commande_ligne', 'favori'];
+    for (const table of tables) {
+      const columns = `SELECT * FROM ${table} ORDER BY 1, 2, 3`;
+      const strip = (rows: Record<string, unknown>[]) => rows.map(({ password_hash: _p, ...rest }) => rest);
+      expect(strip(other.prepare(columns).all() as Record<string, unknown>[]), table).toEqual(
+        strip(server.app.db.prepare(columns).all() as Record<string, unknown>[]),
+      );
+    }
+    other.close();
+  });
+});
