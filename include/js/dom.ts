@@ -78,8 +78,10 @@ let sanitiserChecked: boolean | undefined;
 function sanitiserWorks(): boolean {
   if (sanitiserChecked === undefined) {
     try {
-      const probe = String(DOMPurify.sanitize('<b onclick="x()">ok</b><script>x()</script>'));
-      sanitiserChecked = DOMPurify.isSupported && !/\son[a-z]+=|<script/i.test(probe) && probe.includes('<b>ok</b>');
+      // no handler attribute in the probe: parsing one is reported as a policy violation on every start
+      const probe = String(DOMPurify.sanitize('<a href="javascript:x()">ok</a><script>x()</script><b>ok</b>'));
+      sanitiserChecked =
+        DOMPurify.isSupported && !/javascript:|<script/i.test(probe) && probe.includes('<a>ok</a><b>ok</b>');
     } catch {
       sanitiserChecked = false;
     }
