@@ -14,9 +14,14 @@ const tilePictures = (page: import('playwright-core').Page) =>
   page.$$eval('#accueil .tuile img', (imgs) => imgs.map((img) => img.getAttribute('src')));
 
 describe('start-up in the browser', () => {
-  it('comes up in English on a first start in an en-GB browser', async () => {
+  it('comes up in English on a first start in an en-GB browser, with nothing reported in the console', async () => {
     const context = await phoneContext(browser, 'en-GB');
     const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
     await openClient(page);
     expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.png');
     const tiles = await tilePictures(page);
@@ -30,6 +35,8 @@ describe('start-up in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('defaultLanguage'))).toBe('en');
     // the loaded picture exists
     expect(await page.$eval('#headerLogo', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    expect(problems).toEqual([]);
     await context.close();
   });
 
