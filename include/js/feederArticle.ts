@@ -1,5 +1,6 @@
 import type { App } from './app';
 import { buildCategoryMaps, storeCategoryMaps } from './kezo/categories';
+import { isRecord } from './request';
 
 export interface FeederArticle {
   /** Requests the category tree and stores it (run at every start). */
@@ -11,7 +12,7 @@ export function createFeederArticle(app: App): FeederArticle {
   function loadCategories() {
     app.kezoMobile.request.get('exportCategories.php', [], (reply) => {
       // a reply that is not a tree leaves the tree of the previous start in place
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
+      if (!isRecord(reply)) return;
       storeCategoryMaps(app.platform.store, buildCategoryMaps(reply));
       app.raise('categoriesloaded');
     });

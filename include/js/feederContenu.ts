@@ -2,7 +2,7 @@ import type { App } from './app';
 import { $, el, getData, setData, setRichText } from './dom';
 import type { Entete } from './entete';
 import { pageAddress, unwrapLinks } from './entete';
-import { asRecord, asText } from './request';
+import { asRecord, asText, isRecord } from './request';
 
 /** An editorial page as the list gives it: its title (markup) and the address of its tile picture. */
 export interface PageRecord {
@@ -55,8 +55,8 @@ export function createFeederContenu(app: App): FeederContenu {
     if (!Array.isArray(list)) return;
     for (const element of list) {
       // an element may be an empty text; anything that is not a page with a whole-number id is skipped too
-      if (element === '' || element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-      const record = element as Record<string, unknown>;
+      if (!isRecord(element)) continue;
+      const record = element;
       const id = readId(record.ID_PAGE);
       if (id === null) {
         log.write(`editorial page without a valid id skipped: ${asText(record.ID_PAGE)}`);
@@ -117,11 +117,11 @@ export function createFeederContenu(app: App): FeederContenu {
       // a reply that comes after another page was asked is not shown
       if (shown() !== id) return;
       const record = asRecord(reply).PAGE;
-      if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      if (!isRecord(record)) {
         log.write(`exportPageContenu.php: no page in the reply for ${id}`);
         return;
       }
-      showPage(page, id, record as Record<string, unknown>);
+      showPage(page, id, record);
     });
   }
 

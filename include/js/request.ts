@@ -14,9 +14,14 @@ export interface RequestOptions {
   onFailure?: () => void;
 }
 
+/** Whether a reply value is a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** Reads a value as a record; anything else reads as an empty one. */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A list of texts: a list keeps its text items, a lone text becomes a list of one, anything else none. */

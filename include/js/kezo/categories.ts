@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { el } from '../dom';
-import { asRecord, asText } from '../request';
+import { asRecord, asText, isRecord } from '../request';
 import { orderedKeys, sameId } from './ids';
 
 /** A category as stored per level: base label, parent (null at level 1), labels per language. */
@@ -37,8 +37,7 @@ function nodes(value: unknown): Array<[string, Record<string, unknown>]> {
   const out: Array<[string, Record<string, unknown>]> = [];
   for (const id of orderedKeys(map)) {
     const node = map[id];
-    if (node === null || typeof node !== 'object' || Array.isArray(node)) continue;
-    out.push([id, node as Record<string, unknown>]);
+    if (isRecord(node)) out.push([id, node]);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
-import { asRecord, asText, type Requests } from '../request';
+import { asRecord, asText, isRecord, type Requests } from '../request';
 import { entryFor, orderedKeys, sameId, sortedMap } from './ids';
 
 /** A country as stored under `pays`: its base label and its label per language. */
@@ -50,9 +50,7 @@ export interface Places {
 function mapEntry(map: Record<string, unknown> | undefined, id: string): Record<string, unknown> | undefined {
   if (!map || id === '') return undefined;
   const entry = entryFor(map, id);
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as Record<string, unknown>)
-    : undefined;
+  return isRecord(entry) ? entry : undefined;
 }
 
 /* Reading the caches: a corrupt stored value reads as absent. */
@@ -101,14 +99,14 @@ export function magasinsOf(store: KeyValueStore, idPays: string, idDepartement: 
 }
 
 function shopList(value: unknown): ShopRecord[] {
-  const list = Array.isArray(value) ? value : [];
-  return list.filter((shop): shop is ShopRecord => shop !== null && typeof shop === 'object' && !Array.isArray(shop));
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** The records of a reply list: a list as it stands, a keyed map in key order; empty entries skipped. */
 function replyList(value: unknown): ShopRecord[] {
-  const items = Array.isArray(value) ? value : orderedKeys(asRecord(value)).map((key) => asRecord(value)[key]);
-  return items.filter((item): item is ShopRecord => item !== null && typeof item === 'object' && !Array.isArray(item));
+  const map = asRecord(value);
+  const items = Array.isArray(value) ? value : orderedKeys(map).map((key) => map[key]);
+  return items.filter(isRecord);
 }
 
 /** France first, then the others in ascending id order; labels in the given language. */
@@ -124,18 +122,21 @@ export function orderPays(pays: Record<string, unknown>, language: string): Pays
   return [...first, ...others];
 }
 
+/** Adds the labels of a reply's department nodes to a map; empty or malformed nodes are skipped. */
+function addDepartements(out: Labels, departements: unknown): Labels {
+  const nodes = asRecord(departements);
+  for (const id of orderedKeys(nodes)) {
+    const node = nodes[id];
+    if (isRecord(node)) out[id] = asText(node.LIBELLE);
+  }
+  return out;
+}
+
 /** The department map of a country's regions, flattened: a department met twice keeps its last label. */
 function flattenDepartements(country: Record<string, unknown>): Labels {
   const out: Labels = {};
   const regions = asRecord(country.REGIONS);
-  for (const idRegion of orderedKeys(regions)) {
-    const departements = asRecord(asRecord(regions[idRegion]).DEPARTEMENTS);
-    for (const id of orderedKeys(departements)) {
-      const node = departements[id];
-      if (node === '' || node === null || typeof node !== 'object') continue;
-      out[id] = asText(asRecord(node).LIBELLE);
-    }
-  }
+  for (const idRegion of orderedKeys(regions)) addDepartements(out, asRecord(regions[idRegion]).DEPARTEMENTS);
   return sortedMap(out);
 }
 
@@ -201,10 +202,10 @@ export function createPlaces(app: App, request: Requests): Places {
   function getListePays(done?: () => void) {
     request.post(script, [['filtre', 'pays'], request.lang()], (reply) => {
       const countries = asRecord(reply).PAYS;
-      if (countries === null || typeof countries !== 'object' || Array.isArray(countries)) return;
+      if (!isRecord(countries)) return;
       const pays: Record<string, CountryEntry> = {};
       for (const id of orderedKeys(countries)) {
-        const node = asRecord((countries as Record<string, unknown>)[id]);
+        const node = asRecord(countries[id]);
         const entry: Record<string, string> = {};
         const base = asText(node.LIBELLE);
         if (base !== '') {
@@ -276,14 +277,7 @@ export function createPlaces(app: App, request: Requests): Places {
           if (!country) return fail();
           // a country without that region gives an empty map, stored and reused like any other
           const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
-          const departements = asRecord(region.DEPARTEMENTS);
-          const out: Labels = {};
-          for (const id of orderedKeys(departements)) {
-            const node = departements[id];
-            if (node === '' || node === null || typeof node !== 'object') continue;
-            out[id] = asText(asRecord(node).LIBELLE);
-          }
-          mergeInto('departementsAnn', idRegion, sortedMap(out));
+          mergeInto('departementsAnn', idRegion, sortedMap(addDepartements({}, region.DEPARTEMENTS)));
           settle();
         }),
         { onFailure: fail },
@@ -314,18 +308,18 @@ export function createPlaces(app: App, request: Requests): Places {
     // the directory is requested whole but cached per country
     request.post('exportMagasins.php', [], (reply) => {
       const countries = asRecord(reply).PAYS;
-      if (countries === null || typeof countries !== 'object' || Array.isArray(countries)) return;
+      if (!isRecord(countries)) return;
       const magasins = readMap<unknown>(store(), 'magasins') ?? {};
       const idPays = chosenPays();
-      const node = idPays === '' ? undefined : mapEntry(countries as Record<string, unknown>, idPays);
+      const node = mapEntry(countries, idPays);
       if (node) {
         const cached = mapEntry(magasins, idPays) ?? {};
         const departements = node.DEPARTEMENTS;
-        if (departements !== null && typeof departements === 'object' && !Array.isArray(departements)) {
-          for (const [id, value] of Object.entries(departements as Record<string, unknown>)) {
-            if (value === '' || value === null || typeof value !== 'object') continue;
+        if (isRecord(departements)) {
+          for (const [id, value] of Object.entries(departements)) {
+            if (!isRecord(value)) continue;
             const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
-            replyList((value as Record<string, unknown>).MAGASINS).forEach((shop, at) => {
+            replyList(value.MAGASINS).forEach((shop, at) => {
               list[at] = shop;
             });
             cached[id] = list;
