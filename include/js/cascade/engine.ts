@@ -92,6 +92,14 @@ export function createCascade(app: App, member: CascadeMember, particulars: Casc
   const value = (select: HTMLSelectElement | null) => select?.value ?? '';
   const chosenPays = () => value(paysSelect());
 
+  /** Empties a select down to its all entry, if the member has one, and redraws it. */
+  function onlyAll(select: HTMLSelectElement, entry: AllEntry | undefined) {
+    select.replaceChildren();
+    const all = allOption(entry);
+    if (all) select.append(all);
+    refresh(select);
+  }
+
   function fillSelect(select: HTMLSelectElement, first: AllEntry | undefined, items: PaysItem[], key: string | null) {
     select.replaceChildren();
     const all = allOption(first);
@@ -160,8 +168,7 @@ export function createCascade(app: App, member: CascadeMember, particulars: Casc
     if (!select) return;
     const pays = chosenPays();
     if (pays === '') {
-      select.replaceChildren();
-      refresh(select);
+      onlyAll(select, undefined);
       populateDepartementSelect();
       return;
     }
@@ -212,10 +219,7 @@ export function createCascade(app: App, member: CascadeMember, particulars: Casc
     const select = departementSelect();
     if (!select) return;
     if (upperChoice() === '') {
-      select.replaceChildren();
-      const all = allOption(member.all.departement);
-      if (all) select.append(all);
-      refresh(select);
+      onlyAll(select, member.all.departement);
       populateMagasinSelect();
       return;
     }
@@ -261,19 +265,9 @@ export function createCascade(app: App, member: CascadeMember, particulars: Casc
     if (!select) return;
     const pays = chosenPays();
     const departement = value(departementSelect());
-    const onlyAll = () => {
-      select.replaceChildren();
-      const all = allOption(member.all.magasin);
-      if (all) select.append(all);
-      refresh(select);
-    };
-    if (departement === '' && !member.shopsOfAllDepartements) {
-      onlyAll();
-      return;
-    }
     // a directory that did not list the country offers no shop (rather than another country's)
-    if (pays === '' || !hasMagasinsOfPays(store(), pays)) {
-      onlyAll();
+    if ((departement === '' && !member.shopsOfAllDepartements) || pays === '' || !hasMagasinsOfPays(store(), pays)) {
+      onlyAll(select, member.all.magasin);
       return;
     }
     const shops: ShopRecord[] =

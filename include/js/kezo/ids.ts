@@ -5,10 +5,8 @@
  */
 const WHOLE = /^\d+$/;
 
-function digits(id: string): string {
-  const trimmed = id.replace(/^0+(?=\d)/, '');
-  return trimmed;
-}
+/** The digits of a whole-number id without its leading zeros. */
+const digits = (id: string): string => id.replace(/^0+(?=\d)/, '');
 
 export function isWholeId(id: string): boolean {
   return WHOLE.test(id.trim());
