@@ -79,8 +79,8 @@ export function createEntete(app: App): Entete {
   const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.png`;
 
   /** Entry 1 reads "Se déconnecter" when someone is logged in, "Se connecter" otherwise. */
-  function setLoginEntries(key: 'deconnexion' | 'connexion') {
-    for (const link of $$<HTMLAnchorElement>(`.${MENU_CLASS} a.deconnexion`)) {
+  function setLoginEntries(key: 'deconnexion' | 'connexion', root: ParentNode = document) {
+    for (const link of $$<HTMLAnchorElement>(`.${MENU_CLASS} a.deconnexion`, root)) {
       link.setAttribute('data-i18n', key);
       link.textContent = t(key);
       // logged out, the entry also leads to the login screen by itself
@@ -89,6 +89,7 @@ export function createEntete(app: App): Entete {
   }
   const setConnected = () => setLoginEntries('deconnexion');
   const setDisconnected = () => setLoginEntries('connexion');
+  const showLoginState = (root?: ParentNode) => setLoginEntries(isConnected() ? 'deconnexion' : 'connexion', root);
 
   function headerLink(attrs: Record<string, string>, picture: string, label: string) {
     return el(
@@ -186,8 +187,8 @@ export function createEntete(app: App): Entete {
     else content.prepend(list);
     button.setAttribute('aria-controls', list.id);
     close(list, button);
-    if (isConnected()) setConnected();
-    else setDisconnected();
+    // only the new menu: the others already show the login state
+    showLoginState(screen);
     if (wasOpen) showMenu(screen);
   }
 
@@ -213,8 +214,7 @@ export function createEntete(app: App): Entete {
   }
 
   function showMenu(screen: Element | null = toolkit.activePage()) {
-    if (isConnected()) setConnected();
-    else setDisconnected();
+    showLoginState();
     const list = menuOf(screen);
     if (!screen || !list) return;
     list.style.height = `${MENU_ENTRY_PX * visibleEntries(list) + MENU_EXTRA_PX}px`;
