@@ -53,10 +53,9 @@ export function createFeederContenu(app: App): FeederContenu {
   function readPages(reply: unknown) {
     const list = asRecord(reply).PAGES;
     if (!Array.isArray(list)) return;
-    for (const element of list) {
+    for (const record of list) {
       // an element may be an empty text; anything that is not a page with a whole-number id is skipped too
-      if (!isRecord(element)) continue;
-      const record = element;
+      if (!isRecord(record)) continue;
       const id = readId(record.ID_PAGE);
       if (id === null) {
         log.write(`editorial page without a valid id skipped: ${asText(record.ID_PAGE)}`);
