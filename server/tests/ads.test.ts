@@ -162,6 +162,8 @@ describe('submitPhoto.php', () => {
     '/ws/photos/upload/%2e%2e%2fkezo.sqlite',
     '/ws/photos/upload/kezo.sqlite',
     '/ws/photos/produit/1/1/..%2F..%2Fx',
+    '/ws/photos/produit/1/1/toString',
+    '/ws/photos/annonce/1/1/constructor.png',
   ])('refuses the path %s', async (url) => {
     const res = await server.app.server.inject(url);
     expect(res.statusCode).toBe(404);

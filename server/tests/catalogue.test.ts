@@ -141,6 +141,8 @@ describe('exportResultat.php', () => {
     { ip: '0' },
     { ip: 'deux' },
     { op: 'PRIX; DROP TABLE produit' },
+    { op: 'toString' },
+    { op: '__proto__' },
     { type: 'echange' },
     { prixMin: 'cher' },
     { idCategorie: '1 OR 1' },

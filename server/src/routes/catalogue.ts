@@ -126,7 +126,7 @@ export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base
   const type = textField(fields, 'type');
   if (!['', 'vente', 'annonce'].includes(type)) throw new ExportError(400, 'Malformed field type');
   const op = textField(fields, 'op');
-  if (op !== '' && !(op in sorts)) throw new ExportError(400, 'Malformed field op');
+  if (op !== '' && !Object.hasOwn(sorts, op)) throw new ExportError(400, 'Malformed field op');
   const idCategorie = idField(fields, 'idCategorie');
 
   const fts = wordsQuery(words);

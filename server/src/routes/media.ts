@@ -74,7 +74,7 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
     async (req, reply) => {
       const { id, n, size } = req.params;
       const sizeName = size.replace(/\.png$/, '') as SizeName;
-      if (!/^\d{1,9}$/.test(id) || !/^[1-9]$/.test(n) || !(sizeName in sizes))
+      if (!/^\d{1,9}$/.test(id) || !/^[1-9]$/.test(n) || !Object.hasOwn(sizes, sizeName))
         return reply.code(404).send({ error: 'Not found' });
       const row = db.prepare('SELECT id_categorie, nb_photos FROM produit WHERE id = ?').get(Number(id)) as
         | { id_categorie: number; nb_photos: number }
@@ -96,7 +96,7 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
     async (req, reply) => {
       const { id, n, size } = req.params;
       const sizeName = size.replace(/\.png$/, '') as SizeName;
-      if (!/^\d{1,9}$/.test(id) || !/^\d{1,2}$/.test(n) || !(sizeName in sizes))
+      if (!/^\d{1,9}$/.test(id) || !/^\d{1,2}$/.test(n) || !Object.hasOwn(sizes, sizeName))
         return reply.code(404).send({ error: 'Not found' });
       const row = db
         .prepare(
