@@ -111,6 +111,13 @@ describe('submitContactMobile.php', () => {
     expect(res).toMatchObject({ IS_OK: true, SUCCESS: ['Su mensaje se ha enviado.'], ERROR: [] });
   });
 
+  it('quotes a mistyped e-mail address as it was typed', async () => {
+    for (const typed of ['prenom', 'toString', "a$'b"]) {
+      const res = (await new Client(server).post('submitContactMobile.php', { ...fields, CON_EMAIL: typed })).json();
+      expect(res.ERROR).toEqual([`La dirección de correo «${typed}» no es válida.`]);
+    }
+  });
+
   it('refuses four empty fields with four messages in the language', async () => {
     const res = (
       await new Client(server).post('submitContactMobile.php', {

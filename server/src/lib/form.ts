@@ -1,5 +1,5 @@
 import type { Lang } from './lang.js';
-import { type LabelKey, text } from './texts.js';
+import { type LabelKey, quoted, text } from './texts.js';
 
 // Reading and checking the fields of a request. Every check adds its message, in the request's
 // language, so that a refusal lists everything that is wrong at once.
@@ -36,7 +36,7 @@ export class Form {
     const v = this.values[name];
     if (v === undefined || v === null) return '';
     if (typeof v !== 'string') {
-      this.fail(text('invalid', this.lang, name));
+      this.fail(quoted('invalid', this.lang, name));
       return '';
     }
     return v.trim();
@@ -55,7 +55,7 @@ export class Form {
 
   email(name: string, label: LabelKey, required = true): string {
     const v = this.text(name, label, { required, max: 254 });
-    if (v !== '' && !isEmail(v)) this.fail(text('badEmail', this.lang, v.slice(0, 80)));
+    if (v !== '' && !isEmail(v)) this.fail(quoted('badEmail', this.lang, v.slice(0, 80)));
     return v;
   }
 

@@ -434,11 +434,14 @@ const labels = {
 
 export type LabelKey = keyof typeof labels;
 
-export function text(key: MessageKey, lang: Lang, label?: LabelKey | string): string {
-  const template = pick(messages[key], lang);
-  if (label === undefined) return template;
-  const name = label in labels ? pick(labels[label as LabelKey], lang) : label;
-  return template.replace('%s', name);
+/** A message in the request's language; "%s" becomes the label of the field named. */
+export function text(key: MessageKey, lang: Lang, label?: LabelKey): string {
+  return label === undefined ? pick(messages[key], lang) : quoted(key, lang, pick(labels[label], lang));
+}
+
+/** A message whose "%s" is the given text as it is: a field's own name, or what the user typed. */
+export function quoted(key: MessageKey, lang: Lang, value: string): string {
+  return pick(messages[key], lang).replace('%s', () => value);
 }
 
 export function labelText(key: LabelKey, lang: Lang): string {
