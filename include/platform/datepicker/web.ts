@@ -1,3 +1,4 @@
+import { openModal } from '../modal/web';
 import type { DatePicker, DatePickerOptions } from './definitions';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -26,13 +27,6 @@ export function createWebDatePicker(doc: Document = document): DatePicker {
   function show(options: DatePickerOptions): Promise<Date | null> {
     closeOpen?.();
     return new Promise((resolve) => {
-      const previousFocus = doc.activeElement as HTMLElement | null;
-      const layer = doc.createElement('div');
-      layer.className = 'kezo-datepicker';
-      const box = doc.createElement('div');
-      box.className = 'kezo-datepicker-box';
-      box.setAttribute('role', 'dialog');
-      box.setAttribute('aria-modal', 'true');
       const input = doc.createElement('input');
       input.type = 'date';
       input.className = 'kezo-datepicker-input';
@@ -51,36 +45,33 @@ export function createWebDatePicker(doc: Document = document): DatePicker {
       ok.className = 'primary kezo-datepicker-ok';
       ok.textContent = options.labels?.ok ?? 'OK';
       buttons.append(cancel, ok);
-      box.append(input, buttons);
-      layer.append(box);
 
       let done = false;
       const finish = (value: Date | null) => {
         if (done) return;
         done = true;
         closeOpen = null;
-        layer.remove();
-        doc.removeEventListener('keydown', onKey, true);
-        previousFocus?.focus?.({ preventScroll: true });
+        modal.remove();
         resolve(value);
       };
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          finish(null);
-        } else if (event.key === 'Enter' && event.target === input) {
-          event.preventDefault();
-          finish(fromInputValue(input.value));
-        }
-      };
+      const modal = openModal(doc, {
+        className: 'kezo-datepicker',
+        role: 'dialog',
+        content: [input, buttons],
+        onEscape: () => finish(null),
+        onKey: (event) => {
+          if (event.key === 'Enter' && event.target === input) {
+            event.preventDefault();
+            finish(fromInputValue(input.value));
+          }
+        },
+      });
       ok.addEventListener('click', () => finish(fromInputValue(input.value)));
       cancel.addEventListener('click', () => finish(null));
-      layer.addEventListener('click', (event) => {
-        if (event.target === layer) finish(null);
+      modal.layer.addEventListener('click', (event) => {
+        if (event.target === modal.layer) finish(null);
       });
-      doc.addEventListener('keydown', onKey, true);
       closeOpen = () => finish(null);
-      doc.body.append(layer);
       input.focus({ preventScroll: true });
     });
   }

@@ -1,3 +1,4 @@
+import { openModal } from '../modal/web';
 import type { Notification, PlainDialogs } from './definitions';
 
 export function createPlainDialogs(win: Window = window): PlainDialogs {
@@ -24,28 +25,19 @@ export function createInPageNotification(doc: Document = document): Notification
 
   function show(item: Pending) {
     open = true;
-    const previousFocus = doc.activeElement as HTMLElement | null;
-    const layer = doc.createElement('div');
-    layer.className = 'kezo-notification';
-    const box = doc.createElement('div');
-    box.className = 'kezo-notification-box';
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
+    const content: Node[] = [];
     const titleId = `kezo-notification-title-${Date.now()}`;
     const textId = `${titleId}-text`;
     if (item.title) {
       const heading = doc.createElement('h2');
       heading.id = titleId;
       heading.textContent = item.title;
-      box.append(heading);
-      box.setAttribute('aria-labelledby', titleId);
+      content.push(heading);
     }
     const text = doc.createElement('p');
     text.id = textId;
     text.className = 'kezo-notification-text';
     text.textContent = item.message;
-    box.setAttribute('aria-describedby', textId);
-    box.append(text);
     const buttons = doc.createElement('div');
     buttons.className = 'kezo-notification-buttons';
     item.labels.forEach((label, i) => {
@@ -57,26 +49,19 @@ export function createInPageNotification(doc: Document = document): Notification
       button.addEventListener('click', () => close(i + 1));
       buttons.append(button);
     });
-    box.append(buttons);
-    layer.append(box);
+    content.push(text, buttons);
+    const modal = openModal(doc, {
+      className: 'kezo-notification',
+      role: 'alertdialog',
+      content,
+      onEscape: () => close(0),
+    });
+    if (item.title) modal.box.setAttribute('aria-labelledby', titleId);
+    modal.box.setAttribute('aria-describedby', textId);
 
-    function onKey(event: KeyboardEvent) {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close(0);
-      } else if (event.key === 'Tab') {
-        // keep the focus inside the dialog
-        const all = Array.from(buttons.querySelectorAll('button'));
-        const at = all.indexOf(doc.activeElement as HTMLButtonElement);
-        event.preventDefault();
-        all[(at + (event.shiftKey ? all.length - 1 : 1)) % all.length]?.focus();
-      }
-    }
     function close(index: number) {
-      doc.removeEventListener('keydown', onKey, true);
-      layer.remove();
+      modal.remove();
       open = false;
-      previousFocus?.focus?.();
       try {
         item.done(index);
       } finally {
@@ -84,8 +69,6 @@ export function createInPageNotification(doc: Document = document): Notification
         if (next) show(next);
       }
     }
-    doc.addEventListener('keydown', onKey, true);
-    doc.body.append(layer);
     (buttons.querySelector('button') as HTMLButtonElement | null)?.focus();
   }
 

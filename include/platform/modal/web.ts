@@ -1,0 +1,59 @@
+/** A modal layer over the page, as the in-page dialogs and the date picker show it. */
+export interface ModalLayer {
+  readonly layer: HTMLDivElement;
+  readonly box: HTMLDivElement;
+  /** Takes the layer down and gives the focus back to where it was before. */
+  remove(): void;
+}
+
+export interface ModalOptions {
+  /** Class of the dimmed layer; the box gets the same with "-box". */
+  className: string;
+  role: 'dialog' | 'alertdialog';
+  content: readonly Node[];
+  /** The Escape key. */
+  onEscape(): void;
+  /** Any other key pressed while the layer is up. */
+  onKey?(event: KeyboardEvent): void;
+}
+
+const FOCUSABLE = 'button, input, select, textarea, a[href]';
+
+/** Shows a modal layer; while it is up the Tab key keeps the focus inside its box. */
+export function openModal(doc: Document, options: ModalOptions): ModalLayer {
+  const previousFocus = doc.activeElement as HTMLElement | null;
+  const layer = doc.createElement('div');
+  layer.className = options.className;
+  const box = doc.createElement('div');
+  box.className = `${options.className}-box`;
+  box.setAttribute('role', options.role);
+  box.setAttribute('aria-modal', 'true');
+  box.append(...options.content);
+  layer.append(box);
+
+  function onKey(event: KeyboardEvent) {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      options.onEscape();
+    } else if (event.key === 'Tab') {
+      const all = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
+      const at = all.indexOf(doc.activeElement as HTMLElement);
+      event.preventDefault();
+      all[(at + (event.shiftKey ? all.length - 1 : 1)) % all.length]?.focus();
+    } else {
+      options.onKey?.(event);
+    }
+  }
+  doc.addEventListener('keydown', onKey, true);
+  doc.body.append(layer);
+
+  return {
+    layer,
+    box,
+    remove() {
+      doc.removeEventListener('keydown', onKey, true);
+      layer.remove();
+      previousFocus?.focus?.({ preventScroll: true });
+    },
+  };
+}
