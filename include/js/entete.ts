@@ -25,6 +25,8 @@ export interface Entete {
   populateMenu(button: Element): void;
   setConnected(): void;
   setDisconnected(): void;
+  /** Entry 1 of the menus under root (all by default) as the stored login says. */
+  showLoginState(root?: ParentNode): void;
   menu: Menu;
 }
 
@@ -272,5 +274,5 @@ export function createEntete(app: App): Entete {
     menu.init();
   });
 
-  return { genereEntete, populateMenu, setConnected, setDisconnected, menu };
+  return { genereEntete, populateMenu, setConnected, setDisconnected, showLoginState, menu };
 }

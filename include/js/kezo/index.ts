@@ -6,7 +6,6 @@ import { createCategoryPicker } from './categoryPicker';
 import { createDates } from './dates';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
 import { createMask } from './mask';
-import { showLoginStateInMenu } from './menuLogin';
 import { createPager, type UpdatePagination } from './pager';
 import { installPendingValues, setPendingValue } from './pending';
 import { createPlaces, type Places } from './places';
@@ -65,7 +64,7 @@ export function createKezoMobile(app: App): KezoMobile {
     const active = toolkit.activePage();
     // (login guard and account load come with the account screens)
     // the menu's login entry shows whether a customer is stored
-    showLoginStateInMenu(app);
+    app.entete?.showLoginState();
 
     // widgets marked kezo-refresh are drawn at their screen's first display
     installLateWidgets(app);
