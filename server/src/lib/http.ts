@@ -53,6 +53,29 @@ export function fieldsOf(req: FastifyRequest): Record<string, unknown> {
   return source && typeof source === 'object' ? (source as Record<string, unknown>) : {};
 }
 
+/** An export's text field, trimmed: absent gives '', anything but a text of at most max characters is a 400. */
+export function exportText(fields: Record<string, unknown>, name: string, max = 200): string {
+  const v = fields[name];
+  if (v === undefined) return '';
+  if (typeof v !== 'string' || v.length > max) throw new ExportError(400, `Malformed field ${name}`);
+  return v.trim();
+}
+
+/** An export's whole-number field: empty gives null, anything but digits is a 400. */
+export function exportId(fields: Record<string, unknown>, name: string): number | null {
+  const v = exportText(fields, name);
+  if (v === '') return null;
+  if (!/^\d{1,9}$/.test(v)) throw new ExportError(400, `Malformed field ${name}`);
+  return Number(v);
+}
+
+/** The id that a sheet script answers for: without it, a 400. */
+export function exportIdtf(fields: Record<string, unknown>): number {
+  const id = exportId(fields, 'idtf');
+  if (id === null) throw new ExportError(400, 'Missing field idtf');
+  return id;
+}
+
 export function requestLang(req: FastifyRequest): Lang {
   const fields = fieldsOf(req);
   const query = req.query as Record<string, unknown> | undefined;

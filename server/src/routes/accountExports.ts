@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { accountIds, type ClientRow, exportCustomer } from '../lib/customer.js';
 import { amount, frDate } from '../lib/format.js';
-import { type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
+import {
+  type Context,
+  ExportError,
+  exportId,
+  exportIdtf,
+  exportText,
+  fieldsOf,
+  requestLang,
+  script,
+} from '../lib/http.js';
 import { type Lang, pick } from '../lib/lang.js';
 import { text } from '../lib/texts.js';
 import { adStates, productStatuses } from './catalogue.js';
@@ -82,23 +91,15 @@ function shopAccounts(db: Db, id: number) {
 }
 
 function depositedArticles(db: Db, id: number, fields: Record<string, unknown>, lang: Lang) {
-  const read = (name: string) => {
-    const v = fields[name];
-    if (v !== undefined && typeof v !== 'string') throw new ExportError(400, `Malformed field ${name}`);
-    return (v ?? '').trim();
-  };
-  const contrat = read('DEP_CONTRAT');
-  const statut = read('ID_STATUT');
-  const magasin = read('ID_MAGASIN');
-  if ((statut && !/^\d{1,3}$/.test(statut)) || (magasin && !/^\d{1,9}$/.test(magasin)) || contrat.length > 40) {
-    throw new ExportError(400, 'Malformed search field');
-  }
+  const contrat = exportText(fields, 'DEP_CONTRAT', 40);
+  const statut = exportId(fields, 'ID_STATUT');
+  const magasin = exportId(fields, 'ID_MAGASIN');
   const rows = db
     .prepare(
       `SELECT d.*, p.id AS id_produit, p.libelle, p.prix, p.quantite, p.statut, m.id AS id_magasin, m.libelle AS magasin
        FROM depot d JOIN produit p ON p.id = d.id_produit JOIN magasin m ON m.id = p.id_magasin
        WHERE d.id_client IN (SELECT value FROM json_each(?))
-         AND (? = '' OR d.contrat LIKE ? ESCAPE '\\') AND (? = '' OR p.statut = ?) AND (? = '' OR m.id = ?)
+         AND (? = '' OR d.contrat LIKE ? ESCAPE '\\') AND (? IS NULL OR p.statut = ?) AND (? IS NULL OR m.id = ?)
        ORDER BY d.date_vente DESC, d.id`,
     )
     .all(
@@ -231,9 +232,7 @@ export function registerAccountExports(app: FastifyInstance, { db, sessions }: C
 
   script(app, 'exportCompteCommande.php', 'GET', async (req) => {
     const lang = requestLang(req);
-    const idtf = fieldsOf(req).idtf;
-    if (typeof idtf !== 'string' || !/^\d{1,9}$/.test(idtf))
-      throw new ExportError(400, 'Missing or malformed field idtf');
+    const idtf = exportIdtf(fieldsOf(req));
     const session = sessions.find(req);
     if (!session?.idClient) throw new ExportError(401, text('notLoggedIn', lang));
     // Another customer's order is answered as if it did not exist.
@@ -242,7 +241,7 @@ export function registerAccountExports(app: FastifyInstance, { db, sessions }: C
         `SELECT c.*, m.libelle AS mode, k.adresse, k.code_postal, k.ville, k.mail, k.tel FROM commande c
          JOIN mode_paiement m ON m.id = c.id_mode_paiement JOIN client k ON k.id = c.id_client WHERE c.id = ? AND c.id_client = ?`,
       )
-      .get(Number(idtf), session.idClient) as Record<string, string | number> | undefined;
+      .get(idtf, session.idClient) as Record<string, string | number> | undefined;
     if (!order) throw new ExportError(404, 'Unknown order');
     const lines = db
       .prepare('SELECT libelle, code, quantite, total FROM commande_ligne WHERE id_commande = ? ORDER BY id')

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { adPhoto, amount, categoryPicture, frDate, productPhoto } from '../lib/format.js';
-import { baseUrl, type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
+import {
+  baseUrl,
+  type Context,
+  ExportError,
+  exportId,
+  exportIdtf,
+  exportText,
+  fieldsOf,
+  requestLang,
+  script,
+} from '../lib/http.js';
 import { type Lang, languages } from '../lib/lang.js';
 import { openingHours } from './shops.js';
 
@@ -69,22 +79,8 @@ const sorts: Record<string, string> = {
   'DATE asc': 'date ASC, id ASC',
 };
 
-function textField(fields: Record<string, unknown>, name: string, max = 200): string {
-  const v = fields[name];
-  if (v === undefined) return '';
-  if (typeof v !== 'string' || v.length > max) throw new ExportError(400, `Malformed field ${name}`);
-  return v.trim();
-}
-
-function idField(fields: Record<string, unknown>, name: string): number | null {
-  const v = textField(fields, name);
-  if (v === '') return null;
-  if (!/^\d{1,9}$/.test(v)) throw new ExportError(400, `Malformed field ${name}`);
-  return Number(v);
-}
-
 function priceField(fields: Record<string, unknown>, name: string): number | null {
-  const v = textField(fields, name).replace(',', '.');
+  const v = exportText(fields, name).replace(',', '.');
   if (v === '') return null;
   const n = Number(v);
   if (!Number.isFinite(n) || n < 0) throw new ExportError(400, `Malformed field ${name}`);
@@ -114,20 +110,20 @@ function label(db: Db, table: 'pays' | 'departement' | 'magasin', id: number | n
 }
 
 export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base: string) {
-  const pageText = textField(fields, 'ip') || '1';
+  const pageText = exportText(fields, 'ip') || '1';
   if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) throw new ExportError(400, 'Malformed field ip');
   const page = Number(pageText);
-  const words = textField(fields, 'searchProduit');
-  const idPays = idField(fields, 'ID_PAYS');
-  const idDept = idField(fields, 'ID_DEPARTEMENT');
-  const idShop = idField(fields, 'ID_MAGASIN');
+  const words = exportText(fields, 'searchProduit');
+  const idPays = exportId(fields, 'ID_PAYS');
+  const idDept = exportId(fields, 'ID_DEPARTEMENT');
+  const idShop = exportId(fields, 'ID_MAGASIN');
   const prixMin = priceField(fields, 'prixMin');
   const prixMax = priceField(fields, 'prixMax');
-  const type = textField(fields, 'type');
+  const type = exportText(fields, 'type');
   if (!['', 'vente', 'annonce'].includes(type)) throw new ExportError(400, 'Malformed field type');
-  const op = textField(fields, 'op');
+  const op = exportText(fields, 'op');
   if (op !== '' && !Object.hasOwn(sorts, op)) throw new ExportError(400, 'Malformed field op');
-  const idCategorie = idField(fields, 'idCategorie');
+  const idCategorie = exportId(fields, 'idCategorie');
 
   const fts = wordsQuery(words);
   const categories = idCategorie === null ? null : JSON.stringify(categoryWithDescendants(db, idCategorie));
@@ -232,10 +228,10 @@ export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base
       PAYS: label(db, 'pays', idPays, lang),
       DEPARTEMENT: label(db, 'departement', idDept, lang),
       MAGASIN: label(db, 'magasin', idShop, lang),
-      searchProduit: textField(fields, 'searchProduit'),
-      idCategorie: textField(fields, 'idCategorie'),
-      prixMin: textField(fields, 'prixMin'),
-      prixMax: textField(fields, 'prixMax'),
+      searchProduit: words,
+      idCategorie: exportText(fields, 'idCategorie'),
+      prixMin: exportText(fields, 'prixMin'),
+      prixMax: exportText(fields, 'prixMax'),
       type,
     },
   };
@@ -347,20 +343,15 @@ function ad(db: Db, id: number, lang: Lang, base: string) {
   };
 }
 
-function idtf(fields: Record<string, unknown>): number {
-  const v = fields.idtf;
-  if (typeof v !== 'string' || !/^\d{1,9}$/.test(v.trim()))
-    throw new ExportError(400, 'Missing or malformed field idtf');
-  return Number(v);
-}
-
 export function registerCatalogue(app: FastifyInstance, { db }: Context): void {
   script(app, 'exportCategories.php', 'GET', async (req) => categoryTree(db, baseUrl(req)));
   script(app, 'exportResultat.php', 'GET', async (req) => search(db, fieldsOf(req), requestLang(req), baseUrl(req)));
   script(app, 'exportProduit.php', 'GET', async (req) =>
-    product(db, idtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
+    product(db, exportIdtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
   );
-  script(app, 'exportAnnonce.php', 'GET', async (req) => ad(db, idtf(fieldsOf(req)), requestLang(req), baseUrl(req)));
+  script(app, 'exportAnnonce.php', 'GET', async (req) =>
+    ad(db, exportIdtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
+  );
 
   // The article's page on the chain's site, as the order button opens it.
   app.get<{ Params: { id: string } }>('/ws/boutique/article/:id', async (req, reply) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { baseUrl, type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
+import { baseUrl, type Context, ExportError, exportIdtf, fieldsOf, requestLang, script } from '../lib/http.js';
 
 // Editorial pages and the home banner.
 
@@ -24,10 +24,7 @@ export function registerContent(app: FastifyInstance, { db }: Context): void {
 
   script(app, 'exportPageContenu.php', 'GET', async (req) => {
     const lang = requestLang(req);
-    const idtf = fieldsOf(req).idtf;
-    if (typeof idtf !== 'string' || !/^\d{1,9}$/.test(idtf))
-      throw new ExportError(400, 'Missing or malformed field idtf');
-    const page = db.prepare('SELECT * FROM page WHERE id = ?').get(Number(idtf)) as PageRow | undefined;
+    const page = db.prepare('SELECT * FROM page WHERE id = ?').get(exportIdtf(fieldsOf(req))) as PageRow | undefined;
     if (!page) throw new ExportError(404, 'Unknown page');
     return {
       PAGE: {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { countryByLabel, departmentCodeOfPostcode, distanceKm, geocodePostcode } from '../lib/geo.js';
-import { type Context, ExportError, fieldsOf, requestLang, script } from '../lib/http.js';
+import { type Context, ExportError, exportId, exportIdtf, fieldsOf, requestLang, script } from '../lib/http.js';
 import { languages } from '../lib/lang.js';
 import { findShop, openingHours, type ShopRow, shopEntry, shopSelect } from './shops.js';
 
@@ -17,14 +17,6 @@ function countryLabels(c: CountryRow): Record<string, string> {
   const labels: Record<string, string> = { LIBELLE: c.libelle_fr };
   for (const l of languages) labels[`LIBELLE_${l}`] = String(c[`libelle_${l}`]);
   return labels;
-}
-
-/** Reads a field that must be a whole number when present; a malformed one is a 400. */
-function optionalId(fields: Record<string, unknown>, name: string): number | null {
-  const v = fields[name];
-  if (v === undefined || v === '') return null;
-  if (typeof v !== 'string' || !/^\d{1,9}$/.test(v.trim())) throw new ExportError(400, `Malformed field ${name}`);
-  return Number.parseInt(v.trim(), 10);
 }
 
 function optionalNumber(fields: Record<string, unknown>, name: string, min: number, max: number): number | null {
@@ -44,9 +36,9 @@ function localisation(db: Db, fields: Record<string, unknown>) {
     for (const c of db.prepare('SELECT * FROM pays ORDER BY id').all() as CountryRow[]) PAYS[c.id] = countryLabels(c);
     return { PAYS };
   }
-  const idPays = optionalId(fields, 'idPays');
+  const idPays = exportId(fields, 'idPays');
   if (idPays === null) throw new ExportError(400, 'Missing field idPays');
-  const idRegion = optionalId(fields, 'idRegion');
+  const idRegion = exportId(fields, 'idRegion');
   const country = db.prepare('SELECT * FROM pays WHERE id = ?').get(idPays) as CountryRow | undefined;
   if (!country) return { PAYS: {} };
   const regions = db
@@ -124,7 +116,7 @@ function within(shops: ShopRow[], lat: number, lon: number, radiusKm: number): F
 /** Every kind of shop search goes through one script; the fields present say which one it is. */
 export function searchShops(db: Db, fields: Record<string, unknown>) {
   const all = directory(db).shops;
-  const idPays = optionalId(fields, 'idPays');
+  const idPays = exportId(fields, 'idPays');
   const radius = optionalNumber(fields, 'rayon', 1, 2000);
   const lat = optionalNumber(fields, 'lat', -90, 90);
   const lon = optionalNumber(fields, 'lon', -180, 180);
@@ -188,9 +180,7 @@ export function registerPlaces(app: FastifyInstance, { db }: Context): void {
   script(app, 'exportLocalisation.php', 'POST', async (req) => localisation(db, fieldsOf(req)));
   script(app, 'exportMagasins.php', 'POST', async (req) => searchShops(db, fieldsOf(req)));
   script(app, 'exportMagasin.php', 'GET', async (req) => {
-    const id = optionalId(fieldsOf(req), 'idtf');
-    if (id === null) throw new ExportError(400, 'Missing field idtf');
-    const shop = findShop(db, id);
+    const shop = findShop(db, exportIdtf(fieldsOf(req)));
     if (!shop) throw new ExportError(404, 'Unknown shop');
     const hours = openingHours(shop.horaires, requestLang(req));
     return {
