@@ -1,3 +1,4 @@
+import { readMap } from '../platform/storage/json';
 import type { App } from './app';
 import { $$ } from './dom';
 
@@ -55,15 +56,9 @@ export function createI18N(app: App, tables: Record<string, TableLoader> = bundl
 
   function i18n(key: string, replacements: ReadonlyArray<string | number> = []): string | false {
     if (!oTrads) {
-      const copy = session.getItem('oTrads');
-      if (!copy) return false;
-      try {
-        const parsed = JSON.parse(copy) as unknown;
-        if (!parsed || typeof parsed !== 'object') return false;
-        oTrads = parsed as Table;
-      } catch {
-        return false;
-      }
+      // a corrupt session copy reads as no table
+      oTrads = readMap<string>(session, 'oTrads');
+      if (!oTrads) return false;
     }
     const text = Object.hasOwn(oTrads, key) ? oTrads[key] : undefined;
     if (typeof text !== 'string') return `!!${key}!!`;
