@@ -1,7 +1,6 @@
 import type { App } from './app';
 import { createCascade } from './cascade/engine';
 import { members } from './cascade/members';
-import { readPays } from './kezo/places';
 
 export interface FeederUtilisateur {
   /** Fills the country selects of the two account-details screens. */
@@ -21,12 +20,10 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
   }
 
   function preparePaysSelects(then?: () => void) {
-    const fill = () => {
+    app.kezoMobile.whenPaysListed(() => {
       populatePaysSelect();
       then?.();
-    };
-    if (readPays(app.platform.store)) fill();
-    else app.kezoMobile.getListePays(fill);
+    });
   }
 
   return { populatePaysSelect, preparePaysSelects };

@@ -3,7 +3,6 @@ import { createCascade } from './cascade/engine';
 import { createPaysListe, setHighlight } from './cascade/liste';
 import { members } from './cascade/members';
 import { $, $$, onTap } from './dom';
-import { readPays } from './kezo/places';
 
 export interface Options {
   /** Highlights the entry of the current language, and no other. */
@@ -68,8 +67,7 @@ export function createOptions(app: App): Options {
   function init() {
     setCurrentLanguage();
     redrawLists();
-    if (readPays(app.platform.store)) liste.populatePaysListe();
-    else app.kezoMobile.getListePays(() => liste.populatePaysListe());
+    app.kezoMobile.whenPaysListed(() => liste.populatePaysListe());
     for (const entry of entries()) onTap(entry, onTapLanguage);
     const version = $('.numerotation', screen() ?? document);
     if (version) version.textContent = app.config.numVersion;

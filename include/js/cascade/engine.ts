@@ -285,8 +285,7 @@ export function createCascade(app: App, member: CascadeMember, particulars: Casc
   /* Start */
 
   function fillWhenListed() {
-    if (readPays(store())) populatePaysSelect();
-    else places().getListePays(() => populatePaysSelect());
+    places().whenPaysListed(() => populatePaysSelect());
   }
 
   /** The handlers of a member that installs them once (the estimation). */

@@ -32,6 +32,8 @@ type Labels = Record<string, string>;
 
 export interface Places {
   getListePays(done?: () => void): void;
+  /** Runs at once when the country list is stored, otherwise once it has been fetched. */
+  whenPaysListed(then: () => void): void;
   getListeDepartementOfPays(idPays: string, done?: () => void): void;
   getListeRegionOfPays(idPays: string, done?: () => void): void;
   getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void): void;
@@ -222,6 +224,11 @@ export function createPlaces(app: App, request: Requests): Places {
     });
   }
 
+  function whenPaysListed(then: () => void) {
+    if (readPays(store())) then();
+    else getListePays(then);
+  }
+
   function getListeDepartementOfPays(idPays: string, done?: () => void) {
     once(`departements:${idPays}`, done, (settle, fail, guard) =>
       request.post(
@@ -334,6 +341,7 @@ export function createPlaces(app: App, request: Requests): Places {
 
   return {
     getListePays,
+    whenPaysListed,
     getListeDepartementOfPays,
     getListeRegionOfPays,
     getListeDepartementOfRegion,
