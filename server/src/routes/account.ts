@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import { type Db, exists } from '../db/database.js';
 import { type ClientRow, clientRecord, findClient, isDepositor, sessionCustomer } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { today } from '../lib/format.js';
@@ -68,8 +68,7 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
       const form = new Form(fields, lang);
       const id = form.id(field, type === 'produit' ? 'article' : 'annonce', true);
       if (!form.ok || id === null) return refused(form.errors);
-      const exists = db.prepare(`SELECT 1 FROM ${type} WHERE id = ?`).get(id);
-      if (!exists) return refused([text(type === 'produit' ? 'unknownArticle' : 'unknownAd', lang)]);
+      if (!exists(db, type, id)) return refused([text(type === 'produit' ? 'unknownArticle' : 'unknownAd', lang)]);
       if (form.flag('delete')) {
         const removed = db
           .prepare('DELETE FROM favori WHERE id_client = ? AND type = ? AND id_element = ?')
@@ -159,9 +158,7 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
         vacances: form.flag('CLI_VACANCES') ? 1 : 0,
       };
       if (values.date_naissance && !isDate(values.date_naissance)) form.fail(text('invalid', lang, 'dateNaissance'));
-      if (values.id_pays !== null && !db.prepare('SELECT 1 FROM pays WHERE id = ?').get(values.id_pays)) {
-        form.fail(text('invalid', lang, 'pays'));
-      }
+      if (values.id_pays !== null && !exists(db, 'pays', values.id_pays)) form.fail(text('invalid', lang, 'pays'));
       if (!form.ok) return refused(form.errors);
       db.prepare(
         `UPDATE client SET mail = @mail, pseudo = @pseudo, nom = @nom, prenom = @prenom, tel = @tel, portable = @portable,
@@ -179,12 +176,11 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
     if ('error' in who) return refused([who.error]);
     const form = new Form(fields, lang);
     if (!form.flag('Update')) return refused([text('badRequest', lang)]);
-    const idOrNone = (name: string, label: 'pays' | 'ascenseur', table: 'pays' | 'ascenseur') => {
+    const idOrNone = (name: string, table: 'pays' | 'ascenseur') => {
       const v = form.raw(name);
       if (v === '' || v === '0') return null;
-      const n = form.id(name, label);
-      if (n !== null && !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(n))
-        form.fail(text('invalid', lang, label));
+      const n = form.id(name, table);
+      if (n !== null && !exists(db, table, n)) form.fail(text('invalid', lang, table));
       return n;
     };
     const values = {
@@ -199,12 +195,12 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
       liv_codeporte: form.text('CLI_LIV_CODEPORTE', 'adresse', { max: 20 }),
       liv_code_postal: form.text('CLI_LIV_CODEPOSTAL', 'codePostal', { max: 10 }),
       liv_ville: form.text('CLI_LIV_VILLE', 'ville', { max: 80 }),
-      liv_id_pays: idOrNone('CLI_LIV_ID_PAYS', 'pays', 'pays'),
+      liv_id_pays: idOrNone('CLI_LIV_ID_PAYS', 'pays'),
       liv_mail: form.email('CLI_LIV_MAIL', 'email', false),
       liv_tel: form.phone('CLI_LIV_TEL', 'telephone'),
       liv_portable: form.phone('CLI_LIV_PORTABLE', 'mobile'),
       liv_monte_meuble: form.flag('CLI_LIV_MONTEMEUBLE') ? 1 : 0,
-      liv_ascenseur: idOrNone('CLI_LIV_ASCENSEUR', 'ascenseur', 'ascenseur'),
+      liv_ascenseur: idOrNone('CLI_LIV_ASCENSEUR', 'ascenseur'),
       liv_portage: form.text('CLI_LIV_PORTAGE', 'adresse', { max: 500 }),
       id: who.client.id,
     };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import { type Db, exists } from '../db/database.js';
 import { sessionCustomer } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
@@ -10,9 +10,6 @@ import { onlineAd } from './ads.js';
 
 // What visitors send to the chain: messages to shops and customer service, questions about articles,
 // recommendations to friends, estimation requests and wanted notices. Each one is stored.
-
-const exists = (db: Db, table: 'magasin' | 'produit' | 'categorie' | 'pays' | 'departement', id: number | null) =>
-  id !== null && !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
 
 function contactScript(
   app: FastifyInstance,
