@@ -39,23 +39,6 @@ export function setData(element: Element, key: string, value: unknown): void {
   own.set(key, value);
 }
 
-const taps = new WeakMap<Element, EventListener>();
-
-/** Sets the tap action of an element, replacing the one set before: one tap acts once. */
-export function onTap(element: Element, handler: (event: Event) => void): void {
-  const earlier = taps.get(element);
-  if (earlier) element.removeEventListener('click', earlier);
-  const listener: EventListener = (event) => handler(event);
-  taps.set(element, listener);
-  element.addEventListener('click', listener);
-}
-
-export function offTap(element: Element): void {
-  const earlier = taps.get(element);
-  if (earlier) element.removeEventListener('click', earlier);
-  taps.delete(element);
-}
-
 const handlers = new WeakMap<Element, Map<string, EventListener>>();
 
 /** Sets the one handler of an event on an element, replacing the earlier one. */
@@ -70,6 +53,18 @@ export function onOnly(element: Element, event: string, handler: (event: Event) 
   const listener: EventListener = (e) => handler(e);
   own.set(event, listener);
   element.addEventListener(event, listener);
+}
+
+/** Sets the tap action of an element, replacing the one set before: one tap acts once. */
+export function onTap(element: Element, handler: (event: Event) => void): void {
+  onOnly(element, 'click', handler);
+}
+
+export function offTap(element: Element): void {
+  const own = handlers.get(element);
+  const earlier = own?.get('click');
+  if (earlier) element.removeEventListener('click', earlier);
+  own?.delete('click');
 }
 
 let sanitiserChecked: boolean | undefined;
