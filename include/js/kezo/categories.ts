@@ -3,7 +3,7 @@ import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { el } from '../dom';
 import { asRecord, asText, isRecord } from '../request';
-import { orderedKeys, sameId } from './ids';
+import { entryFor, orderedKeys, sameId } from './ids';
 
 /** A category as stored per level: base label, parent (null at level 1), labels per language. */
 export interface CategoryRecord {
@@ -87,13 +87,6 @@ export function labelIn(category: unknown, language: string): string {
   return asText(asRecord(category)[`LIBELLE_${language}`]);
 }
 
-/** The record of a level whose id names the given id. */
-function find(map: CategoryMap | undefined, id: string): [string, CategoryRecord] | undefined {
-  if (!map) return undefined;
-  const key = Object.keys(map).find((candidate) => sameId(candidate, id));
-  return key === undefined ? undefined : [key, map[key] as CategoryRecord];
-}
-
 /**
  * The path text of a category of any level: the labels of its main category, its sub-category and
  * itself joined by " / ", in the given language; the empty text for an id that no level holds.
@@ -102,10 +95,10 @@ export function hierarchie(store: KeyValueStore, id: string, language: string): 
   let text = '';
   let parent: unknown = null;
   let found = false;
-  const trois = find(readLevel(store, 'CATEGORIE_NIVEAU_TROIS'), id);
+  const trois = entryFor(readLevel(store, 'CATEGORIE_NIVEAU_TROIS') ?? {}, id);
   if (trois) {
-    text = labelIn(trois[1], language);
-    parent = trois[1].PARENT_ID;
+    text = labelIn(trois, language);
+    parent = trois.PARENT_ID;
     found = true;
   }
   for (const key of ['CATEGORIE_NIVEAU_DEUX', 'CATEGORIE_PRINCIPALE'] as const) {
@@ -146,8 +139,7 @@ export function fillCategorieSelect(app: App, select: HTMLSelectElement, refresh
   if (!principale) return false;
   const language = app.i18N.getCurrentLanguage();
   for (const id of orderedKeys(principale)) {
-    if (principale[id] === null || typeof principale[id] !== 'object') continue;
-    select.append(el('option', { value: id }, labelIn(principale[id], language)));
+    if (isRecord(principale[id])) select.append(el('option', { value: id }, labelIn(principale[id], language)));
   }
   if (select.selectedIndex < 0) select.selectedIndex = 0;
   if (refresh) toolkit.refresh(select);

@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { $$, el, getData, onTap, setData } from '../dom';
-import { type CategoryMap, hierarchie, readLevel } from './categories';
+import { CATEGORY_KEYS, type CategoryMap, hierarchie, readLevel } from './categories';
 import { orderedKeys, sameId } from './ids';
 
 export interface CategoryPicker {
@@ -11,8 +11,6 @@ export interface CategoryPicker {
   /** The picker's handlers: before-show fills it, hide resets it, its opener links pass their targets. */
   install(): void;
 }
-
-const LEVEL_KEYS = ['CATEGORIE_PRINCIPALE', 'CATEGORIE_NIVEAU_DEUX', 'CATEGORIE_NIVEAU_TROIS'] as const;
 
 /**
  * The category picker: one dialog that walks the three levels of the tree and writes the chosen id
@@ -34,7 +32,7 @@ export function createCategoryPicker(app: App): CategoryPicker {
     if (!target) return;
     const level = currentLevel();
     const parentId = parentField()?.value ?? '';
-    const key = LEVEL_KEYS[level];
+    const key = CATEGORY_KEYS[level];
     const map: CategoryMap = (key && readLevel(app.platform.store, key)) || {};
     target.replaceChildren();
     for (const id of orderedKeys(map)) {
