@@ -19,7 +19,7 @@ import {
 } from '../lib/photos.js';
 import { text } from '../lib/texts.js';
 
-// Classified ads: posting, photos, the owner's check and delete, abuse reports, messages to advertisers.
+// Classified ads: posting, photos, the owner's check and delete, abuse reports.
 
 export function onlineAd(db: Db, id: number | null): { id: number; email: string; password_hash: string } | undefined {
   if (id === null) return undefined;
@@ -244,30 +244,5 @@ export function registerAds(app: FastifyInstance, ctx: Context): void {
       now(),
     );
     return ok([text('abuseSent', form.lang)]);
-  });
-
-  script(app, 'submitContactAnnonce.php', 'POST', async (req) => {
-    const form = new Form(fieldsOf(req), requestLang(req));
-    const values = {
-      nom: form.text('CTA_NOM', 'nom', { max: 80 }),
-      prenom: form.text('CTA_PRENOM', 'prenom', { max: 80 }),
-      email: form.email('CTA_EMAIL', 'email'),
-      telephone: form.phone('CTA_TELEPHONE', 'telephone'),
-      objet: form.text('CTA_OBJET', 'objet', { required: true, max: 200 }),
-      contenu: form.text('CTA_MESSAGE', 'message', { required: true, max: 4000 }),
-    };
-    const copy = form.flag('CTA_COPIE');
-    const id = form.id('idAnnonce', 'annonce', true);
-    if (!form.ok) return refused(form.errors);
-    if (!onlineAd(db, id)) return refused([text('unknownAd', form.lang)]);
-    db.prepare(
-      `INSERT INTO message (type, id_cible, nom, prenom, email, telephone, objet, contenu, copie, lang, date)
-       VALUES ('annonce', @id, @nom, @prenom, @email, @telephone, @objet, @contenu, @copie, @lang, @date)`,
-    ).run({ ...values, id, copie: copy ? 1 : 0, lang: form.lang, date: now() });
-    return ok(
-      copy
-        ? [text('advertiserMessageSent', form.lang), text('copySent', form.lang)]
-        : [text('advertiserMessageSent', form.lang)],
-    );
   });
 }

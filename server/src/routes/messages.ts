@@ -4,19 +4,33 @@ import { sessionCustomer } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
 import { type Context, type Envelope, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
+import type { Lang } from '../lib/lang.js';
 import { takePhotos } from '../lib/photos.js';
-import { type MessageKey, text } from '../lib/texts.js';
+import { type LabelKey, type MessageKey, text } from '../lib/texts.js';
 import { onlineAd } from './ads.js';
 
-// What visitors send to the chain: messages to shops and customer service, questions about articles,
-// recommendations to friends, estimation requests and wanted notices. Each one is stored.
+// What visitors send to the chain: messages to shops, advertisers and customer service, questions about
+// articles, recommendations to friends, estimation requests and wanted notices. Each one is stored.
+
+/** The success texts of something sent, with the copy's when the sender asked for one. */
+const sentTexts = (sent: MessageKey, copy: boolean, lang: Lang) =>
+  copy ? [text(sent, lang), text('copySent', lang)] : [text(sent, lang)];
+
+/** Whom a contact form writes to: the field naming it, and how to tell that it is there. */
+interface Recipient {
+  type: 'magasin' | 'produit' | 'annonce';
+  field: string;
+  label: LabelKey;
+  found: (id: number | null) => boolean;
+  unknown: MessageKey;
+}
 
 function contactScript(
   app: FastifyInstance,
   db: Db,
   name: string,
-  prefix: 'CTM' | 'CTP',
-  type: string,
+  prefix: 'CTM' | 'CTP' | 'CTA',
+  to: Recipient,
   sent: MessageKey,
 ) {
   script(app, name, 'POST', async (req) => {
@@ -30,14 +44,14 @@ function contactScript(
       contenu: form.text(`${prefix}_MESSAGE`, 'message', { required: true, max: 4000 }),
     };
     const copy = form.flag(`${prefix}_COPIE`);
-    const shop = form.id('idMagasin', 'magasin', true);
+    const target = form.id(to.field, to.label, true);
     if (!form.ok) return refused(form.errors);
-    if (!exists(db, 'magasin', shop)) return refused([text('unknownShop', form.lang)]);
+    if (!to.found(target)) return refused([text(to.unknown, form.lang)]);
     db.prepare(
       `INSERT INTO message (type, id_cible, nom, prenom, email, telephone, objet, contenu, copie, lang, date)
-       VALUES (@type, @shop, @nom, @prenom, @email, @telephone, @objet, @contenu, @copie, @lang, @date)`,
-    ).run({ ...values, type, shop, copie: copy ? 1 : 0, lang: form.lang, date: now() });
-    return ok(copy ? [text(sent, form.lang), text('copySent', form.lang)] : [text(sent, form.lang)]);
+       VALUES (@type, @target, @nom, @prenom, @email, @telephone, @objet, @contenu, @copie, @lang, @date)`,
+    ).run({ ...values, type: to.type, target, copie: copy ? 1 : 0, lang: form.lang, date: now() });
+    return ok(sentTexts(sent, copy, form.lang));
   });
 }
 
@@ -63,12 +77,27 @@ function share(db: Db, req: FastifyRequest, forShop: boolean): Envelope {
     `INSERT INTO partage (type, id_element, mail_destinataire, message, nom, email, copie, lang, date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(kind === 'article' ? 'produit' : kind, id, recipient, message, sender, email, copy ? 1 : 0, form.lang, now());
-  return ok(copy ? [text('shareSent', form.lang), text('copySent', form.lang)] : [text('shareSent', form.lang)]);
+  return ok(sentTexts('shareSent', copy, form.lang));
 }
 
 export function registerMessages(app: FastifyInstance, { db, sessions }: Context): void {
-  contactScript(app, db, 'submitContactMagasin.php', 'CTM', 'magasin', 'messageSent');
-  contactScript(app, db, 'submitContactProduit.php', 'CTP', 'produit', 'questionSent');
+  const shop = (type: 'magasin' | 'produit'): Recipient => ({
+    type,
+    field: 'idMagasin',
+    label: 'magasin',
+    found: (id) => exists(db, 'magasin', id),
+    unknown: 'unknownShop',
+  });
+  contactScript(app, db, 'submitContactMagasin.php', 'CTM', shop('magasin'), 'messageSent');
+  contactScript(app, db, 'submitContactProduit.php', 'CTP', shop('produit'), 'questionSent');
+  const advertiser: Recipient = {
+    type: 'annonce',
+    field: 'idAnnonce',
+    label: 'annonce',
+    found: (id) => !!onlineAd(db, id),
+    unknown: 'unknownAd',
+  };
+  contactScript(app, db, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
   script(app, 'submitPartage.php', 'POST', async (req) => share(db, req, false));
   script(app, 'submitPartageMagasin.php', 'POST', async (req) => share(db, req, true));
 
