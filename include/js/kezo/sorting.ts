@@ -1,3 +1,5 @@
+import { asText } from '../request';
+
 /** How the entries of a list are compared on one of their fields. */
 export type TypeTri = 'string' | 'int' | 'date';
 
@@ -9,12 +11,6 @@ export interface ChampTri {
 
 /** Sort-field table: list field name → its label and type. */
 export type TableTri = Record<string, ChampTri>;
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** Code-value order, without locale rules: "é" comes after "z". */
 function byCodeValue(a: string, b: string): number {
