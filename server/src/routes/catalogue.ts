@@ -12,7 +12,7 @@ import {
   requestLang,
   script,
 } from '../lib/http.js';
-import { type Lang, languages } from '../lib/lang.js';
+import { type Lang, languages, pick } from '../lib/lang.js';
 import { openingHours } from './shops.js';
 
 // The catalogue: the category tree, the search over articles and ads, the article and ad sheets.
@@ -237,14 +237,13 @@ export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base
   };
 }
 
-const statusLabels: Record<number, readonly string[]> = {
+export const productStatuses: Record<number, readonly string[]> = {
   1: ['En vente', 'On sale', 'Te koop', 'Im Verkauf', 'En venta'],
   2: ['Vendu', 'Sold', 'Verkocht', 'Verkauft', 'Vendido'],
   3: ['Réglé', 'Paid out', 'Uitbetaald', 'Ausgezahlt', 'Pagado'],
   4: ['Restitué', 'Returned', 'Teruggegeven', 'Zurückgegeben', 'Devuelto'],
   5: ['En attente de mise en vente', 'Awaiting sale', 'Wacht op verkoop', 'Wartet auf Verkauf', 'Pendiente de venta'],
 };
-export const productStatuses = statusLabels;
 
 export const adStates: Record<string, readonly string[]> = {
   EN_LIGNE: ['En ligne', 'Online', 'Online', 'Online', 'En línea'],
@@ -286,7 +285,7 @@ function product(db: Db, id: number, lang: Lang, base: string) {
     PRO_DIM_PROFONDEUR: String(row.profondeur),
     TRT_LIBELLE: row.retrait,
     PRO_DESCRIPTION: row.description,
-    STA_LIBELLE: (statusLabels[statut] ?? statusLabels[1] ?? [])[languages.indexOf(lang)] ?? '',
+    STA_LIBELLE: pick(productStatuses[statut] ?? productStatuses[1] ?? [], lang),
     URL: `${base.replace(/^https?:\/\//, '')}/ws/boutique/article/${row.id}`,
     ID_MAGASIN: String(row.id_magasin),
     MAG_LIBELLE: row.mag_libelle,
@@ -310,7 +309,7 @@ function ad(db: Db, id: number, lang: Lang, base: string) {
     .get(id) as Record<string, string | number | null> | undefined;
   if (!row) throw new ExportError(404, 'Unknown ad');
   const etat = String(row.etat);
-  const stateLabel = (adStates[etat] ?? [])[languages.indexOf(lang)] ?? etat;
+  const stateLabel = pick(adStates[etat] ?? [etat], lang);
   // An ad that is not online shows nothing of itself but its state.
   if (etat !== 'EN_LIGNE') return { ID_ANNONCE: String(id), ANE_ETAT: etat, ANE_LIBELLE: stateLabel };
   const photos = db
