@@ -19,18 +19,26 @@ const fold = (s: string) =>
     .toLowerCase()
     .trim();
 
-/** The country whose label, in any of the five languages, is the given text. */
+// No script changes the countries, so their folded labels are read once per database.
+const countryNames = new WeakMap<Db, Map<string, number>>();
+
+/** The country whose label, in any of the five languages, or whose code is the given text. */
 export function countryByLabel(db: Db, label: string): number | null {
-  const wanted = fold(label);
-  if (!wanted) return null;
-  const rows = db
-    .prepare('SELECT id, libelle_fr, libelle_en, libelle_nl, libelle_de, libelle_es, code FROM pays')
-    .all() as Record<string, string | number>[];
-  for (const row of rows) {
-    const names = [row.libelle_fr, row.libelle_en, row.libelle_nl, row.libelle_de, row.libelle_es, row.code];
-    if (names.some((n) => fold(String(n)) === wanted)) return row.id as number;
+  let names = countryNames.get(db);
+  if (!names) {
+    names = new Map();
+    const rows = db
+      .prepare('SELECT id, libelle_fr, libelle_en, libelle_nl, libelle_de, libelle_es, code FROM pays ORDER BY id')
+      .all() as Record<string, string | number>[];
+    for (const row of rows) {
+      for (const n of [row.libelle_fr, row.libelle_en, row.libelle_nl, row.libelle_de, row.libelle_es, row.code]) {
+        const key = fold(String(n));
+        if (!names.has(key)) names.set(key, row.id as number);
+      }
+    }
+    countryNames.set(db, names);
   }
-  return null;
+  return names.get(fold(label)) ?? null;
 }
 
 export interface Position {

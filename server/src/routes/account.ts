@@ -31,6 +31,8 @@ function isDate(v: string): boolean {
 export function registerAccount(app: FastifyInstance, context: Context): void {
   const { db, sessions, limiter } = context;
   registerAccountExports(app, context);
+  // No script changes the lift choices: read once.
+  const liftsByLang = lifts(db);
 
   script(app, 'submitCompteConnexion.php', 'POST', async (req, reply) => {
     // No lang comes with the login: its texts are French.
@@ -55,8 +57,13 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
     }
     limiter.succeed(key);
     sessions.login(req, reply, client.id);
-    const byLang = lifts(db);
-    return { IS_CONNECTE: true, CLIENT: clientRecord(client), ASCENSEUR_LANG: byLang, ASCENSEUR: byLang.fr, ERROR: [] };
+    return {
+      IS_CONNECTE: true,
+      CLIENT: clientRecord(client),
+      ASCENSEUR_LANG: liftsByLang,
+      ASCENSEUR: liftsByLang.fr,
+      ERROR: [],
+    };
   });
 
   const favouriteScript = (name: string, field: 'ID_PRODUIT' | 'ID_ANNONCE', type: 'produit' | 'annonce') =>

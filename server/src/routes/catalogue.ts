@@ -33,8 +33,7 @@ function categoryNode(c: CategoryRow): Record<string, unknown> {
   return node;
 }
 
-function categoryTree(db: Db, base: string) {
-  const rows = db.prepare('SELECT * FROM categorie ORDER BY niveau, id').all() as CategoryRow[];
+function categoryTree(rows: CategoryRow[], base: string) {
   const byId = new Map<number, Record<string, unknown>>();
   const tree: Record<string, Record<string, unknown>> = {};
   for (const row of rows) {
@@ -343,7 +342,9 @@ function ad(db: Db, id: number, lang: Lang, base: string) {
 }
 
 export function registerCatalogue(app: FastifyInstance, { db }: Context): void {
-  script(app, 'exportCategories.php', 'GET', async (req) => categoryTree(db, baseUrl(req)));
+  // No script changes the categories: they are read once, the tree is drawn for each request's address.
+  const categories = db.prepare('SELECT * FROM categorie ORDER BY niveau, id').all() as CategoryRow[];
+  script(app, 'exportCategories.php', 'GET', async (req) => categoryTree(categories, baseUrl(req)));
   script(app, 'exportResultat.php', 'GET', async (req) => search(db, fieldsOf(req), requestLang(req), baseUrl(req)));
   script(app, 'exportProduit.php', 'GET', async (req) =>
     product(db, exportIdtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
