@@ -6,7 +6,7 @@ import { schema } from './schema.js';
 
 export type Db = Database.Database;
 
-export const databaseFileName = 'kezo.sqlite';
+const databaseFileName = 'kezo.sqlite';
 
 function configure(db: Db): void {
   db.pragma('journal_mode = WAL');

@@ -89,7 +89,7 @@ export function baseUrl(req: FastifyRequest): string {
   return `${req.protocol}://${safeHost}`;
 }
 
-export const scriptMethods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+const scriptMethods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
 

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 // Sessions by cookie. The cookie holds a random token; the database keeps only its hash, with the
 // logged-in customer and the ad whose owner was checked. Uploaded photos hang on the session too.
 
-export const cookieName = 'KEZOSID';
+const cookieName = 'KEZOSID';
 const lifetimeMs = 30 * 24 * 3600 * 1000;
 const manageAdMs = 15 * 60 * 1000;
 

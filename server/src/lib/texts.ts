@@ -443,7 +443,3 @@ export function text(key: MessageKey, lang: Lang, label?: LabelKey): string {
 export function quoted(key: MessageKey, lang: Lang, value: string): string {
   return pick(messages[key], lang).replace('%s', () => value);
 }
-
-export function labelText(key: LabelKey, lang: Lang): string {
-  return pick(labels[key], lang);
-}

@@ -25,7 +25,7 @@ interface CategoryRow {
   [label: string]: string | number | null;
 }
 
-export const pageSize = 30;
+const pageSize = 30;
 
 function categoryNode(c: CategoryRow): Record<string, unknown> {
   const node: Record<string, unknown> = { LIBELLE: c.libelle_fr };
@@ -51,7 +51,7 @@ function categoryTree(rows: CategoryRow[], base: string) {
 }
 
 /** A category and everything below it. */
-export function categoryWithDescendants(db: Db, id: number): number[] {
+function categoryWithDescendants(db: Db, id: number): number[] {
   const rows = db
     .prepare(
       `WITH RECURSIVE sub(id) AS (SELECT id FROM categorie WHERE id = ?
@@ -62,7 +62,7 @@ export function categoryWithDescendants(db: Db, id: number): number[] {
 }
 
 /** Words typed by the user as a full-text query: every word must appear, as a word or a word's start. */
-export function wordsQuery(text: string): string | null {
+function wordsQuery(text: string): string | null {
   const words =
     text
       .normalize('NFC')
@@ -108,7 +108,7 @@ function label(db: Db, table: 'pays' | 'departement' | 'magasin', id: number | n
   return row?.l ?? '';
 }
 
-export function search(db: Db, fields: Record<string, unknown>, lang: Lang, base: string) {
+function search(db: Db, fields: Record<string, unknown>, lang: Lang, base: string) {
   const pageText = exportText(fields, 'ip') || '1';
   if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) throw new ExportError(400, 'Malformed field ip');
   const page = Number(pageText);

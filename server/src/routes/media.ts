@@ -13,6 +13,7 @@ import {
 } from '../images/pictures.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { Context } from '../lib/http.js';
+import { photoNamePattern } from '../lib/photos.js';
 
 // Pictures and map services: marker images, photos, static maps, tiles and the geocoder.
 
@@ -118,7 +119,7 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
   app.get<{ Params: { name: string } }>('/ws/photos/upload/:name', async (req, reply) => {
     // Only names the server chose itself: 32 hex digits and ".jpg". Anything else never reaches the disk.
     const { name } = req.params;
-    if (!/^[0-9a-f]{32}\.jpg$/.test(name)) return reply.code(404).send({ error: 'Not found' });
+    if (!photoNamePattern.test(name)) return reply.code(404).send({ error: 'Not found' });
     const file = join(uploadsDir, name);
     if (!existsSync(file)) return reply.code(404).send({ error: 'Not found' });
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file));

@@ -114,7 +114,7 @@ function within(shops: ShopRow[], lat: number, lon: number, radiusKm: number): F
 }
 
 /** Every kind of shop search goes through one script; the fields present say which one it is. */
-export function searchShops(db: Db, fields: Record<string, unknown>) {
+function searchShops(db: Db, fields: Record<string, unknown>) {
   const all = directory(db).shops;
   const idPays = exportId(fields, 'idPays');
   const radius = optionalNumber(fields, 'rayon', 1, 2000);

@@ -23,7 +23,7 @@ export class Random {
 }
 
 /** Days before the reference date, as an ISO date. The seed's dates hang on this fixed day. */
-export const referenceDate = Date.UTC(2026, 11, 1);
+const referenceDate = Date.UTC(2026, 11, 1);
 export function daysAgo(days: number): string {
   return new Date(referenceDate - days * 86400000).toISOString().slice(0, 10);
 }
