@@ -71,11 +71,13 @@ export interface Requests {
 /**
  * The one request unit: the address from HOST, the fields in order, and the failure rule: a
  * request that fails has no effect but a log line (and the caller's onFailure), and nothing a
- * reply handler does escapes it.
+ * reply handler does escapes it. Either way the loading mask comes down, so that a screen that
+ * put it up for this request is never left covered.
  */
 export function createRequests(app: App): Requests {
   const { http, log } = app.platform;
   const address = (script: string) => app.config.HOST + script;
+  const uncover = () => app.kezoMobile?.hideMask();
 
   function run(script: string, sending: Promise<unknown>, onReply: (reply: unknown) => void, options?: RequestOptions) {
     sending.then(
@@ -84,6 +86,7 @@ export function createRequests(app: App): Requests {
           onReply(reply);
         } catch (error) {
           log.write(`${script}: reply not handled: ${(error as Error).stack ?? error}`);
+          uncover();
         }
       },
       (error: unknown) => {
@@ -93,6 +96,7 @@ export function createRequests(app: App): Requests {
         } catch (inner) {
           log.write(`${script}: ${(inner as Error).message}`);
         }
+        uncover();
       },
     );
   }

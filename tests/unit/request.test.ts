@@ -71,6 +71,37 @@ describe('request unit', () => {
   });
 });
 
+describe('loading mask around a request', () => {
+  const mask = () => document.getElementById('containerImgLoading') as HTMLElement;
+  it.each([
+    ['fails', 'exportNone.php', () => {}],
+    [
+      'has a handler that throws on its reply',
+      'exportX.php',
+      () => {
+        throw new Error('reply of the wrong shape');
+      },
+    ],
+  ])('comes down when the request %s', async (_name, script, handler) => {
+    const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
+    await h.start();
+    h.app.kezoMobile.showMask();
+    expect(mask().hidden).toBe(false);
+    h.app.kezoMobile.request.get(script, [], handler);
+    await flush();
+    expect(mask().hidden).toBe(true);
+  });
+
+  it('stays up over a handled reply until the screen takes it down', async () => {
+    const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
+    await h.start();
+    h.app.kezoMobile.showMask();
+    h.app.kezoMobile.request.get('exportX.php', [], () => {});
+    await flush();
+    expect(mask().hidden).toBe(false);
+  });
+});
+
 describe('HTTP client', () => {
   const reply = (body: string, init: ResponseInit) => async () => new Response(body, init);
 
