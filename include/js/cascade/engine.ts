@@ -59,6 +59,25 @@ function setShown(select: HTMLSelectElement, shown: boolean) {
     for (const label of document.querySelectorAll(`label[for="${select.id}"]`)) (label as HTMLElement).hidden = !shown;
 }
 
+/** The place routines of a form with country, department and shop selects, as its module offers them. */
+export interface PlaceRoutines {
+  populatePaysSelect(): void;
+  populateDepartementSelect(): void;
+  populateDepartementSelectCallback(): void;
+  populateMagasinSelect(): void;
+  populateMagasinSelectCallback(): void;
+}
+
+export function placeRoutines(cascade: Cascade): PlaceRoutines {
+  return {
+    populatePaysSelect: () => cascade.populatePaysSelect(),
+    populateDepartementSelect: cascade.populateDepartementSelect,
+    populateDepartementSelectCallback: cascade.populateDepartementSelectCallback,
+    populateMagasinSelect: cascade.populateMagasinSelect,
+    populateMagasinSelectCallback: cascade.populateMagasinSelectCallback,
+  };
+}
+
 /** Builds the location cascade of one member of the family. */
 export function createCascade(app: App, member: CascadeMember, particulars: CascadeParticulars = {}): Cascade {
   const { toolkit } = app.platform;
