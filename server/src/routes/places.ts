@@ -107,6 +107,8 @@ function shopTree(db: Db, found: Found[]) {
   return { PAYS };
 }
 
+const withoutDistance = (shop: ShopRow): Found => ({ shop });
+
 function within(shops: ShopRow[], lat: number, lon: number, radiusKm: number): Found[] {
   return shops
     .map((shop) => ({ shop, distance: distanceKm(lat, lon, shop.lat, shop.lon) }))
@@ -134,24 +136,20 @@ function searchShops(db: Db, fields: Record<string, unknown>) {
     const centre = country === null ? null : geocodePostcode(db, country, cp);
     return shopTree(db, centre ? within(all, centre.lat, centre.lon, radius) : []);
   }
+  const listed = (shops: ShopRow[]) => shopTree(db, shops.map(withoutDistance));
+  const inCountry = idPays === null ? all : all.filter((s) => s.id_pays === idPays);
   if ('idDepartement' in fields && idPays !== null) {
     let wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
     // The field is labelled as a postcode: a whole French postcode stands for its department.
     if (idPays === 1 && /^\d{5}$/.test(wanted)) wanted = departmentCodeOfPostcode(wanted) ?? wanted;
-    const inCountry = all.filter((s) => s.id_pays === idPays);
-    if (wanted === '')
-      return shopTree(
-        db,
-        inCountry.map((shop) => ({ shop })),
-      );
+    if (wanted === '') return listed(inCountry);
+    const number = /^\d+$/.test(wanted) ? Number(wanted) : -1;
     const dept = db
       .prepare(
         `SELECT d.id FROM departement d JOIN region r ON r.id = d.id_region
          WHERE r.id_pays = ? AND (upper(d.code) = ? OR d.id = ? OR (d.code GLOB '[0-9]*' AND CAST(d.code AS INTEGER) = ?))`,
       )
-      .get(idPays, wanted, /^\d+$/.test(wanted) ? Number(wanted) : -1, /^\d+$/.test(wanted) ? Number(wanted) : -1) as
-      | { id: number }
-      | undefined;
+      .get(idPays, wanted, number, number) as { id: number } | undefined;
     if (!dept) return { PAYS: {} };
     const ids = new Set([dept.id]);
     if (fields.limitrophe === '1') {
@@ -160,20 +158,9 @@ function searchShops(db: Db, fields: Record<string, unknown>) {
       }[])
         ids.add(n.id_voisin);
     }
-    return shopTree(
-      db,
-      inCountry.filter((s) => ids.has(s.id_departement)).map((shop) => ({ shop })),
-    );
+    return listed(inCountry.filter((s) => ids.has(s.id_departement)));
   }
-  if (idPays !== null)
-    return shopTree(
-      db,
-      all.filter((s) => s.id_pays === idPays).map((shop) => ({ shop })),
-    );
-  return shopTree(
-    db,
-    all.map((shop) => ({ shop })),
-  );
+  return listed(inCountry);
 }
 
 export function registerPlaces(app: FastifyInstance, { db }: Context): void {
