@@ -4,9 +4,9 @@ import { type ClientRow, clientRecord, findClient, isDepositor, sessionCustomer 
 import { Form } from '../lib/form.js';
 import { today } from '../lib/format.js';
 import { type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
-import { languages } from '../lib/lang.js';
+import { type Lang, languages } from '../lib/lang.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
-import { text } from '../lib/texts.js';
+import { type MessageKey, text } from '../lib/texts.js';
 import { registerAccountExports } from './accountExports.js';
 
 // The customer account: login, changes of details and delivery address, linked shop accounts, favourites.
@@ -33,6 +33,9 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
   registerAccountExports(app, context);
   // No script changes the lift choices: read once.
   const liftsByLang = lifts(db);
+  // A change of the account answers with the record as now stored.
+  const saved = (message: MessageKey, lang: Lang, id: number) =>
+    ok([text(message, lang)], { CLIENT: clientRecord(findClient(db, id) as ClientRow) });
 
   script(app, 'submitCompteConnexion.php', 'POST', async (req, reply) => {
     // No lang comes with the login: its texts are French.
@@ -140,7 +143,7 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
       if (form.ok && first.length > 200) form.fail(text('tooLong', lang, 'motDePasse'));
       if (!form.ok) return refused(form.errors);
       db.prepare('UPDATE client SET password_hash = ? WHERE id = ?').run(await hashPassword(first), id);
-      return ok([text('passwordChanged', lang)], { CLIENT: clientRecord(findClient(db, id) as ClientRow) });
+      return saved('passwordChanged', lang, id);
     }
     if (!form.flag('Update')) return refused([text('badRequest', lang)]);
     const mail = form.email('CLI_MAIL', 'email');
@@ -173,7 +176,7 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
           ville = @ville, id_pays = @id_pays, vacances = @vacances WHERE id = @id`,
       ).run({ ...values, mail, pseudo, id });
     }
-    return ok([text('detailsSaved', lang)], { CLIENT: clientRecord(findClient(db, id) as ClientRow) });
+    return saved('detailsSaved', lang, id);
   });
 
   script(app, 'submitCompteAdresseLivraison.php', 'POST', async (req) => {
@@ -222,6 +225,6 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
         liv_portable = @liv_portable, liv_monte_meuble = @liv_monte_meuble, liv_ascenseur = @liv_ascenseur,
         liv_portage = @liv_portage WHERE id = @id`,
     ).run(values);
-    return ok([text('deliverySaved', lang)], { CLIENT: clientRecord(findClient(db, who.client.id) as ClientRow) });
+    return saved('deliverySaved', lang, who.client.id);
   });
 }
