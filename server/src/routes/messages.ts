@@ -5,7 +5,7 @@ import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
 import { type Context, type Envelope, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import type { Lang } from '../lib/lang.js';
-import { takePhotos } from '../lib/photos.js';
+import { sessionPhotos, takePhotos } from '../lib/photos.js';
 import { type LabelKey, type MessageKey, text } from '../lib/texts.js';
 import { onlineAd } from './ads.js';
 
@@ -145,16 +145,8 @@ export function registerMessages(app: FastifyInstance, { db, sessions }: Context
       form.fail(text('invalid', form.lang, 'categorie'));
     if (v.id_pays !== null && !exists(db, 'pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
     const session = sessions.find(req);
-    const waiting = session
-      ? (
-          db
-            .prepare("SELECT count(*) AS n FROM photo_session WHERE id_session = ? AND type = 'estimation'")
-            .get(session.id) as {
-            n: number;
-          }
-        ).n
-      : 0;
-    if (waiting === 0) form.fail(text('photoRequired', form.lang));
+    if (!session || sessionPhotos(db, session.id, 'estimation').length === 0)
+      form.fail(text('photoRequired', form.lang));
     if (!form.ok) return refused(form.errors);
     const id = db.transaction(() => {
       const inserted = db
