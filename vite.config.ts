@@ -25,6 +25,21 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [copyPictures()],
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    // the chunks fetched later (tables, screen code, the map) need nothing but the main chunk,
+    // which is loaded already: no preload helper around them
+    modulePreload: false,
+    rollupOptions: {
+      output: {
+        // each area's screen code is one chunk named after its area
+        chunkFileNames: (chunk) => {
+          const area = /include\/js\/([a-z]+)\/screens\//i.exec(chunk.facadeModuleId ?? '')?.[1];
+          return `assets/${area ?? '[name]'}-[hash].js`;
+        },
+      },
+    },
+  },
   server: { proxy: { '/ws': demoServer } },
 });

@@ -1,35 +1,21 @@
-import type { Platform } from '../platform';
-import type { AvisRecherche } from './avisRecherche';
-import type { Config } from './config';
-import type { Entete } from './entete';
-import type { Estimation } from './estimation';
-import type { FeederAnnonce } from './feederAnnonce';
-import type { FeederArticle } from './feederArticle';
-import type { FeederContenu } from './feederContenu';
-import type { FeederUtilisateur } from './feederUtilisateur';
-import type { I18N } from './i18n';
-import type { KezoMobile } from './kezo/index';
-import type { Magasin } from './magasin';
-import type { MobileData } from './mobileData';
-import type { Options } from './options';
-import type { Recherche } from './recherche';
+import type { FeederAnnonce } from './annonces/types';
+import type { Entete, KezoMobile } from './cadre/types';
+import type { FeederArticle, Recherche } from './catalogue/types';
+import type { FeederUtilisateur } from './compte/types';
+import type { FeederContenu } from './contenu/types';
+import type { Core } from './core/types';
+import type { AvisRecherche, Estimation } from './demandes/types';
+import type { MobileData, Options } from './langue/types';
+import type { Magasin } from './magasins/types';
 
-export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
+export type { AppEvent, Core } from './core/types';
 
-/** What every module reaches: the settings, the platform, the event bus and the other modules' faces. */
-export interface App {
-  config: Config;
-  platform: Platform;
-  /** Ends with the app: listeners on the document and the window are registered with it. */
-  lifetime: AbortSignal;
-  on(event: AppEvent, handler: () => void): void;
-  raise(event: AppEvent): void;
-  i18N: I18N;
-  mobileData: MobileData;
-  kezoMobile: KezoMobile;
+/** The faces of the modules, each created in the load order. */
+export interface Faces {
   entete: Entete;
   feederArticle: FeederArticle;
   feederUtilisateur: FeederUtilisateur;
+  kezoMobile: KezoMobile;
   options: Options;
   estimation: Estimation;
   magasin: Magasin;
@@ -37,32 +23,86 @@ export interface App {
   recherche: Recherche;
   feederAnnonce: FeederAnnonce;
   feederContenu: FeederContenu;
-  [module: string]: unknown;
+  mobileData: MobileData;
 }
 
-/** An app with its event bus; the modules add their faces as they are created. */
-export function createApp(config: Config, platform: Platform, lifetime = new AbortController().signal): App {
-  const handlers = new Map<AppEvent, Array<() => void>>();
-  const app = {
-    config,
-    platform,
-    lifetime,
-    on(event: AppEvent, handler: () => void) {
-      const list = handlers.get(event) ?? [];
-      list.push(handler);
-      handlers.set(event, list);
+/** What every module reaches: the core, and the other modules' faces. */
+export interface App extends Core, Readonly<Faces> {}
+
+export interface AppAssembly {
+  app: App;
+  /** Gives the app a module's face; each is given once, in the load order. */
+  provide<K extends keyof Faces>(name: K, face: Faces[K]): Faces[K];
+}
+
+/**
+ * The app over a whole core. A face is read when it is used, not when the module that uses it is
+ * created, so modules call each other back and forth whatever their load order; reading a face
+ * that has not been created yet is a fault of the composition and says so.
+ */
+export function assembleApp(core: Core): AppAssembly {
+  const faces: Partial<Faces> = {};
+  function face<K extends keyof Faces>(name: K): Faces[K] {
+    const found = faces[name];
+    if (found === undefined) throw new Error(`the module ${name} is used before it is created`);
+    return found;
+  }
+  const app: App = {
+    config: core.config,
+    platform: core.platform,
+    notification: core.notification,
+    lifetime: core.lifetime,
+    on: core.on,
+    raise: core.raise,
+    i18N: core.i18N,
+    text: core.text,
+    request: core.request,
+    mask: core.mask,
+    screenCode: core.screenCode,
+    confirmChoice: core.confirmChoice,
+    get entete() {
+      return face('entete');
     },
-    raise(event: AppEvent) {
-      // handlers registered while the event runs (the text pass on appready) run too, in order
-      const list = handlers.get(event) ?? [];
-      for (let i = 0; i < list.length; i++) {
-        try {
-          list[i]?.();
-        } catch (error) {
-          platform.log.write(`${event}: ${(error as Error).stack ?? error}`);
-        }
-      }
+    get feederArticle() {
+      return face('feederArticle');
+    },
+    get feederUtilisateur() {
+      return face('feederUtilisateur');
+    },
+    get kezoMobile() {
+      return face('kezoMobile');
+    },
+    get options() {
+      return face('options');
+    },
+    get estimation() {
+      return face('estimation');
+    },
+    get magasin() {
+      return face('magasin');
+    },
+    get avisRecherche() {
+      return face('avisRecherche');
+    },
+    get recherche() {
+      return face('recherche');
+    },
+    get feederAnnonce() {
+      return face('feederAnnonce');
+    },
+    get feederContenu() {
+      return face('feederContenu');
+    },
+    get mobileData() {
+      return face('mobileData');
     },
   };
-  return app as unknown as App;
+  return {
+    app,
+    provide(name, created) {
+      if (faces[name] !== undefined) throw new Error(`the module ${name} is created twice`);
+      faces[name] = created;
+      return created;
+    },
+  };
 }

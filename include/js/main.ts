@@ -1,15 +1,49 @@
-import '../css/kezo.css';
-import { createWebPlatform } from '../platform';
-import { createConfig } from './config';
-import { createKezo } from './start';
+import type { Platform } from '../platform';
+import { createFeederAnnonce } from './annonces/index';
+import { type App, assembleApp } from './app';
+import { createEntete, createKezoMobile } from './cadre/index';
+import { createFeederArticle, createRecherche } from './catalogue/index';
+import { createFeederUtilisateur } from './compte/index';
+import { createFeederContenu } from './contenu/index';
+import type { Config } from './core/config';
+import { type CoreOptions, createCore } from './core/core';
+import { createConfigPrivate } from './core/startWiring';
+import { createAvisRecherche, createEstimation } from './demandes/index';
+import { createMobileData, createOptions } from './langue/index';
+import { createMagasin } from './magasins/index';
+import { type Area, type AreaScreens, screenTable } from './screens';
 
-const config = createConfig();
-const platform = createWebPlatform({ analyticsCollector: config.analyticsCollector });
-const app = createKezo(config, platform);
-// one handle for diagnosis from the browser's console
-(window as unknown as { kezo: typeof app }).kezo = app;
-// start-up marks, read by the benchmark
-app.on('appready', () => performance.mark('kezo-appready'));
-platform.toolkit.onBuilt(() => performance.mark('kezo-built'));
-platform.toolkit.start('accueil');
-performance.mark('kezo-home');
+export interface KezoOptions extends Omit<CoreOptions, 'screens'> {
+  /** Each area's screen code; by default fetched as its own chunk when first wanted. */
+  screens?: Readonly<Record<Area, () => Promise<AreaScreens>>>;
+  /** Each area's screen code already at hand, installed with the modules (tests). */
+  screenModules?: Readonly<Record<Area, AreaScreens>>;
+}
+
+/**
+ * The composition root: the core first, whole, then each module's face in the load order, each
+ * registering its start hooks; the start itself begins when the page toolkit builds the document.
+ */
+export function createKezo(config: Config, platform: Platform, options: KezoOptions = {}): App {
+  const { screenModules } = options;
+  const core = createCore(config, platform, {
+    ...options,
+    screens: screenModules ? undefined : screenTable(() => app, options.screens),
+  });
+  const { app, provide } = assembleApp(core);
+  createConfigPrivate(app);
+  provide('entete', createEntete(app));
+  provide('feederArticle', createFeederArticle(app));
+  provide('feederUtilisateur', createFeederUtilisateur(app));
+  provide('kezoMobile', createKezoMobile(app));
+  provide('options', createOptions(app));
+  provide('estimation', createEstimation(app));
+  provide('magasin', createMagasin(app));
+  provide('avisRecherche', createAvisRecherche(app));
+  provide('recherche', createRecherche(app));
+  provide('feederAnnonce', createFeederAnnonce(app));
+  provide('feederContenu', createFeederContenu(app));
+  provide('mobileData', createMobileData(app));
+  if (screenModules) for (const code of Object.values(screenModules)) code.install(app);
+  return app;
+}

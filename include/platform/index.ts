@@ -1,7 +1,6 @@
 import type { Analytics } from './analytics/definitions';
 import { createAnalytics } from './analytics/web';
 import type { DatePicker } from './datepicker/definitions';
-import { createWebDatePicker } from './datepicker/web';
 import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
@@ -31,6 +30,18 @@ export interface Platform {
   datePicker?: DatePicker;
 }
 
+/** The browser's date picker, fetched the first time a date is asked. */
+function lazyDatePicker(): DatePicker {
+  let picker: DatePicker | undefined;
+  return {
+    show: (options) =>
+      import('./datepicker/web').then((code) => {
+        picker ??= code.createWebDatePicker(document);
+        return picker.show(options);
+      }),
+  };
+}
+
 export interface WebPlatformOptions {
   analyticsCollector?: string;
 }
@@ -48,6 +59,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     device: createWebDevice(toolkit, window),
     analytics: createAnalytics({ collector: options.analyticsCollector }),
     log: createLog(),
-    datePicker: createWebDatePicker(document),
+    datePicker: lazyDatePicker(),
   };
 }

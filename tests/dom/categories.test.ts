@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../include/i18n/en.json';
 import fr from '../../include/i18n/fr.json';
-import { fillCategorieSelect } from '../../include/js/kezo/categories';
+import { fillCategorieSelect } from '../../include/js/shared/categories';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { readMap } from '../../include/platform/storage/json';
 import { categoriesReply } from '../fixtures/categories';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fr from '../../include/i18n/fr.json';
-import { pictureAddress } from '../../include/js/feederContenu';
+import { pictureAddress } from '../../include/js/contenu/index';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHarness, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
 

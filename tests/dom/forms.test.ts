@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkRequired, collectFields, requiredFields } from '../../include/js/forms';
+import { checkRequired, collectFields, requiredFields } from '../../include/js/shared/forms';
 import { createHarness } from '../helpers/fakes';
 
 function form(html: string): HTMLElement {

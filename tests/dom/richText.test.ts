@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { setRichText } from '../../include/js/dom';
+import { setRichText } from '../../include/js/shared/dom';
 
 describe('server markup', () => {
   it.each([

@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import * as annonces from '../../include/js/annonces/screens/index';
 import type { App } from '../../include/js/app';
-import { type Config, createConfig } from '../../include/js/config';
-import type { Table } from '../../include/js/i18n';
-import { createKezo } from '../../include/js/start';
+import * as catalogue from '../../include/js/catalogue/screens/index';
+import * as compte from '../../include/js/compte/screens/index';
+import * as contenu from '../../include/js/contenu/screens/index';
+import { type Config, createConfig } from '../../include/js/core/config';
+import type { Table } from '../../include/js/core/i18n';
+import * as demandes from '../../include/js/demandes/screens/index';
+import * as magasins from '../../include/js/magasins/screens/index';
+import { createKezo, type KezoOptions } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
 import type { Device, NetworkState } from '../../include/platform/device/definitions';
@@ -175,9 +181,14 @@ export interface HarnessOptions {
   network?: NetworkState;
   stored?: Record<string, string>;
   withNotification?: boolean;
+  /** Screen code loaded on demand through these loaders, instead of being at hand from the start. */
+  screens?: KezoOptions['screens'];
 }
 
 let previous: AbortController | undefined;
+
+/** Every area's screen code at hand, so that screens change at once as in a run whose chunks are loaded. */
+const screenModules = { catalogue, compte, magasins, annonces, demandes, contenu };
 
 /** A fresh app on the page file with fake facilities; nothing leaks from one test to the next. */
 export function createHarness(options: HarnessOptions = {}): Harness {
@@ -204,7 +215,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
   const loaders = Object.fromEntries(Object.entries(tables).map(([code, table]) => [code, async () => table]));
-  const app = createKezo(config, platform, { tables: loaders, lifetime: lifetime.signal });
+  const app = createKezo(config, platform, {
+    tables: loaders,
+    lifetime: lifetime.signal,
+    ...(options.screens ? { screens: options.screens } : { screenModules }),
+  });
   return {
     app,
     http,

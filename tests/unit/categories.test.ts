@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCategoryMaps, hierarchie, isThirdLevel, storeCategoryMaps } from '../../include/js/kezo/categories';
+import { buildCategoryMaps, hierarchie, isThirdLevel, storeCategoryMaps } from '../../include/js/shared/categories';
 import { createMemoryStore } from '../../include/platform/storage/web';
 import { categoriesReply } from '../fixtures/categories';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig } from '../../include/js/config';
+import { createConfig } from '../../include/js/core/config';
 
 describe('settings', () => {
   it('defaults every server address to the demo server beside the page', () => {

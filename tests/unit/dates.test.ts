@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, layoutOf, readDateText, toDateText } from '../../include/js/kezo/dates';
+import { formatDate, layoutOf, readDateText, toDateText } from '../../include/js/shared/dates';
 import { fromInputValue, toInputValue } from '../../include/platform/datepicker/web';
 
 describe('date layouts', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillPlaceholders } from '../../include/js/i18n';
+import { fillPlaceholders } from '../../include/js/core/i18n';
 import { createHarness } from '../helpers/fakes';
 
 describe('lookup', () => {
@@ -33,8 +33,8 @@ describe('lookup', () => {
     const h = createHarness({ stored: { defaultLanguage: 'nl' } });
     await h.start();
     expect(h.app.mobileData.getShortDisplayLanguage()).toBe('nl_NL');
-    expect(h.app.kezoMobile.request.lang()).toEqual(['lang', 'nl_NL']);
-    expect(h.app.kezoMobile.request.lang2()).toEqual(['lang', 'nl']);
+    expect(h.app.request.lang()).toEqual(['lang', 'nl_NL']);
+    expect(h.app.request.lang2()).toEqual(['lang', 'nl']);
   });
 
   it('restarts into a language asked with the restart flag, storing it first', async () => {

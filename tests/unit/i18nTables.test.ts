@@ -45,8 +45,8 @@ describe('translation tables', () => {
     const table = tables[lang];
     expect(Object.keys(table)).toEqual(keys);
     for (const key of keys) {
-      const text = table[key];
-      expect(typeof text, `${lang}.${key}`).toBe('string');
+      const text = table[key] ?? '';
+      expect(typeof table[key], `${lang}.${key}`).toBe('string');
       expect(text.trim(), `${lang}.${key}`).not.toBe('');
       expect(text, `${lang}.${key} starts with a blank`).toBe(text.trimStart());
       expect(text, `${lang}.${key} holds markup`).not.toMatch(/<[a-z/]/i);
@@ -57,7 +57,7 @@ describe('translation tables', () => {
     '%s table has as many placeholders as French for every key',
     (lang) => {
       for (const key of keys) {
-        expect(placeholders(tables[lang][key]), `${lang}.${key}`).toBe(placeholders(tables.fr[key]));
+        expect(placeholders(tables[lang][key] ?? ''), `${lang}.${key}`).toBe(placeholders(tables.fr[key] ?? ''));
       }
     },
   );
@@ -103,8 +103,8 @@ describe('translation tables', () => {
   it.each(['nl', 'de', 'es'] as const)('%s texts are translated, not left in French or English', (lang) => {
     const untranslated = keys.filter((key) => {
       if (mayCoincide.has(key)) return false;
-      const text = tables[lang][key].toLowerCase();
-      return text === tables.fr[key].toLowerCase() || text === tables.en[key].toLowerCase();
+      const text = (tables[lang][key] ?? '').toLowerCase();
+      return text === (tables.fr[key] ?? '').toLowerCase() || text === (tables.en[key] ?? '').toLowerCase();
     });
     expect(untranslated).toEqual([]);
   });

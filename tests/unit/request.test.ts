@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asLines, firstText, readEnvelope, wholeList } from '../../include/js/request';
+import { asLines, firstText, readEnvelope, wholeList } from '../../include/js/core/request';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHttpClient, encodeFields } from '../../include/platform/http/web';
 import { readJson, readMap, writeJson } from '../../include/platform/storage/json';
@@ -33,7 +33,7 @@ describe('request unit', () => {
     const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
     await h.start();
     const replies: unknown[] = [];
-    h.app.kezoMobile.request.get('exportX.php', [['b', '2'], ['a', '1'], h.app.kezoMobile.request.lang()], (r) => {
+    h.app.request.get('exportX.php', [['b', '2'], ['a', '1'], h.app.request.lang()], (r) => {
       replies.push(r);
       throw new Error('bad handler');
     });
@@ -54,10 +54,10 @@ describe('request unit', () => {
     await h.start();
     let replied = false;
     let failed = 0;
-    h.app.kezoMobile.request.post('submitY.php', [], () => {
+    h.app.request.post('submitY.php', [], () => {
       replied = true;
     });
-    h.app.kezoMobile.request.post(
+    h.app.request.post(
       'submitY.php',
       [],
       () => {
@@ -73,7 +73,7 @@ describe('request unit', () => {
 
 describe('loading mask around a request', () => {
   const mask = () => document.getElementById('containerImgLoading') as HTMLElement;
-  it.each([
+  const troubles = [
     ['fails', 'exportNone.php', () => {}],
     [
       'has a handler that throws on its reply',
@@ -82,12 +82,29 @@ describe('loading mask around a request', () => {
         throw new Error('reply of the wrong shape');
       },
     ],
-  ])('comes down when the request %s', async (_name, script, handler) => {
+  ] as const;
+
+  it.each(troubles)('comes down when the request sent under it %s', async (_name, script, handler) => {
     const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
     await h.start();
-    h.app.kezoMobile.showMask();
+    h.app.request.get(script, [], handler, { masked: true });
     expect(mask().hidden).toBe(false);
-    h.app.kezoMobile.request.get(script, [], handler);
+    await flush();
+    expect(mask().hidden).toBe(true);
+  });
+
+  it.each(troubles)('stays up for the request in flight when an unrelated request %s', async (_name, script, handler) => {
+    const h = createHarness({ routes: { 'exportX.php': { A: 1 }, 'exportSearch.php': { B: 1 } } });
+    await h.start();
+    h.http.holdReplies();
+    h.app.request.get('exportSearch.php', [], () => {}, { masked: true });
+    h.app.request.get(script, [], handler);
+    h.http.release(1);
+    await flush();
+    expect(mask().hidden).toBe(false);
+    // the request the mask is up for still takes it down when it fails
+    h.http.routes['exportSearch.php'] = new RequestFailure('offline', 0);
+    h.http.release();
     await flush();
     expect(mask().hidden).toBe(true);
   });
@@ -95,8 +112,7 @@ describe('loading mask around a request', () => {
   it('stays up over a handled reply until the screen takes it down', async () => {
     const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
     await h.start();
-    h.app.kezoMobile.showMask();
-    h.app.kezoMobile.request.get('exportX.php', [], () => {});
+    h.app.request.get('exportX.php', [], () => {}, { masked: true });
     await flush();
     expect(mask().hidden).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateSortKey, type TableTri, triTableau } from '../../include/js/kezo/sorting';
+import { dateSortKey, type TableTri, triTableau } from '../../include/js/shared/sorting';
 
 const table: TableTri = {
   DATE: { value: 'Date', type: 'date' },

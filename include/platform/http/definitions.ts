@@ -3,12 +3,12 @@ export type Fields = ReadonlyArray<readonly [string, string]>;
 
 /** A request that could not give a JSON reply: no network, an HTTP error status, an unreadable body. */
 export class RequestFailure extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
+  // declared, not defined as a class field: the class stays plain for the build target
+  declare readonly status: number | undefined;
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'RequestFailure';
+    this.status = status;
   }
 }
 

@@ -58,6 +58,12 @@ export interface PageToolkit {
   refresh(root: Element): void;
   /** A press of the browser's back button or gesture; while a handler is set the toolkit does not go back itself. */
   onUserBack(handler: (() => void) | null): void;
+  /**
+   * Sets what a change of screen waits for before it runs the new screen's page events: the
+   * loader answers a promise while the screen's code is not there yet, and nothing once it is.
+   * A promise that fails cancels the change.
+   */
+  setScreenLoader(loader: ((screen: HTMLElement) => Promise<void> | undefined) | null): void;
   /** Leaves the document by going back past its first history entry. */
   leave(): void;
   defaultTransition: string;

@@ -46,6 +46,9 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
   const queued: Array<[string | HTMLElement, ChangeOptions]> = [];
   let ignorePops = 0;
   let userBack: (() => void) | null = null;
+  let screenLoader: ((screen: HTMLElement) => Promise<void> | undefined) | null = null;
+  /** Counts the changes asked: a change that waited for its screen's code goes on only if no other came since. */
+  let changeTicket = 0;
 
   const toolkit: PageToolkit = {
     defaultTransition: 'slide',
@@ -81,6 +84,9 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     refresh: (root) => refreshWidgets(root),
     onUserBack(handler) {
       userBack = handler;
+    },
+    setScreenLoader(loader) {
+      screenLoader = loader;
     },
     leave() {
       const depth = stack.length - 1;
@@ -137,14 +143,14 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     if (href.length > 1) changePage(href);
   }
 
-  function changePage(target: string | HTMLElement, options: ChangeOptions = {}) {
+  function changePage(target: string | HTMLElement, options: ChangeOptions = {}, checked = false) {
     if (changing) {
       queued.push([target, options]);
       return;
     }
     changing = true;
     try {
-      doChange(target, options);
+      doChange(target, options, checked);
     } finally {
       changing = false;
     }
@@ -152,20 +158,34 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     if (next) changePage(next[0], next[1]);
   }
 
-  function doChange(target: string | HTMLElement, options: ChangeOptions) {
-    const asked = typeof target === 'string' ? target : `#${target.id}`;
-    let cancelled = false;
-    const detail: BeforeChangeDetail = { toPage: asked, options };
-    const cancel = () => {
-      cancelled = true;
-    };
-    for (const handler of beforeChangeHandlers) handler(detail, cancel);
-    const event = new CustomEvent(PAGE_BEFORE_CHANGE, { cancelable: true, detail });
-    if (!doc.dispatchEvent(event)) cancelled = true;
-    if (cancelled) return;
+  function doChange(target: string | HTMLElement, options: ChangeOptions, checked: boolean) {
+    const ticket = ++changeTicket;
+    if (!checked) {
+      const asked = typeof target === 'string' ? target : `#${target.id}`;
+      let cancelled = false;
+      const detail: BeforeChangeDetail = { toPage: asked, options };
+      const cancel = () => {
+        cancelled = true;
+      };
+      for (const handler of beforeChangeHandlers) handler(detail, cancel);
+      const event = new CustomEvent(PAGE_BEFORE_CHANGE, { cancelable: true, detail });
+      if (!doc.dispatchEvent(event)) cancelled = true;
+      if (cancelled) return;
+    }
 
     const to = resolve(target);
     if (!to || to === active) return;
+    // the screen's code first: the change goes on once it is there, unless another change came meanwhile
+    const waiting = screenLoader?.(to);
+    if (waiting) {
+      waiting.then(
+        () => {
+          if (ticket === changeTicket) changePage(to, options, true);
+        },
+        () => undefined,
+      );
+      return;
+    }
     const from = active;
     if (!initialised.has(to)) {
       initialised.add(to);
@@ -231,7 +251,8 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     if (state && typeof state.kezoDepth === 'number' && state.kezoDepth < depth) {
       if (userBack) {
         // the press is the app's to handle: put our entry back, then let the handler decide
-        history?.pushState({ kezoDepth: depth, page: stack[depth] } satisfies HistoryState, '', `#${stack[depth]}`);
+        const page = stack[depth] ?? '';
+        history?.pushState({ kezoDepth: depth, page } satisfies HistoryState, '', `#${page}`);
         userBack();
       } else {
         stack.length = state.kezoDepth + 1;

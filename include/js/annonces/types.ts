@@ -1,0 +1,10 @@
+export interface FeederAnnonce {
+  populatePaysSelect(): void;
+  populateRegionSelect(): void;
+  populateRegionsSelectCallback(): void;
+  populateDepartementSelect(): void;
+  populateDepartementSelectCallback(): void;
+  /** Whether an id is a third-level category (the ad form requires one). */
+  isThirdLevelCategorie(id: unknown): boolean;
+  readonly bPageInit: boolean;
+}

@@ -1,0 +1,245 @@
+import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
+import type { App } from '../app';
+import type { PageRecord } from '../contenu/types';
+import { pageAddress, unwrapLinks } from '../shared/contentPages';
+import { $$, el, getData, onTap, setData, setRichText } from '../shared/dom';
+import type { Entete, Menu } from './types';
+
+/** Each entry is 40 px high; the open menu adds 10 px below the last one. */
+export const MENU_ENTRY_PX = 40;
+export const MENU_EXTRA_PX = 10;
+
+const SCREENS = '[data-role="page"], [data-role="dialog"]';
+const MENU_CLASS = 'menuEntete';
+const IMAGES = 'include/images/';
+
+export function createEntete(app: App): Entete {
+  const { toolkit, store } = app.platform;
+  const t = app.text;
+
+  const aMenuTitle = [
+    'deconnexion',
+    'les_magasins',
+    'estimation',
+    'avis_recherche',
+    'la_recherche',
+    'depot_annonces',
+    'options',
+    'con_contact',
+  ] as const;
+  const aMenuLinks = [
+    '#',
+    '#choixRechercheMagasin',
+    '#estimation',
+    '#avisRecherche',
+    '#laRecherche',
+    '#petiteAnnonce',
+    '#options',
+    '#contact',
+  ] as const;
+  const aMenuLinkClass = ['deconnexion', '', '', '', '', '', 'last', 'last'] as const;
+
+  const isConnected = () => store.getItem('CONNECT_USER') !== null;
+  const screenOf = (element: Element) => element.closest<HTMLElement>(SCREENS);
+  const contentOf = (screen: Element) => screen.querySelector<HTMLElement>(':scope > [data-role="content"]');
+  const menuOf = (screen: Element | null | undefined) =>
+    screen ? (contentOf(screen)?.querySelector<HTMLElement>(`:scope > .${MENU_CLASS}`) ?? null) : null;
+  const buttonOf = (screen: Element) => screen.querySelector<HTMLElement>('[data-role="header"] a.menu');
+  const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.png`;
+
+  /** Entry 1 reads "Se déconnecter" when someone is logged in, "Se connecter" otherwise. */
+  function setLoginEntries(key: 'deconnexion' | 'connexion', root: ParentNode = document) {
+    for (const link of $$<HTMLAnchorElement>(`.${MENU_CLASS} a.deconnexion`, root)) {
+      link.setAttribute('data-i18n', key);
+      link.textContent = t(key);
+      // logged out, the entry also leads to the login screen by itself
+      link.setAttribute('href', key === 'connexion' ? '#connexion' : '#');
+    }
+  }
+  const setConnected = () => setLoginEntries('deconnexion');
+  const setDisconnected = () => setLoginEntries('connexion');
+  const showLoginState = (root?: ParentNode) => setLoginEntries(isConnected() ? 'deconnexion' : 'connexion', root);
+
+  function headerLink(attrs: Record<string, string>, picture: string, label: string) {
+    return el(
+      'a',
+      { ...attrs, 'aria-label': label },
+      el('img', { src: `${IMAGES}${picture}`, alt: '', width: 32, height: 32 }),
+    );
+  }
+
+  function addHeader(screen: HTMLElement) {
+    if (toolkit.isDialog(screen) || screen.querySelector(':scope > [data-role="header"]')) return;
+    const header = el(
+      'div',
+      { 'data-role': 'header', class: 'headerInterieur' },
+      el(
+        'div',
+        { class: 'headerLeft' },
+        headerLink(
+          { href: '#', class: 'menu action', role: 'button', 'aria-expanded': 'false' },
+          'sommaire.png',
+          'Menu',
+        ),
+      ),
+      el('div', { class: 'headerMiddle' }, el('img', { class: 'logo', src: logo(), alt: 'Kezo' })),
+      el(
+        'div',
+        { class: 'headerRight' },
+        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.png', 'Retour'),
+        headerLink({ href: '#accueil', class: 'action' }, 'home.png', 'Accueil'),
+      ),
+    );
+    screen.prepend(header);
+  }
+
+  function genereEntete(screen?: HTMLElement) {
+    if (screen) {
+      addHeader(screen);
+      return;
+    }
+    for (const page of toolkit.screens()) addHeader(page);
+  }
+
+  /** Every page without a footer gets an empty one at its end. */
+  function addFooters() {
+    for (const page of toolkit.screens()) {
+      if (toolkit.isDialog(page) || page.querySelector(':scope > [data-role="footer"]')) continue;
+      page.append(el('div', { 'data-role': 'footer', class: 'footer' }));
+    }
+  }
+
+  function fixedEntry(index: number, screen: HTMLElement) {
+    const key = aMenuTitle[index] as string;
+    const cls = aMenuLinkClass[index] as string;
+    const link = el(
+      'a',
+      { href: aMenuLinks[index], class: [cls, 'i18n'].filter(Boolean).join(' '), 'data-i18n': key },
+      t(key),
+    );
+    onTap(link, () => hideMenu(screen));
+    return link;
+  }
+
+  function pageEntry(id: number, record: PageRecord, screen: HTMLElement) {
+    const link = el('a', { href: pageAddress(id), class: 'pageContenu' });
+    setRichText(link, record.PAG_LIBELLE);
+    unwrapLinks(link);
+    onTap(link, () => hideMenu(screen));
+    return link;
+  }
+
+  function populateMenu(button: Element) {
+    const screen = screenOf(button);
+    const content = screen && contentOf(screen);
+    if (!screen || !content) return;
+    const links: HTMLAnchorElement[] = [];
+    aMenuTitle.forEach((_key, i) => {
+      if (aMenuLinkClass[i] !== 'last') links.push(fixedEntry(i, screen));
+    });
+    const pages = app.feederContenu.aPages;
+    const ids = Array.from(pages.keys()).sort((a, b) => b - a);
+    for (const id of ids) {
+      const record = pages.get(id);
+      if (record) links.push(pageEntry(id, record, screen));
+    }
+    aMenuTitle.forEach((_key, i) => {
+      if (aMenuLinkClass[i] === 'last') links.push(fixedEntry(i, screen));
+    });
+    for (const link of links) {
+      if (link.getAttribute('href') === `#${screen.id}`) markAlwaysActive(link);
+    }
+    const list = el('ul', { class: MENU_CLASS, id: `menu_${screen.id}` }, ...links.map((link) => el('li', {}, link)));
+    const earlier = menuOf(screen);
+    const wasOpen = earlier ? getData<unknown>(earlier, 'open') === true : false;
+    if (earlier) earlier.replaceWith(list);
+    else content.prepend(list);
+    button.setAttribute('aria-controls', list.id);
+    close(list, button);
+    // only the new menu: the others already show the login state
+    showLoginState(screen);
+    if (wasOpen) showMenu(screen);
+  }
+
+  function markAlwaysActive(link: Element) {
+    link.classList.add('alwaysActive');
+    link.setAttribute('aria-current', 'page');
+  }
+
+  function close(list: HTMLElement, button: Element | null) {
+    list.style.height = '0px';
+    list.classList.remove('open');
+    setData(list, 'open', false);
+    list.setAttribute('aria-hidden', 'true');
+    list.inert = true;
+    button?.setAttribute('aria-expanded', 'false');
+  }
+
+  function visibleEntries(list: HTMLElement): number {
+    const view = list.ownerDocument.defaultView;
+    return Array.from(list.children).filter(
+      (item) => !(item as HTMLElement).hidden && view?.getComputedStyle(item).display !== 'none',
+    ).length;
+  }
+
+  function showMenu(screen: Element | null = toolkit.activePage()) {
+    showLoginState();
+    const list = menuOf(screen);
+    if (!screen || !list) return;
+    list.style.height = `${MENU_ENTRY_PX * visibleEntries(list) + MENU_EXTRA_PX}px`;
+    list.classList.add('open');
+    setData(list, 'open', true);
+    list.removeAttribute('aria-hidden');
+    list.inert = false;
+    buttonOf(screen)?.setAttribute('aria-expanded', 'true');
+  }
+
+  function hideMenu(screen: Element | null = toolkit.activePage()) {
+    const list = menuOf(screen);
+    if (!screen || !list) return;
+    close(list, buttonOf(screen));
+  }
+
+  function toggleMenu(screen: Element | null = toolkit.activePage()) {
+    const list = menuOf(screen);
+    if (list && getData<unknown>(list, 'open') === true) hideMenu(screen);
+    else showMenu(screen);
+  }
+
+  function populateAll() {
+    for (const button of $$('[data-role="header"] a.menu')) populateMenu(button);
+  }
+
+  /** At appready, after the headers. */
+  function initMenu() {
+    for (const button of $$('[data-role="header"] a.menu')) {
+      onTap(button, (event) => {
+        event.preventDefault();
+        toggleMenu();
+      });
+    }
+    // every screen can reach every other at once, whether the editorial page list comes or not;
+    // when it comes, the menus are built again with its entries
+    populateAll();
+    app.on('contentpagesloaded', populateAll);
+    toolkit.on('*', PAGE_BEFORE_HIDE, (page) => hideMenu(page));
+  }
+
+  const menu: Menu = {
+    aMenuTitle,
+    aMenuLinks,
+    aMenuLinkClass,
+    init: initMenu,
+    showMenu,
+    hideMenu,
+    toggleMenu,
+  };
+
+  app.on('appready', () => {
+    genereEntete();
+    addFooters();
+    menu.init();
+  });
+
+  return { genereEntete, populateMenu, setConnected, setDisconnected, showLoginState, menu };
+}

@@ -1,0 +1,81 @@
+import type { Platform } from '../../platform';
+import { createFallbackNotification } from '../../platform/dialogs/fallback';
+import type { Config } from './config';
+import { createEvents } from './events';
+import { createI18N } from './i18n';
+import { createMask } from './mask';
+import { createRequests } from './request';
+import { createScreenCode, type ScreenTable } from './screenCode';
+import type { Core, TableLoader } from './types';
+
+export interface CoreOptions {
+  /** Translation tables by language code; the bundled ones by default. */
+  tables?: Record<string, TableLoader>;
+  /** Ends the app's listeners (a test ends its app before the next one starts). */
+  lifetime?: AbortSignal;
+  /** Which code builds each screen, and how it is loaded. */
+  screens?: ScreenTable;
+}
+
+/** The core, whole before any module is created. */
+export function createCore(config: Config, platform: Platform, options: CoreOptions = {}): Core {
+  const lifetime = options.lifetime ?? new AbortController().signal;
+  const { log, toolkit } = platform;
+  const events = createEvents(log);
+  const ownDialogs = platform.notification !== undefined;
+  // every call finds alert, confirm, vibrate and beep, also on a platform without dialogs of its own
+  if (!platform.notification) platform.notification = createFallbackNotification(platform.plain, log, config);
+  const notification = platform.notification;
+  const i18N = createI18N(
+    { store: platform.store, session: platform.session, log, device: platform.device, toolkit, ...events },
+    options.tables,
+  );
+  const text = (key: string, replacements?: ReadonlyArray<string | number>) =>
+    String(i18N.i18n(key, replacements) || '');
+  const mask = createMask(document);
+  const request = createRequests({
+    http: platform.http,
+    log,
+    mask,
+    host: config.HOST,
+    locale: i18N.getShortDisplayLanguage,
+    language: i18N.getCurrentLanguage,
+  });
+
+  function confirmChoice(message: string, title: string, yes: () => void, no?: () => void) {
+    if (config.bIsWeb || !ownDialogs) {
+      if (platform.plain.confirm(message)) yes();
+      else no?.();
+      return;
+    }
+    notification.confirm(
+      message,
+      (buttonIndex) => {
+        if (buttonIndex === 2) no?.();
+        else yes();
+      },
+      title,
+      [text('oui'), text('non')],
+    );
+  }
+
+  const screenCode = createScreenCode(
+    { toolkit, log, notification, mask, text },
+    options.screens ?? { areaOf: () => undefined, areas: () => [], load: () => Promise.resolve() },
+  );
+
+  return {
+    config,
+    platform,
+    notification,
+    lifetime,
+    on: events.on,
+    raise: events.raise,
+    i18N,
+    text,
+    request,
+    mask,
+    screenCode,
+    confirmChoice,
+  };
+}

@@ -1,0 +1,152 @@
+import type { Device } from '../../platform/device/definitions';
+import type { Log } from '../../platform/log/definitions';
+import type { PageToolkit } from '../../platform/page/definitions';
+import type { KeyValueStore } from '../../platform/storage/definitions';
+import { readMap } from '../../platform/storage/json';
+import { DEFAULT_LANGUAGE, isLanguage, LANGUAGES, localeOf } from './languages';
+import type { AppEvent, I18N, Table, TableLoader } from './types';
+
+export type { I18N, Table, TableLoader };
+
+const bundled = import.meta.glob<Table>('../../i18n/*.json', { import: 'default' });
+
+/** The five tables ship with the client; each is its own chunk, loaded when its language is chosen. */
+export function bundledTables(): Record<string, TableLoader> {
+  const loaders: Record<string, TableLoader> = {};
+  for (const [path, load] of Object.entries(bundled)) {
+    const code = /([a-z]{2})\.json$/.exec(path)?.[1];
+    if (code) loaders[code] = load;
+  }
+  return loaders;
+}
+
+/** Replaces each "%s" in turn, the next one searched in the text as it stands after the last replacement. */
+export function fillPlaceholders(text: string, replacements: ReadonlyArray<string | number>): string {
+  let out = text;
+  for (const value of replacements) {
+    const at = out.indexOf('%s');
+    if (at < 0) break;
+    out = out.slice(0, at) + String(value) + out.slice(at + 2);
+  }
+  return out;
+}
+
+const FORM_ELEMENTS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON']);
+const LANG_PICTURE = /^(.*\/)[a-z]{2}(_[^./]+\.[A-Za-z]+)$/;
+
+export interface I18NHost {
+  store: KeyValueStore;
+  session: KeyValueStore;
+  log: Log;
+  device: Device;
+  toolkit: PageToolkit;
+  on(event: AppEvent, handler: () => void): void;
+  raise(event: AppEvent): void;
+}
+
+export function createI18N(host: I18NHost, tables: Record<string, TableLoader> = bundledTables()): I18N {
+  const { store, session, log } = host;
+  const $$ = <T extends Element>(selector: string) => Array.from(document.querySelectorAll<T>(selector));
+  let currentLanguage: string = DEFAULT_LANGUAGE;
+  let displayLanguage = 'français';
+  let oTrads: Table | undefined;
+  let started = false;
+
+  function getCurrentLanguage(): string {
+    return store.getItem('defaultLanguage') || currentLanguage;
+  }
+
+  function i18n(key: string, replacements: ReadonlyArray<string | number> = []): string | false {
+    if (!oTrads) {
+      // a corrupt session copy reads as no table
+      oTrads = readMap<string>(session, 'oTrads');
+      if (!oTrads) return false;
+    }
+    const text = Object.hasOwn(oTrads, key) ? oTrads[key] : undefined;
+    if (typeof text !== 'string') return `!!${key}!!`;
+    return fillPlaceholders(text, replacements);
+  }
+
+  function populateTrads(table: Table) {
+    oTrads = table;
+    session.setItem('oTrads', JSON.stringify(table));
+    host.raise('tradsloaded');
+    renderTrads();
+  }
+
+  function loadTrads(language: string, restart = false) {
+    currentLanguage = language;
+    store.setItem('defaultLanguage', language);
+    if (restart) {
+      host.device.restart();
+      return;
+    }
+    const load = tables[language] ?? tables[DEFAULT_LANGUAGE];
+    if (!load) {
+      log.write(`no translation table for ${language}`);
+      return;
+    }
+    load().then(
+      (table) => {
+        populateTrads(table);
+        setHeaderLogos();
+      },
+      (error: unknown) => log.write(`translation table ${language}: ${(error as Error).message}`),
+    );
+  }
+
+  function renderTrads() {
+    const required = String(i18n('obligatoire'));
+    for (const element of $$<HTMLElement>('[data-i18n]')) {
+      let text = String(i18n(element.getAttribute('data-i18n') ?? ''));
+      if (element.hasAttribute('required')) text += ` ${required}`;
+      if (!FORM_ELEMENTS.has(element.tagName)) {
+        element.textContent = text;
+        continue;
+      }
+      const attribute = element.getAttribute('data-i18n-attribute') || 'placeholder';
+      if (attribute === 'value') (element as HTMLInputElement).value = text;
+      else element.setAttribute(attribute, text);
+    }
+    const code = getCurrentLanguage();
+    for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]')) {
+      const src = picture.getAttribute('src') ?? '';
+      const match = LANG_PICTURE.exec(src);
+      if (match) picture.setAttribute('src', `${match[1]}${code}${match[2]}`);
+    }
+    const { toolkit } = host;
+    if (toolkit.isBuilt()) for (const screen of toolkit.screens()) toolkit.refresh(screen);
+  }
+
+  function setHeaderLogos() {
+    const src = `include/images/${getCurrentLanguage()}_header_accueil.png`;
+    for (const logo of $$<HTMLImageElement>('#headerLogo, .headerInterieur .logo, img.logo')) logo.src = src;
+  }
+
+  /** Chooses the language once the display language is known, and installs its table. */
+  function init() {
+    if (started) return;
+    started = true;
+    host.on('appready', renderTrads);
+    const stored = store.getItem('defaultLanguage');
+    const fromDevice = displayLanguage.slice(0, 2).toLowerCase();
+    const language = isLanguage(stored) ? stored : isLanguage(fromDevice) ? fromDevice : DEFAULT_LANGUAGE;
+    loadTrads(language, false);
+  }
+
+  host.on('languageloaded', init);
+
+  return {
+    i18n,
+    populateTrads,
+    getCurrentLanguage,
+    loadTrads,
+    renderTrads,
+    aSupportedLangues: LANGUAGES,
+    getDisplayLanguage: () => displayLanguage,
+    setDisplayLanguage(language) {
+      displayLanguage = language;
+    },
+    getShortDisplayLanguage: () => localeOf(getCurrentLanguage()),
+  };
+}

@@ -1,0 +1,73 @@
+import type { HttpClient } from '../../platform/http/definitions';
+import type { Log } from '../../platform/log/definitions';
+import type { Mask, ReplyHandler, RequestOptions, Requests } from './types';
+
+export type { Fields } from '../../platform/http/definitions';
+export type { Envelope } from './replies';
+export { asLines, asRecord, asText, asTexts, firstText, isRecord, readEnvelope, wholeList } from './replies';
+export type { RequestOptions, Requests };
+
+export interface RequestUnitOptions {
+  http: HttpClient;
+  log: Log;
+  mask: Mask;
+  /** The server base address, ending with "/". */
+  host: string;
+  /** The locale code and the two-letter code of the current language. */
+  locale(): string;
+  language(): string;
+}
+
+/**
+ * The one request unit: the address from HOST, the fields in order, and the failure rule: a
+ * request that fails has no effect but a log line (and the caller's onFailure), and nothing a
+ * reply handler does escapes it. A request sent under the mask takes it down when it fails or
+ * its handler throws, so that its screen is never left covered; other requests leave the mask
+ * to whoever put it up.
+ */
+export function createRequests(options: RequestUnitOptions): Requests {
+  const { http, log, mask } = options;
+  const address = (script: string) => options.host + script;
+
+  function run(script: string, send: () => Promise<unknown>, onReply: ReplyHandler, opts?: RequestOptions) {
+    const hold = opts?.masked ? mask.hold() : null;
+    const uncover = () => {
+      if (hold) mask.release(hold);
+    };
+    let sending: Promise<unknown>;
+    try {
+      sending = send();
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    sending.then(
+      (reply) => {
+        try {
+          onReply(reply);
+        } catch (error) {
+          log.write(`${script}: reply not handled: ${(error as Error).stack ?? error}`);
+          uncover();
+        }
+      },
+      (error: unknown) => {
+        log.write(`${script}: request failed: ${(error as Error).message}`);
+        try {
+          opts?.onFailure?.();
+        } catch (inner) {
+          log.write(`${script}: ${(inner as Error).message}`);
+        }
+        uncover();
+      },
+    );
+  }
+
+  return {
+    get: (script, fields, onReply, opts) => run(script, () => http.get(address(script), fields), onReply, opts),
+    post: (script, fields, onReply, opts) => run(script, () => http.post(address(script), fields), onReply, opts),
+    upload: (script, fields, file, onReply, opts) =>
+      run(script, () => http.upload(address(script), fields, file), onReply, opts),
+    lang: () => ['lang', options.locale()] as const,
+    lang2: () => ['lang', options.language()] as const,
+    address,
+  };
+}

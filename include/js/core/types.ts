@@ -1,0 +1,106 @@
+import type { Platform } from '../../platform';
+import type { Notification } from '../../platform/dialogs/definitions';
+import type { Fields } from '../../platform/http/definitions';
+import type { Config } from './config';
+
+export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
+
+export type Table = Record<string, string>;
+export type TableLoader = () => Promise<Table>;
+
+/** The translation manager: language choice, lookup and the text pass. */
+export interface I18N {
+  /** The text of a key with its "%s" filled in order; "!!key!!" for a missing key; false without any table. */
+  i18n(key: string, replacements?: ReadonlyArray<string | number>): string | false;
+  populateTrads(table: Table): void;
+  getCurrentLanguage(): string;
+  loadTrads(language: string, restart?: boolean): void;
+  renderTrads(): void;
+  readonly aSupportedLangues: readonly string[];
+  /** The device's preferred language when it was asked at this start, else "français". */
+  getDisplayLanguage(): string;
+  setDisplayLanguage(language: string): void;
+  /** The locale code of the current language: the request language. */
+  getShortDisplayLanguage(): string;
+}
+
+export interface RequestOptions {
+  /** Runs when the request fails; only where the screen must react (most requests fail silently). */
+  onFailure?: () => void;
+  /**
+   * The request is sent under the loading mask: the mask goes up with it, and its failure (or a
+   * handler that throws) takes it down. Other requests never touch the mask.
+   */
+  masked?: boolean;
+}
+
+export type ReplyHandler = (reply: unknown) => void;
+
+export interface UploadPart {
+  field: string;
+  file: Blob;
+  fileName: string;
+}
+
+export interface Requests {
+  get(script: string, fields: Fields, onReply: ReplyHandler, options?: RequestOptions): void;
+  post(script: string, fields: Fields, onReply: ReplyHandler, options?: RequestOptions): void;
+  upload(script: string, fields: Fields, file: UploadPart, onReply: ReplyHandler, options?: RequestOptions): void;
+  /** The request language field: the locale code of the current language. */
+  lang(): readonly [string, string];
+  /** The two-letter request language of the editorial scripts. */
+  lang2(): readonly [string, string];
+  address(script: string): string;
+}
+
+/** A hold on the loading mask, released by whoever took it. */
+export type MaskHold = symbol;
+
+/** The loading mask: a full-screen layer above every screen that takes every tap while it is up. */
+export interface Mask {
+  showMask(): void;
+  /** Takes the mask down, whoever put it up. */
+  hideMask(): void;
+  isUp(): boolean;
+  /** Puts the mask up for a piece of work (a request, a screen's code) and returns the hold. */
+  hold(): MaskHold;
+  /** Takes the mask down if it is still up for this hold; a later show or hold keeps it up. */
+  release(hold: MaskHold): void;
+}
+
+/** Code that builds a screen, loaded the first time the screen is wanted. */
+export interface ScreenCode {
+  /** Whether the code of this screen is loaded (a screen without code of its own always is). */
+  isLoaded(screenId: string): boolean;
+  /** Loads the code of a screen; resolves at once when it is loaded. */
+  load(screenId: string): Promise<void>;
+  /** Loads every area's code, quietly (a failure is retried at the next need). */
+  prefetchAll(): Promise<void>;
+}
+
+/**
+ * What every module stands on, whole before any module is created: the settings, the platform,
+ * the events, the lifetime, the text lookup, the request unit and the mask.
+ */
+export interface Core {
+  readonly config: Config;
+  readonly platform: Platform;
+  /** The notification dialogs: the platform's, or the fallback on its plain dialogs. */
+  readonly notification: Notification;
+  /** Ends with the app: listeners on the document and the window are registered with it. */
+  readonly lifetime: AbortSignal;
+  on(event: AppEvent, handler: () => void): void;
+  raise(event: AppEvent): void;
+  readonly i18N: I18N;
+  /** The text of a key, always as a string ("" without any table). */
+  text(key: string, replacements?: ReadonlyArray<string | number>): string;
+  readonly request: Requests;
+  readonly mask: Mask;
+  readonly screenCode: ScreenCode;
+  /**
+   * Asks the user to confirm: the platform's confirm with its title and the two labels "oui" and
+   * "non", or in web mode the plain confirm. `yes` runs unless the user said no; `no` runs when
+   * the user answered the second button or dismissed the dialog.
+   */
+  confirmChoice(message: string, title: string, yes: () => void, no?: () => void): void;
+}

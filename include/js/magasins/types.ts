@@ -1,0 +1,11 @@
+export interface Magasin {
+  /** Fills a shop finder screen's country select: first entry, change action, run it once after. */
+  populatePaysSelect(
+    screenId: string,
+    firstEntry?: string | null,
+    action?: (select: HTMLSelectElement) => void,
+    runAction?: boolean,
+  ): void;
+  populateRayonSelect(): void;
+  showOrHideBlocForFrance(screenId: string): void;
+}

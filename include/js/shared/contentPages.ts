@@ -1,0 +1,12 @@
+/** Editorial pages: where one is shown, and its title made fit for a link. */
+
+/** Where an editorial page is shown: its tile and its menu entry lead here. */
+export const pageAddress = (id: number): string => `#pageContent_${id}`;
+
+/** Links inside a title would nest inside the entry's own link: keep their text only. */
+export function unwrapLinks(root: Element): void {
+  for (const link of Array.from(root.querySelectorAll('a'))) link.replaceWith(...Array.from(link.childNodes));
+}
+
+/** Raised on the editorial screen when it shows already and the record of another page is kept on it. */
+export const PAGE_RECORD = 'kezo:pagerecord';

@@ -1,0 +1,358 @@
+import type { KeyValueStore } from '../../platform/storage/definitions';
+import { readMap, writeJson } from '../../platform/storage/json';
+import { LANGUAGES } from '../core/languages';
+import { asRecord, asText, isRecord } from '../core/replies';
+import type { Core, Requests } from '../core/types';
+import { entryFor, orderedKeys, sameId, sortedMap } from './ids';
+
+/** A country as stored under `pays`: its base label and its label per language. */
+export interface CountryEntry {
+  libelle?: string;
+  libelle_fr?: string;
+  libelle_en?: string;
+  libelle_nl?: string;
+  libelle_de?: string;
+  libelle_es?: string;
+}
+
+/** One position of the ordered country list (never stored). */
+export interface PaysItem {
+  id: string;
+  libelle: string;
+}
+
+/** A shop record of the directory, kept whole as received. */
+export type ShopRecord = Record<string, unknown>;
+
+/** The marker that leaves a preferred-place key as it is. */
+export type Keep = false;
+
+type Labels = Record<string, string>;
+
+export interface Places {
+  getListePays(done?: () => void): void;
+  /** Runs at once when the country list is stored, otherwise once it has been fetched. */
+  whenPaysListed(then: () => void): void;
+  getListeDepartementOfPays(idPays: string, done?: () => void): void;
+  getListeRegionOfPays(idPays: string, done?: () => void): void;
+  getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void): void;
+  reorderPays(pays: Record<string, unknown>): PaysItem[];
+  memorizeLieuFavori(
+    pays: string | Keep,
+    region: string | Keep,
+    departement: string | Keep,
+    magasin: string | Keep,
+  ): void;
+  /** Requests the whole shop directory and keeps the country chosen when the reply arrives. */
+  getListeMagasins(chosenPays: () => string, done?: () => void): void;
+}
+
+/** A map entry that is itself a map: present, even when empty. */
+function mapEntry(map: Record<string, unknown> | undefined, id: string): Record<string, unknown> | undefined {
+  if (!map || id === '') return undefined;
+  const entry = entryFor(map, id);
+  return isRecord(entry) ? entry : undefined;
+}
+
+/* Reading the caches: a corrupt stored value reads as absent. */
+
+export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
+  return readMap<CountryEntry>(store, 'pays');
+}
+
+/** The departments of a country (id to label), or undefined when the country is not cached. */
+export function departementsOfPays(store: KeyValueStore, idPays: string): Labels | undefined {
+  return labels(mapEntry(readMap(store, 'departements'), idPays));
+}
+
+export function regionsOfPays(store: KeyValueStore, idPays: string): Labels | undefined {
+  return labels(mapEntry(readMap(store, 'regions'), idPays));
+}
+
+export function departementsOfRegion(store: KeyValueStore, idRegion: string): Labels | undefined {
+  return labels(mapEntry(readMap(store, 'departementsAnn'), idRegion));
+}
+
+function labels(entry: Record<string, unknown> | undefined): Labels | undefined {
+  if (!entry) return undefined;
+  const out: Labels = {};
+  for (const [id, label] of Object.entries(entry)) out[id] = asText(label);
+  return out;
+}
+
+/** Whether the directory cache holds a country (an empty entry counts). */
+export function hasMagasinsOfPays(store: KeyValueStore, idPays: string): boolean {
+  return mapEntry(readMap(store, 'magasins'), idPays) !== undefined;
+}
+
+/** The departments cached for a country in the directory, in id order, with their shops. */
+export function magasinsOfPays(store: KeyValueStore, idPays: string): Array<[string, ShopRecord[]]> {
+  const country = mapEntry(readMap(store, 'magasins'), idPays);
+  if (!country) return [];
+  return orderedKeys(country).map((id) => [id, shopList(country[id])]);
+}
+
+/** The shops of (country, department); a missing list means no shops. */
+export function magasinsOf(store: KeyValueStore, idPays: string, idDepartement: string): ShopRecord[] {
+  const country = mapEntry(readMap(store, 'magasins'), idPays);
+  if (!country || idDepartement === '') return [];
+  return shopList(entryFor(country, idDepartement));
+}
+
+function shopList(value: unknown): ShopRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** The records of a reply list: a list as it stands, a keyed map in key order; empty entries skipped. */
+function replyList(value: unknown): ShopRecord[] {
+  const map = asRecord(value);
+  const items = Array.isArray(value) ? value : orderedKeys(map).map((key) => map[key]);
+  return items.filter(isRecord);
+}
+
+/** France first, then the others in ascending id order; labels in the given language. */
+export function orderPays(pays: Record<string, unknown>, language: string): PaysItem[] {
+  const first: PaysItem[] = [];
+  const others: PaysItem[] = [];
+  for (const id of orderedKeys(pays)) {
+    const entry = asRecord(pays[id]);
+    const item = { id, libelle: asText(entry[`libelle_${language}`]) };
+    if (first.length === 0 && entry.libelle === 'France') first.push(item);
+    else others.push(item);
+  }
+  return [...first, ...others];
+}
+
+/** Adds the labels of a reply's department nodes to a map; empty or malformed nodes are skipped. */
+function addDepartements(out: Labels, departements: unknown): Labels {
+  const nodes = asRecord(departements);
+  for (const id of orderedKeys(nodes)) {
+    const node = nodes[id];
+    if (isRecord(node)) out[id] = asText(node.LIBELLE);
+  }
+  return out;
+}
+
+/** The department map of a country's regions, flattened: a department met twice keeps its last label. */
+function flattenDepartements(country: Record<string, unknown>): Labels {
+  const out: Labels = {};
+  const regions = asRecord(country.REGIONS);
+  for (const idRegion of orderedKeys(regions)) addDepartements(out, asRecord(regions[idRegion]).DEPARTEMENTS);
+  return sortedMap(out);
+}
+
+/** The country node of a reply for an id, when the reply has one. */
+function countryNode(reply: unknown, idPays: string): Record<string, unknown> | undefined {
+  return mapEntry(asRecord(asRecord(reply).PAYS), idPays);
+}
+
+/** The countries, regions and departments, fetched once per device and kept; the preferred place. */
+export function createPlaces(app: Core, request: Requests): Places {
+  const store = () => app.platform.store;
+  const script = 'exportLocalisation.php';
+
+  /**
+   * One request per list at a time: a fill that needs a list already on its way waits for that
+   * reply instead of asking again.
+   */
+  const inFlight = new Map<string, Array<() => void>>();
+  type Guard = (handler: (reply: unknown) => void) => (reply: unknown) => void;
+  function once(
+    key: string,
+    done: (() => void) | undefined,
+    send: (settle: () => void, fail: () => void, guard: Guard) => void,
+  ) {
+    const waiting = inFlight.get(key);
+    if (waiting) {
+      if (done) waiting.push(done);
+      return;
+    }
+    inFlight.set(key, done ? [done] : []);
+    send(
+      () => {
+        const callbacks = inFlight.get(key) ?? [];
+        inFlight.delete(key);
+        for (const callback of callbacks) {
+          try {
+            callback();
+          } catch (error) {
+            app.platform.log.write(`${key}: ${(error as Error).message}`);
+          }
+        }
+      },
+      () => inFlight.delete(key),
+      // a reply that could not be handled frees the list for the next fill
+      (handler) => (reply) => {
+        try {
+          handler(reply);
+        } catch (error) {
+          inFlight.delete(key);
+          throw error;
+        }
+      },
+    );
+  }
+
+  /** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
+  function mergeInto(key: string, id: string, value: unknown) {
+    const map = readMap(store(), key) ?? {};
+    map[id] = value;
+    writeJson(store(), key, map);
+  }
+
+  function getListePays(done?: () => void) {
+    request.post(script, [['filtre', 'pays'], request.lang()], (reply) => {
+      const countries = asRecord(reply).PAYS;
+      if (!isRecord(countries)) return;
+      const pays: Record<string, CountryEntry> = {};
+      for (const id of orderedKeys(countries)) {
+        const node = asRecord(countries[id]);
+        const entry: Record<string, string> = {};
+        const base = asText(node.LIBELLE);
+        if (base !== '') {
+          entry.libelle = base;
+          for (const code of LANGUAGES) {
+            const label = asText(node[`LIBELLE_${code}`]);
+            if (label !== '') entry[`libelle_${code}`] = label;
+          }
+        }
+        pays[id] = entry;
+      }
+      writeJson(store(), 'pays', pays);
+      done?.();
+    });
+  }
+
+  function whenPaysListed(then: () => void) {
+    if (readPays(store())) then();
+    else getListePays(then);
+  }
+
+  function getListeDepartementOfPays(idPays: string, done?: () => void) {
+    once(`departements:${idPays}`, done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [
+          ['filtre', 'depts'],
+          ['idPays', idPays],
+        ],
+        guard((reply) => {
+          const country = countryNode(reply, idPays);
+          if (!country) return fail();
+          mergeInto('departements', idPays, flattenDepartements(country));
+          settle();
+        }),
+        { onFailure: fail },
+      ),
+    );
+  }
+
+  function getListeRegionOfPays(idPays: string, done?: () => void) {
+    once(`regions:${idPays}`, done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [['idPays', idPays]],
+        guard((reply) => {
+          const country = countryNode(reply, idPays);
+          if (!country) return fail();
+          const regions = asRecord(country.REGIONS);
+          const out: Labels = {};
+          for (const id of orderedKeys(regions)) {
+            const label = asText(asRecord(regions[id]).LIBELLE);
+            if (label !== '') out[id] = label;
+          }
+          mergeInto('regions', idPays, sortedMap(out));
+          settle();
+        }),
+        { onFailure: fail },
+      ),
+    );
+  }
+
+  function getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void) {
+    once(`departementsAnn:${idPays}:${idRegion}`, done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [
+          ['filtre', 'depts'],
+          ['idPays', idPays],
+          ['idRegion', idRegion],
+        ],
+        guard((reply) => {
+          const country = countryNode(reply, idPays);
+          if (!country) return fail();
+          // a country without that region gives an empty map, stored and reused like any other
+          const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
+          mergeInto('departementsAnn', idRegion, sortedMap(addDepartements({}, region.DEPARTEMENTS)));
+          settle();
+        }),
+        { onFailure: fail },
+      ),
+    );
+  }
+
+  function reorderPays(pays: Record<string, unknown>): PaysItem[] {
+    return orderPays(pays, app.i18N.getCurrentLanguage());
+  }
+
+  function memorizeLieuFavori(
+    pays: string | Keep,
+    region: string | Keep,
+    departement: string | Keep,
+    magasin: string | Keep,
+  ) {
+    const keys: Array<[string, string | Keep]> = [
+      ['USER_PAYS', pays],
+      ['USER_REGION', region],
+      ['USER_DEPT', departement],
+      ['USER_MAGASIN', magasin],
+    ];
+    for (const [key, value] of keys) if (value !== false) store().setItem(key, String(value));
+  }
+
+  function getListeMagasins(chosenPays: () => string, done?: () => void) {
+    // the directory is requested whole but cached per country
+    request.post('exportMagasins.php', [], (reply) => {
+      const countries = asRecord(reply).PAYS;
+      if (!isRecord(countries)) return;
+      const magasins = readMap<unknown>(store(), 'magasins') ?? {};
+      const idPays = chosenPays();
+      const node = mapEntry(countries, idPays);
+      if (node) {
+        const cached = mapEntry(magasins, idPays) ?? {};
+        const departements = node.DEPARTEMENTS;
+        if (isRecord(departements)) {
+          for (const [id, value] of Object.entries(departements)) {
+            if (!isRecord(value)) continue;
+            const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
+            replyList(value.MAGASINS).forEach((shop, at) => {
+              list[at] = shop;
+            });
+            cached[id] = list;
+          }
+        }
+        magasins[idPays] = cached;
+      }
+      writeJson(store(), 'magasins', magasins);
+      done?.();
+    });
+  }
+
+  return {
+    getListePays,
+    whenPaysListed,
+    getListeDepartementOfPays,
+    getListeRegionOfPays,
+    getListeDepartementOfRegion,
+    reorderPays,
+    memorizeLieuFavori,
+    getListeMagasins,
+  };
+}
+
+/** The preselection rule: the option whose id names the preferred-place key, else the first one. */
+export function preselect(select: HTMLSelectElement, key: string | null | undefined): void {
+  const options = Array.from(select.options);
+  const match = options.findIndex((option) => sameId(option.value, key));
+  select.selectedIndex = match >= 0 ? match : options.length > 0 ? 0 : -1;
+}

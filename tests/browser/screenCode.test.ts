@@ -1,0 +1,94 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+
+const active = () => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id);
+
+describe('screen code on demand', () => {
+  it('fetches an area when its screen is first wanted; a failed fetch leaves the user in place with the network alert', async () => {
+    let blocked = true;
+    const asked: string[] = [];
+    await page.route('**/assets/magasins-*.js', async (route) => {
+      asked.push(route.request().url());
+      if (blocked) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await openClient(page);
+    const tile = page.locator('#accueil a[href="#choixRechercheMagasin"]');
+    await tile.click();
+    expect(await answerNotification(page)).toMatch(/connecté à internet/);
+    expect(await active()).toBe('accueil');
+    const failed = asked.length;
+    expect(failed).toBeGreaterThan(0);
+
+    blocked = false;
+    await tile.click();
+    await page.locator('#choixRechercheMagasin').waitFor({ state: 'visible' });
+    expect(await active()).toBe('choixRechercheMagasin');
+    // the second tap fetched the area again
+    expect(asked.length).toBeGreaterThan(failed);
+    // the area's code runs the screen's first display: the radius selects are filled
+    await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { platform: { toolkit: { changePage(to: string): void } } } }
+      ).kezo.platform.toolkit.changePage('#lesMagasins'),
+    );
+    await page.locator('#lesMagasins').waitFor({ state: 'visible' });
+    expect(await page.locator('#listeRayon option').count()).toBe(5);
+  });
+
+  it('prefetches every area once the home screen is usable, without a word', async () => {
+    const chunks = new Set<string>();
+    page.on('request', (request) => {
+      const name = /assets\/([a-z]+)-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (name) chunks.add(name);
+    });
+    await openClient(page);
+    await page.waitForFunction(() =>
+      ['catalogue', 'compte', 'magasins', 'annonces', 'demandes', 'contenu'].every((area) =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/assets/${area}-`)),
+      ),
+    );
+    for (const area of ['catalogue', 'compte', 'magasins', 'annonces', 'demandes', 'contenu']) {
+      expect(chunks.has(area), area).toBe(true);
+    }
+    expect(await page.locator('.kezo-notification-box').count()).toBe(0);
+  });
+});
+
+describe('start budget', () => {
+  it('keeps the JS and CSS that the page file loads at once within 40 KB gzipped', () => {
+    const dist = resolve(import.meta.dirname, '../../dist');
+    const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+    const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+    expect(files.length).toBeGreaterThan(0);
+    let gzipped = 0;
+    for (const file of files) {
+      const path = resolve(dist, file);
+      expect(existsSync(path), file).toBe(true);
+      gzipped += gzipSync(readFileSync(path), { level: 9 }).length;
+    }
+    expect(gzipped, `${files.join(', ')}: ${gzipped} bytes gzipped`).toBeLessThanOrEqual(40 * 1024);
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../../include/js/app';
+import type { AreaScreens } from '../../include/js/screens';
+import { createHarness, flush } from '../helpers/fakes';
+
+/** Loaders whose fetch is held until the test settles it; the magasins area installs a marker handler. */
+function heldLoaders() {
+  const fetches: Array<{ name: string; resolve: () => void; reject: (error: Error) => void }> = [];
+  const installed: string[] = [];
+  const area = (name: string) => (): Promise<AreaScreens> =>
+    new Promise((resolve, reject) => {
+      fetches.push({
+        name,
+        resolve: () =>
+          resolve({
+            install(app: App) {
+              installed.push(name);
+              app.platform.toolkit.on('lesMagasins', 'page:init', (page) => page.setAttribute('data-built', 'yes'));
+            },
+          }),
+        reject,
+      });
+    });
+  const loaders = {
+    catalogue: area('catalogue'),
+    compte: area('compte'),
+    magasins: area('magasins'),
+    annonces: area('annonces'),
+    demandes: area('demandes'),
+    contenu: area('contenu'),
+  };
+  return { loaders, fetches, installed };
+}
+
+const activeId = (h: ReturnType<typeof createHarness>) => h.platform.toolkit.activePage()?.id;
+const mask = () => document.getElementById('containerImgLoading') as HTMLElement;
+
+describe('screen code on demand', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the page events of a screen once its code is there, and only then', async () => {
+    const held = heldLoaders();
+    const h = createHarness({ screens: held.loaders });
+    await h.start();
+    h.platform.toolkit.changePage('#options');
+    // a screen of the main chunk changes at once
+    expect(activeId(h)).toBe('options');
+    h.platform.toolkit.changePage('#lesMagasins');
+    expect(activeId(h)).toBe('options');
+    expect(held.fetches).toHaveLength(1);
+    held.fetches[0]?.resolve();
+    await flush();
+    expect(activeId(h)).toBe('lesMagasins');
+    expect(held.installed).toEqual(['magasins']);
+    // the handlers the code installed saw the first display
+    expect(document.getElementById('lesMagasins')?.getAttribute('data-built')).toBe('yes');
+    // a second visit fetches nothing
+    h.platform.toolkit.back();
+    h.platform.toolkit.changePage('#listeDesMagasins');
+    expect(activeId(h)).toBe('listeDesMagasins');
+    expect(held.fetches).toHaveLength(1);
+  });
+
+  it('shows the mask only when the code takes longer than a moment', async () => {
+    vi.useFakeTimers();
+    const held = heldLoaders();
+    const h = createHarness({ screens: held.loaders });
+    h.platform.toolkit.start('accueil');
+    h.device.fireReady();
+    await vi.runOnlyPendingTimersAsync();
+    h.app.kezoMobile.hideMask();
+    h.platform.toolkit.changePage('#lesMagasins');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mask().hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mask().hidden).toBe(false);
+    held.fetches.find((fetch) => fetch.name === 'magasins')?.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(activeId(h)).toBe('lesMagasins');
+    expect(mask().hidden).toBe(true);
+  });
+
+  it('leaves the user where they were with the network alert when the code cannot be fetched, and fetches again', async () => {
+    const held = heldLoaders();
+    const h = createHarness({ screens: held.loaders });
+    await h.start();
+    h.platform.toolkit.changePage('#lesMagasins');
+    held.fetches[0]?.reject(new Error('offline'));
+    await flush();
+    expect(activeId(h)).toBe('accueil');
+    expect(mask().hidden).toBe(true);
+    const alerts = h.dialogs.calls.filter((call) => call.kind === 'alert');
+    expect(alerts.map((call) => call.title)).toEqual(['Problème réseau']);
+    // the next attempt asks again, and this time gets there
+    h.platform.toolkit.changePage('#lesMagasins');
+    expect(held.fetches).toHaveLength(2);
+    held.fetches[1]?.resolve();
+    await flush();
+    expect(activeId(h)).toBe('lesMagasins');
+  });
+
+  it('drops a change that waited for its code when another change came meanwhile', async () => {
+    const held = heldLoaders();
+    const h = createHarness({ screens: held.loaders });
+    await h.start();
+    h.platform.toolkit.changePage('#lesMagasins');
+    h.platform.toolkit.changePage('#options');
+    held.fetches[0]?.resolve();
+    await flush();
+    expect(activeId(h)).toBe('options');
+  });
+
+  it('prefetches every area once the home screen is usable, quietly when one fails', async () => {
+    const held = heldLoaders();
+    const h = createHarness({ screens: held.loaders });
+    await h.start();
+    const prefetch = h.app.screenCode.prefetchAll();
+    for (let i = 0; i < 6; i++) {
+      await flush(1);
+      const fetch = held.fetches[i];
+      if (i === 1) fetch?.reject(new Error('offline'));
+      else fetch?.resolve();
+    }
+    await prefetch;
+    expect(held.installed).toEqual(['catalogue', 'magasins', 'annonces', 'demandes', 'contenu']);
+    expect(h.dialogs.calls.filter((call) => call.kind === 'alert')).toHaveLength(0);
+    expect(h.app.screenCode.isLoaded('connexion')).toBe(false);
+    expect(h.app.screenCode.isLoaded('lesMagasins')).toBe(true);
+  });
+});
