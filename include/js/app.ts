@@ -1,8 +1,8 @@
 import type { FeederAnnonce } from './annonces/types';
 import type { Entete, KezoMobile } from './cadre/types';
 import type { FeederArticle, Recherche } from './catalogue/types';
-import type { FeederUtilisateur } from './compte/types';
-import type { FeederContenu } from './contenu/types';
+import type { FeederCommande, FeederUtilisateur } from './compte/types';
+import type { Contact, FeederContenu } from './contenu/types';
 import type { Core } from './core/types';
 import type { AvisRecherche, Estimation } from './demandes/types';
 import type { MobileData, Options } from './langue/types';
@@ -14,6 +14,7 @@ export type { AppEvent, Core } from './core/types';
 export interface Faces {
   entete: Entete;
   feederArticle: FeederArticle;
+  feederCommande: FeederCommande;
   feederUtilisateur: FeederUtilisateur;
   kezoMobile: KezoMobile;
   options: Options;
@@ -24,6 +25,7 @@ export interface Faces {
   feederAnnonce: FeederAnnonce;
   feederContenu: FeederContenu;
   mobileData: MobileData;
+  contact: Contact;
 }
 
 /** What every module reaches: the core, and the other modules' faces. */
@@ -66,6 +68,9 @@ export function assembleApp(core: Core): AppAssembly {
     get feederArticle() {
       return face('feederArticle');
     },
+    get feederCommande() {
+      return face('feederCommande');
+    },
     get feederUtilisateur() {
       return face('feederUtilisateur');
     },
@@ -95,6 +100,9 @@ export function assembleApp(core: Core): AppAssembly {
     },
     get mobileData() {
       return face('mobileData');
+    },
+    get contact() {
+      return face('contact');
     },
   };
   return {

@@ -3,8 +3,8 @@ import { createFeederAnnonce } from './annonces/index';
 import { type App, assembleApp } from './app';
 import { createEntete, createKezoMobile } from './cadre/index';
 import { createFeederArticle, createRecherche } from './catalogue/index';
-import { createFeederUtilisateur } from './compte/index';
-import { createFeederContenu } from './contenu/index';
+import { createFeederCommande, createFeederUtilisateur } from './compte/index';
+import { createContact, createFeederContenu } from './contenu/index';
 import type { Config } from './core/config';
 import { type CoreOptions, createCore } from './core/core';
 import { createConfigPrivate } from './core/startWiring';
@@ -34,6 +34,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   createConfigPrivate(app);
   provide('entete', createEntete(app));
   provide('feederArticle', createFeederArticle(app));
+  provide('feederCommande', createFeederCommande(app));
   provide('feederUtilisateur', createFeederUtilisateur(app));
   provide('kezoMobile', createKezoMobile(app));
   provide('options', createOptions(app));
@@ -44,6 +45,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   provide('feederAnnonce', createFeederAnnonce(app));
   provide('feederContenu', createFeederContenu(app));
   provide('mobileData', createMobileData(app));
+  provide('contact', createContact(app));
   if (screenModules) for (const code of Object.values(screenModules)) code.install(app);
   return app;
 }

@@ -93,21 +93,24 @@ describe('loading mask around a request', () => {
     expect(mask().hidden).toBe(true);
   });
 
-  it.each(troubles)('stays up for the request in flight when an unrelated request %s', async (_name, script, handler) => {
-    const h = createHarness({ routes: { 'exportX.php': { A: 1 }, 'exportSearch.php': { B: 1 } } });
-    await h.start();
-    h.http.holdReplies();
-    h.app.request.get('exportSearch.php', [], () => {}, { masked: true });
-    h.app.request.get(script, [], handler);
-    h.http.release(1);
-    await flush();
-    expect(mask().hidden).toBe(false);
-    // the request the mask is up for still takes it down when it fails
-    h.http.routes['exportSearch.php'] = new RequestFailure('offline', 0);
-    h.http.release();
-    await flush();
-    expect(mask().hidden).toBe(true);
-  });
+  it.each(troubles)(
+    'stays up for the request in flight when an unrelated request %s',
+    async (_name, script, handler) => {
+      const h = createHarness({ routes: { 'exportX.php': { A: 1 }, 'exportSearch.php': { B: 1 } } });
+      await h.start();
+      h.http.holdReplies();
+      h.app.request.get('exportSearch.php', [], () => {}, { masked: true });
+      h.app.request.get(script, [], handler);
+      h.http.release(1);
+      await flush();
+      expect(mask().hidden).toBe(false);
+      // the request the mask is up for still takes it down when it fails
+      h.http.routes['exportSearch.php'] = new RequestFailure('offline', 0);
+      h.http.release();
+      await flush();
+      expect(mask().hidden).toBe(true);
+    },
+  );
 
   it('stays up over a handled reply until the screen takes it down', async () => {
     const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });

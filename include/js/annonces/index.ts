@@ -2,6 +2,7 @@ import type { App } from '../app';
 import { createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
 import { isThirdLevel } from '../shared/categories';
+import { notYet } from '../shared/notYet';
 import type { FeederAnnonce } from './types';
 
 /** Classified ads; so far the ad form's country, region and department selects. */
@@ -17,5 +18,7 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
     get bPageInit() {
       return cascade.isPageInit();
     },
+    renderFicheAnnonce: notYet(app, 'renderFicheAnnonce'),
+    supprimerAnnonceFavori: notYet(app, 'supprimerAnnonceFavori'),
   };
 }

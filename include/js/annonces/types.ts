@@ -7,4 +7,8 @@ export interface FeederAnnonce {
   /** Whether an id is a third-level category (the ad form requires one). */
   isThirdLevelCategorie(id: unknown): boolean;
   readonly bPageInit: boolean;
+  /** Opens the sheet of a classified ad. */
+  renderFicheAnnonce(id: string): void;
+  /** Removes an ad from the customer's favourites. */
+  supprimerAnnonceFavori(id: string): void;
 }

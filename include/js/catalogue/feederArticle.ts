@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { buildCategoryMaps, storeCategoryMaps } from '../shared/categories';
+import { notYet } from '../shared/notYet';
 import type { FeederArticle } from './types';
 
 /** Articles: the category tree, loaded at every start (the article sheet comes with its screen). */
@@ -19,5 +20,10 @@ export function createFeederArticle(app: App): FeederArticle {
   }
 
   app.on('appready', init);
-  return { loadCategories };
+  return {
+    loadCategories,
+    renderFicheArticle: notYet(app, 'renderFicheArticle'),
+    contacterMagasin: notYet(app, 'contacterMagasin'),
+    supprimerArticleFavori: notYet(app, 'supprimerArticleFavori'),
+  };
 }

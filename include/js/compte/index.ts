@@ -1,7 +1,8 @@
 import type { App } from '../app';
 import { createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
-import type { FeederUtilisateur } from './types';
+import { notYet } from '../shared/notYet';
+import type { FeederCommande, FeederUtilisateur } from './types';
 
 /** The customer's account; so far the country selects of the details and delivery screens. */
 export function createFeederUtilisateur(app: App): FeederUtilisateur {
@@ -20,5 +21,10 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
     });
   }
 
-  return { populatePaysSelect, preparePaysSelects };
+  return { populatePaysSelect, preparePaysSelects, getInfoUtilisateur: notYet(app, 'getInfoUtilisateur') };
+}
+
+/** Online orders and the order sheet; its routines come with the order screens. */
+export function createFeederCommande(_app: App): FeederCommande {
+  return {};
 }

@@ -3,4 +3,10 @@ export interface FeederUtilisateur {
   populatePaysSelect(): void;
   /** Fills them at once when the country list is stored, otherwise once it has been fetched. */
   preparePaysSelects(then?: () => void): void;
+  /** Loads the whole account of a customer record, in one burst of requests. */
+  getInfoUtilisateur(client: Record<string, unknown>): void;
 }
+
+/** Online orders: the order sheet. */
+// biome-ignore lint/complexity/noBannedTypes: its routines come with the order screens
+export type FeederCommande = {};

@@ -1,3 +1,5 @@
 /** Content: the editorial pages and the home banner (`feederContenu`). */
+
+export { createContact } from './contact';
 export { createFeederContenu, pictureAddress, readId } from './feederContenu';
-export type { FeederContenu, PageRecord } from './types';
+export type { Contact, FeederContenu, PageRecord } from './types';

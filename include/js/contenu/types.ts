@@ -12,3 +12,7 @@ export interface FeederContenu {
   /** Fetches the page stored as idPage of pageContent and shows it there. */
   renderContenu(): void;
 }
+
+/** The contact form to customer service. */
+// biome-ignore lint/complexity/noBannedTypes: its routines come with the contact screen
+export type Contact = {};

@@ -2,6 +2,7 @@ import type { App } from '../app';
 import { type Cascade, createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
 import { $$, el } from '../shared/dom';
+import { notYet } from '../shared/notYet';
 import type { Magasin } from './types';
 
 /** Countries in which the postcode-and-radius search is offered, by displayed label. */
@@ -56,5 +57,11 @@ export function createMagasin(app: App): Magasin {
     }
   }
 
-  return { populatePaysSelect, populateRayonSelect, showOrHideBlocForFrance };
+  return {
+    populatePaysSelect,
+    populateRayonSelect,
+    showOrHideBlocForFrance,
+    renderFicheMagasin: notYet(app, 'renderFicheMagasin'),
+    showMarkerMagasin: notYet(app, 'showMarkerMagasin'),
+  };
 }

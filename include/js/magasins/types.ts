@@ -8,4 +8,8 @@ export interface Magasin {
   ): void;
   populateRayonSelect(): void;
   showOrHideBlocForFrance(screenId: string): void;
+  /** Opens the sheet of a shop. */
+  renderFicheMagasin(id: string): void;
+  /** Shows the shop of the last shop sheet alone on the map. */
+  showMarkerMagasin(): void;
 }
