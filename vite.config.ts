@@ -19,12 +19,38 @@ function copyPictures(): Plugin {
   };
 }
 
+/** The origin of an address setting, when it names another host than the page's own. */
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
+  } catch {
+    // an address relative to the page is the page's own origin
+    return null;
+  }
+}
+
+// Pictures are allowed from the page's origin and from the configured server and map hosts only.
+function pictureSources(): Plugin {
+  return {
+    name: 'kezo-picture-sources',
+    transformIndexHtml(html) {
+      const env = process.env;
+      const hosts = [env.VITE_KEZO_HOST, env.VITE_KEZO_MAP_STATIC, env.VITE_KEZO_MAP_TILES]
+        .map(originOf)
+        .filter((origin): origin is string => origin !== null);
+      const sources = ["'self'", 'data:', 'blob:', ...new Set(hosts)].join(' ');
+      return html.replace(/img-src [^;]*;/, `img-src ${sources};`);
+    },
+  };
+}
+
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [copyPictures()],
+  plugins: [copyPictures(), pictureSources()],
   build: {
     target: 'es2020',
     sourcemap: false,

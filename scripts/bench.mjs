@@ -74,7 +74,7 @@ async function main() {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the client first (npm run build)');
   const size = initialSize();
   console.log(`initial JS + CSS: ${(size.raw / 1024).toFixed(1)} KB, ${(size.gz / 1024).toFixed(1)} KB gzipped`);
-  console.log(`  (${size.files.join(', ')}; budget 60 KB gzipped)`);
+  console.log(`  (${size.files.join(', ')}; budget 40 KB gzipped)`);
   console.log(`French translation table, loaded at start: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`);
 
   const server = await startServer();

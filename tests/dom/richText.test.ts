@@ -26,4 +26,19 @@ describe('server markup', () => {
     setRichText(box, null);
     expect(box.textContent).toBe('');
   });
+
+  it('never lets ids or names of the markup match the page file', () => {
+    document.body.innerHTML = '<div id="listeCategories">picker</div><select id="rech_pays"></select>';
+    const box = document.createElement('div');
+    document.body.append(box);
+    setRichText(
+      box,
+      '<p id="listeCategories">x</p><a name="rech_pays" href="#pageContent">y</a><img id="pageContent">',
+    );
+    expect(document.getElementById('listeCategories')?.textContent).toBe('picker');
+    expect(document.getElementById('rech_pays')?.tagName).toBe('SELECT');
+    expect(document.getElementById('pageContent')).toBeNull();
+    expect(box.querySelectorAll('[id="listeCategories"], [name="rech_pays"], [id="pageContent"]')).toHaveLength(0);
+    expect(box.querySelector('p')?.textContent).toBe('x');
+  });
 });

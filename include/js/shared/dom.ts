@@ -96,6 +96,8 @@ export function setRichText(element: Element, markup: unknown): void {
   const clean = DOMPurify.sanitize(text, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],
+    // ids and names from the server are prefixed, so that they never match the page file's own
+    SANITIZE_NAMED_PROPS: true,
   }) as string;
   element.innerHTML = clean;
   for (const link of Array.from(element.querySelectorAll('a[href]'))) {

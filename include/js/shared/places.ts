@@ -57,7 +57,12 @@ function mapEntry(map: Record<string, unknown> | undefined, id: string): Record<
 /* Reading the caches: a corrupt stored value reads as absent. */
 
 export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
-  return readMap<CountryEntry>(store, 'pays');
+  const pays = readMap<unknown>(store, 'pays');
+  // a copy without a single country, or with an entry that is not one, is asked again
+  if (!pays) return undefined;
+  const entries = Object.values(pays);
+  if (entries.length === 0 || !entries.every(isRecord)) return undefined;
+  return pays as Record<string, CountryEntry>;
 }
 
 /** The departments of a country (id to label), or undefined when the country is not cached. */
@@ -203,7 +208,10 @@ export function createPlaces(app: Core, request: Requests): Places {
   function getListePays(done?: () => void) {
     request.post(script, [['filtre', 'pays'], request.lang()], (reply) => {
       const countries = asRecord(reply).PAYS;
-      if (!isRecord(countries)) return;
+      // a list without one named country is not kept: the next fill asks again
+      if (!isRecord(countries) || !Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) {
+        return;
+      }
       const pays: Record<string, CountryEntry> = {};
       for (const id of orderedKeys(countries)) {
         const node = asRecord(countries[id]);
@@ -238,7 +246,7 @@ export function createPlaces(app: Core, request: Requests): Places {
         ],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country) return fail();
+          if (!country || !isRecord(country.REGIONS)) return fail();
           mergeInto('departements', idPays, flattenDepartements(country));
           settle();
         }),
@@ -254,8 +262,8 @@ export function createPlaces(app: Core, request: Requests): Places {
         [['idPays', idPays]],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country) return fail();
-          const regions = asRecord(country.REGIONS);
+          if (!country || !isRecord(country.REGIONS)) return fail();
+          const regions = country.REGIONS;
           const out: Labels = {};
           for (const id of orderedKeys(regions)) {
             const label = asText(asRecord(regions[id]).LIBELLE);
@@ -280,7 +288,7 @@ export function createPlaces(app: Core, request: Requests): Places {
         ],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country) return fail();
+          if (!country || !isRecord(country.REGIONS)) return fail();
           // a country without that region gives an empty map, stored and reused like any other
           const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
           mergeInto('departementsAnn', idRegion, sortedMap(addDepartements({}, region.DEPARTEMENTS)));
@@ -318,18 +326,19 @@ export function createPlaces(app: Core, request: Requests): Places {
       const magasins = readMap<unknown>(store(), 'magasins') ?? {};
       const idPays = chosenPays();
       const node = mapEntry(countries, idPays);
-      if (node) {
+      const departements = node?.DEPARTEMENTS;
+      // a country without shops may come with no departments or an empty list; departments of
+      // any other shape are a broken reply, not kept, so that the next fill asks again
+      const broken = departements !== undefined && !isRecord(departements) && !Array.isArray(departements);
+      if (node && !broken) {
         const cached = mapEntry(magasins, idPays) ?? {};
-        const departements = node.DEPARTEMENTS;
-        if (isRecord(departements)) {
-          for (const [id, value] of Object.entries(departements)) {
-            if (!isRecord(value)) continue;
-            const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
-            replyList(value.MAGASINS).forEach((shop, at) => {
-              list[at] = shop;
-            });
-            cached[id] = list;
-          }
+        for (const [id, value] of Object.entries(asRecord(departements))) {
+          if (!isRecord(value)) continue;
+          const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
+          replyList(value.MAGASINS).forEach((shop, at) => {
+            list[at] = shop;
+          });
+          cached[id] = list;
         }
         magasins[idPays] = cached;
       }
