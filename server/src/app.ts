@@ -12,6 +12,7 @@ import { purgeOrphanUploads } from './lib/photos.js';
 import { AttemptLimiter } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
 import { text } from './lib/texts.js';
+import { createRepositories } from './repositories/index.js';
 import { registerAccount } from './routes/account.js';
 import { registerAds } from './routes/ads.js';
 import { registerCatalogue } from './routes/catalogue.js';
@@ -38,10 +39,12 @@ export async function buildApp(settings: Settings): Promise<App> {
   const db = await openDatabase(settings.dataDir);
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const sessions = new Sessions(db, settings.cookieSecure);
-  purgeOrphanUploads(db, uploadsDir);
+  const repos = createRepositories(db);
+  const sessions = new Sessions(repos.sessions, settings.cookieSecure);
+  purgeOrphanUploads(repos.sessions, uploadsDir);
   const context: Context = {
     db,
+    repos,
     settings,
     sessions,
     limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginWindowMs),
@@ -77,6 +80,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     return payload;
   });
 
+  server.decorateRequest('customer', null);
   await server.register(cookie);
   await server.register(formbody);
   await server.register(multipart, {

@@ -18,12 +18,6 @@ function configure(db: Db): void {
   );
 }
 
-type KnownTable = 'magasin' | 'produit' | 'annonce' | 'categorie' | 'pays' | 'departement' | 'ascenseur';
-
-/** Whether the table has a row of this id; no id has none. */
-export const exists = (db: Db, table: KnownTable, id: number | null): boolean =>
-  id !== null && !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
-
 /** Opens the database of a data folder, creating and seeding it on first use. */
 export async function openDatabase(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });

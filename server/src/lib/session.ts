@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { SessionsRepository } from '../repositories/sessions.js';
 
 // Sessions by cookie. The cookie holds a random token; the database keeps only its hash, with the
 // logged-in customer and the ad whose owner was checked. Uploaded photos hang on the session too.
@@ -16,32 +16,24 @@ export interface Session {
   manageExpires: number | null;
 }
 
-interface Row {
-  id: string;
-  id_client: number | null;
-  gestion_annonce: number | null;
-  gestion_expire: number | null;
-  seen_at: number;
-}
-
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class Sessions {
   constructor(
-    private readonly db: Db,
+    private readonly store: SessionsRepository,
     private readonly secure: 'auto' | boolean,
   ) {
-    db.prepare('DELETE FROM session WHERE seen_at < ?').run(Date.now() - lifetimeMs);
+    store.removeIdle(Date.now() - lifetimeMs);
   }
 
   /** The request's session, or null when it has none that is still valid. */
   find(req: FastifyRequest): Session | null {
     const token = req.cookies[cookieName];
     if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-    const row = this.db.prepare('SELECT * FROM session WHERE id = ?').get(hashToken(token)) as Row | undefined;
+    const row = this.store.find(hashToken(token));
     const now = Date.now();
     if (!row || now - row.seen_at > lifetimeMs) return null;
-    if (now - row.seen_at > 60000) this.db.prepare('UPDATE session SET seen_at = ? WHERE id = ?').run(now, row.id);
+    if (now - row.seen_at > 60000) this.store.touch(row.id, now);
     return { id: row.id, idClient: row.id_client, manageAd: row.gestion_annonce, manageExpires: row.gestion_expire };
   }
 
@@ -52,7 +44,7 @@ export class Sessions {
     const token = randomBytes(32).toString('base64url');
     const id = hashToken(token);
     const now = Date.now();
-    this.db.prepare('INSERT INTO session (id, created_at, seen_at) VALUES (?, ?, ?)').run(id, now, now);
+    this.store.insert(id, null, now);
     this.setCookie(req, reply, token);
     return { id, idClient: null, manageAd: null, manageExpires: null };
   }
@@ -62,22 +54,13 @@ export class Sessions {
     const session = this.find(req);
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    if (session) {
-      this.db
-        .prepare('UPDATE session SET id = ?, id_client = ?, seen_at = ? WHERE id = ?')
-        .run(hashToken(token), idClient, now, session.id);
-    } else {
-      this.db
-        .prepare('INSERT INTO session (id, id_client, created_at, seen_at) VALUES (?, ?, ?, ?)')
-        .run(hashToken(token), idClient, now, now);
-    }
+    if (session) this.store.rekey(session.id, hashToken(token), idClient, now);
+    else this.store.insert(hashToken(token), idClient, now);
     this.setCookie(req, reply, token);
   }
 
   allowAdDelete(session: Session, idAnnonce: number): void {
-    this.db
-      .prepare('UPDATE session SET gestion_annonce = ?, gestion_expire = ? WHERE id = ?')
-      .run(idAnnonce, Date.now() + manageAdMs, session.id);
+    this.store.setAdCheck(session.id, idAnnonce, Date.now() + manageAdMs);
   }
 
   mayDeleteAd(session: Session | null, idAnnonce: number): boolean {
@@ -85,7 +68,7 @@ export class Sessions {
   }
 
   clearAdDelete(session: Session): void {
-    this.db.prepare('UPDATE session SET gestion_annonce = NULL, gestion_expire = NULL WHERE id = ?').run(session.id);
+    this.store.setAdCheck(session.id, null, null);
   }
 
   private setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
