@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase } from '../seed/index.js';
-import { schema } from './schema.js';
+import { indexes, schema } from './schema.js';
 
 export type Db = Database.Database;
 
@@ -30,6 +30,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     db.exec(schema);
     await seedDatabase(db);
   }
+  db.exec(indexes);
   return db;
 }
 

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import type { Repositories } from '../repositories/index.js';
 import { type Lang, langOf } from './lang.js';
 import { parseWhole } from './numbers.js';
-import type { AttemptLimiter } from './ratelimit.js';
+import type { AttemptLimiter, SlidingWindow } from './ratelimit.js';
 import type { Sessions } from './session.js';
 import { text } from './texts.js';
 
@@ -17,6 +17,8 @@ export interface Context {
   settings: Settings;
   sessions: Sessions;
   limiter: AttemptLimiter;
+  /** Photo uploads per client address. */
+  uploads: SlidingWindow;
   uploadsDir: string;
 }
 

@@ -91,13 +91,19 @@ export function takePhotos(store: SessionsRepository, session: string | null, ty
   return photos;
 }
 
-/** Removes uploaded files that no ad, estimation or live session holds any more (older than a day). */
-export function purgeOrphanUploads(store: SessionsRepository, dir: string): void {
+/**
+ * Removes the photos that waited longer than the given time without an ad or an estimation taking
+ * them, and the files that nothing holds any more (left by an ended session, or by a crash).
+ */
+export function purgeUploads(store: SessionsRepository, dir: string, waitMs: number, now = Date.now()): void {
+  const before = now - waitMs;
+  for (const name of store.removeWaitingSince(before)) {
+    if (photoNamePattern.test(name)) rmSync(join(dir, name), { force: true });
+  }
   const held = store.heldFiles();
-  const dayAgo = Date.now() - 86400000;
   for (const name of readdirSync(dir)) {
+    if (!photoNamePattern.test(name) || held.has(name)) continue;
     const file = join(dir, name);
-    if (photoNamePattern.test(name) && !held.has(name) && statSync(file).mtimeMs < dayAgo)
-      rmSync(file, { force: true });
+    if ((statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? now) < before) rmSync(file, { force: true });
   }
 }

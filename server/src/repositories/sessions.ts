@@ -22,7 +22,21 @@ export function sessionsRepository(db: Db) {
   const setAdCheck = db.prepare<{ id: string; idAnnonce: number | null; expires: number | null }>(
     'UPDATE session SET gestion_annonce = @idAnnonce, gestion_expire = @expires WHERE id = @id',
   );
-  const removeIdle = db.prepare<[number]>('DELETE FROM session WHERE seen_at < ?');
+  const removeIdle = db.prepare<{ anonymousBefore: number; loggedInBefore: number }>(
+    `DELETE FROM session WHERE (id_client IS NULL AND seen_at < @anonymousBefore)
+      OR (id_client IS NOT NULL AND seen_at < @loggedInBefore)`,
+  );
+  const keepNewest = db.prepare<{ idClient: number; kept: number }>(
+    `DELETE FROM session WHERE id_client = @idClient AND id NOT IN
+      (SELECT id FROM session WHERE id_client = @idClient ORDER BY seen_at DESC, created_at DESC LIMIT @kept)`,
+  );
+  const removeOthers = db.prepare<{ idClient: number; kept: string }>(
+    'DELETE FROM session WHERE id_client = @idClient AND id <> @kept',
+  );
+  const waitingSince = db.prepare<[number], { fichier: string }>(
+    'SELECT fichier FROM photo_session WHERE created_at < ?',
+  );
+  const removeWaiting = db.prepare<[number]>('DELETE FROM photo_session WHERE created_at < ?');
 
   const photos = db.prepare<{ session: string; type: string }, { fichier: string }>(
     'SELECT fichier FROM photo_session WHERE id_session = @session AND type = @type ORDER BY seq',
@@ -52,7 +66,12 @@ export function sessionsRepository(db: Db) {
     rekey: (id: string, newId: string, idClient: number, now: number) => rekey.run({ id, newId, idClient, now }),
     setAdCheck: (id: string, idAnnonce: number | null, expires: number | null) =>
       setAdCheck.run({ id, idAnnonce, expires }),
-    removeIdle: (before: number) => removeIdle.run(before),
+    removeIdle: (anonymousBefore: number, loggedInBefore: number) =>
+      removeIdle.run({ anonymousBefore, loggedInBefore }),
+    /** Keeps the customer's newest sessions only. */
+    keepNewest: (idClient: number, kept: number) => keepNewest.run({ idClient, kept }),
+    /** Ends the customer's sessions but one. */
+    removeOthers: (idClient: number, kept: string) => removeOthers.run({ idClient, kept }),
 
     photos: (session: string, type: string) => photos.all({ session, type }).map((r) => r.fichier),
     insertPhoto: (session: string, type: string, fichier: string, now: number) =>
@@ -60,6 +79,12 @@ export function sessionsRepository(db: Db) {
     removePhoto: (session: string, type: string, fichier: string) =>
       removePhoto.run({ session, type, fichier }).changes > 0,
     removePhotos: (session: string, type: string) => removePhotos.run({ session, type }),
+    /** Forgets the photos waiting since before the time, and gives their files. */
+    removeWaitingSince(before: number): string[] {
+      const files = waitingSince.all(before).map((r) => r.fichier);
+      removeWaiting.run(before);
+      return files;
+    },
     /** Every uploaded file that a session, an ad or an estimation holds. */
     heldFiles: () => new Set(heldFiles.all().map((r) => r.fichier)),
   };

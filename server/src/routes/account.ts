@@ -47,19 +47,19 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
     const secret = form.raw('CLI_PASSWORDCLE');
     if (secret === '') form.fail(text('required', 'fr', 'motDePasse'));
     if (!form.ok) return { IS_CONNECTE: false, ERROR: form.errors };
-    const key = `login:${req.ip}`;
-    if (limiter.blocked(key)) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', 'fr')] };
+    const attempt = limiter.begin('login', req.ip, login.toLowerCase());
+    if (!attempt) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', 'fr')] };
     const byMail = accounts.byMail(login);
     const byCode = byMail ? undefined : accounts.byCode(login);
     const client = byMail ?? byCode;
-    const good =
-      (await verifyPassword(secret, client?.password_hash)) ||
-      (!!byCode && (await verifyPassword(secret, byCode.cle_hash)));
-    if (!client || !good) {
-      limiter.fail(key);
-      return { IS_CONNECTE: false, ERROR: [text('badLogin', 'fr')] };
-    }
-    limiter.succeed(key);
+    // Every login checks two secrets, the password and the shop key, against a dummy where the account
+    // has none: the work is the same for known and unknown logins.
+    const [password, key] = await Promise.all([
+      verifyPassword(secret, client?.password_hash),
+      verifyPassword(secret, byCode?.cle_hash),
+    ]);
+    if (!client || !(password || key)) return { IS_CONNECTE: false, ERROR: [text('badLogin', 'fr')] };
+    attempt.succeed();
     sessions.login(req, reply, client.id);
     return {
       IS_CONNECTE: true,
@@ -112,14 +112,11 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
     const code = form.text('CLI_CODE_INTERNET', 'codeConfidentiel', { required: true, max: 40 });
     const key = form.text('CLI_CLE', 'cle', { required: true, max: 100 });
     if (!form.ok) return refused(form.errors);
-    const limitKey = `link:${req.ip}`;
-    if (limiter.blocked(limitKey)) return refused([text('tooManyAttempts', lang)]);
+    const attempt = limiter.begin('link', req.ip, code.toUpperCase());
+    if (!attempt) return refused([text('tooManyAttempts', lang)]);
     const account = accounts.byCode(code);
-    if (!(await verifyPassword(key, account?.cle_hash)) || !account) {
-      limiter.fail(limitKey);
-      return refused([text('badAccountKey', lang)]);
-    }
-    limiter.succeed(limitKey);
+    if (!(await verifyPassword(key, account?.cle_hash)) || !account) return refused([text('badAccountKey', lang)]);
+    attempt.succeed();
     if (account.id === client.id) return refused([text('accountIsSelf', lang)]);
     return accounts.link(client.id, account.id)
       ? ok([text('accountLinked', lang)])
@@ -142,6 +139,8 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
       if (form.ok && first.length > 200) form.fail(text('tooLong', lang, 'motDePasse'));
       if (!form.ok) return refused(form.errors);
       accounts.setPassword(id, await hashPassword(first));
+      // Whoever else was logged in with the old password is logged out.
+      sessions.endOthers(req, id);
       return saved('passwordChanged', lang, id);
     }
     if (!form.flag('Update')) return refused([text('badRequest', lang)]);

@@ -102,8 +102,16 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     reply.code(400);
     return refused([text(data ? 'invalid' : 'required', lang, data ? 'type' : 'fichier')], { IMAGE: [] });
   }
-  const session = ctx.sessions.ensure(req, reply);
   const base = baseUrl(req);
+  // Photos are counted per address too, so that dropping the cookie does not open five more places.
+  if (ctx.uploads.count(req.ip) >= ctx.settings.uploadsPerAddress) {
+    const known = ctx.sessions.find(req);
+    reply.code(429);
+    return refused([text('tooManyUploads', lang)], {
+      IMAGE: imageList(base, '', known ? ctx.repos.sessions.photos(known.id, type) : []),
+    });
+  }
+  const session = ctx.sessions.ensure(req, reply);
   const current = ctx.repos.sessions.photos(session.id, type);
   if (!isJpeg(data)) {
     reply.code(415);
@@ -114,6 +122,7 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     return refused([text('photoLimit', lang)], { IMAGE: imageList(base, '', current) });
   }
   const name = storePhoto(ctx.repos.sessions, ctx.uploadsDir, session.id, type, data);
+  ctx.uploads.add(req.ip);
   return ok([text('photoAdded', lang)], { IMAGE: imageList(base, name, [...current, name]) });
 }
 
@@ -149,15 +158,12 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (password === '') form.fail(text('required', lang, 'motDePasse'));
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    const key = `ad:${req.ip}`;
-    if (limiter.blocked(key)) return refused([text('tooManyAttempts', lang)]);
+    const attempt = limiter.begin('ad', req.ip, String(id));
+    if (!attempt) return refused([text('tooManyAttempts', lang)]);
     const ad = repos.ads.onlineAd(id);
     const good = (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
-    if (!ad || !good) {
-      limiter.fail(key);
-      return refused([text('adBadOwner', lang)]);
-    }
-    limiter.succeed(key);
+    if (!ad || !good) return refused([text('adBadOwner', lang)]);
+    attempt.succeed();
     sessions.allowAdDelete(sessions.ensure(req, reply), ad.id);
     return ok([text('adOwnerChecked', lang)]);
   }
