@@ -34,11 +34,12 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   return db;
 }
 
-/** Deletes the database of a data folder (and the uploaded photos), then creates and seeds it again. */
+/** Deletes the database of a data folder (with the uploaded photos and the drawn pictures), then creates and seeds it again. */
 export async function resetDatabase(dataDir: string): Promise<Db> {
   for (const name of [databaseFileName, `${databaseFileName}-wal`, `${databaseFileName}-shm`]) {
     rmSync(join(dataDir, name), { force: true });
   }
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
+  rmSync(join(dataDir, 'pictures'), { recursive: true, force: true });
   return openDatabase(dataDir);
 }

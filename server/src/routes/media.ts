@@ -11,26 +11,13 @@ import {
   staticMap,
   tile,
 } from '../images/pictures.js';
+import { type PictureFormat, PictureStore } from '../images/store.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { Context } from '../lib/http.js';
 import { parseWhole } from '../lib/numbers.js';
 import { photoNamePattern } from '../lib/photos.js';
 
 // Pictures and map services: marker images, photos, static maps, tiles and the geocoder.
-
-/** Drawn pictures are kept once made; the cache forgets the oldest beyond its size. */
-class PictureCache {
-  private readonly items = new Map<string, Buffer>();
-  constructor(private readonly size: number) {}
-  get(key: string, make: () => Buffer): Buffer {
-    const hit = this.items.get(key);
-    if (hit) return hit;
-    const made = make();
-    this.items.set(key, made);
-    if (this.items.size > this.size) this.items.delete(this.items.keys().next().value as string);
-    return made;
-  }
-}
 
 function sendPicture(reply: FastifyReply, type: string, body: Buffer, maxAge = 86400) {
   return reply.type(type).header('cache-control', `public, max-age=${maxAge}`).send(body);
@@ -52,19 +39,26 @@ function parseMarker(markers: string): { lat: number; lon: number; look: 'pin' |
   return { lat, lon, look: style.includes('icon:') ? 'pin' : 'blue' };
 }
 
-export function registerMedia(app: FastifyInstance, { repos, uploadsDir }: Context): void {
+export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDir }: Context): void {
   const media = repos.media;
-  const fixed = {
-    'kezo-google-map-logo.png': ['image/png', markerLarge()],
-    'kezo-google-map-logo-moy.png': ['image/png', markerMedium()],
-    'kezo-google-map-logo-pti.gif': ['image/gif', markerSmall()],
-    'pointeurCarto.png': ['image/png', pin()],
-  } as const;
-  for (const [name, [type, body]] of Object.entries(fixed)) {
-    app.get(`/ws/${name}`, async (_req, reply) => sendPicture(reply, type, body));
-  }
+  const store = new PictureStore({
+    dir: join(settings.dataDir, 'pictures'),
+    maxBytes: settings.pictureCacheBytes,
+    draws: settings.pictureDraws,
+  });
+  const picture = (key: string, draw: () => string, format: PictureFormat = 'png') => store.get(key, format, draw);
 
-  const cache = new PictureCache(400);
+  const fixed: [string, PictureFormat, () => string][] = [
+    ['kezo-google-map-logo.png', 'png', markerLarge],
+    ['kezo-google-map-logo-moy.png', 'png', markerMedium],
+    ['kezo-google-map-logo-pti.gif', 'gif', markerSmall],
+    ['pointeurCarto.png', 'png', pin],
+  ];
+  for (const [name, format, draw] of fixed) {
+    app.get(`/ws/${name}`, async (_req, reply) =>
+      sendPicture(reply, `image/${format}`, await picture(name, draw, format)),
+    );
+  }
   const family = media.family;
 
   app.get<{ Params: { id: string; n: string; size: string } }>(
@@ -82,7 +76,7 @@ export function registerMedia(app: FastifyInstance, { repos, uploadsDir }: Conte
       return sendPicture(
         reply,
         'image/png',
-        cache.get(`p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
+        await picture(`p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
       );
     },
   );
@@ -102,7 +96,9 @@ export function registerMedia(app: FastifyInstance, { repos, uploadsDir }: Conte
       return sendPicture(
         reply,
         'image/png',
-        cache.get(`a${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000)),
+        await picture(`a${id}-${n}-${sizeName}`, () =>
+          catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000),
+        ),
       );
     },
   );
@@ -120,22 +116,14 @@ export function registerMedia(app: FastifyInstance, { repos, uploadsDir }: Conte
     const id = parseWhole(req.params.file.replace(/\.png$/, ''));
     const colour = id === null || !req.params.file.endsWith('.png') ? undefined : media.pageColour(id);
     if (colour === undefined) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(
-      reply,
-      'image/png',
-      cache.get(`page-${id}`, () => pageTile(colour)),
-    );
+    return sendPicture(reply, 'image/png', await picture(`page-${id}-${colour}`, () => pageTile(colour)));
   });
 
   app.get<{ Params: { file: string } }>('/ws/photos/categories/:file', async (req, reply) => {
     const id = parseWhole(req.params.file.replace(/\.png$/, ''));
     if (id === null || !req.params.file.endsWith('.png') || !media.isMainCategory(id))
       return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(
-      reply,
-      'image/png',
-      cache.get(`cat-${id}`, () => catalogueImage(120, 120, id, 1)),
-    );
+    return sendPicture(reply, 'image/png', await picture(`cat-${id}`, () => catalogueImage(120, 120, id, 1)));
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/static', async (req, reply) => {
@@ -156,7 +144,7 @@ export function registerMedia(app: FastifyInstance, { repos, uploadsDir }: Conte
     return sendPicture(
       reply,
       'image/png',
-      cache.get(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
+      await picture(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
     );
   });
 
@@ -168,12 +156,7 @@ export function registerMedia(app: FastifyInstance, { repos, uploadsDir }: Conte
     const valid =
       /^\d{1,2}$/.test(req.params.z) && /^\d{1,7}$/.test(req.params.x) && yMatch && z <= 19 && x < 2 ** z && y < 2 ** z;
     if (!valid) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(
-      reply,
-      'image/png',
-      cache.get(`t${z}/${x}/${y}`, () => tile(z, x, y)),
-      7 * 86400,
-    );
+    return sendPicture(reply, 'image/png', await picture(`t${z}/${x}/${y}`, () => tile(z, x, y)), 7 * 86400);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/geocode', async (req, reply) => {
