@@ -1,5 +1,6 @@
 import type { Lang } from './lang.js';
 import { parseDecimal, parseWhole } from './numbers.js';
+import { isPostcode } from './postcodes.js';
 import { type LabelKey, quoted, text } from './texts.js';
 
 // Reading and checking the fields of a request. Every check adds its message, in the request's
@@ -63,6 +64,13 @@ export class Form {
   phone(name: string, label: LabelKey, required = false): string {
     const v = this.text(name, label, { required, max: 30 });
     if (v !== '' && !/^\+?[0-9 ./()-]{6,25}$/.test(v)) this.fail(text('invalid', this.lang, label));
+    return v;
+  }
+
+  /** A postcode of the country (its ISO code), or of some country when it is not known. */
+  postcode(name: string, label: LabelKey, countryCode: string | null | undefined, required = false): string {
+    const v = this.text(name, label, { required, max: 10 });
+    if (v !== '' && !isPostcode(countryCode, v)) this.fail(text('invalid', this.lang, label));
     return v;
   }
 

@@ -5,6 +5,7 @@ import { today } from '../lib/format.js';
 import { type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import { type Lang, languages } from '../lib/lang.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
+import { countryCodeOf } from '../lib/postcodes.js';
 import { type MessageKey, text } from '../lib/texts.js';
 import type { AccountRepository } from '../repositories/account.js';
 import { registerAccountExports } from './accountExports.js';
@@ -127,7 +128,8 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
   const changeDetails = async (req: FastifyRequest) => {
     const client = checkedCustomer(req);
     const lang = requestLang(req);
-    const form = new Form(fieldsOf(req), lang);
+    const fields = fieldsOf(req);
+    const form = new Form(fields, lang);
     const id = client.id;
     if (form.flag('updatePassword')) {
       const first = form.raw('CLI_PASSWORD');
@@ -159,7 +161,7 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
         date_naissance: form.text('CLI_DATENAISSANCE', 'dateNaissance', { max: 10 }),
         adresse: form.text('CLI_ADRESSE', 'adresse', { required: true }),
         adresse2: form.text('CLI_ADRESSE2', 'adresse'),
-        code_postal: form.text('CLI_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+        code_postal: form.postcode('CLI_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.PAYS), true),
         ville: form.text('CLI_VILLE', 'ville', { required: true, max: 80 }),
         id_pays: form.id('PAYS', 'pays'),
         vacances: form.flag('CLI_VACANCES') ? 1 : 0,
@@ -176,7 +178,8 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
   const changeDelivery = async (req: FastifyRequest) => {
     const client = checkedCustomer(req);
     const lang = requestLang(req);
-    const form = new Form(fieldsOf(req), lang);
+    const fields = fieldsOf(req);
+    const form = new Form(fields, lang);
     if (!form.flag('Update')) return refused([text('badRequest', lang)]);
     const idOrNone = (name: string, table: 'pays' | 'ascenseur') => {
       const v = form.raw(name);
@@ -195,7 +198,11 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
       liv_etage: form.text('CLI_LIV_ETAGE', 'adresse', { max: 20 }),
       liv_escalier: form.text('CLI_LIV_ESCALIER', 'adresse', { max: 20 }),
       liv_codeporte: form.text('CLI_LIV_CODEPORTE', 'adresse', { max: 20 }),
-      liv_code_postal: form.text('CLI_LIV_CODEPOSTAL', 'codePostal', { max: 10 }),
+      liv_code_postal: form.postcode(
+        'CLI_LIV_CODEPOSTAL',
+        'codePostal',
+        countryCodeOf(repos.places, fields.CLI_LIV_ID_PAYS),
+      ),
       liv_ville: form.text('CLI_LIV_VILLE', 'ville', { max: 80 }),
       liv_id_pays: idOrNone('CLI_LIV_ID_PAYS', 'pays'),
       liv_mail: form.email('CLI_LIV_MAIL', 'email', false),

@@ -4,6 +4,7 @@ import { Form } from '../lib/form.js';
 import { now, today } from '../lib/format.js';
 import { baseUrl, type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import { type Lang, langOf } from '../lib/lang.js';
+import { textAsMarkup } from '../lib/markup.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import {
   imageList,
@@ -15,6 +16,7 @@ import {
   storePhoto,
   takePhotos,
 } from '../lib/photos.js';
+import { countryCodeOf } from '../lib/postcodes.js';
 import { text } from '../lib/texts.js';
 
 // Classified ads: posting, photos, the owner's check and delete, abuse reports.
@@ -27,12 +29,13 @@ function checkPlace(ctx: Context, form: Form, country: number | null, region: nu
 async function postAd(ctx: Context, req: FastifyRequest) {
   const { db, repos, sessions } = ctx;
   const lang = requestLang(req);
-  const form = new Form(fieldsOf(req), lang);
+  const fields = fieldsOf(req);
+  const form = new Form(fields, lang);
   const country = form.id('ID_PAYS_ANN', 'pays', true);
   const region = form.id('ID_REGION_ANN', 'region', true);
   const dept = form.id('ID_DEPARTEMENT_ANN', 'departement', true);
   const category = form.id('ID_CATEGORIE', 'categorie', true);
-  const postcode = form.text('ANN_CODEPOSTAL', 'codePostal', { required: true, max: 10 });
+  const postcode = form.postcode('ANN_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.ID_PAYS_ANN), true);
   const town = form.text('ANN_VILLE', 'ville', { max: 80 });
   const nom = form.text('ANN_NOM', 'nom', { required: true, max: 80 });
   const prenom = form.text('ANN_PRENOM', 'prenom', { required: true, max: 80 });
@@ -44,7 +47,6 @@ async function postAd(ctx: Context, req: FastifyRequest) {
   const price = form.price('ANN_PRIX', 'prix');
   if (password === '') form.fail(text('required', lang, 'motDePasse'));
   else if ([...password].length < 6) form.fail(text('passwordTooShort', lang));
-  if (country === 1 && postcode !== '' && !/^\d{5}$/.test(postcode)) form.fail(text('invalid', lang, 'codePostal'));
   checkPlace(ctx, form, country, region, dept);
   if (category !== null && !repos.ads.isLeafCategory(category)) form.fail(text('notThirdLevel', lang));
   if (!form.ok) return refused(form.errors);
@@ -66,7 +68,8 @@ async function postAd(ctx: Context, req: FastifyRequest) {
     telVisible: form.raw('ANN_TEL_VISIBLE') === 'on' ? 1 : 0,
     passwordHash: hash,
     libelle: title,
-    description,
+    // The description is shown formatted: it is stored as markup made from the escaped text.
+    description: textAsMarkup(description),
     prix: price,
     date: today(),
   };

@@ -12,6 +12,7 @@ import {
   script,
 } from '../lib/http.js';
 import { type Lang, languages, pick } from '../lib/lang.js';
+import { escapeHtml } from '../lib/markup.js';
 import { parseDecimal, parseWhole } from '../lib/numbers.js';
 import { openingHours } from '../lib/shops.js';
 import { adStates, productStatuses } from '../lib/statuses.js';
@@ -107,11 +108,12 @@ function search(catalogue: CatalogueRepository, fields: Record<string, unknown>,
       TYPE: row.kind,
       ID: String(row.id),
       IMG: img,
-      ANN_LIBELLE: ad ? row.libelle : '',
+      // Titles and places are shown formatted: built from escaped text (an ad's are the advertiser's own).
+      ANN_LIBELLE: ad ? escapeHtml(row.libelle) : '',
       PRO_LIBELLE: ad ? '' : row.libelle,
       LIEU: ad
-        ? `${row.code_postal} ${row.ville} (${row.departement})`
-        : `<strong>${row.lieu}</strong><br>${row.code_postal} ${row.ville}`,
+        ? `${escapeHtml(row.code_postal)} ${escapeHtml(row.ville)} (${escapeHtml(row.departement)})`
+        : `<strong>${escapeHtml(row.lieu)}</strong><br>${escapeHtml(row.code_postal)} ${escapeHtml(row.ville)}`,
       PRIX: row.prix === null ? '' : `${amount(row.prix)} €`,
       DATE: frDate(row.date),
     };
@@ -224,7 +226,6 @@ export function registerCatalogue(app: FastifyInstance, { repos }: Context): voi
     const id = parseWhole(req.params.id);
     const row = id === null ? undefined : catalogue.shopPage(id);
     if (!row) return reply.code(404).send({ error: 'Unknown article' });
-    const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     return reply
       .type('text/html; charset=utf-8')
       .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Kezo</title>

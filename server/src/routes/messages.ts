@@ -5,6 +5,7 @@ import { now } from '../lib/format.js';
 import { type Context, type Envelope, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import type { Lang } from '../lib/lang.js';
 import { takePhotos } from '../lib/photos.js';
+import { countryCodeOf } from '../lib/postcodes.js';
 import { type LabelKey, type MessageKey, text } from '../lib/texts.js';
 import type { Repositories } from '../repositories/index.js';
 
@@ -136,7 +137,8 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
   });
 
   script(app, 'submitEstimation.php', 'POST', async (req) => {
-    const form = new Form(fieldsOf(req), requestLang(req));
+    const fields = fieldsOf(req);
+    const form = new Form(fields, requestLang(req));
     const v = {
       id_magasin: form.id('ID_MAGASIN', 'magasin', true),
       id_categorie: form.id('ID_CATEGORIE', 'categorie', true),
@@ -146,7 +148,7 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
       prenom: form.text('EST_PRENOM', 'prenom', { required: true, max: 80 }),
       adresse1: form.text('EST_ADRESSE1', 'adresse', { required: true }),
       adresse2: form.text('EST_ADRESSE2', 'adresse'),
-      code_postal: form.text('EST_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+      code_postal: form.postcode('EST_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.EST_ID_PAYS), true),
       ville: form.text('EST_VILLE', 'ville', { required: true, max: 80 }),
       id_pays: form.id('EST_ID_PAYS', 'pays'),
       tel: form.phone('EST_TEL', 'telephone', true),
@@ -174,7 +176,8 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
 
   const customerIfNamed = customerCheck(repos.account, sessions, { field: 'ID_CLIENT', optional: true });
   const wantedNotice = async (req: FastifyRequest) => {
-    const form = new Form(fieldsOf(req), requestLang(req));
+    const fields = fieldsOf(req);
+    const form = new Form(fields, requestLang(req));
     // The category arrives as ID_CATEGORIE; idCategorie is read too.
     const categoryField = form.has('ID_CATEGORIE') ? 'ID_CATEGORIE' : 'idCategorie';
     const v = {
@@ -182,7 +185,7 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
       nom: form.text('ALE_CLI_NOM', 'nom', { required: true, max: 80 }),
       prenom: form.text('ALE_CLI_PRENOM', 'prenom', { required: true, max: 80 }),
       email: form.email('ALE_CLI_MAIL', 'email'),
-      code_postal: form.text('ALE_CLI_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+      code_postal: form.postcode('ALE_CLI_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.ID_PAYS), true),
       ville: form.text('ALE_CLI_VILLE', 'ville', { max: 80 }),
       mots_cles: form.text('ALE_MOT_CLEF', 'motsCles', { required: true, max: 200 }),
       id_categorie: form.id(categoryField, 'categorie'),
