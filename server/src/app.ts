@@ -8,10 +8,11 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { type Context, ExportError, refused, requestLang } from './lib/http.js';
-import { purgeOrphanUploads } from './lib/photos.js';
-import { AttemptLimiter } from './lib/ratelimit.js';
+import { purgeUploads } from './lib/photos.js';
+import { AttemptLimiter, SlidingWindow } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
 import { text } from './lib/texts.js';
+import { createRepositories } from './repositories/index.js';
 import { registerAccount } from './routes/account.js';
 import { registerAds } from './routes/ads.js';
 import { registerCatalogue } from './routes/catalogue.js';
@@ -22,6 +23,7 @@ import { registerPlaces } from './routes/places.js';
 
 const isSubmission = (req: FastifyRequest) => req.url.startsWith('/ws/submit');
 const pathOf = (url: string) => url.split('?')[0] ?? url;
+const sweepIntervalMs = 10 * 60 * 1000;
 
 export interface App {
   server: FastifyInstance;
@@ -38,18 +40,49 @@ export async function buildApp(settings: Settings): Promise<App> {
   const db = await openDatabase(settings.dataDir);
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const sessions = new Sessions(db, settings.cookieSecure);
-  purgeOrphanUploads(db, uploadsDir);
+  const repos = createRepositories(db);
+  const sessions = new Sessions(repos.sessions, {
+    idleMs: settings.sessionIdleMs,
+    lifetimeMs: settings.sessionLifetimeMs,
+    perCustomer: settings.sessionsPerCustomer,
+    cookieSecure: settings.cookieSecure,
+  });
+  // Expired sessions and photos that waited too long are swept at start, then every few minutes.
+  const sweep = () => {
+    sessions.removeExpired();
+    purgeUploads(repos.sessions, uploadsDir, settings.photoWaitMs);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, sweepIntervalMs);
+  sweeper.unref();
   const context: Context = {
     db,
+    repos,
     settings,
     sessions,
-    limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginWindowMs),
+    limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginMaxFailuresPerTarget, settings.loginWindowMs),
+    uploads: new SlidingWindow(settings.uploadWindowMs),
     uploadsDir,
   };
 
-  const server = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
-  server.addHook('onClose', async () => db.close());
+  const server = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    // A client that sends its request too slowly, or holds a connection without traffic, is dropped,
+    // so that slow clients cannot hold every connection.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      maxHeaderSize: settings.maxHeaderBytes,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+  });
+  server.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   // One line per request: method, path without its query, status, time. Never fields or cookies.
   server.addHook('onResponse', async (req, reply) => {
@@ -77,6 +110,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     return payload;
   });
 
+  server.decorateRequest('customer', null);
   await server.register(cookie);
   await server.register(formbody);
   await server.register(multipart, {

@@ -12,8 +12,30 @@ export interface Settings {
   corsOrigins: string[];
   /** Failed logins (and ad or shop-account checks) allowed per client address in the window. */
   loginMaxFailures: number;
+  /** Failed attempts allowed per account, ad or shop code in the window, whatever the address. */
+  loginMaxFailuresPerTarget: number;
   loginWindowMs: number;
   uploadMaxBytes: number;
+  /** Photo uploads accepted per client address in the upload window, whatever its sessions. */
+  uploadsPerAddress: number;
+  uploadWindowMs: number;
+  /** Uploaded photos that no ad or estimation took within this time are removed. */
+  photoWaitMs: number;
+  /** A session without a logged-in customer expires after this time without a request. */
+  sessionIdleMs: number;
+  /** A logged-in session expires after this time without a request. */
+  sessionLifetimeMs: number;
+  /** Logged-in sessions kept per customer: a new login ends the oldest beyond this number. */
+  sessionsPerCustomer: number;
+  /** Time to receive a whole request, headers and body; a slower client is dropped. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this time is closed. */
+  connectionTimeoutMs: number;
+  maxHeaderBytes: number;
+  /** Disk space for drawn pictures (maps, tiles, photos of the seeded catalogue); the oldest go first. */
+  pictureCacheBytes: number;
+  /** Pictures drawn at the same time; further ones wait their turn. */
+  pictureDraws: number;
   /** Whether session cookies carry the Secure flag: "auto" follows the request's protocol. */
   cookieSecure: 'auto' | boolean;
   /** Writes one line per request; tests pass a collector or nothing. */
@@ -36,8 +58,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((o) => o.trim())
       .filter(Boolean),
     loginMaxFailures: int(env.KEZO_LOGIN_MAX_FAILURES, 10),
+    loginMaxFailuresPerTarget: int(env.KEZO_LOGIN_MAX_FAILURES_PER_TARGET, 10),
     loginWindowMs: int(env.KEZO_LOGIN_WINDOW_SECONDS, 900) * 1000,
     uploadMaxBytes: int(env.KEZO_UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
+    uploadsPerAddress: int(env.KEZO_UPLOADS_PER_ADDRESS, 30),
+    uploadWindowMs: int(env.KEZO_UPLOAD_WINDOW_SECONDS, 3600) * 1000,
+    photoWaitMs: int(env.KEZO_PHOTO_WAIT_HOURS, 24) * 3600 * 1000,
+    sessionIdleMs: int(env.KEZO_SESSION_IDLE_HOURS, 24) * 3600 * 1000,
+    sessionLifetimeMs: int(env.KEZO_SESSION_DAYS, 30) * 24 * 3600 * 1000,
+    sessionsPerCustomer: int(env.KEZO_SESSIONS_PER_CUSTOMER, 10),
+    requestTimeoutMs: int(env.KEZO_REQUEST_TIMEOUT_SECONDS, 15) * 1000,
+    connectionTimeoutMs: int(env.KEZO_IDLE_TIMEOUT_SECONDS, 30) * 1000,
+    maxHeaderBytes: int(env.KEZO_MAX_HEADER_BYTES, 16 * 1024),
+    pictureCacheBytes: int(env.KEZO_PICTURE_CACHE_MB, 64) * 1024 * 1024,
+    pictureDraws: Math.max(1, int(env.KEZO_PICTURE_DRAWS, 2)),
     cookieSecure: env.KEZO_COOKIE_SECURE === '1' ? true : env.KEZO_COOKIE_SECURE === '0' ? false : 'auto',
     log: (line) => process.stdout.write(`${line}\n`),
   };

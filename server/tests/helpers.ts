@@ -24,8 +24,20 @@ export function useServer(overrides: Partial<Settings> = {}): TestServer {
       clientDir: join(holder.dir, 'no-client'),
       corsOrigins: [],
       loginMaxFailures: 10,
+      loginMaxFailuresPerTarget: 10,
       loginWindowMs: 60000,
       uploadMaxBytes: 200 * 1024,
+      uploadsPerAddress: 1000,
+      uploadWindowMs: 3600000,
+      photoWaitMs: 86400000,
+      sessionIdleMs: 86400000,
+      sessionLifetimeMs: 30 * 86400000,
+      sessionsPerCustomer: 10,
+      requestTimeoutMs: 15000,
+      connectionTimeoutMs: 30000,
+      maxHeaderBytes: 16384,
+      pictureCacheBytes: 16 * 1024 * 1024,
+      pictureDraws: 2,
       cookieSecure: 'auto',
       log: (line) => holder.logs.push(line),
       ...overrides,
@@ -40,10 +52,13 @@ export function useServer(overrides: Partial<Settings> = {}): TestServer {
 
 export type Fields = Record<string, string>;
 
-/** A client that keeps its cookie between requests, like the phone's HTTP client. */
+/** A client that keeps its cookie between requests, like the phone's HTTP client, from one address. */
 export class Client {
   cookie = '';
-  constructor(private readonly server: TestServer) {}
+  constructor(
+    private readonly server: TestServer,
+    private readonly address = '127.0.0.1',
+  ) {}
 
   private remember(res: LightMyRequestResponse): LightMyRequestResponse {
     const set = res.headers['set-cookie'];
@@ -57,6 +72,7 @@ export class Client {
     return this.remember(
       await this.server.app.server.inject({
         method: 'GET',
+        remoteAddress: this.address,
         url: `/ws/${script}${query ? `?${query}` : ''}`,
         headers: this.cookie ? { cookie: this.cookie } : {},
       }),
@@ -67,6 +83,7 @@ export class Client {
     return this.remember(
       await this.server.app.server.inject({
         method: 'POST',
+        remoteAddress: this.address,
         url: `/ws/${script}`,
         payload: new URLSearchParams(fields).toString(),
         headers: {
@@ -99,6 +116,7 @@ export class Client {
     return this.remember(
       await this.server.app.server.inject({
         method: 'POST',
+        remoteAddress: this.address,
         url: '/ws/submitPhoto.php',
         payload: Buffer.concat(parts),
         headers: {

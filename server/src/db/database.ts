@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase } from '../seed/index.js';
-import { schema } from './schema.js';
+import { indexes, schema } from './schema.js';
 
 export type Db = Database.Database;
 
@@ -18,12 +18,6 @@ function configure(db: Db): void {
   );
 }
 
-type KnownTable = 'magasin' | 'produit' | 'annonce' | 'categorie' | 'pays' | 'departement' | 'ascenseur';
-
-/** Whether the table has a row of this id; no id has none. */
-export const exists = (db: Db, table: KnownTable, id: number | null): boolean =>
-  id !== null && !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
-
 /** Opens the database of a data folder, creating and seeding it on first use. */
 export async function openDatabase(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
@@ -36,14 +30,16 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     db.exec(schema);
     await seedDatabase(db);
   }
+  db.exec(indexes);
   return db;
 }
 
-/** Deletes the database of a data folder (and the uploaded photos), then creates and seeds it again. */
+/** Deletes the database of a data folder (with the uploaded photos and the drawn pictures), then creates and seeds it again. */
 export async function resetDatabase(dataDir: string): Promise<Db> {
   for (const name of [databaseFileName, `${databaseFileName}-wal`, `${databaseFileName}-shm`]) {
     rmSync(join(dataDir, name), { force: true });
   }
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
+  rmSync(join(dataDir, 'pictures'), { recursive: true, force: true });
   return openDatabase(dataDir);
 }

@@ -187,3 +187,13 @@ CREATE TABLE photo_session (
 );
 CREATE INDEX photo_session_type ON photo_session(id_session, type, seq);
 `;
+
+/**
+ * Indexes that later versions added: created if missing whenever the database opens, so that a data
+ * folder seeded before them gets them too.
+ */
+export const indexes = `
+CREATE INDEX IF NOT EXISTS session_client ON session(id_client, seen_at);
+CREATE INDEX IF NOT EXISTS session_seen ON session(seen_at);
+CREATE INDEX IF NOT EXISTS photo_session_created ON photo_session(created_at);
+`;

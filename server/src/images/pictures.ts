@@ -1,81 +1,104 @@
-import { encodeGif, encodePng } from './encode.js';
-import { Canvas, hex, type Rgba } from './raster.js';
+// The pictures the server draws, written as SVG: shop markers, the map pin, static maps, map tiles and
+// the photos of the seeded catalogue. They are rasterised elsewhere (see store.ts), off the event loop.
 
-// The pictures the server draws: shop markers, the map pin, static maps, map tiles and the photos
-// of the seeded catalogue.
+/** Changes whenever a drawing below changes, so that pictures kept from an older drawing are not served. */
+export const drawingVersion = 2;
 
-const brand = hex('#e4572e');
-const white: Rgba = [255, 255, 255, 255];
+const brand = '#e4572e';
+const white = '#ffffff';
 
-export function markerLarge(): Buffer {
-  const c = new Canvas(50, 25);
-  c.polygon(
-    [
-      [20, 18],
-      [30, 18],
-      [25, 24],
-    ],
-    brand,
-  );
-  c.roundRect(0, 0, 50, 19, 5, brand);
-  c.text('KEZO', 7, 3, 2, white);
-  return encodePng(c.width, c.height, c.data);
+const n = (v: number) => (Math.round(v * 100) / 100).toString();
+
+function svg(width: number, height: number, body: string[], background?: string): string {
+  const fill = background ? `<rect width="${width}" height="${height}" fill="${background}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${fill}${body.join('')}</svg>`;
 }
 
-export function markerMedium(): Buffer {
-  const c = new Canvas(25, 13);
-  c.polygon(
-    [
-      [10, 9],
-      [16, 9],
-      [13, 13],
-    ],
-    brand,
-  );
-  c.roundRect(0, 0, 25, 10, 3, brand);
-  c.text('KEZO', 1, 1, 1, white);
-  return encodePng(c.width, c.height, c.data);
+const rect = (x: number, y: number, w: number, h: number, colour: string, opacity = 1) =>
+  `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="${colour}"${opacity < 1 ? ` fill-opacity="${opacity}"` : ''}/>`;
+const roundRect = (x: number, y: number, w: number, h: number, r: number, colour: string) =>
+  `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${n(r)}" fill="${colour}"/>`;
+const circle = (cx: number, cy: number, r: number, colour: string, opacity = 1) =>
+  `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${colour}"${opacity < 1 ? ` fill-opacity="${opacity}"` : ''}/>`;
+const polygon = (points: [number, number][], colour: string) =>
+  `<polygon points="${points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')}" fill="${colour}"/>`;
+const line = (x1: number, y1: number, x2: number, y2: number, width: number, colour: string) =>
+  `<line x1="${n(x1)}" y1="${n(y1)}" x2="${n(x2)}" y2="${n(y2)}" stroke="${colour}" stroke-width="${n(width)}" stroke-linecap="square"/>`;
+
+// 5×7 glyphs of the logo, one row per entry, high bit on the left: drawn as squares, no font needed.
+const glyphs: Record<string, number[]> = {
+  K: [0x11, 0x12, 0x14, 0x18, 0x14, 0x12, 0x11],
+  E: [0x1f, 0x10, 0x10, 0x1e, 0x10, 0x10, 0x1f],
+  Z: [0x1f, 0x01, 0x02, 0x04, 0x08, 0x10, 0x1f],
+  O: [0x0e, 0x11, 0x11, 0x11, 0x11, 0x11, 0x0e],
+};
+
+function word(text: string, x: number, y: number, scale: number, colour: string): string {
+  const squares: string[] = [];
+  [...text].forEach((ch, i) => {
+    glyphs[ch]?.forEach((bits, row) => {
+      for (let col = 0; col < 5; col++) {
+        if (bits & (0x10 >> col))
+          squares.push(`M${x + (i * 6 + col) * scale} ${y + row * scale}h${scale}v${scale}h-${scale}z`);
+      }
+    });
+  });
+  return `<path d="${squares.join('')}" fill="${colour}"/>`;
 }
 
-export function markerSmall(): Buffer {
-  const pixels: number[] = [];
-  for (let y = 0; y < 8; y++) {
-    for (let x = 0; x < 8; x++) {
-      const d = (x - 3.5) ** 2 + (y - 3.5) ** 2;
-      pixels.push(d <= 6 ? 1 : d <= 13 ? 2 : 0);
-    }
-  }
-  return encodeGif(
-    8,
-    8,
-    [
-      [255, 255, 255],
-      [228, 87, 46],
-      [255, 255, 255],
-      [0, 0, 0],
-    ],
-    pixels,
-  );
+export function markerLarge(): string {
+  return svg(50, 25, [
+    polygon(
+      [
+        [20, 18],
+        [30, 18],
+        [25, 24],
+      ],
+      brand,
+    ),
+    roundRect(0, 0, 50, 19, 5, brand),
+    word('KEZO', 2, 3, 2, white),
+  ]);
 }
 
-function drawPin(c: Canvas, tipX: number, tipY: number, colour: Rgba): void {
-  c.polygon(
-    [
-      [tipX - 11, tipY - 24],
-      [tipX + 11, tipY - 24],
-      [tipX, tipY],
-    ],
-    colour,
-  );
-  c.circle(tipX, tipY - 28, 13, colour);
-  c.circle(tipX, tipY - 28, 5, white);
+export function markerMedium(): string {
+  return svg(25, 13, [
+    polygon(
+      [
+        [10, 9],
+        [16, 9],
+        [13, 13],
+      ],
+      brand,
+    ),
+    roundRect(0, 0, 25, 10, 3, brand),
+    word('KEZO', 1, 1, 1, white),
+  ]);
+}
+
+/** The smallest marker, 8 × 8: a dot of the chain's colour in a white ring. */
+export function markerSmall(): string {
+  return svg(8, 8, [circle(4, 4, 3.6, white), circle(4, 4, 2.45, brand)]);
+}
+
+function drawPin(tipX: number, tipY: number, colour: string): string {
+  return [
+    polygon(
+      [
+        [tipX - 11, tipY - 24],
+        [tipX + 11, tipY - 24],
+        [tipX, tipY],
+      ],
+      colour,
+    ),
+    circle(tipX, tipY - 28, 13, colour),
+    circle(tipX, tipY - 28, 5, white),
+  ].join('');
 }
 
 /** The pin of the static maps: 32 × 44, its tip at the middle of the bottom edge. */
-export function pin(): Buffer {
-  const c = new Canvas(32, 44);
-  drawPin(c, 16, 43, brand);
-  return encodePng(c.width, c.height, c.data);
+export function pin(): string {
+  return svg(32, 44, [drawPin(16, 43, brand)]);
 }
 
 function hash(a: number, b: number): number {
@@ -86,7 +109,7 @@ function hash(a: number, b: number): number {
 }
 
 /**
- * A plain road map around a point: blocks, streets, a park and a river laid out from the point's
+ * A plain road map around a point: blocks, streets, a main road and a river laid out from the point's
  * coordinates, so that each place gets its own picture, with the marker at the centre.
  */
 export function staticMap(
@@ -95,8 +118,8 @@ export function staticMap(
   lat: number,
   lon: number,
   marker: 'pin' | 'blue' | 'none',
-): Buffer {
-  const c = new Canvas(width, height, hex('#efe9df'));
+): string {
+  const body: string[] = [];
   const seedA = Math.round(lat * 1000);
   const seedB = Math.round(lon * 1000);
   const step = 64;
@@ -105,36 +128,35 @@ export function staticMap(
   for (let bx = -1; bx <= width / step; bx++) {
     for (let by = -1; by <= height / step; by++) {
       const v = hash(seedA + bx, seedB + by);
-      const colour = v < 0.12 ? hex('#cfe8c4') : v < 0.2 ? hex('#e6dccd') : hex('#f7f3ec');
-      c.rect(offX + bx * step + 5, offY + by * step + 5, step - 10, step - 10, colour);
+      const colour = v < 0.12 ? '#cfe8c4' : v < 0.2 ? '#e6dccd' : '#f7f3ec';
+      body.push(rect(offX + bx * step + 5, offY + by * step + 5, step - 10, step - 10, colour));
     }
   }
-  for (let x = offX; x < width; x += step) c.rect(x - 4, 0, 8, height, white);
-  for (let y = offY; y < height; y += step) c.rect(0, y - 4, width, 8, white);
-  c.line(0, height * hash(seedA, 7), width, height * hash(seedB, 11), 14, hex('#fcd77f'));
+  for (let x = offX; x < width; x += step) body.push(rect(x - 4, 0, 8, height, white));
+  for (let y = offY; y < height; y += step) body.push(rect(0, y - 4, width, 8, white));
+  body.push(line(0, height * hash(seedA, 7), width, height * hash(seedB, 11), 14, '#fcd77f'));
   const riverY = height * (0.2 + 0.6 * hash(seedA + 3, seedB - 3));
-  for (let x = 0; x < width; x += 2) c.rect(x, riverY + Math.sin(x / 60 + seedA) * 30, 2, 18, hex('#aad3df'));
-  const cx = width / 2;
-  const cy = height / 2;
-  if (marker === 'pin') drawPin(c, cx, cy, brand);
-  if (marker === 'blue') drawPin(c, cx, cy, hex('#2a6fdb'));
-  return encodePng(c.width, c.height, c.data);
+  const river: string[] = [];
+  for (let x = 0; x <= width; x += 8) river.push(`${x},${n(riverY + 9 + Math.sin(x / 60 + seedA) * 30)}`);
+  body.push(`<polyline points="${river.join(' ')}" fill="none" stroke="#aad3df" stroke-width="18"/>`);
+  if (marker === 'pin') body.push(drawPin(width / 2, height / 2, brand));
+  if (marker === 'blue') body.push(drawPin(width / 2, height / 2, '#2a6fdb'));
+  return svg(width, height, body, '#efe9df');
 }
 
 /** A plain 256 × 256 tile: land, a grid of streets whose density grows with the zoom, a frame. */
-export function tile(z: number, x: number, y: number): Buffer {
-  const c = new Canvas(256, 256, hex('#f2efe9'));
+export function tile(z: number, x: number, y: number): string {
+  const body: string[] = [];
   const lines = z < 6 ? 1 : z < 10 ? 2 : z < 14 ? 4 : 8;
   const gap = 256 / lines;
   for (let i = 0; i < lines; i++) {
     const v = hash(x * 31 + i, y * 17 + z);
-    c.rect(0, i * gap + gap / 2 - 2, 256, z > 11 ? 6 : 3, v < 0.3 ? hex('#fcd77f') : white);
-    c.rect(i * gap + gap / 2 - 2, 0, z > 11 ? 6 : 3, 256, white);
+    body.push(rect(0, i * gap + gap / 2 - 2, 256, z > 11 ? 6 : 3, v < 0.3 ? '#fcd77f' : white));
+    body.push(rect(i * gap + gap / 2 - 2, 0, z > 11 ? 6 : 3, 256, white));
   }
-  if (hash(x, y * 7 + z) < 0.2) c.rect(40, 40, 70, 60, hex('#cfe8c4'));
-  c.rect(0, 0, 256, 1, hex('#e0dbd2'));
-  c.rect(0, 0, 1, 256, hex('#e0dbd2'));
-  return encodePng(c.width, c.height, c.data);
+  if (hash(x, y * 7 + z) < 0.2) body.push(rect(40, 40, 70, 60, '#cfe8c4'));
+  body.push(rect(0, 0, 256, 1, '#e0dbd2'), rect(0, 0, 1, 256, '#e0dbd2'));
+  return svg(256, 256, body, '#f2efe9');
 }
 
 const familyColours: Record<number, string> = {
@@ -147,86 +169,93 @@ const familyColours: Record<number, string> = {
 };
 
 /** A photo of a seeded article or ad: a studio backdrop and a silhouette of its main category's kind of goods. */
-export function catalogueImage(width: number, height: number, family: number, variant: number): Buffer {
+export function catalogueImage(width: number, height: number, family: number, variant: number): string {
   const tone = hash(variant, family);
-  const c = new Canvas(width, height, hex(tone < 0.5 ? '#f4f1ec' : '#eef2f5'));
-  c.rect(0, height * 0.72, width, height * 0.28, hex('#d9d3c7'));
-  const colour = hex(familyColours[family] ?? '#777777');
+  const body: string[] = [rect(0, height * 0.72, width, height * 0.28, '#d9d3c7')];
+  const colour = familyColours[family] ?? '#777777';
   const s = Math.min(width, height) / 100;
   const cx = width / 2 + (hash(variant, 3) - 0.5) * 20 * s;
   const base = height * 0.78;
   switch (family) {
     case 1:
-      c.rect(cx - 35 * s, base - 30 * s, 70 * s, 22 * s, colour);
-      c.rect(cx - 35 * s, base - 48 * s, 12 * s, 40 * s, colour);
-      c.rect(cx + 23 * s, base - 48 * s, 12 * s, 40 * s, colour);
-      c.rect(cx - 30 * s, base - 8 * s, 6 * s, 8 * s, hex('#5c4033'));
-      c.rect(cx + 24 * s, base - 8 * s, 6 * s, 8 * s, hex('#5c4033'));
+      body.push(
+        rect(cx - 35 * s, base - 30 * s, 70 * s, 22 * s, colour),
+        rect(cx - 35 * s, base - 48 * s, 12 * s, 40 * s, colour),
+        rect(cx + 23 * s, base - 48 * s, 12 * s, 40 * s, colour),
+        rect(cx - 30 * s, base - 8 * s, 6 * s, 8 * s, '#5c4033'),
+        rect(cx + 24 * s, base - 8 * s, 6 * s, 8 * s, '#5c4033'),
+      );
       break;
     case 2:
-      c.roundRect(cx - 22 * s, base - 62 * s, 44 * s, 62 * s, 3 * s, colour);
-      c.circle(cx, base - 28 * s, 13 * s, hex('#dfe7ee'));
-      c.rect(cx - 16 * s, base - 56 * s, 32 * s, 6 * s, hex('#6c7f91'));
+      body.push(
+        roundRect(cx - 22 * s, base - 62 * s, 44 * s, 62 * s, 3 * s, colour),
+        circle(cx, base - 28 * s, 13 * s, '#dfe7ee'),
+        rect(cx - 16 * s, base - 56 * s, 32 * s, 6 * s, '#6c7f91'),
+      );
       break;
     case 3:
-      c.roundRect(cx - 40 * s, base - 55 * s, 80 * s, 46 * s, 3 * s, colour);
-      c.rect(cx - 36 * s, base - 51 * s, 72 * s, 38 * s, hex('#9ad1f5'));
-      c.rect(cx - 4 * s, base - 9 * s, 8 * s, 7 * s, colour);
-      c.rect(cx - 18 * s, base - 3 * s, 36 * s, 3 * s, colour);
+      body.push(
+        roundRect(cx - 40 * s, base - 55 * s, 80 * s, 46 * s, 3 * s, colour),
+        rect(cx - 36 * s, base - 51 * s, 72 * s, 38 * s, '#9ad1f5'),
+        rect(cx - 4 * s, base - 9 * s, 8 * s, 7 * s, colour),
+        rect(cx - 18 * s, base - 3 * s, 36 * s, 3 * s, colour),
+      );
       break;
     case 4:
-      c.circle(cx - 24 * s, base - 16 * s, 15 * s, colour);
-      c.circle(cx - 24 * s, base - 16 * s, 11 * s, hex('#f4f1ec'));
-      c.circle(cx + 24 * s, base - 16 * s, 15 * s, colour);
-      c.circle(cx + 24 * s, base - 16 * s, 11 * s, hex('#f4f1ec'));
-      c.line(cx - 24 * s, base - 16 * s, cx, base - 40 * s, 3 * s, colour);
-      c.line(cx, base - 40 * s, cx + 24 * s, base - 16 * s, 3 * s, colour);
-      c.line(cx - 24 * s, base - 16 * s, cx + 10 * s, base - 16 * s, 3 * s, colour);
+      body.push(
+        circle(cx - 24 * s, base - 16 * s, 15 * s, colour),
+        circle(cx - 24 * s, base - 16 * s, 11 * s, '#f4f1ec'),
+        circle(cx + 24 * s, base - 16 * s, 15 * s, colour),
+        circle(cx + 24 * s, base - 16 * s, 11 * s, '#f4f1ec'),
+        line(cx - 24 * s, base - 16 * s, cx, base - 40 * s, 3 * s, colour),
+        line(cx, base - 40 * s, cx + 24 * s, base - 16 * s, 3 * s, colour),
+        line(cx - 24 * s, base - 16 * s, cx + 10 * s, base - 16 * s, 3 * s, colour),
+      );
       break;
     case 5:
-      c.polygon(
-        [
-          [cx - 20 * s, base - 62 * s],
-          [cx + 20 * s, base - 62 * s],
-          [cx + 32 * s, base],
-          [cx - 32 * s, base],
-        ],
-        colour,
+      body.push(
+        polygon(
+          [
+            [cx - 20 * s, base - 62 * s],
+            [cx + 20 * s, base - 62 * s],
+            [cx + 32 * s, base],
+            [cx - 32 * s, base],
+          ],
+          colour,
+        ),
+        rect(cx - 12 * s, base - 70 * s, 24 * s, 10 * s, colour),
       );
-      c.rect(cx - 12 * s, base - 70 * s, 24 * s, 10 * s, colour);
       break;
     default:
-      c.circle(cx, base - 24 * s, 24 * s, colour);
-      c.circle(cx - 8 * s, base - 32 * s, 6 * s, hex('#ffffff', 160));
+      body.push(circle(cx, base - 24 * s, 24 * s, colour), circle(cx - 8 * s, base - 32 * s, 6 * s, white, 0.63));
   }
-  return encodePng(c.width, c.height, c.data);
+  return svg(width, height, body, tone < 0.5 ? '#f4f1ec' : '#eef2f5');
 }
 
 /** A tile picture for an editorial page: its colour, a light frame and an open page drawn in white. */
-export function pageTile(colour: string): Buffer {
-  const c = new Canvas(200, 200, hex(colour));
-  c.rect(8, 8, 184, 184, hex('#ffffff', 40));
-  c.polygon(
-    [
-      [40, 60],
-      [98, 50],
-      [98, 150],
-      [40, 160],
-    ],
-    white,
-  );
-  c.polygon(
-    [
-      [102, 50],
-      [160, 60],
-      [160, 160],
-      [102, 150],
-    ],
-    white,
-  );
-  for (let i = 0; i < 5; i++) {
-    c.rect(50, 74 + i * 14, 38, 3, hex(colour));
-    c.rect(112, 74 + i * 14, 38, 3, hex(colour));
-  }
-  return encodePng(c.width, c.height, c.data);
+export function pageTile(colour: string): string {
+  const safe = /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : '#777777';
+  const body: string[] = [
+    rect(8, 8, 184, 184, white, 0.16),
+    polygon(
+      [
+        [40, 60],
+        [98, 50],
+        [98, 150],
+        [40, 160],
+      ],
+      white,
+    ),
+    polygon(
+      [
+        [102, 50],
+        [160, 60],
+        [160, 160],
+        [102, 150],
+      ],
+      white,
+    ),
+  ];
+  for (let i = 0; i < 5; i++) body.push(rect(50, 74 + i * 14, 38, 3, safe), rect(112, 74 + i * 14, 38, 3, safe));
+  return svg(200, 200, body, safe);
 }

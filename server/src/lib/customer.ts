@@ -1,21 +1,20 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
-import { ExportError } from './http.js';
-import type { Lang } from './lang.js';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { AccountRepository, ClientRow } from '../repositories/account.js';
+import { ExportError, fieldsOf, refused, requestLang } from './http.js';
+import { parseWhole } from './numbers.js';
 import type { Sessions } from './session.js';
 import { text } from './texts.js';
 
 // The customer record as the client keeps it, and the rule that a request may only touch the
 // account of the customer logged in on its own session.
 
-export interface ClientRow {
-  id: number;
-  mail: string | null;
-  password_hash: string | null;
-  id_magasin: number | null;
-  code_internet: string | null;
-  cle_hash: string | null;
-  [column: string]: string | number | null;
+export type { ClientRow };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's own customer, once the customer check of the script has passed; null without one. */
+    customer: ClientRow | null;
+  }
 }
 
 const s = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -60,45 +59,49 @@ export function clientRecord(c: ClientRow): Record<string, string> {
   };
 }
 
-export function findClient(db: Db, id: number): ClientRow | undefined {
-  return db.prepare('SELECT * FROM client WHERE id = ?').get(id) as ClientRow | undefined;
-}
-
 export const isDepositor = (c: ClientRow) => !!c.id_magasin && !!c.code_internet;
 
-/** The customer's own account and the shop accounts linked to it. */
-export function accountIds(db: Db, id: number): number[] {
-  const linked = db.prepare('SELECT id_client_lie FROM client_lien WHERE id_client = ?').all(id) as {
-    id_client_lie: number;
-  }[];
-  return [id, ...linked.map((l) => l.id_client_lie)];
+export interface CustomerCheck {
+  /** The request field that names the customer: `idClient` for exports, `ID_CLIENT` for submissions. */
+  field: 'idClient' | 'ID_CLIENT';
+  /** The field may be left empty: the request then goes on without a customer. */
+  optional?: boolean;
 }
 
 /**
- * The customer a request names, when it is the one logged in on the request's session. Returns the
- * refusal text otherwise: not logged in, or an id that is not that customer (told apart from nothing).
+ * The check of the scripts that act for a customer, as a hook run before the script: the customer
+ * that the request names must be the one logged in on the request's session. A refusal is answered
+ * in the script's own form: an HTTP error for exports (400 malformed, 401 not logged in, 403 another
+ * customer), the envelope for submissions. The customer found is left on `req.customer`.
  */
-export function sessionCustomer(
-  db: Db,
+export function customerCheck(
+  accounts: AccountRepository,
   sessions: Sessions,
-  req: FastifyRequest,
-  raw: unknown,
-  lang: Lang,
-): { client: ClientRow } | { error: string; status: number } {
-  const value = typeof raw === 'string' ? raw.trim() : '';
-  if (!/^\d{1,9}$/.test(value)) {
-    return { error: text(value === '' ? 'required' : 'invalid', lang, 'client'), status: 400 };
-  }
-  const session = sessions.find(req);
-  if (!session?.idClient) return { error: text('notLoggedIn', lang), status: 401 };
-  const client = session.idClient === Number(value) ? findClient(db, session.idClient) : undefined;
-  if (!client) return { error: text('unknownCustomer', lang), status: 403 };
-  return { client };
+  { field, optional = false }: CustomerCheck,
+): preHandlerAsyncHookHandler {
+  const submission = field === 'ID_CLIENT';
+  return async function checkCustomer(req: FastifyRequest, reply: FastifyReply) {
+    req.customer = null;
+    const raw = fieldsOf(req)[field];
+    const value = typeof raw === 'string' ? raw.trim() : '';
+    if (optional && (raw === undefined || value === '')) return;
+    const lang = requestLang(req);
+    const refuse = (status: number, message: string) => {
+      if (!submission) throw new ExportError(status, message);
+      return reply.send(refused([message]));
+    };
+    const id = parseWhole(value);
+    if (id === null) return refuse(400, text(value === '' ? 'required' : 'invalid', lang, 'client'));
+    const session = sessions.find(req);
+    if (!session?.idClient) return refuse(401, text('notLoggedIn', lang));
+    const client = session.idClient === id ? accounts.client(id) : undefined;
+    if (!client) return refuse(403, text('unknownCustomer', lang));
+    req.customer = client;
+  };
 }
 
-/** The same rule for export scripts, whose refusals are HTTP errors. */
-export function exportCustomer(db: Db, sessions: Sessions, req: FastifyRequest, raw: unknown, lang: Lang): ClientRow {
-  const found = sessionCustomer(db, sessions, req, raw, lang);
-  if ('error' in found) throw new ExportError(found.status, found.error);
-  return found.client;
+/** The customer that the check of the script has let through. */
+export function checkedCustomer(req: FastifyRequest): ClientRow {
+  if (!req.customer) throw new Error('The script has no customer check');
+  return req.customer;
 }

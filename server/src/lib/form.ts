@@ -1,4 +1,6 @@
 import type { Lang } from './lang.js';
+import { parseDecimal, parseWhole } from './numbers.js';
+import { isPostcode } from './postcodes.js';
 import { type LabelKey, quoted, text } from './texts.js';
 
 // Reading and checking the fields of a request. Every check adds its message, in the request's
@@ -65,6 +67,13 @@ export class Form {
     return v;
   }
 
+  /** A postcode of the country (its ISO code), or of some country when it is not known. */
+  postcode(name: string, label: LabelKey, countryCode: string | null | undefined, required = false): string {
+    const v = this.text(name, label, { required, max: 10 });
+    if (v !== '' && !isPostcode(countryCode, v)) this.fail(text('invalid', this.lang, label));
+    return v;
+  }
+
   /** A whole number id; empty gives null. */
   id(name: string, label: LabelKey, required = false): number | null {
     const v = this.raw(name);
@@ -72,25 +81,21 @@ export class Form {
       if (required) this.fail(text('required', this.lang, label));
       return null;
     }
-    if (!/^\d{1,9}$/.test(v)) {
-      this.fail(text('invalid', this.lang, label));
-      return null;
-    }
-    return Number.parseInt(v, 10);
+    const id = parseWhole(v);
+    if (id === null) this.fail(text('invalid', this.lang, label));
+    return id;
   }
 
   /** A price in euros, with a point or a comma; empty gives null. */
   price(name: string, label: LabelKey, required = false): number | null {
-    const v = this.raw(name).replace(',', '.').replace(/\s|€/g, '');
+    const v = this.raw(name).replace(/\s|€/g, '');
     if (v === '') {
       if (required) this.fail(text('required', this.lang, label));
       return null;
     }
-    if (!/^\d{1,7}(\.\d{1,2})?$/.test(v)) {
-      this.fail(text('invalid', this.lang, label));
-      return null;
-    }
-    return Number.parseFloat(v);
+    const price = parseDecimal(v, { min: 0, max: 9999999.99, decimals: 2 });
+    if (price === null) this.fail(text('invalid', this.lang, label));
+    return price;
   }
 
   /** A flag sent as 1/0, true/false or on/off. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { PlacesRepository } from '../repositories/places.js';
 
 // Distances on the sphere and the geocoding of a country and a postcode.
 
@@ -19,24 +19,21 @@ const fold = (s: string) =>
     .toLowerCase()
     .trim();
 
-// No script changes the countries, so their folded labels are read once per database.
-const countryNames = new WeakMap<Db, Map<string, number>>();
+// No script changes the countries, so their folded labels are read once per repository.
+const countryNames = new WeakMap<PlacesRepository, Map<string, number>>();
 
 /** The country whose label, in any of the five languages, or whose code is the given text. */
-export function countryByLabel(db: Db, label: string): number | null {
-  let names = countryNames.get(db);
+export function countryByLabel(places: PlacesRepository, label: string): number | null {
+  let names = countryNames.get(places);
   if (!names) {
     names = new Map();
-    const rows = db
-      .prepare('SELECT id, libelle_fr, libelle_en, libelle_nl, libelle_de, libelle_es, code FROM pays ORDER BY id')
-      .all() as Record<string, string | number>[];
-    for (const row of rows) {
+    for (const row of places.countries()) {
       for (const n of [row.libelle_fr, row.libelle_en, row.libelle_nl, row.libelle_de, row.libelle_es, row.code]) {
         const key = fold(String(n));
-        if (!names.has(key)) names.set(key, row.id as number);
+        if (!names.has(key)) names.set(key, row.id);
       }
     }
-    countryNames.set(db, names);
+    countryNames.set(places, names);
   }
   return names.get(fold(label)) ?? null;
 }
@@ -56,20 +53,14 @@ export function departmentCodeOfPostcode(postcode: string): string | null {
   return postcode.slice(0, 2);
 }
 
-export function geocodePostcode(db: Db, countryId: number, postcode: string): Position | null {
+export function geocodePostcode(places: PlacesRepository, countryId: number, postcode: string): Position | null {
   const code = postcode.replace(/\s/g, '').toUpperCase();
   if (!code || code.length > 10) return null;
-  const exact = db
-    .prepare('SELECT ville, lat, lon FROM code_postal WHERE id_pays = ? AND code = ? ORDER BY ville LIMIT 1')
-    .get(countryId, code) as { ville: string; lat: number; lon: number } | undefined;
+  const exact = places.postcode(countryId, code);
   if (exact) return { lat: exact.lat, lon: exact.lon, label: `${code} ${exact.ville}`, precision: 'postcode' };
   if (countryId !== 1) return null;
   const deptCode = departmentCodeOfPostcode(code);
   if (!deptCode) return null;
-  const dept = db
-    .prepare(
-      'SELECT d.libelle, d.lat, d.lon FROM departement d JOIN region r ON r.id = d.id_region WHERE r.id_pays = 1 AND d.code = ?',
-    )
-    .get(deptCode) as { libelle: string; lat: number; lon: number } | undefined;
+  const dept = places.frenchDepartment(deptCode);
   return dept ? { lat: dept.lat, lon: dept.lon, label: `${code} ${dept.libelle}`, precision: 'department' } : null;
 }

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/database.js';
+import type { Repositories } from '../repositories/index.js';
 import { type Lang, langOf } from './lang.js';
-import type { AttemptLimiter } from './ratelimit.js';
+import { parseWhole } from './numbers.js';
+import type { AttemptLimiter, SlidingWindow } from './ratelimit.js';
 import type { Sessions } from './session.js';
 import { text } from './texts.js';
 
@@ -11,9 +13,12 @@ import { text } from './texts.js';
 
 export interface Context {
   db: Db;
+  repos: Repositories;
   settings: Settings;
   sessions: Sessions;
   limiter: AttemptLimiter;
+  /** Photo uploads per client address. */
+  uploads: SlidingWindow;
   uploadsDir: string;
 }
 
@@ -65,8 +70,9 @@ export function exportText(fields: Record<string, unknown>, name: string, max = 
 export function exportId(fields: Record<string, unknown>, name: string): number | null {
   const v = exportText(fields, name);
   if (v === '') return null;
-  if (!/^\d{1,9}$/.test(v)) throw new ExportError(400, `Malformed field ${name}`);
-  return Number(v);
+  const id = parseWhole(v);
+  if (id === null) throw new ExportError(400, `Malformed field ${name}`);
+  return id;
 }
 
 /** The id that a sheet script answers for: without it, a 400. */
@@ -95,12 +101,19 @@ type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> | 
 
 /**
  * Registers one script under /ws/. Export scripts answer data, submission scripts the envelope;
- * any other method than the script's own is refused in the script's own form.
+ * any other method than the script's own is refused in the script's own form. A check that guards
+ * the script (the session's customer) runs as its hook before the handler.
  */
-export function script(app: FastifyInstance, name: string, method: 'GET' | 'POST', handler: Handler): void {
+export function script(
+  app: FastifyInstance,
+  name: string,
+  method: 'GET' | 'POST',
+  handler: Handler,
+  check?: preHandlerAsyncHookHandler,
+): void {
   const url = `/ws/${name}`;
   const submission = name.startsWith('submit');
-  app.route({ method, url, handler });
+  app.route({ method, url, handler, ...(check ? { preHandler: check } : {}) });
   app.route({
     method: scriptMethods.filter((m) => m !== method),
     url,

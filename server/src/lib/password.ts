@@ -20,13 +20,15 @@ export async function hashPassword(secret: string): Promise<string> {
   return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** True when the secret matches the stored hash; a missing or malformed hash matches nothing. */
-export async function verifyPassword(secret: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) {
-    // Same work as a real check, so that timing does not tell unknown accounts apart.
-    await derive(secret, randomBytes(16), N, r, p);
-    return false;
-  }
+// The hash of no one's secret. A check for an account that does not exist (or has no secret of this
+// kind) runs against it, so that it costs exactly what a real check costs.
+let dummyHash: Promise<string> | null = null;
+const dummy = () => {
+  dummyHash ??= hashPassword(randomBytes(18).toString('base64'));
+  return dummyHash;
+};
+
+async function matches(secret: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, rr, pp] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
@@ -34,4 +36,13 @@ export async function verifyPassword(secret: string, stored: string | null | und
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   const key = await derive(secret, Buffer.from(parts[4] ?? '', 'base64'), n, rr, pp);
   return expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+/** True when the secret matches the stored hash; a missing hash matches nothing, after the same work. */
+export async function verifyPassword(secret: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) {
+    await matches(secret, await dummy());
+    return false;
+  }
+  return matches(secret, stored);
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/database.js';
+import type { SessionsRepository } from '../repositories/sessions.js';
 import { uploadPhoto } from './format.js';
 
 // Photos uploaded for an ad or an estimation wait in the session until the form that they belong to
@@ -47,13 +47,6 @@ export interface PhotoEntry {
   URL: string;
 }
 
-export function sessionPhotos(db: Db, session: string, type: PhotoType): string[] {
-  const rows = db
-    .prepare('SELECT fichier FROM photo_session WHERE id_session = ? AND type = ? ORDER BY seq')
-    .all(session, type) as { fichier: string }[];
-  return rows.map((r) => r.fichier);
-}
-
 /**
  * The IMAGE list of the photo script: first the photo that the request concerned (empty when none),
  * then the session's photos of that type in upload order, so that after an upload the last entry is
@@ -64,17 +57,18 @@ export function imageList(base: string, concerned: string, photos: string[]): Ph
   return [entry(concerned), ...photos.map(entry)];
 }
 
-export function storePhoto(db: Db, dir: string, session: string, type: PhotoType, data: Buffer): string {
+export function storePhoto(
+  store: SessionsRepository,
+  dir: string,
+  session: string,
+  type: PhotoType,
+  data: Buffer,
+): string {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
   const file = join(dir, name);
   writeFileSync(file, data, { flag: 'wx' });
   try {
-    const seq = (
-      db.prepare('SELECT COALESCE(max(seq), 0) + 1 AS n FROM photo_session WHERE id_session = ?').get(session) as {
-        n: number;
-      }
-    ).n;
-    db.prepare('INSERT INTO photo_session VALUES (?, ?, ?, ?, ?)').run(name, session, type, Date.now(), seq);
+    store.insertPhoto(session, type, name, Date.now());
   } catch (error) {
     rmSync(file, { force: true });
     throw error;
@@ -82,39 +76,34 @@ export function storePhoto(db: Db, dir: string, session: string, type: PhotoType
   return name;
 }
 
-export function removePhoto(db: Db, dir: string, session: string, type: PhotoType, name: string): boolean {
+export function removePhoto(store: SessionsRepository, dir: string, session: string, type: PhotoType, name: string) {
   if (!photoNamePattern.test(name)) return false;
-  const removed = db
-    .prepare('DELETE FROM photo_session WHERE id_session = ? AND type = ? AND fichier = ?')
-    .run(session, type, name);
-  if (removed.changes) rmSync(join(dir, name), { force: true });
-  return removed.changes > 0;
+  const removed = store.removePhoto(session, type, name);
+  if (removed) rmSync(join(dir, name), { force: true });
+  return removed;
 }
 
 /** Hands the waiting photos of a type over to the form being saved; call inside its transaction. */
-export function takePhotos(db: Db, session: string | null, type: PhotoType): string[] {
+export function takePhotos(store: SessionsRepository, session: string | null, type: PhotoType): string[] {
   if (!session) return [];
-  const photos = sessionPhotos(db, session, type);
-  db.prepare('DELETE FROM photo_session WHERE id_session = ? AND type = ?').run(session, type);
+  const photos = store.photos(session, type);
+  store.removePhotos(session, type);
   return photos;
 }
 
-/** Removes uploaded files that no ad, estimation or live session holds any more (older than a day). */
-export function purgeOrphanUploads(db: Db, dir: string): void {
-  const held = new Set(
-    (
-      db
-        .prepare(
-          `SELECT fichier FROM photo_session UNION SELECT fichier FROM estimation_photo
-           UNION SELECT fichier FROM annonce_photo WHERE fichier IS NOT NULL`,
-        )
-        .all() as { fichier: string }[]
-    ).map((r) => r.fichier),
-  );
-  const dayAgo = Date.now() - 86400000;
+/**
+ * Removes the photos that waited longer than the given time without an ad or an estimation taking
+ * them, and the files that nothing holds any more (left by an ended session, or by a crash).
+ */
+export function purgeUploads(store: SessionsRepository, dir: string, waitMs: number, now = Date.now()): void {
+  const before = now - waitMs;
+  for (const name of store.removeWaitingSince(before)) {
+    if (photoNamePattern.test(name)) rmSync(join(dir, name), { force: true });
+  }
+  const held = store.heldFiles();
   for (const name of readdirSync(dir)) {
+    if (!photoNamePattern.test(name) || held.has(name)) continue;
     const file = join(dir, name);
-    if (photoNamePattern.test(name) && !held.has(name) && statSync(file).mtimeMs < dayAgo)
-      rmSync(file, { force: true });
+    if ((statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? now) < before) rmSync(file, { force: true });
   }
 }

@@ -1,12 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { SessionsRepository } from '../repositories/sessions.js';
 
 // Sessions by cookie. The cookie holds a random token; the database keeps only its hash, with the
 // logged-in customer and the ad whose owner was checked. Uploaded photos hang on the session too.
 
 const cookieName = 'KEZOSID';
-const lifetimeMs = 30 * 24 * 3600 * 1000;
 const manageAdMs = 15 * 60 * 1000;
 
 export interface Session {
@@ -16,32 +15,39 @@ export interface Session {
   manageExpires: number | null;
 }
 
-interface Row {
-  id: string;
-  id_client: number | null;
-  gestion_annonce: number | null;
-  gestion_expire: number | null;
-  seen_at: number;
+export interface SessionRules {
+  /** A session without a customer expires after this time without a request. */
+  idleMs: number;
+  /** A logged-in session expires after this time without a request; it is also the cookie's life. */
+  lifetimeMs: number;
+  /** Logged-in sessions kept per customer. */
+  perCustomer: number;
+  cookieSecure: 'auto' | boolean;
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class Sessions {
   constructor(
-    private readonly db: Db,
-    private readonly secure: 'auto' | boolean,
-  ) {
-    db.prepare('DELETE FROM session WHERE seen_at < ?').run(Date.now() - lifetimeMs);
+    private readonly store: SessionsRepository,
+    private readonly rules: SessionRules,
+  ) {}
+
+  /** Removes the sessions that have expired (their waiting photos go with them). */
+  removeExpired(now = Date.now()): void {
+    this.store.removeIdle(now - this.rules.idleMs, now - this.rules.lifetimeMs);
   }
 
   /** The request's session, or null when it has none that is still valid. */
   find(req: FastifyRequest): Session | null {
     const token = req.cookies[cookieName];
     if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-    const row = this.db.prepare('SELECT * FROM session WHERE id = ?').get(hashToken(token)) as Row | undefined;
+    const row = this.store.find(hashToken(token));
     const now = Date.now();
-    if (!row || now - row.seen_at > lifetimeMs) return null;
-    if (now - row.seen_at > 60000) this.db.prepare('UPDATE session SET seen_at = ? WHERE id = ?').run(now, row.id);
+    if (!row) return null;
+    const idle = now - row.seen_at;
+    if (idle > (row.id_client === null ? this.rules.idleMs : this.rules.lifetimeMs)) return null;
+    if (idle > 60000) this.store.touch(row.id, now);
     return { id: row.id, idClient: row.id_client, manageAd: row.gestion_annonce, manageExpires: row.gestion_expire };
   }
 
@@ -51,33 +57,32 @@ export class Sessions {
     if (found) return found;
     const token = randomBytes(32).toString('base64url');
     const id = hashToken(token);
-    const now = Date.now();
-    this.db.prepare('INSERT INTO session (id, created_at, seen_at) VALUES (?, ?, ?)').run(id, now, now);
+    this.store.insert(id, null, Date.now());
     this.setCookie(req, reply, token);
     return { id, idClient: null, manageAd: null, manageExpires: null };
   }
 
-  /** Logs a customer in: the session gets a new token, so that a token known before the login is worthless. */
+  /**
+   * Logs a customer in: the session gets a new token, so that a token known before the login is worthless.
+   * The customer's oldest sessions beyond the number kept end.
+   */
   login(req: FastifyRequest, reply: FastifyReply, idClient: number): void {
     const session = this.find(req);
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    if (session) {
-      this.db
-        .prepare('UPDATE session SET id = ?, id_client = ?, seen_at = ? WHERE id = ?')
-        .run(hashToken(token), idClient, now, session.id);
-    } else {
-      this.db
-        .prepare('INSERT INTO session (id, id_client, created_at, seen_at) VALUES (?, ?, ?, ?)')
-        .run(hashToken(token), idClient, now, now);
-    }
+    if (session) this.store.rekey(session.id, hashToken(token), idClient, now);
+    else this.store.insert(hashToken(token), idClient, now);
+    this.store.keepNewest(idClient, this.rules.perCustomer);
     this.setCookie(req, reply, token);
   }
 
+  /** Ends every session of the customer but the request's own (after a change of password). */
+  endOthers(req: FastifyRequest, idClient: number): void {
+    this.store.removeOthers(idClient, this.find(req)?.id ?? '');
+  }
+
   allowAdDelete(session: Session, idAnnonce: number): void {
-    this.db
-      .prepare('UPDATE session SET gestion_annonce = ?, gestion_expire = ? WHERE id = ?')
-      .run(idAnnonce, Date.now() + manageAdMs, session.id);
+    this.store.setAdCheck(session.id, idAnnonce, Date.now() + manageAdMs);
   }
 
   mayDeleteAd(session: Session | null, idAnnonce: number): boolean {
@@ -85,7 +90,7 @@ export class Sessions {
   }
 
   clearAdDelete(session: Session): void {
-    this.db.prepare('UPDATE session SET gestion_annonce = NULL, gestion_expire = NULL WHERE id = ?').run(session.id);
+    this.store.setAdCheck(session.id, null, null);
   }
 
   private setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
@@ -93,8 +98,8 @@ export class Sessions {
       path: '/',
       httpOnly: true,
       sameSite: 'lax',
-      secure: this.secure === 'auto' ? req.protocol === 'https' : this.secure,
-      maxAge: lifetimeMs / 1000,
+      secure: this.rules.cookieSecure === 'auto' ? req.protocol === 'https' : this.rules.cookieSecure,
+      maxAge: this.rules.lifetimeMs / 1000,
     });
   }
 }

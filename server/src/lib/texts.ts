@@ -44,6 +44,13 @@ const messages = {
     'Zu viele Versuche. Versuchen Sie es in einigen Minuten erneut.',
     'Demasiados intentos. Inténtelo de nuevo dentro de unos minutos.',
   ],
+  tooManyUploads: [
+    'Trop de photos envoyées. Réessayez plus tard.',
+    'Too many photos sent. Try again later.',
+    'Te veel foto’s verzonden. Probeer het later opnieuw.',
+    'Zu viele Fotos gesendet. Versuchen Sie es später erneut.',
+    'Demasiadas fotos enviadas. Inténtelo más tarde.',
+  ],
   notLoggedIn: [
     'Votre session a expiré : veuillez vous reconnecter.',
     'Your session has expired: please log in again.',

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
-import { accountIds, type ClientRow, exportCustomer } from '../lib/customer.js';
+import { type ClientRow, checkedCustomer, customerCheck } from '../lib/customer.js';
 import { amount, frDate } from '../lib/format.js';
 import {
   type Context,
@@ -13,27 +12,16 @@ import {
   script,
 } from '../lib/http.js';
 import { type Lang, pick } from '../lib/lang.js';
+import { adStates, productStatuses } from '../lib/statuses.js';
 import { text } from '../lib/texts.js';
-import { adStates, productStatuses } from './catalogue.js';
+import type { AccountRepository } from '../repositories/account.js';
 
 // What the account screens read: home counts, contracts, deposited articles, favourites, orders,
 // linked shop accounts and the customer's ads. Each answers the session's own customer only.
 
-const inList = (ids: number[]) => JSON.stringify(ids);
-
-function homeCounts(db: Db, id: number) {
-  const ids = inList(accountIds(db, id));
-  const d = db
-    .prepare(
-      `SELECT count(DISTINCT CASE WHEN p.statut IN (1, 5) THEN d.contrat END) AS actifs,
-        sum(p.statut = 1) AS vente, sum(p.statut IN (2, 3)) AS vendus, sum(p.statut IN (4, 5)) AS autres,
-        sum(CASE WHEN p.statut = 2 THEN d.retro_total ELSE 0 END) AS solde
-       FROM depot d JOIN produit p ON p.id = d.id_produit WHERE d.id_client IN (SELECT value FROM json_each(?))`,
-    )
-    .get(ids) as Record<string, number | null>;
-  const c = db
-    .prepare('SELECT sum(statut = 1) AS validation, sum(statut = 2) AS enlevement FROM commande WHERE id_client = ?')
-    .get(id) as Record<string, number | null>;
+function homeCounts(accounts: AccountRepository, id: number) {
+  const d = accounts.homeDeposits(accounts.accountIds(id));
+  const c = accounts.homeOrders(id);
   return {
     VENTES: {
       CONTRATS_ACTIFS: String(d.actifs ?? 0),
@@ -46,22 +34,12 @@ function homeCounts(db: Db, id: number) {
   };
 }
 
-function shopAccounts(db: Db, id: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.*, m.libelle AS magasin, s.* FROM client c JOIN magasin m ON m.id = c.id_magasin
-       LEFT JOIN synthese s ON s.id_client = c.id
-       WHERE c.id IN (SELECT value FROM json_each(?)) AND c.code_internet IS NOT NULL ORDER BY m.libelle`,
-    )
-    .all(inList(accountIds(db, id))) as (ClientRow & Record<string, number | string | null>)[];
-  const counts = db.prepare(
-    `SELECT sum(p.statut = 1) AS vente, count(DISTINCT CASE WHEN p.statut IN (1, 5) THEN d.contrat END) AS actifs
-     FROM depot d JOIN produit p ON p.id = d.id_produit WHERE d.id_client = ?`,
-  );
+function shopAccounts(accounts: AccountRepository, id: number) {
+  const rows = accounts.shopAccounts(accounts.accountIds(id));
   const MAGASINS: Record<string, string> = {};
   const VENTES = rows.map((row) => {
     MAGASINS[String(row.id_magasin)] = String(row.magasin);
-    const n = counts.get(row.id) as { vente: number | null; actifs: number | null };
+    const n = accounts.shopAccountCounts(row.id);
     const money = (column: string) => amount((row[column] as number | null) ?? 0);
     return {
       MEMBRE: {
@@ -90,27 +68,17 @@ function shopAccounts(db: Db, id: number) {
   return { MAGASINS, VENTES };
 }
 
-function depositedArticles(db: Db, id: number, fields: Record<string, unknown>, lang: Lang) {
+function depositedArticles(accounts: AccountRepository, id: number, fields: Record<string, unknown>, lang: Lang) {
   const contrat = exportText(fields, 'DEP_CONTRAT', 40);
   const statut = exportId(fields, 'ID_STATUT');
   const magasin = exportId(fields, 'ID_MAGASIN');
-  const rows = db
-    .prepare(
-      `SELECT d.*, p.id AS id_produit, p.libelle, p.prix, p.quantite, p.statut, m.id AS id_magasin, m.libelle AS magasin
-       FROM depot d JOIN produit p ON p.id = d.id_produit JOIN magasin m ON m.id = p.id_magasin
-       WHERE d.id_client IN (SELECT value FROM json_each(?))
-         AND (? = '' OR d.contrat LIKE ? ESCAPE '\\') AND (? IS NULL OR p.statut = ?) AND (? IS NULL OR m.id = ?)
-       ORDER BY d.date_vente DESC, d.id`,
-    )
-    .all(
-      inList(accountIds(db, id)),
-      contrat,
-      `${contrat.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-      statut,
-      statut,
-      magasin,
-      magasin,
-    ) as Record<string, string | number>[];
+  const rows = accounts.depositedArticles({
+    ids: JSON.stringify(accounts.accountIds(id)),
+    contrat,
+    contratPattern: `${contrat.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+    statut,
+    magasin,
+  });
   const GROUPESTATUTPRODUIT: Record<string, string> = {};
   for (const [key, labels] of Object.entries(productStatuses)) GROUPESTATUTPRODUIT[key] = pick(labels, lang);
   return {
@@ -131,16 +99,8 @@ function depositedArticles(db: Db, id: number, fields: Record<string, unknown>, 
   };
 }
 
-function favourites(db: Db, id: number, lang: Lang) {
-  const rows = db
-    .prepare(
-      `SELECT f.type, f.id_element, f.date, p.libelle AS p_libelle, p.prix AS p_prix, p.statut, m.libelle AS magasin,
-        a.libelle AS a_libelle, a.prix AS a_prix, a.etat, a.code_postal, a.ville
-       FROM favori f LEFT JOIN produit p ON f.type = 'produit' AND p.id = f.id_element
-       LEFT JOIN magasin m ON m.id = p.id_magasin LEFT JOIN annonce a ON f.type = 'annonce' AND a.id = f.id_element
-       WHERE f.id_client = ? ORDER BY f.date DESC`,
-    )
-    .all(id) as Record<string, string | number | null>[];
+function favourites(accounts: AccountRepository, id: number, lang: Lang) {
+  const rows = accounts.favourites(id);
   return rows.map((r) =>
     r.type === 'annonce'
       ? {
@@ -164,13 +124,8 @@ function favourites(db: Db, id: number, lang: Lang) {
   );
 }
 
-function orders(db: Db, id: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.*, m.libelle AS mode FROM commande c JOIN mode_paiement m ON m.id = c.id_mode_paiement
-       WHERE c.id_client = ? ORDER BY c.date DESC`,
-    )
-    .all(id) as Record<string, string | number>[];
+function orders(accounts: AccountRepository, id: number) {
+  const rows = accounts.orders(id);
   return rows.map((r) => ({
     ID_COMMANDE: String(r.id),
     COM_DATE: frDate(String(r.date)),
@@ -181,13 +136,8 @@ function orders(db: Db, id: number) {
   }));
 }
 
-function linkedAccounts(db: Db, id: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.code_internet, m.libelle, m.code_postal FROM client_lien l JOIN client c ON c.id = l.id_client_lie
-       JOIN magasin m ON m.id = c.id_magasin WHERE l.id_client = ? ORDER BY m.libelle`,
-    )
-    .all(id) as Record<string, string | number>[];
+function linkedAccounts(accounts: AccountRepository, id: number) {
+  const rows = accounts.linkedAccounts(id);
   return rows.map((r) => ({
     CLI_CODE_INTERNET: String(r.code_internet),
     MAG_LIBELLE: r.libelle,
@@ -196,12 +146,8 @@ function linkedAccounts(db: Db, id: number) {
   }));
 }
 
-function customerAds(db: Db, id: number, lang: Lang) {
-  const rows = db
-    .prepare(
-      "SELECT id, libelle, etat, date_depot FROM annonce WHERE id_client = ? AND etat <> 'SUPPRIMEE' ORDER BY date_depot DESC, id DESC",
-    )
-    .all(id) as Record<string, string | number>[];
+function customerAds(accounts: AccountRepository, id: number, lang: Lang) {
+  const rows = accounts.customerAds(id);
   return rows.map((r) => ({
     ID_ANNONCE: String(r.id),
     ANN_LIBELLE: r.libelle,
@@ -211,24 +157,28 @@ function customerAds(db: Db, id: number, lang: Lang) {
   }));
 }
 
-export function registerAccountExports(app: FastifyInstance, { db, sessions }: Context): void {
+export function registerAccountExports(app: FastifyInstance, { repos, sessions }: Context): void {
+  const accounts = repos.account;
+  const sessionCustomer = customerCheck(accounts, sessions, { field: 'idClient' });
   const exportAccount = (
     name: string,
     answer: (client: ClientRow, lang: Lang, fields: Record<string, unknown>) => unknown,
   ) =>
-    script(app, name, 'GET', async (req) => {
-      const lang = requestLang(req);
-      const fields = fieldsOf(req);
-      return answer(exportCustomer(db, sessions, req, fields.idClient, lang), lang, fields);
-    });
+    script(
+      app,
+      name,
+      'GET',
+      async (req) => answer(checkedCustomer(req), requestLang(req), fieldsOf(req)),
+      sessionCustomer,
+    );
 
-  exportAccount('exportCompteAccueil.php', (c) => homeCounts(db, c.id));
-  exportAccount('exportCompteVentes.php', (c) => shopAccounts(db, c.id));
-  exportAccount('exportCompteArticles.php', (c, lang, fields) => depositedArticles(db, c.id, fields, lang));
-  exportAccount('exportCompteFavoris.php', (c, lang) => favourites(db, c.id, lang));
-  exportAccount('exportCompteCommandes.php', (c) => orders(db, c.id));
-  exportAccount('exportCompteCentralisation.php', (c) => linkedAccounts(db, c.id));
-  exportAccount('exportCompteAnnonces.php', (c, lang) => customerAds(db, c.id, lang));
+  exportAccount('exportCompteAccueil.php', (c) => homeCounts(accounts, c.id));
+  exportAccount('exportCompteVentes.php', (c) => shopAccounts(accounts, c.id));
+  exportAccount('exportCompteArticles.php', (c, lang, fields) => depositedArticles(accounts, c.id, fields, lang));
+  exportAccount('exportCompteFavoris.php', (c, lang) => favourites(accounts, c.id, lang));
+  exportAccount('exportCompteCommandes.php', (c) => orders(accounts, c.id));
+  exportAccount('exportCompteCentralisation.php', (c) => linkedAccounts(accounts, c.id));
+  exportAccount('exportCompteAnnonces.php', (c, lang) => customerAds(accounts, c.id, lang));
 
   script(app, 'exportCompteCommande.php', 'GET', async (req) => {
     const lang = requestLang(req);
@@ -236,16 +186,9 @@ export function registerAccountExports(app: FastifyInstance, { db, sessions }: C
     const session = sessions.find(req);
     if (!session?.idClient) throw new ExportError(401, text('notLoggedIn', lang));
     // Another customer's order is answered as if it did not exist.
-    const order = db
-      .prepare(
-        `SELECT c.*, m.libelle AS mode, k.adresse, k.code_postal, k.ville, k.mail, k.tel FROM commande c
-         JOIN mode_paiement m ON m.id = c.id_mode_paiement JOIN client k ON k.id = c.id_client WHERE c.id = ? AND c.id_client = ?`,
-      )
-      .get(idtf, session.idClient) as Record<string, string | number> | undefined;
+    const order = accounts.order(idtf, session.idClient);
     if (!order) throw new ExportError(404, 'Unknown order');
-    const lines = db
-      .prepare('SELECT libelle, code, quantite, total FROM commande_ligne WHERE id_commande = ? ORDER BY id')
-      .all(order.id) as Record<string, string | number>[];
+    const lines = accounts.orderLines(Number(order.id));
     return {
       ID_COMMANDE: String(order.id),
       COM_DATE: frDate(String(order.date)),

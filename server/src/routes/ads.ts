@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
-import { sessionCustomer } from '../lib/customer.js';
+import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now, today } from '../lib/format.js';
 import { baseUrl, type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import { type Lang, langOf } from '../lib/lang.js';
+import { textAsMarkup } from '../lib/markup.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import {
   imageList,
@@ -13,47 +13,29 @@ import {
   type PhotoType,
   photoTypes,
   removePhoto,
-  sessionPhotos,
   storePhoto,
   takePhotos,
 } from '../lib/photos.js';
+import { countryCodeOf } from '../lib/postcodes.js';
 import { text } from '../lib/texts.js';
 
 // Classified ads: posting, photos, the owner's check and delete, abuse reports.
 
-export function onlineAd(db: Db, id: number | null): { id: number; email: string; password_hash: string } | undefined {
-  if (id === null) return undefined;
-  return db.prepare("SELECT id, email, password_hash FROM annonce WHERE id = ? AND etat = 'EN_LIGNE'").get(id) as
-    | { id: number; email: string; password_hash: string }
-    | undefined;
-}
-
-function checkPlace(db: Db, form: Form, country: number | null, region: number | null, dept: number | null): void {
+function checkPlace(ctx: Context, form: Form, country: number | null, region: number | null, dept: number | null) {
   if (country === null || region === null || dept === null) return;
-  const match = db
-    .prepare(
-      'SELECT 1 FROM departement d JOIN region r ON r.id = d.id_region WHERE d.id = ? AND r.id = ? AND r.id_pays = ?',
-    )
-    .get(dept, region, country);
-  if (!match) form.fail(text('placeMismatch', form.lang));
+  if (!ctx.repos.ads.placeMatches(country, region, dept)) form.fail(text('placeMismatch', form.lang));
 }
 
 async function postAd(ctx: Context, req: FastifyRequest) {
-  const { db, sessions } = ctx;
-  const fields = fieldsOf(req);
+  const { db, repos, sessions } = ctx;
   const lang = requestLang(req);
+  const fields = fieldsOf(req);
   const form = new Form(fields, lang);
-  let owner: number | null = null;
-  if (form.raw('ID_CLIENT') !== '') {
-    const who = sessionCustomer(db, sessions, req, fields.ID_CLIENT, lang);
-    if ('error' in who) return refused([who.error]);
-    owner = who.client.id;
-  }
   const country = form.id('ID_PAYS_ANN', 'pays', true);
   const region = form.id('ID_REGION_ANN', 'region', true);
   const dept = form.id('ID_DEPARTEMENT_ANN', 'departement', true);
   const category = form.id('ID_CATEGORIE', 'categorie', true);
-  const postcode = form.text('ANN_CODEPOSTAL', 'codePostal', { required: true, max: 10 });
+  const postcode = form.postcode('ANN_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.ID_PAYS_ANN), true);
   const town = form.text('ANN_VILLE', 'ville', { max: 80 });
   const nom = form.text('ANN_NOM', 'nom', { required: true, max: 80 });
   const prenom = form.text('ANN_PRENOM', 'prenom', { required: true, max: 80 });
@@ -65,48 +47,33 @@ async function postAd(ctx: Context, req: FastifyRequest) {
   const price = form.price('ANN_PRIX', 'prix');
   if (password === '') form.fail(text('required', lang, 'motDePasse'));
   else if ([...password].length < 6) form.fail(text('passwordTooShort', lang));
-  if (country === 1 && postcode !== '' && !/^\d{5}$/.test(postcode)) form.fail(text('invalid', lang, 'codePostal'));
-  checkPlace(db, form, country, region, dept);
-  if (category !== null && !db.prepare('SELECT 1 FROM categorie WHERE id = ? AND niveau = 3').get(category)) {
-    form.fail(text('notThirdLevel', lang));
-  }
+  checkPlace(ctx, form, country, region, dept);
+  if (category !== null && !repos.ads.isLeafCategory(category)) form.fail(text('notThirdLevel', lang));
   if (!form.ok) return refused(form.errors);
   const hash = await hashPassword(password);
   const session = sessions.find(req);
-  const id = db.transaction(() => {
-    const inserted = db
-      .prepare(
-        `INSERT INTO annonce (id_client, etat, id_pays, id_region, id_departement, id_categorie, code_postal, ville,
-          particulier, nom, prenom, email, tel, tel_visible, password_hash, libelle, description, prix, date_depot)
-         VALUES (?, 'EN_LIGNE', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        owner,
-        country,
-        region,
-        dept,
-        category,
-        postcode,
-        town,
-        form.raw('ANN_PARTICULIER') === 'true' ? 1 : 0,
-        nom,
-        prenom,
-        email,
-        tel,
-        form.raw('ANN_TEL_VISIBLE') === 'on' ? 1 : 0,
-        hash,
-        title,
-        description,
-        price,
-        today(),
-      );
-    const adId = Number(inserted.lastInsertRowid);
-    const addPhoto = db.prepare('INSERT INTO annonce_photo (id_annonce, position, fichier) VALUES (?, ?, ?)');
-    takePhotos(db, session?.id ?? null, 'annonce').forEach((file, i) => {
-      addPhoto.run(adId, i + 1, file);
-    });
-    return adId;
-  })();
+  const ad = {
+    idClient: req.customer?.id ?? null,
+    idPays: country,
+    idRegion: region,
+    idDepartement: dept,
+    idCategorie: category,
+    codePostal: postcode,
+    ville: town,
+    particulier: form.raw('ANN_PARTICULIER') === 'true' ? 1 : 0,
+    nom,
+    prenom,
+    email,
+    tel,
+    telVisible: form.raw('ANN_TEL_VISIBLE') === 'on' ? 1 : 0,
+    passwordHash: hash,
+    libelle: title,
+    // The description is shown formatted: it is stored as markup made from the escaped text.
+    description: textAsMarkup(description),
+    prix: price,
+    date: today(),
+  };
+  const id = db.transaction(() => repos.ads.insertAd(ad, takePhotos(repos.sessions, session?.id ?? null, 'annonce')))();
   return ok([text('adPosted', lang)], { ID_ANNONCE: String(id) });
 }
 
@@ -138,9 +105,17 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     reply.code(400);
     return refused([text(data ? 'invalid' : 'required', lang, data ? 'type' : 'fichier')], { IMAGE: [] });
   }
-  const session = ctx.sessions.ensure(req, reply);
   const base = baseUrl(req);
-  const current = sessionPhotos(ctx.db, session.id, type);
+  // Photos are counted per address too, so that dropping the cookie does not open five more places.
+  if (ctx.uploads.count(req.ip) >= ctx.settings.uploadsPerAddress) {
+    const known = ctx.sessions.find(req);
+    reply.code(429);
+    return refused([text('tooManyUploads', lang)], {
+      IMAGE: imageList(base, '', known ? ctx.repos.sessions.photos(known.id, type) : []),
+    });
+  }
+  const session = ctx.sessions.ensure(req, reply);
+  const current = ctx.repos.sessions.photos(session.id, type);
   if (!isJpeg(data)) {
     reply.code(415);
     return refused([text('photoNotJpeg', lang)], { IMAGE: imageList(base, '', current) });
@@ -149,7 +124,8 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     reply.code(409);
     return refused([text('photoLimit', lang)], { IMAGE: imageList(base, '', current) });
   }
-  const name = storePhoto(ctx.db, ctx.uploadsDir, session.id, type, data);
+  const name = storePhoto(ctx.repos.sessions, ctx.uploadsDir, session.id, type, data);
+  ctx.uploads.add(req.ip);
   return ok([text('photoAdded', lang)], { IMAGE: imageList(base, name, [...current, name]) });
 }
 
@@ -166,8 +142,8 @@ function deletePhoto(ctx: Context, req: FastifyRequest) {
     return name
       ? refused([text('photoUnknown', form.lang)], { IMAGE: imageList(base, name, []) })
       : ok([], { IMAGE: imageList(base, '', []) });
-  const removed = name !== '' && removePhoto(ctx.db, ctx.uploadsDir, session.id, type, name);
-  const remaining = sessionPhotos(ctx.db, session.id, type);
+  const removed = name !== '' && removePhoto(ctx.repos.sessions, ctx.uploadsDir, session.id, type, name);
+  const remaining = ctx.repos.sessions.photos(session.id, type);
   if (name !== '' && !removed)
     return refused([text('photoUnknown', form.lang)], { IMAGE: imageList(base, '', remaining) });
   return ok(removed ? [text('photoRemoved', form.lang)] : [], {
@@ -176,7 +152,7 @@ function deletePhoto(ctx: Context, req: FastifyRequest) {
 }
 
 async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) {
-  const { db, sessions, limiter } = ctx;
+  const { db, repos, sessions, limiter } = ctx;
   const form = new Form(fieldsOf(req), requestLang(req));
   const lang = form.lang;
   if (form.flag('Modifier')) {
@@ -185,15 +161,12 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (password === '') form.fail(text('required', lang, 'motDePasse'));
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    const key = `ad:${req.ip}`;
-    if (limiter.blocked(key)) return refused([text('tooManyAttempts', lang)]);
-    const ad = onlineAd(db, id);
+    const attempt = limiter.begin('ad', req.ip, String(id));
+    if (!attempt) return refused([text('tooManyAttempts', lang)]);
+    const ad = repos.ads.onlineAd(id);
     const good = (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
-    if (!ad || !good) {
-      limiter.fail(key);
-      return refused([text('adBadOwner', lang)]);
-    }
-    limiter.succeed(key);
+    if (!ad || !good) return refused([text('adBadOwner', lang)]);
+    attempt.succeed();
     sessions.allowAdDelete(sessions.ensure(req, reply), ad.id);
     return ok([text('adOwnerChecked', lang)]);
   }
@@ -208,11 +181,7 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (!session || !sessions.mayDeleteAd(session, id)) return refused([text('adDeleteNotAllowed', lang)]);
     const done = db.transaction(() => {
       sessions.clearAdDelete(session);
-      return db
-        .prepare(
-          "UPDATE annonce SET etat = 'SUPPRIMEE', raison_suppression = ?, raison_autres = ?, date_suppression = ? WHERE id = ? AND etat = 'EN_LIGNE'",
-        )
-        .run(reason, other, now(), id).changes;
+      return repos.ads.deleteAd({ id, raison: reason, autres: other, date: now() });
     })();
     return done ? ok([text('adDeleted', lang)]) : refused([text('unknownAd', lang)]);
   }
@@ -220,8 +189,9 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
 }
 
 export function registerAds(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  script(app, 'submitAnnonce.php', 'POST', (req) => postAd(ctx, req));
+  const ads = ctx.repos.ads;
+  const ownerIfNamed = customerCheck(ctx.repos.account, ctx.sessions, { field: 'ID_CLIENT', optional: true });
+  script(app, 'submitAnnonce.php', 'POST', (req) => postAd(ctx, req), ownerIfNamed);
   script(app, 'submitPhoto.php', 'POST', (req, reply) =>
     req.isMultipart() ? uploadPhoto(ctx, req, reply) : deletePhoto(ctx, req),
   );
@@ -234,15 +204,8 @@ export function registerAds(app: FastifyInstance, ctx: Context): void {
     const message = form.text('ANA_MESSAGE', 'message', { required: true, max: 4000 });
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    if (!onlineAd(db, id)) return refused([text('unknownAd', form.lang)]);
-    db.prepare('INSERT INTO abus (id_annonce, nom, mail, message, lang, date) VALUES (?, ?, ?, ?, ?, ?)').run(
-      id,
-      nom,
-      mail,
-      message,
-      form.lang,
-      now(),
-    );
+    if (!ads.onlineAd(id)) return refused([text('unknownAd', form.lang)]);
+    ads.insertAbuse({ idAnnonce: id, nom, mail, message, lang: form.lang, date: now() });
     return ok([text('abuseSent', form.lang)]);
   });
 }

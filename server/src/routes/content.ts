@@ -3,18 +3,14 @@ import { baseUrl, type Context, ExportError, exportIdtf, fieldsOf, requestLang, 
 
 // Editorial pages and the home banner.
 
-interface PageRow {
-  id: number;
-  [key: string]: string | number;
-}
+export function registerContent(app: FastifyInstance, { repos }: Context): void {
+  const content = repos.content;
 
-export function registerContent(app: FastifyInstance, { db }: Context): void {
   script(app, 'exportPagesContenu.php', 'GET', async (req) => {
     const lang = requestLang(req);
     const base = baseUrl(req);
-    const rows = db.prepare('SELECT * FROM page ORDER BY ordre').all() as PageRow[];
     return {
-      PAGES: rows.map((p) => ({
+      PAGES: content.pages().map((p) => ({
         ID_PAGE: String(p.id),
         PAG_LIBELLE: String(p[`libelle_${lang}`]),
         PAG_VIGNETTE: `${base}/ws/photos/pages/${p.id}.png`,
@@ -24,7 +20,7 @@ export function registerContent(app: FastifyInstance, { db }: Context): void {
 
   script(app, 'exportPageContenu.php', 'GET', async (req) => {
     const lang = requestLang(req);
-    const page = db.prepare('SELECT * FROM page WHERE id = ?').get(exportIdtf(fieldsOf(req))) as PageRow | undefined;
+    const page = content.page(exportIdtf(fieldsOf(req)));
     if (!page) throw new ExportError(404, 'Unknown page');
     return {
       PAGE: {
@@ -36,10 +32,5 @@ export function registerContent(app: FastifyInstance, { db }: Context): void {
     };
   });
 
-  script(app, 'exportBaniereAccueil.php', 'POST', async () => {
-    const row = db.prepare('SELECT contenu FROM banniere WHERE actif = 1 ORDER BY id DESC LIMIT 1').get() as
-      | { contenu: string }
-      | undefined;
-    return { BANNIERE: row?.contenu ?? '' };
-  });
+  script(app, 'exportBaniereAccueil.php', 'POST', async () => ({ BANNIERE: content.banner() }));
 }

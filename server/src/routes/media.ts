@@ -11,25 +11,13 @@ import {
   staticMap,
   tile,
 } from '../images/pictures.js';
+import { type PictureFormat, PictureStore } from '../images/store.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { Context } from '../lib/http.js';
+import { parseWhole } from '../lib/numbers.js';
 import { photoNamePattern } from '../lib/photos.js';
 
 // Pictures and map services: marker images, photos, static maps, tiles and the geocoder.
-
-/** Drawn pictures are kept once made; the cache forgets the oldest beyond its size. */
-class PictureCache {
-  private readonly items = new Map<string, Buffer>();
-  constructor(private readonly size: number) {}
-  get(key: string, make: () => Buffer): Buffer {
-    const hit = this.items.get(key);
-    if (hit) return hit;
-    const made = make();
-    this.items.set(key, made);
-    if (this.items.size > this.size) this.items.delete(this.items.keys().next().value as string);
-    return made;
-  }
-}
 
 function sendPicture(reply: FastifyReply, type: string, body: Buffer, maxAge = 86400) {
   return reply.type(type).header('cache-control', `public, max-age=${maxAge}`).send(body);
@@ -51,43 +39,44 @@ function parseMarker(markers: string): { lat: number; lon: number; look: 'pin' |
   return { lat, lon, look: style.includes('icon:') ? 'pin' : 'blue' };
 }
 
-export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context): void {
-  const fixed = {
-    'kezo-google-map-logo.png': ['image/png', markerLarge()],
-    'kezo-google-map-logo-moy.png': ['image/png', markerMedium()],
-    'kezo-google-map-logo-pti.gif': ['image/gif', markerSmall()],
-    'pointeurCarto.png': ['image/png', pin()],
-  } as const;
-  for (const [name, [type, body]] of Object.entries(fixed)) {
-    app.get(`/ws/${name}`, async (_req, reply) => sendPicture(reply, type, body));
-  }
+export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDir }: Context): void {
+  const media = repos.media;
+  const store = new PictureStore({
+    dir: join(settings.dataDir, 'pictures'),
+    maxBytes: settings.pictureCacheBytes,
+    draws: settings.pictureDraws,
+  });
+  const picture = (key: string, draw: () => string, format: PictureFormat = 'png') => store.get(key, format, draw);
 
-  const cache = new PictureCache(400);
-  const familyOf = db.prepare(
-    `SELECT COALESCE(c3.id, c2.id, c1.id) AS family FROM categorie c
-     LEFT JOIN categorie c2 ON c2.id = c.id_parent LEFT JOIN categorie c3 ON c3.id = c2.id_parent
-     LEFT JOIN categorie c1 ON c1.id = c.id WHERE c.id = ?`,
-  );
-  const family = (category: number) => (familyOf.get(category) as { family: number } | undefined)?.family ?? 0;
+  const fixed: [string, PictureFormat, () => string][] = [
+    ['kezo-google-map-logo.png', 'png', markerLarge],
+    ['kezo-google-map-logo-moy.png', 'png', markerMedium],
+    ['kezo-google-map-logo-pti.gif', 'gif', markerSmall],
+    ['pointeurCarto.png', 'png', pin],
+  ];
+  for (const [name, format, draw] of fixed) {
+    app.get(`/ws/${name}`, async (_req, reply) =>
+      sendPicture(reply, `image/${format}`, await picture(name, draw, format)),
+    );
+  }
+  const family = media.family;
 
   app.get<{ Params: { id: string; n: string; size: string } }>(
     '/ws/photos/produit/:id/:n/:size',
     async (req, reply) => {
-      const { id, n, size } = req.params;
+      const { size } = req.params;
+      const id = parseWhole(req.params.id);
+      const n = parseWhole(req.params.n, 1);
       const sizeName = size.replace(/\.png$/, '') as SizeName;
-      if (!/^\d{1,9}$/.test(id) || !/^[1-9]$/.test(n) || !Object.hasOwn(sizes, sizeName))
+      if (id === null || n === null || n < 1 || !Object.hasOwn(sizes, sizeName))
         return reply.code(404).send({ error: 'Not found' });
-      const row = db.prepare('SELECT id_categorie, nb_photos FROM produit WHERE id = ?').get(Number(id)) as
-        | { id_categorie: number; nb_photos: number }
-        | undefined;
-      if (!row || Number(n) > row.nb_photos) return reply.code(404).send({ error: 'Not found' });
+      const row = media.product(id);
+      if (!row || n > row.nb_photos) return reply.code(404).send({ error: 'Not found' });
       const [w, h] = sizes[sizeName];
       return sendPicture(
         reply,
         'image/png',
-        cache.get(`p${id}-${n}-${sizeName}`, () =>
-          catalogueImage(w, h, family(row.id_categorie), Number(id) * 10 + Number(n)),
-        ),
+        await picture(`p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
       );
     },
   );
@@ -95,22 +84,20 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
   app.get<{ Params: { id: string; n: string; size: string } }>(
     '/ws/photos/annonce/:id/:n/:size',
     async (req, reply) => {
-      const { id, n, size } = req.params;
+      const { size } = req.params;
+      const id = parseWhole(req.params.id);
+      const n = parseWhole(req.params.n, 2);
       const sizeName = size.replace(/\.png$/, '') as SizeName;
-      if (!/^\d{1,9}$/.test(id) || !/^\d{1,2}$/.test(n) || !Object.hasOwn(sizes, sizeName))
+      if (id === null || n === null || !Object.hasOwn(sizes, sizeName))
         return reply.code(404).send({ error: 'Not found' });
-      const row = db
-        .prepare(
-          'SELECT a.id_categorie FROM annonce_photo p JOIN annonce a ON a.id = p.id_annonce WHERE p.id_annonce = ? AND p.position = ? AND p.fichier IS NULL',
-        )
-        .get(Number(id), Number(n)) as { id_categorie: number } | undefined;
+      const row = media.drawnAdPhoto(id, n);
       if (!row) return reply.code(404).send({ error: 'Not found' });
       const [w, h] = sizes[sizeName];
       return sendPicture(
         reply,
         'image/png',
-        cache.get(`a${id}-${n}-${sizeName}`, () =>
-          catalogueImage(w, h, family(row.id_categorie), Number(id) * 7 + Number(n) + 5000),
+        await picture(`a${id}-${n}-${sizeName}`, () =>
+          catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000),
         ),
       );
     },
@@ -126,29 +113,17 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
   });
 
   app.get<{ Params: { file: string } }>('/ws/photos/pages/:file', async (req, reply) => {
-    const match = /^(\d{1,9})\.png$/.exec(req.params.file);
-    const row = match
-      ? (db.prepare('SELECT couleur FROM page WHERE id = ?').get(Number(match[1])) as { couleur: string } | undefined)
-      : undefined;
-    if (!row) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(
-      reply,
-      'image/png',
-      cache.get(`page-${match?.[1]}`, () => pageTile(row.couleur)),
-    );
+    const id = parseWhole(req.params.file.replace(/\.png$/, ''));
+    const colour = id === null || !req.params.file.endsWith('.png') ? undefined : media.pageColour(id);
+    if (colour === undefined) return reply.code(404).send({ error: 'Not found' });
+    return sendPicture(reply, 'image/png', await picture(`page-${id}-${colour}`, () => pageTile(colour)));
   });
 
   app.get<{ Params: { file: string } }>('/ws/photos/categories/:file', async (req, reply) => {
-    const match = /^(\d{1,9})\.png$/.exec(req.params.file);
-    const row = match
-      ? db.prepare('SELECT id FROM categorie WHERE id = ? AND niveau = 1').get(Number(match[1]))
-      : undefined;
-    if (!match || !row) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(
-      reply,
-      'image/png',
-      cache.get(`cat-${match[1]}`, () => catalogueImage(120, 120, Number(match[1]), 1)),
-    );
+    const id = parseWhole(req.params.file.replace(/\.png$/, ''));
+    if (id === null || !req.params.file.endsWith('.png') || !media.isMainCategory(id))
+      return reply.code(404).send({ error: 'Not found' });
+    return sendPicture(reply, 'image/png', await picture(`cat-${id}`, () => catalogueImage(120, 120, id, 1)));
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/static', async (req, reply) => {
@@ -169,7 +144,7 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
     return sendPicture(
       reply,
       'image/png',
-      cache.get(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
+      await picture(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
     );
   });
 
@@ -181,12 +156,7 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
     const valid =
       /^\d{1,2}$/.test(req.params.z) && /^\d{1,7}$/.test(req.params.x) && yMatch && z <= 19 && x < 2 ** z && y < 2 ** z;
     if (!valid) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(
-      reply,
-      'image/png',
-      cache.get(`t${z}/${x}/${y}`, () => tile(z, x, y)),
-      7 * 86400,
-    );
+    return sendPicture(reply, 'image/png', await picture(`t${z}/${x}/${y}`, () => tile(z, x, y)), 7 * 86400);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/geocode', async (req, reply) => {
@@ -202,8 +172,8 @@ export function registerMedia(app: FastifyInstance, { db, uploadsDir }: Context)
     if (!countryText || !postcode || countryText.length > 60 || postcode.length > 10) {
       return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
     }
-    const country = countryByLabel(db, countryText);
-    const found = country === null ? null : geocodePostcode(db, country, postcode);
+    const country = countryByLabel(repos.places, countryText);
+    const found = country === null ? null : geocodePostcode(repos.places, country, postcode);
     if (!found) return { status: 'ZERO_RESULTS', results: [] };
     return {
       status: 'OK',

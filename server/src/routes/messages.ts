@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Db, exists } from '../db/database.js';
-import { sessionCustomer } from '../lib/customer.js';
+import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
 import { type Context, type Envelope, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import type { Lang } from '../lib/lang.js';
-import { sessionPhotos, takePhotos } from '../lib/photos.js';
+import { takePhotos } from '../lib/photos.js';
+import { countryCodeOf } from '../lib/postcodes.js';
 import { type LabelKey, type MessageKey, text } from '../lib/texts.js';
-import { onlineAd } from './ads.js';
+import type { Repositories } from '../repositories/index.js';
 
 // What visitors send to the chain: messages to shops, advertisers and customer service, questions about
 // articles, recommendations to friends, estimation requests and wanted notices. Each one is stored.
@@ -27,7 +27,7 @@ interface Recipient {
 
 function contactScript(
   app: FastifyInstance,
-  db: Db,
+  repos: Repositories,
   name: string,
   prefix: 'CTM' | 'CTP' | 'CTA',
   to: Recipient,
@@ -47,15 +47,20 @@ function contactScript(
     const target = form.id(to.field, to.label, true);
     if (!form.ok) return refused(form.errors);
     if (!to.found(target)) return refused([text(to.unknown, form.lang)]);
-    db.prepare(
-      `INSERT INTO message (type, id_cible, nom, prenom, email, telephone, objet, contenu, copie, lang, date)
-       VALUES (@type, @target, @nom, @prenom, @email, @telephone, @objet, @contenu, @copie, @lang, @date)`,
-    ).run({ ...values, type: to.type, target, copie: copy ? 1 : 0, lang: form.lang, date: now() });
+    repos.messages.insertMessage({
+      ...values,
+      type: to.type,
+      target,
+      copie: copy ? 1 : 0,
+      lang: form.lang,
+      date: now(),
+    });
     return ok(sentTexts(sent, copy, form.lang));
   });
 }
 
-function share(db: Db, req: FastifyRequest, forShop: boolean): Envelope {
+function share(repos: Repositories, req: FastifyRequest, forShop: boolean): Envelope {
+  const { exists } = repos.references;
   const form = new Form(fieldsOf(req), requestLang(req));
   const recipient = form.email('REA_MAIL_DESTINATAIRE', 'destinataire');
   const message = form.text('REA_MESSAGE', 'message', { required: true, max: 4000 });
@@ -70,36 +75,44 @@ function share(db: Db, req: FastifyRequest, forShop: boolean): Envelope {
   );
   if (!forShop && !['produit', 'article', 'annonce'].includes(kind)) form.fail(text('invalid', form.lang, 'type'));
   if (!form.ok) return refused(form.errors);
-  if (forShop && !exists(db, 'magasin', id)) return refused([text('unknownShop', form.lang)]);
-  if (!forShop && kind === 'annonce' && !onlineAd(db, id)) return refused([text('unknownAd', form.lang)]);
-  if (!forShop && kind !== 'annonce' && !exists(db, 'produit', id)) return refused([text('unknownArticle', form.lang)]);
-  db.prepare(
-    `INSERT INTO partage (type, id_element, mail_destinataire, message, nom, email, copie, lang, date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(kind === 'article' ? 'produit' : kind, id, recipient, message, sender, email, copy ? 1 : 0, form.lang, now());
+  if (forShop && !exists('magasin', id)) return refused([text('unknownShop', form.lang)]);
+  if (!forShop && kind === 'annonce' && !repos.ads.onlineAd(id)) return refused([text('unknownAd', form.lang)]);
+  if (!forShop && kind !== 'annonce' && !exists('produit', id)) return refused([text('unknownArticle', form.lang)]);
+  repos.messages.insertShare({
+    type: kind === 'article' ? 'produit' : kind,
+    id,
+    recipient,
+    message,
+    nom: sender,
+    email,
+    copie: copy ? 1 : 0,
+    lang: form.lang,
+    date: now(),
+  });
   return ok(sentTexts('shareSent', copy, form.lang));
 }
 
-export function registerMessages(app: FastifyInstance, { db, sessions }: Context): void {
+export function registerMessages(app: FastifyInstance, { db, repos, sessions }: Context): void {
+  const { exists } = repos.references;
   const shop = (type: 'magasin' | 'produit'): Recipient => ({
     type,
     field: 'idMagasin',
     label: 'magasin',
-    found: (id) => exists(db, 'magasin', id),
+    found: (id) => exists('magasin', id),
     unknown: 'unknownShop',
   });
-  contactScript(app, db, 'submitContactMagasin.php', 'CTM', shop('magasin'), 'messageSent');
-  contactScript(app, db, 'submitContactProduit.php', 'CTP', shop('produit'), 'questionSent');
+  contactScript(app, repos, 'submitContactMagasin.php', 'CTM', shop('magasin'), 'messageSent');
+  contactScript(app, repos, 'submitContactProduit.php', 'CTP', shop('produit'), 'questionSent');
   const advertiser: Recipient = {
     type: 'annonce',
     field: 'idAnnonce',
     label: 'annonce',
-    found: (id) => !!onlineAd(db, id),
+    found: (id) => !!repos.ads.onlineAd(id),
     unknown: 'unknownAd',
   };
-  contactScript(app, db, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
-  script(app, 'submitPartage.php', 'POST', async (req) => share(db, req, false));
-  script(app, 'submitPartageMagasin.php', 'POST', async (req) => share(db, req, true));
+  contactScript(app, repos, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
+  script(app, 'submitPartage.php', 'POST', async (req) => share(repos, req, false));
+  script(app, 'submitPartageMagasin.php', 'POST', async (req) => share(repos, req, true));
 
   script(app, 'submitContactMobile.php', 'POST', async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
@@ -110,15 +123,22 @@ export function registerMessages(app: FastifyInstance, { db, sessions }: Context
       contenu: form.text('CON_MESSAGE', 'message', { required: true, max: 4000 }),
     };
     if (!form.ok) return refused(form.errors);
-    db.prepare(
-      `INSERT INTO message (type, id_cible, nom, prenom, email, telephone, objet, contenu, copie, lang, date)
-       VALUES ('service_client', NULL, @nom, '', @email, @telephone, '', @contenu, 0, @lang, @date)`,
-    ).run({ ...values, lang: form.lang, date: now() });
+    repos.messages.insertMessage({
+      ...values,
+      type: 'service_client',
+      target: null,
+      prenom: '',
+      objet: '',
+      copie: 0,
+      lang: form.lang,
+      date: now(),
+    });
     return ok([text('messageSent', form.lang)]);
   });
 
   script(app, 'submitEstimation.php', 'POST', async (req) => {
-    const form = new Form(fieldsOf(req), requestLang(req));
+    const fields = fieldsOf(req);
+    const form = new Form(fields, requestLang(req));
     const v = {
       id_magasin: form.id('ID_MAGASIN', 'magasin', true),
       id_categorie: form.id('ID_CATEGORIE', 'categorie', true),
@@ -128,7 +148,7 @@ export function registerMessages(app: FastifyInstance, { db, sessions }: Context
       prenom: form.text('EST_PRENOM', 'prenom', { required: true, max: 80 }),
       adresse1: form.text('EST_ADRESSE1', 'adresse', { required: true }),
       adresse2: form.text('EST_ADRESSE2', 'adresse'),
-      code_postal: form.text('EST_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+      code_postal: form.postcode('EST_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.EST_ID_PAYS), true),
       ville: form.text('EST_VILLE', 'ville', { required: true, max: 80 }),
       id_pays: form.id('EST_ID_PAYS', 'pays'),
       tel: form.phone('EST_TEL', 'telephone', true),
@@ -140,50 +160,32 @@ export function registerMessages(app: FastifyInstance, { db, sessions }: Context
       lang: form.lang,
       date: now(),
     };
-    if (v.id_magasin !== null && !exists(db, 'magasin', v.id_magasin)) form.fail(text('unknownShop', form.lang));
-    if (v.id_categorie !== null && !exists(db, 'categorie', v.id_categorie))
+    if (v.id_magasin !== null && !exists('magasin', v.id_magasin)) form.fail(text('unknownShop', form.lang));
+    if (v.id_categorie !== null && !exists('categorie', v.id_categorie))
       form.fail(text('invalid', form.lang, 'categorie'));
-    if (v.id_pays !== null && !exists(db, 'pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
+    if (v.id_pays !== null && !exists('pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
     const session = sessions.find(req);
-    if (!session || sessionPhotos(db, session.id, 'estimation').length === 0)
+    if (!session || repos.sessions.photos(session.id, 'estimation').length === 0)
       form.fail(text('photoRequired', form.lang));
     if (!form.ok) return refused(form.errors);
-    const id = db.transaction(() => {
-      const inserted = db
-        .prepare(
-          `INSERT INTO estimation (id_magasin, id_categorie, designation, description, nom, prenom, adresse1, adresse2,
-            code_postal, ville, id_pays, tel, email, prix_achat, option1, option2, est_client, lang, date)
-           VALUES (@id_magasin, @id_categorie, @designation, @description, @nom, @prenom, @adresse1, @adresse2, @code_postal,
-            @ville, @id_pays, @tel, @email, @prix_achat, @option1, @option2, @est_client, @lang, @date)`,
-        )
-        .run(v);
-      const estimation = Number(inserted.lastInsertRowid);
-      const addPhoto = db.prepare('INSERT INTO estimation_photo (id_estimation, position, fichier) VALUES (?, ?, ?)');
-      takePhotos(db, session?.id ?? null, 'estimation').forEach((file, i) => {
-        addPhoto.run(estimation, i + 1, file);
-      });
-      return estimation;
-    })();
+    const id = db.transaction(() =>
+      repos.messages.insertEstimation(v, takePhotos(repos.sessions, session?.id ?? null, 'estimation')),
+    )();
     return ok([text('estimationSent', form.lang)], { ID_ESTIMATION: String(id) });
   });
 
-  script(app, 'submitAvisRecherche.php', 'POST', async (req) => {
+  const customerIfNamed = customerCheck(repos.account, sessions, { field: 'ID_CLIENT', optional: true });
+  const wantedNotice = async (req: FastifyRequest) => {
     const fields = fieldsOf(req);
     const form = new Form(fields, requestLang(req));
-    let idClient: number | null = null;
-    if (form.raw('ID_CLIENT') !== '') {
-      const who = sessionCustomer(db, sessions, req, fields.ID_CLIENT, form.lang);
-      if ('error' in who) return refused([who.error]);
-      idClient = who.client.id;
-    }
     // The category arrives as ID_CATEGORIE; idCategorie is read too.
     const categoryField = form.has('ID_CATEGORIE') ? 'ID_CATEGORIE' : 'idCategorie';
     const v = {
-      id_client: idClient,
+      id_client: req.customer?.id ?? null,
       nom: form.text('ALE_CLI_NOM', 'nom', { required: true, max: 80 }),
       prenom: form.text('ALE_CLI_PRENOM', 'prenom', { required: true, max: 80 }),
       email: form.email('ALE_CLI_MAIL', 'email'),
-      code_postal: form.text('ALE_CLI_CODEPOSTAL', 'codePostal', { required: true, max: 10 }),
+      code_postal: form.postcode('ALE_CLI_CODEPOSTAL', 'codePostal', countryCodeOf(repos.places, fields.ID_PAYS), true),
       ville: form.text('ALE_CLI_VILLE', 'ville', { max: 80 }),
       mots_cles: form.text('ALE_MOT_CLEF', 'motsCles', { required: true, max: 200 }),
       id_categorie: form.id(categoryField, 'categorie'),
@@ -198,19 +200,15 @@ export function registerMessages(app: FastifyInstance, { db, sessions }: Context
       date: now(),
     };
     if (v.prix_min !== null && v.prix_max !== null && v.prix_min > v.prix_max) form.fail(text('priceRange', form.lang));
-    if (v.id_categorie !== null && !exists(db, 'categorie', v.id_categorie))
+    if (v.id_categorie !== null && !exists('categorie', v.id_categorie))
       form.fail(text('invalid', form.lang, 'categorie'));
-    if (v.id_pays !== null && !exists(db, 'pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
-    if (v.id_departement !== null && !exists(db, 'departement', v.id_departement))
+    if (v.id_pays !== null && !exists('pays', v.id_pays)) form.fail(text('invalid', form.lang, 'pays'));
+    if (v.id_departement !== null && !exists('departement', v.id_departement))
       form.fail(text('invalid', form.lang, 'departement'));
-    if (v.id_magasin !== null && !exists(db, 'magasin', v.id_magasin)) form.fail(text('unknownShop', form.lang));
+    if (v.id_magasin !== null && !exists('magasin', v.id_magasin)) form.fail(text('unknownShop', form.lang));
     if (!form.ok) return refused(form.errors);
-    db.prepare(
-      `INSERT INTO avis_recherche (id_client, nom, prenom, email, code_postal, ville, mots_cles, id_categorie, prix_min,
-        prix_max, id_pays, id_departement, id_magasin, optin_kezo, optin_partenaire, lang, date)
-       VALUES (@id_client, @nom, @prenom, @email, @code_postal, @ville, @mots_cles, @id_categorie, @prix_min, @prix_max,
-        @id_pays, @id_departement, @id_magasin, @optin_kezo, @optin_partenaire, @lang, @date)`,
-    ).run(v);
+    repos.messages.insertNotice(v);
     return ok([text('noticeSaved', form.lang)]);
-  });
+  };
+  script(app, 'submitAvisRecherche.php', 'POST', wantedNotice, customerIfNamed);
 }

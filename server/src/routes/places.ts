@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
 import { countryByLabel, departmentCodeOfPostcode, distanceKm, geocodePostcode } from '../lib/geo.js';
 import { type Context, ExportError, exportId, exportIdtf, fieldsOf, requestLang, script } from '../lib/http.js';
 import { languages } from '../lib/lang.js';
-import { findShop, openingHours, type ShopRow, shopEntry, shopSelect } from './shops.js';
+import { parseDecimal } from '../lib/numbers.js';
+import { openingHours, type ShopRow, shopEntry } from '../lib/shops.js';
+import type { CountryRow, PlacesRepository } from '../repositories/places.js';
 
 // Places and shops: countries, regions and departments; the shop directory and its searches; one shop.
-
-interface CountryRow {
-  id: number;
-  libelle_fr: string;
-  [label: string]: string | number;
-}
 
 function countryLabels(c: CountryRow): Record<string, string> {
   const labels: Record<string, string> = { LIBELLE: c.libelle_fr };
@@ -22,35 +17,30 @@ function countryLabels(c: CountryRow): Record<string, string> {
 function optionalNumber(fields: Record<string, unknown>, name: string, min: number, max: number): number | null {
   const v = fields[name];
   if (v === undefined || v === '') return null;
-  const n = typeof v === 'string' ? Number(v.trim().replace(',', '.')) : Number.NaN;
-  if (!Number.isFinite(n) || n < min || n > max) throw new ExportError(400, `Malformed field ${name}`);
+  const n = typeof v === 'string' ? parseDecimal(v, { min, max }) : null;
+  if (n === null) throw new ExportError(400, `Malformed field ${name}`);
   return n;
 }
 
-function localisation(db: Db, fields: Record<string, unknown>) {
+function localisation(places: PlacesRepository, fields: Record<string, unknown>) {
   const filtre = fields.filtre ?? '';
   if (typeof filtre !== 'string' || !['', 'pays', 'depts'].includes(filtre))
     throw new ExportError(400, 'Unknown filtre');
   if (filtre === 'pays') {
     const PAYS: Record<string, Record<string, string>> = {};
-    for (const c of db.prepare('SELECT * FROM pays ORDER BY id').all() as CountryRow[]) PAYS[c.id] = countryLabels(c);
+    for (const c of places.countries()) PAYS[c.id] = countryLabels(c);
     return { PAYS };
   }
   const idPays = exportId(fields, 'idPays');
   if (idPays === null) throw new ExportError(400, 'Missing field idPays');
   const idRegion = exportId(fields, 'idRegion');
-  const country = db.prepare('SELECT * FROM pays WHERE id = ?').get(idPays) as CountryRow | undefined;
+  const country = places.country(idPays);
   if (!country) return { PAYS: {} };
-  const regions = db
-    .prepare('SELECT id, libelle FROM region WHERE id_pays = ? AND (? IS NULL OR id = ?) ORDER BY id')
-    .all(idPays, idRegion, idRegion) as { id: number; libelle: string }[];
   const REGIONS: Record<string, Record<string, unknown>> = {};
-  const deptsOf = db.prepare('SELECT id, libelle FROM departement WHERE id_region = ? ORDER BY id');
-  for (const region of regions) {
+  for (const region of places.regions(idPays, idRegion)) {
     if (filtre === 'depts') {
       const DEPARTEMENTS: Record<string, { LIBELLE: string }> = {};
-      for (const d of deptsOf.all(region.id) as { id: number; libelle: string }[])
-        DEPARTEMENTS[d.id] = { LIBELLE: d.libelle };
+      for (const d of places.departmentsOfRegion(region.id)) DEPARTEMENTS[d.id] = { LIBELLE: d.libelle };
       REGIONS[region.id] = { LIBELLE: region.libelle, DEPARTEMENTS };
     } else {
       REGIONS[region.id] = { LIBELLE: region.libelle };
@@ -64,31 +54,9 @@ interface Found {
   distance?: number;
 }
 
-interface Directory {
-  shops: ShopRow[];
-  countries: Map<number, CountryRow>;
-  depts: Map<number, string>;
-}
-
-// No script changes shops or places, so they are read once per database.
-const directories = new WeakMap<Db, Directory>();
-function directory(db: Db): Directory {
-  let found = directories.get(db);
-  if (!found) {
-    const depts = db.prepare('SELECT id, libelle FROM departement').all() as { id: number; libelle: string }[];
-    found = {
-      shops: db.prepare(shopSelect).all() as ShopRow[],
-      countries: new Map((db.prepare('SELECT * FROM pays').all() as CountryRow[]).map((c) => [c.id, c])),
-      depts: new Map(depts.map((d) => [d.id, d.libelle])),
-    };
-    directories.set(db, found);
-  }
-  return found;
-}
-
 /** The shop tree: countries, their departments, their shops (nearest first when a distance is known). */
-function shopTree(db: Db, found: Found[]) {
-  const { countries, depts } = directory(db);
+function shopTree(places: PlacesRepository, found: Found[]) {
+  const { countries, departments } = places.directory();
   const sorted = [...found].sort(
     (a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.shop.libelle.localeCompare(b.shop.libelle, 'fr'),
   );
@@ -101,7 +69,7 @@ function shopTree(db: Db, found: Found[]) {
     if (!country) continue;
     PAYS[shop.id_pays] ??= { ...countryLabels(country), DEPARTEMENTS: {} };
     const node = PAYS[shop.id_pays] as (typeof PAYS)[string];
-    node.DEPARTEMENTS[shop.id_departement] ??= { LIBELLE: depts.get(shop.id_departement) ?? '', MAGASINS: [] };
+    node.DEPARTEMENTS[shop.id_departement] ??= { LIBELLE: departments.get(shop.id_departement) ?? '', MAGASINS: [] };
     node.DEPARTEMENTS[shop.id_departement]?.MAGASINS.push(shopEntry(shop, distance));
   }
   return { PAYS };
@@ -116,8 +84,8 @@ function within(shops: ShopRow[], lat: number, lon: number, radiusKm: number): F
 }
 
 /** Every kind of shop search goes through one script; the fields present say which one it is. */
-function searchShops(db: Db, fields: Record<string, unknown>) {
-  const all = directory(db).shops;
+function searchShops(places: PlacesRepository, fields: Record<string, unknown>) {
+  const all = places.directory().shops;
   const idPays = exportId(fields, 'idPays');
   const radius = optionalNumber(fields, 'rayon', 1, 2000);
   const lat = optionalNumber(fields, 'lat', -90, 90);
@@ -127,16 +95,16 @@ function searchShops(db: Db, fields: Record<string, unknown>) {
   if (lat !== null || lon !== null) {
     if (lat === null || lon === null || radius === null)
       throw new ExportError(400, 'A position search needs lat, lon and rayon');
-    return shopTree(db, within(all, lat, lon, radius));
+    return shopTree(places, within(all, lat, lon, radius));
   }
   const cp = typeof fields.cp === 'string' ? fields.cp.trim() : '';
   if (geoloc && (cp !== '' || radius !== null)) {
     if (radius === null || cp === '') throw new ExportError(400, 'A postcode search needs cp and rayon');
-    const country = idPays ?? countryByLabel(db, typeof fields.pays === 'string' ? fields.pays : '');
-    const centre = country === null ? null : geocodePostcode(db, country, cp);
-    return shopTree(db, centre ? within(all, centre.lat, centre.lon, radius) : []);
+    const country = idPays ?? countryByLabel(places, typeof fields.pays === 'string' ? fields.pays : '');
+    const centre = country === null ? null : geocodePostcode(places, country, cp);
+    return shopTree(places, centre ? within(all, centre.lat, centre.lon, radius) : []);
   }
-  const listed = (shops: ShopRow[]) => shopTree(db, shops.map(withoutDistance));
+  const listed = (shops: ShopRow[]) => shopTree(places, shops.map(withoutDistance));
   const inCountry = idPays === null ? all : all.filter((s) => s.id_pays === idPays);
   if ('idDepartement' in fields && idPays !== null) {
     let wanted = typeof fields.idDepartement === 'string' ? fields.idDepartement.trim().toUpperCase() : '';
@@ -144,30 +112,21 @@ function searchShops(db: Db, fields: Record<string, unknown>) {
     if (idPays === 1 && /^\d{5}$/.test(wanted)) wanted = departmentCodeOfPostcode(wanted) ?? wanted;
     if (wanted === '') return listed(inCountry);
     const number = /^\d+$/.test(wanted) ? Number(wanted) : -1;
-    const dept = db
-      .prepare(
-        `SELECT d.id FROM departement d JOIN region r ON r.id = d.id_region
-         WHERE r.id_pays = ? AND (upper(d.code) = ? OR d.id = ? OR (d.code GLOB '[0-9]*' AND CAST(d.code AS INTEGER) = ?))`,
-      )
-      .get(idPays, wanted, number, number) as { id: number } | undefined;
-    if (!dept) return { PAYS: {} };
-    const ids = new Set([dept.id]);
-    if (fields.limitrophe === '1') {
-      for (const n of db.prepare('SELECT id_voisin FROM departement_voisin WHERE id_departement = ?').all(dept.id) as {
-        id_voisin: number;
-      }[])
-        ids.add(n.id_voisin);
-    }
+    const dept = places.departmentOfCountry(idPays, wanted, number);
+    if (dept === undefined) return { PAYS: {} };
+    const ids = new Set([dept]);
+    if (fields.limitrophe === '1') for (const n of places.neighbours(dept)) ids.add(n);
     return listed(inCountry.filter((s) => ids.has(s.id_departement)));
   }
   return listed(inCountry);
 }
 
-export function registerPlaces(app: FastifyInstance, { db }: Context): void {
-  script(app, 'exportLocalisation.php', 'POST', async (req) => localisation(db, fieldsOf(req)));
-  script(app, 'exportMagasins.php', 'POST', async (req) => searchShops(db, fieldsOf(req)));
+export function registerPlaces(app: FastifyInstance, { repos }: Context): void {
+  const places = repos.places;
+  script(app, 'exportLocalisation.php', 'POST', async (req) => localisation(places, fieldsOf(req)));
+  script(app, 'exportMagasins.php', 'POST', async (req) => searchShops(places, fieldsOf(req)));
   script(app, 'exportMagasin.php', 'GET', async (req) => {
-    const shop = findShop(db, exportIdtf(fieldsOf(req)));
+    const shop = places.shop(exportIdtf(fieldsOf(req)));
     if (!shop) throw new ExportError(404, 'Unknown shop');
     const hours = openingHours(shop.horaires, requestLang(req));
     return {

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.js';
-import type { Lang } from '../lib/lang.js';
+import type { Lang } from './lang.js';
 
 // Shop records as the scripts send them, and their opening hours in each language.
 
@@ -18,13 +17,6 @@ export interface ShopRow {
   lat: number;
   lon: number;
   id_pays: number;
-}
-
-export const shopSelect = `SELECT m.*, r.id_pays FROM magasin m JOIN departement d ON d.id = m.id_departement
-  JOIN region r ON r.id = d.id_region`;
-
-export function findShop(db: Db, id: number): ShopRow | undefined {
-  return db.prepare(`${shopSelect} WHERE m.id = ?`).get(id) as ShopRow | undefined;
 }
 
 const days: Record<Lang, string[]> = {

@@ -1,0 +1,12 @@
+import type { Db } from '../../db/database.js';
+import { banner, pages } from '../pages.js';
+
+// The editorial pages and the home banner.
+
+export function seedContent(db: Db): void {
+  const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const page of pages) {
+    insertPage.run(page.id, page.order, ...page.titles, page.fr, page.en, page.nl, page.de, page.es, page.colour);
+  }
+  db.prepare('INSERT INTO banniere VALUES (1, ?, 1)').run(banner);
+}
