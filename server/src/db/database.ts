@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase } from '../seed/index.js';
-import { indexes, schema } from './schema.js';
+import { addedColumns, indexes, schema } from './schema.js';
 
 export type Db = Database.Database;
 
@@ -29,6 +29,10 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   if (fresh || !seeded) {
     db.exec(schema);
     await seedDatabase(db);
+  }
+  for (const { table, column, type } of addedColumns) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(indexes);
   return db;

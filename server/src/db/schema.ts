@@ -50,7 +50,9 @@ CREATE TABLE produit (
   id_categorie INTEGER NOT NULL REFERENCES categorie(id), id_magasin INTEGER NOT NULL REFERENCES magasin(id),
   prix REAL NOT NULL, quantite INTEGER NOT NULL, hauteur INTEGER NOT NULL, longueur INTEGER NOT NULL,
   profondeur INTEGER NOT NULL, id_mode_retrait INTEGER NOT NULL REFERENCES mode_retrait(id),
-  nb_photos INTEGER NOT NULL, date_mise_en_vente TEXT NOT NULL, statut INTEGER NOT NULL DEFAULT 1
+  nb_photos INTEGER NOT NULL, date_mise_en_vente TEXT NOT NULL, statut INTEGER NOT NULL DEFAULT 1,
+  -- The shop's place, copied so that the search filters on the article's own index (shops do not move).
+  id_pays INTEGER, id_departement INTEGER
 );
 CREATE INDEX produit_magasin ON produit(id_magasin);
 CREATE INDEX produit_categorie ON produit(id_categorie);
@@ -189,11 +191,34 @@ CREATE INDEX photo_session_type ON photo_session(id_session, type, seq);
 `;
 
 /**
- * Indexes that later versions added: created if missing whenever the database opens, so that a data
- * folder seeded before them gets them too.
+ * What later versions added, applied whenever the database opens (each step does nothing when done),
+ * so that a data folder seeded before them gets them too.
  */
+export const addedColumns = [
+  { table: 'produit', column: 'id_pays', type: 'INTEGER' },
+  { table: 'produit', column: 'id_departement', type: 'INTEGER' },
+] as const;
+
 export const indexes = `
+UPDATE produit SET
+  id_departement = (SELECT m.id_departement FROM magasin m WHERE m.id = produit.id_magasin),
+  id_pays = (SELECT r.id_pays FROM magasin m JOIN departement d ON d.id = m.id_departement
+    JOIN region r ON r.id = d.id_region WHERE m.id = produit.id_magasin)
+  WHERE id_pays IS NULL OR id_departement IS NULL;
 CREATE INDEX IF NOT EXISTS session_client ON session(id_client, seen_at);
 CREATE INDEX IF NOT EXISTS session_seen ON session(seen_at);
 CREATE INDEX IF NOT EXISTS photo_session_created ON photo_session(created_at);
+-- The catalogue search: what it filters, sorts and counts on, read from the indexes alone, in the
+-- order of each sort and by place.
+CREATE INDEX IF NOT EXISTS produit_recherche_date
+  ON produit(statut, date_mise_en_vente, id, prix, id_pays, id_departement, id_magasin, id_categorie);
+CREATE INDEX IF NOT EXISTS produit_recherche_prix
+  ON produit(statut, prix, id, date_mise_en_vente, id_pays, id_departement, id_magasin, id_categorie);
+CREATE INDEX IF NOT EXISTS produit_recherche_lieu
+  ON produit(statut, id_pays, id_departement, id_magasin, date_mise_en_vente, id, prix, id_categorie);
+CREATE INDEX IF NOT EXISTS annonce_recherche_date
+  ON annonce(etat, date_depot, id, prix, id_pays, id_departement, id_categorie);
+CREATE INDEX IF NOT EXISTS annonce_recherche_prix
+  ON annonce(etat, prix, id, date_depot, id_pays, id_departement, id_categorie);
+ANALYZE;
 `;

@@ -45,7 +45,8 @@ export interface AbuseReport {
   date: string;
 }
 
-export function adsRepository(db: Db) {
+/** `changed` is told of every ad that goes online or offline. */
+export function adsRepository(db: Db, changed: () => void) {
   const onlineAd = db.prepare<[number], OnlineAd>(
     "SELECT id, email, password_hash FROM annonce WHERE id = ? AND etat = 'EN_LIGNE'",
   );
@@ -83,10 +84,15 @@ export function adsRepository(db: Db) {
       photos.forEach((fichier, i) => {
         insertPhoto.run({ idAnnonce: id, position: i + 1, fichier });
       });
+      changed();
       return id;
     },
     /** Takes an online ad offline as deleted; false when it was not online. */
-    deleteAd: (deletion: AdDeletion) => deleteAd.run(deletion).changes > 0,
+    deleteAd(deletion: AdDeletion): boolean {
+      const done = deleteAd.run(deletion).changes > 0;
+      if (done) changed();
+      return done;
+    },
     insertAbuse: (report: AbuseReport) => insertAbuse.run(report),
   };
 }

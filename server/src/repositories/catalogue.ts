@@ -36,24 +36,33 @@ export interface ResultRow {
   date: string;
   photo: number | null;
   fichier: string | null;
-  family: number;
+  categorie: number;
   lieu: string;
   code_postal: string;
   ville: string;
   departement: string;
 }
 
+// Ads without a price come last in both price orders.
+const keptResults = 500;
+
 export const sorts = {
-  'PRIX asc': 'prix IS NULL, prix ASC, id ASC',
-  'PRIX desc': 'prix IS NULL, prix DESC, id DESC',
+  'PRIX asc': 'prix ASC NULLS LAST, id ASC',
+  'PRIX desc': 'prix DESC NULLS LAST, id DESC',
   'DATE desc': 'date DESC, id DESC',
   'DATE asc': 'date ASC, id ASC',
 } as const;
 export type SortKey = keyof typeof sorts;
 
 type Row = Record<string, string | number | null>;
+type PageRow = Pick<ResultRow, 'kind' | 'id' | 'prix' | 'date'>;
+type Detail = Omit<ResultRow, 'kind' | 'prix' | 'date'>;
 
-/** The search's SQL for one shape of criteria: only the conditions that the request has. */
+/**
+ * The search's SQL for one shape of criteria: only the conditions that the request has, all of them read
+ * from the search indexes of articles and ads, which also give both sorts: the page is a merge of the two
+ * index walks that stops at its last row, and the count adds the count of each kind.
+ */
 function searchSql(c: SearchCriteria): { count: string; page: string } {
   const articleWhere = ['p.statut = 1'];
   const adWhere = ["a.etat = 'EN_LIGNE'"];
@@ -61,8 +70,8 @@ function searchSql(c: SearchCriteria): { count: string; page: string } {
     articleWhere.push(article);
     adWhere.push(ad);
   };
-  if (c.idPays !== null) both('r.id_pays = @idPays', 'a.id_pays = @idPays');
-  if (c.idDepartement !== null) both('m.id_departement = @idDepartement', 'a.id_departement = @idDepartement');
+  if (c.idPays !== null) both('p.id_pays = @idPays', 'a.id_pays = @idPays');
+  if (c.idDepartement !== null) both('p.id_departement = @idDepartement', 'a.id_departement = @idDepartement');
   if (c.idMagasin !== null) both('p.id_magasin = @idMagasin', '0');
   if (c.prixMin !== null) both('p.prix >= @prixMin', 'a.prix >= @prixMin');
   if (c.prixMax !== null) both('p.prix <= @prixMax', 'a.prix <= @prixMax');
@@ -78,36 +87,21 @@ function searchSql(c: SearchCriteria): { count: string; page: string } {
       'a.id IN (SELECT rowid FROM annonce_fts WHERE annonce_fts MATCH @words)',
     );
   }
-  // The union keeps only what sorting and counting need; the page's 30 rows get their details after.
   const parts: string[] = [];
+  const counts: string[] = [];
   if (c.type !== 'annonce') {
-    parts.push(`SELECT 'PRODUIT' AS kind, p.id, p.prix, p.date_mise_en_vente AS date
-      FROM produit p JOIN magasin m ON m.id = p.id_magasin JOIN departement d ON d.id = m.id_departement
-      JOIN region r ON r.id = d.id_region WHERE ${articleWhere.join(' AND ')}`);
+    const where = articleWhere.join(' AND ');
+    parts.push(`SELECT 'PRODUIT' AS kind, p.id, p.prix, p.date_mise_en_vente AS date FROM produit p WHERE ${where}`);
+    counts.push(`(SELECT count(*) FROM produit p WHERE ${where})`);
   }
   if (c.type !== 'vente') {
-    parts.push(
-      `SELECT 'ANNONCE' AS kind, a.id, a.prix, a.date_depot AS date FROM annonce a WHERE ${adWhere.join(' AND ')}`,
-    );
+    const where = adWhere.join(' AND ');
+    parts.push(`SELECT 'ANNONCE' AS kind, a.id, a.prix, a.date_depot AS date FROM annonce a WHERE ${where}`);
+    counts.push(`(SELECT count(*) FROM annonce a WHERE ${where})`);
   }
-  const union = parts.join(' UNION ALL ');
-  const order = sorts[c.sort];
   return {
-    count: `SELECT count(*) AS n FROM (${union})`,
-    page: `SELECT u.kind, u.id, u.prix, u.date, COALESCE(p.libelle, a.libelle) AS libelle,
-        (SELECT COALESCE(c1.id_parent, c1.id) FROM categorie c0 LEFT JOIN categorie c1 ON c1.id = c0.id_parent
-          WHERE c0.id = COALESCE(p.id_categorie, a.id_categorie)) AS family,
-        CASE WHEN u.kind = 'PRODUIT' THEN 1 ELSE
-          (SELECT position FROM annonce_photo WHERE id_annonce = u.id ORDER BY position LIMIT 1) END AS photo,
-        CASE WHEN u.kind = 'PRODUIT' THEN NULL ELSE
-          (SELECT fichier FROM annonce_photo WHERE id_annonce = u.id ORDER BY position LIMIT 1) END AS fichier,
-        COALESCE(m.libelle, '') AS lieu, COALESCE(m.code_postal, a.code_postal) AS code_postal,
-        COALESCE(m.ville, a.ville) AS ville, d.libelle AS departement
-       FROM (SELECT * FROM (${union}) ORDER BY ${order} LIMIT @limit OFFSET @offset) u
-       LEFT JOIN produit p ON u.kind = 'PRODUIT' AND p.id = u.id LEFT JOIN magasin m ON m.id = p.id_magasin
-       LEFT JOIN annonce a ON u.kind = 'ANNONCE' AND a.id = u.id
-       LEFT JOIN departement d ON d.id = COALESCE(m.id_departement, a.id_departement)
-       ORDER BY ${order.replace(/(prix|date|id)\b/g, 'u.$1')}`,
+    count: `SELECT ${counts.join(' + ')} AS n`,
+    page: `SELECT * FROM (${parts.join(' UNION ALL ')}) ORDER BY ${sorts[c.sort]} LIMIT @limit OFFSET @offset`,
   };
 }
 
@@ -152,8 +146,22 @@ export function catalogueRepository(db: Db) {
   // first use (a bounded number: seven criteria, three types, four sorts).
   const searches = new Map<
     string,
-    { count: Statement<SearchCriteria, { n: number }>; page: Statement<SearchCriteria, ResultRow> }
+    { count: Statement<SearchCriteria, { n: number }>; page: Statement<SearchCriteria, PageRow> }
   >();
+  // The page's rows get their details by kind, one statement each for the whole page.
+  const articleDetails = db.prepare<[string], Detail>(
+    `SELECT p.id, p.libelle, p.id_categorie AS categorie, 1 AS photo, NULL AS fichier, m.libelle AS lieu,
+      m.code_postal, m.ville, d.libelle AS departement
+     FROM produit p JOIN magasin m ON m.id = p.id_magasin JOIN departement d ON d.id = m.id_departement
+     WHERE p.id IN (SELECT value FROM json_each(?))`,
+  );
+  const adDetails = db.prepare<[string], Detail>(
+    `SELECT a.id, a.libelle, a.id_categorie AS categorie, ph.position AS photo, ph.fichier, '' AS lieu,
+      a.code_postal, a.ville, d.libelle AS departement
+     FROM annonce a JOIN departement d ON d.id = a.id_departement
+     LEFT JOIN annonce_photo ph ON ph.id_annonce = a.id AND ph.position = 1
+     WHERE a.id IN (SELECT value FROM json_each(?))`,
+  );
   function searchStatements(c: SearchCriteria) {
     const shape = [c.idPays, c.idDepartement, c.idMagasin, c.prixMin, c.prixMax, c.categories, c.words]
       .map((v) => (v === null ? '-' : '+'))
@@ -168,18 +176,59 @@ export function catalogueRepository(db: Db) {
     return found;
   }
 
+  // The main category above each category, for the picture of an ad without photo.
+  const mainCategory = new Map<number, number>();
+  const parents = new Map(categories.all().map((row) => [row.id, row.id_parent]));
+  for (const id of parents.keys()) {
+    let top = id;
+    for (let parent = parents.get(top); parent !== null && parent !== undefined; parent = parents.get(top))
+      top = parent;
+    mainCategory.set(id, top);
+  }
+
+  function runSearch(c: SearchCriteria): { total: number; rows: ResultRow[] } {
+    // Each statement reads the named parameters it has and leaves the others.
+    const { count, page } = searchStatements(c);
+    const found = page.all(c);
+    const ids = (kind: PageRow['kind']) => JSON.stringify(found.filter((r) => r.kind === kind).map((r) => r.id));
+    const articles = new Map(articleDetails.all(ids('PRODUIT')).map((d) => [d.id, d]));
+    const ads = new Map(adDetails.all(ids('ANNONCE')).map((d) => [d.id, d]));
+    const rows: ResultRow[] = [];
+    for (const row of found) {
+      const detail = (row.kind === 'PRODUIT' ? articles : ads).get(row.id);
+      if (detail) rows.push({ ...detail, ...row });
+    }
+    return { total: count.get(c)?.n ?? 0, rows };
+  }
+
+  // The catalogue changes only when an ad is posted or deleted: the results of the latest searches are
+  // kept until then (the most recently used, up to a bound).
+  const results = new Map<string, { total: number; rows: ResultRow[] }>();
+
   return {
     categories: () => categories.all(),
+    /** The main category that a category belongs to (itself for a main category); 0 when unknown. */
+    mainCategory: (id: number) => mainCategory.get(id) ?? 0,
     /** A category and everything below it. */
     categoryWithDescendants: (id: number) => descendants.all(id).map((r) => r.id),
     countryLabel: (id: number, lang: Lang) => countryLabel(lang).get(id)?.l ?? '',
     departmentLabel: (id: number) => departmentLabel.get(id)?.l ?? '',
     shopLabel: (id: number) => shopLabel.get(id)?.l ?? '',
     search(c: SearchCriteria): { total: number; rows: ResultRow[] } {
-      // Each statement reads the named parameters it has and leaves the others.
-      const { count, page } = searchStatements(c);
-      return { total: count.get(c)?.n ?? 0, rows: page.all(c) };
+      const key = JSON.stringify(c);
+      const kept = results.get(key);
+      if (kept) {
+        results.delete(key);
+        results.set(key, kept);
+        return kept;
+      }
+      const found = runSearch(c);
+      results.set(key, found);
+      if (results.size > keptResults) results.delete(results.keys().next().value as string);
+      return found;
     },
+    /** Forgets the kept results: the catalogue has changed (an ad was posted or deleted). */
+    changed: () => results.clear(),
     product: (id: number, lang: Lang) => product(lang).get(id),
     ad: (id: number, lang: Lang) => ad(lang).get(id),
     adPhotos: (id: number) => adPhotos.all(id),

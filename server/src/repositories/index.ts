@@ -12,10 +12,11 @@ import { sessionsRepository } from './sessions.js';
 // Every area's SQL, each statement prepared once when the database opens.
 
 export function createRepositories(db: Db) {
+  const catalogue = catalogueRepository(db);
   return {
     account: accountRepository(db),
-    ads: adsRepository(db),
-    catalogue: catalogueRepository(db),
+    ads: adsRepository(db, catalogue.changed),
+    catalogue,
     content: contentRepository(db),
     media: mediaRepository(db),
     messages: messagesRepository(db),

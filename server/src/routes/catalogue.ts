@@ -101,7 +101,7 @@ function search(catalogue: CatalogueRepository, fields: Record<string, unknown>,
     const ad = row.kind === 'ANNONCE';
     const img = ad
       ? row.photo === null
-        ? categoryPicture(base, row.family)
+        ? categoryPicture(base, catalogue.mainCategory(row.categorie))
         : adPhoto(base, row.id, row.photo, row.fichier, 'min')
       : productPhoto(base, row.id, 1, 'min');
     return {

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { Client, type Fields, useServer } from './helpers.js';
+
+const server = useServer();
+
+const ad = (extra: Fields): Fields => ({
+  ID_PAYS_ANN: '5',
+  ID_REGION_ANN: '501',
+  ID_DEPARTEMENT_ANN: '1301',
+  ID_CATEGORIE: '4001',
+  ANN_CODEPOSTAL: 'L-1009',
+  ANN_VILLE: 'Luxembourg',
+  ANN_PARTICULIER: 'true',
+  ANN_NOM: 'Schmit',
+  ANN_PRENOM: 'Léa',
+  ANN_EMAIL: 'lea.schmit@example.org',
+  ANN_TEL: '+352 621 123 456',
+  ANN_PASSWORD: 'tandem-bleu',
+  ANN_LIBELLE: 'Tandem zyxwvu',
+  ANN_DESCRIPTION: 'Tandem',
+  lang: 'fr_FR',
+  ...extra,
+});
+
+const search = async (fields: Fields) =>
+  (await new Client(server).get('exportResultat.php', { lang: 'fr_FR', ip: '1', ...fields })).json() as {
+    PAGINATION: { NB_PRODUIT_TOTAL: string };
+    PRODUITS: { ID: string; PRIX: string }[];
+  };
+
+describe('the catalogue search', () => {
+  it('answers a search again with the ads posted since, and without the ones deleted', async () => {
+    const words = { searchProduit: 'zyxwvu', type: 'annonce' };
+    expect((await search(words)).PRODUITS).toEqual([]);
+    const owner = new Client(server);
+    const posted = (await owner.post('submitAnnonce.php', ad({ ANN_PRIX: '120' }))).json();
+    expect(posted.IS_OK).toBe(true);
+    const after = await search(words);
+    expect(after.PRODUITS.map((p) => p.ID)).toEqual([posted.ID_ANNONCE]);
+    expect(after.PAGINATION.NB_PRODUIT_TOTAL).toBe('1');
+    const check = { ID_ANNONCE: posted.ID_ANNONCE, ANN_EMAIL: 'lea.schmit@example.org', lang: 'fr_FR' };
+    expect(
+      (await owner.post('submitAnnonceGestion.php', { ...check, Modifier: '1', ANN_PASSWORD: 'tandem-bleu' })).json()
+        .IS_OK,
+    ).toBe(true);
+    expect(
+      (await owner.post('submitAnnonceGestion.php', { ...check, Supprimer: '1', ANN_RAISON: '1' })).json().IS_OK,
+    ).toBe(true);
+    expect((await search(words)).PRODUITS).toEqual([]);
+  });
+
+  it.each([
+    ['PRIX asc', 'qwertyasc'],
+    ['PRIX desc', 'qwertydesc'],
+  ])('puts ads without a price last in the order %s', async (op, word) => {
+    const a = (
+      await new Client(server).post('submitAnnonce.php', ad({ ANN_LIBELLE: `Tandem ${word}`, ANN_PRIX: '' }))
+    ).json();
+    const b = (
+      await new Client(server).post('submitAnnonce.php', ad({ ANN_LIBELLE: `Tandem ${word}`, ANN_PRIX: '10' }))
+    ).json();
+    const c = (
+      await new Client(server).post('submitAnnonce.php', ad({ ANN_LIBELLE: `Tandem ${word}`, ANN_PRIX: '99' }))
+    ).json();
+    const found = await search({ searchProduit: word, ID_PAYS: '5', op });
+    const ids = found.PRODUITS.map((p) => p.ID);
+    expect(ids).toEqual(
+      op === 'PRIX asc' ? [b.ID_ANNONCE, c.ID_ANNONCE, a.ID_ANNONCE] : [c.ID_ANNONCE, b.ID_ANNONCE, a.ID_ANNONCE],
+    );
+    expect(found.PRODUITS.at(-1)?.PRIX).toBe('');
+  });
+});
