@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -24,6 +26,20 @@ import { registerPlaces } from './routes/places.js';
 const isSubmission = (req: FastifyRequest) => req.url.startsWith('/ws/submit');
 const pathOf = (url: string) => url.split('?')[0] ?? url;
 const sweepIntervalMs = 10 * 60 * 1000;
+
+/**
+ * How long a browser may keep a file of the built client: the hashed files under assets/ never change
+ * under their name, the page file and the service worker are asked again at every start, the rest
+ * (pictures, translation tables) is checked again whenever it is used.
+ */
+function clientCacheControl(clientDir: string, path: string): string {
+  const file = relative(clientDir, path.replace(/\.(br|gz)$/, ''))
+    .split(sep)
+    .join('/');
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (file === 'index.html' || file === 'sw.js') return 'no-cache';
+  return 'public, max-age=0';
+}
 
 export interface App {
   server: FastifyInstance;
@@ -111,6 +127,14 @@ export async function buildApp(settings: Settings): Promise<App> {
   });
 
   server.decorateRequest('customer', null);
+  // Replies above 1 KB go compressed to a client that accepts it; the built client's files are sent
+  // compressed at build time instead (below), so they are not compressed again.
+  await server.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await server.register(cookie);
   await server.register(formbody);
   await server.register(multipart, {
@@ -141,7 +165,14 @@ export async function buildApp(settings: Settings): Promise<App> {
   registerMedia(server, context);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await server.register(fastifyStatic, { root: settings.clientDir, index: ['index.html'], wildcard: true });
+    const clientDir = resolve(settings.clientDir);
+    await server.register(fastifyStatic, {
+      root: clientDir,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(clientDir, path)),
+    });
   } else {
     server.get('/', async (_req, reply) =>
       reply
