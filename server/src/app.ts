@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { type Context, ExportError, refused, requestLang } from './lib/http.js';
+import { dummy } from './lib/password.js';
 import { purgeUploads } from './lib/photos.js';
 import { AttemptLimiter, SlidingWindow } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const repos = createRepositories(db);
+  await dummy();
   const sessions = new Sessions(repos.sessions, {
     idleMs: settings.sessionIdleMs,
     lifetimeMs: settings.sessionLifetimeMs,
