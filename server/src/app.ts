@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -8,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { type Context, ExportError, refused, requestLang } from './lib/http.js';
+import { dummy } from './lib/password.js';
 import { purgeUploads } from './lib/photos.js';
 import { AttemptLimiter, SlidingWindow } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
@@ -25,6 +28,20 @@ const isSubmission = (req: FastifyRequest) => req.url.startsWith('/ws/submit');
 const pathOf = (url: string) => url.split('?')[0] ?? url;
 const sweepIntervalMs = 10 * 60 * 1000;
 
+/**
+ * How long a browser may keep a file of the built client: the hashed files under assets/ never change
+ * under their name, the page file and the service worker are asked again at every start, the rest
+ * (pictures, translation tables) is checked again whenever it is used.
+ */
+function clientCacheControl(clientDir: string, path: string): string {
+  const file = relative(clientDir, path.replace(/\.(br|gz)$/, ''))
+    .split(sep)
+    .join('/');
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (file === 'index.html' || file === 'sw.js') return 'no-cache';
+  return 'public, max-age=0';
+}
+
 export interface App {
   server: FastifyInstance;
   db: Db;
@@ -41,6 +58,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const repos = createRepositories(db);
+  await dummy();
   const sessions = new Sessions(repos.sessions, {
     idleMs: settings.sessionIdleMs,
     lifetimeMs: settings.sessionLifetimeMs,
@@ -111,6 +129,14 @@ export async function buildApp(settings: Settings): Promise<App> {
   });
 
   server.decorateRequest('customer', null);
+  // Replies above 1 KB go compressed to a client that accepts it; the built client's files are sent
+  // compressed at build time instead (below), so they are not compressed again.
+  await server.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await server.register(cookie);
   await server.register(formbody);
   await server.register(multipart, {
@@ -141,7 +167,14 @@ export async function buildApp(settings: Settings): Promise<App> {
   registerMedia(server, context);
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await server.register(fastifyStatic, { root: settings.clientDir, index: ['index.html'], wildcard: true });
+    const clientDir = resolve(settings.clientDir);
+    await server.register(fastifyStatic, {
+      root: clientDir,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(clientDir, path)),
+    });
   } else {
     server.get('/', async (_req, reply) =>
       reply

@@ -74,7 +74,6 @@ describe('attempt limits', () => {
 
 describe('login cost', () => {
   it('is the same number of hashes for an unknown login, a known code and a known e-mail', async () => {
-    await login('10.0.5.1', 'warm-up@example.com', 'x');
     const runs = async (who: string) => {
       const before = scryptRuns.count;
       await login(`10.0.5.${who.length}`, who, 'not-the-secret');

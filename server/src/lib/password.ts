@@ -23,7 +23,8 @@ export async function hashPassword(secret: string): Promise<string> {
 // The hash of no one's secret. A check for an account that does not exist (or has no secret of this
 // kind) runs against it, so that it costs exactly what a real check costs.
 let dummyHash: Promise<string> | null = null;
-const dummy = () => {
+/** The dummy hash; the server asks for it at start, so that even the first check finds it made. */
+export const dummy = () => {
   dummyHash ??= hashPassword(randomBytes(18).toString('base64'));
   return dummyHash;
 };

@@ -43,9 +43,10 @@ export interface ResultRow {
   departement: string;
 }
 
-// Ads without a price come last in both price orders.
+/** Results of different searches kept until the catalogue changes. */
 const keptResults = 500;
 
+// Ads without a price come last in both price orders.
 export const sorts = {
   'PRIX asc': 'prix ASC NULLS LAST, id ASC',
   'PRIX desc': 'prix DESC NULLS LAST, id DESC',
