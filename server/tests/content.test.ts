@@ -1,7 +1,45 @@
 import { describe, expect, it } from 'vitest';
+import { titleLines } from '../src/images/pictures.js';
 import { Client, useServer } from './helpers.js';
 
 const server = useServer();
+
+describe('page tile pictures', () => {
+  const tile = (file: string) => server.app.server.inject(`/ws/photos/pages/${file}`);
+
+  it('draws each page in each language, with its subject and title', async () => {
+    const bodies = new Set<string>();
+    for (const file of ['3.png', '3-en.png', '3-de.png', '7-en.png', '12-en.png']) {
+      const res = await tile(file);
+      expect(res.statusCode, file).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      bodies.add(res.rawPayload.toString('base64'));
+    }
+    // the French tile is the default one; every other differs by its title or its subject
+    expect((await tile('3-fr.png')).rawPayload.toString('base64')).toBe(
+      (await tile('3.png')).rawPayload.toString('base64'),
+    );
+    expect(bodies.size).toBe(5);
+  });
+
+  it.each(['999.png', '3-pt.png', '3.gif', '..%2F3.png', 'x.png'])('answers 404 for %s', async (file) => {
+    expect((await tile(file)).statusCode).toBe(404);
+  });
+});
+
+describe('page titles on tiles', () => {
+  it.each([
+    ['Nos engagements', ['Nos', 'engagements']],
+    ['Comment vendre chez Kezo ?', ['Comment vendre', 'chez Kezo ?']],
+    [
+      'a b c d e f g h i j k l m n o p q r s t u v w x y z a b c d e f g h i j k l m n',
+      ['a b c d e f g', 'h i j k l m n', 'o p q r s t u…'],
+    ],
+    ['Antidisestablishmentarianism', ['Antidisestabl…']],
+  ])('breaks %j into lines', (title, lines) => {
+    expect(titleLines(title)).toEqual(lines);
+  });
+});
 
 describe('editorial pages and banner', () => {
   it('lists the pages with their tile pictures, titles in the asked language', async () => {
@@ -13,7 +51,7 @@ describe('editorial pages and banner', () => {
     expect(ids).toEqual(expect.arrayContaining(['3', '7', '12']));
     const page3 = PAGES.find((p: { ID_PAGE: string }) => p.ID_PAGE === '3');
     expect(page3.PAG_LIBELLE).toBe('How to sell with Kezo');
-    expect(page3.PAG_VIGNETTE).toBe('http://localhost:80/ws/photos/pages/3.png');
+    expect(page3.PAG_VIGNETTE).toBe('http://localhost:80/ws/photos/pages/3-en.png');
     const tile = await server.app.server.inject(new URL(page3.PAG_VIGNETTE).pathname);
     expect(tile.statusCode).toBe(200);
     expect(tile.headers['content-type']).toBe('image/png');

@@ -140,7 +140,7 @@ CREATE TABLE page (
   id INTEGER PRIMARY KEY, ordre INTEGER NOT NULL, libelle_fr TEXT NOT NULL, libelle_en TEXT NOT NULL,
   libelle_nl TEXT NOT NULL, libelle_de TEXT NOT NULL, libelle_es TEXT NOT NULL, contenu_fr TEXT NOT NULL,
   contenu_en TEXT NOT NULL, contenu_nl TEXT NOT NULL, contenu_de TEXT NOT NULL, contenu_es TEXT NOT NULL,
-  couleur TEXT NOT NULL
+  couleur TEXT NOT NULL, sujet TEXT NOT NULL DEFAULT 'page'
 );
 CREATE TABLE banniere (id INTEGER PRIMARY KEY, contenu TEXT NOT NULL, actif INTEGER NOT NULL);
 
@@ -197,6 +197,7 @@ CREATE INDEX photo_session_type ON photo_session(id_session, type, seq);
 export const addedColumns = [
   { table: 'produit', column: 'id_pays', type: 'INTEGER' },
   { table: 'produit', column: 'id_departement', type: 'INTEGER' },
+  { table: 'page', column: 'sujet', type: "TEXT NOT NULL DEFAULT 'page'" },
 ] as const;
 
 export const indexes = `

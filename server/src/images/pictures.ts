@@ -2,7 +2,7 @@
 // the photos of the seeded catalogue. They are rasterised elsewhere (see store.ts), off the event loop.
 
 /** Changes whenever a drawing below changes, so that pictures kept from an older drawing are not served. */
-export const drawingVersion = 2;
+export const drawingVersion = 3;
 
 const brand = '#e4572e';
 const white = '#ffffff';
@@ -232,30 +232,132 @@ export function catalogueImage(width: number, height: number, family: number, va
   return svg(width, height, body, tone < 0.5 ? '#f4f1ec' : '#eef2f5');
 }
 
-/** A tile picture for an editorial page: its colour, a light frame and an open page drawn in white. */
-export function pageTile(colour: string): string {
+const xmlText = (text: string) =>
+  text.replace(
+    /[<>&"']/g,
+    (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch] ?? ch,
+  );
+
+/** A title broken into lines of about `width` characters, at most `lines` of them, the last one cut short with "…". */
+export function titleLines(title: string, width = 14, lines = 3): string[] {
+  const out: string[] = [];
+  let current = '';
+  for (const piece of title.replace(/\s+/g, ' ').trim().split(' ')) {
+    const word = piece.length > width ? `${piece.slice(0, width - 1)}…` : piece;
+    if (current === '') current = word;
+    else if (current.length + 1 + word.length <= width) current += ` ${word}`;
+    else {
+      out.push(current);
+      current = word;
+    }
+  }
+  if (current !== '') out.push(current);
+  if (out.length > lines) {
+    const kept = out.slice(0, lines);
+    const last = kept[lines - 1] ?? '';
+    kept[lines - 1] = `${last.slice(0, width - 1)}…`;
+    return kept;
+  }
+  return out;
+}
+
+/** The drawing of a page's subject, white on the tile's colour, in the upper half of a 200 × 200 tile. */
+function subjectDrawing(subject: string, colour: string): string[] {
+  switch (subject) {
+    case 'vendre':
+      // a price tag
+      return [
+        polygon(
+          [
+            [62, 40],
+            [118, 40],
+            [146, 68],
+            [118, 96],
+            [62, 96],
+          ],
+          white,
+        ),
+        circle(120, 68, 7, colour),
+        rect(72, 56, 30, 5, colour),
+        rect(72, 68, 22, 5, colour),
+      ];
+    case 'engagements':
+      // a heart with a tick
+      return [
+        circle(84, 56, 20, white),
+        circle(116, 56, 20, white),
+        polygon(
+          [
+            [66, 66],
+            [134, 66],
+            [100, 104],
+          ],
+          white,
+        ),
+        line(86, 60, 97, 71, 6, colour),
+        line(97, 71, 116, 50, 6, colour),
+      ];
+    case 'actualites':
+      // a shop front with its awning
+      return [
+        rect(60, 58, 80, 44, white),
+        polygon(
+          [
+            [54, 58],
+            [64, 36],
+            [136, 36],
+            [146, 58],
+          ],
+          white,
+        ),
+        rect(68, 66, 24, 36, colour),
+        rect(100, 66, 30, 20, colour),
+      ];
+    case 'annonces':
+      // a note pinned to the board
+      return [
+        roundRect(66, 38, 68, 64, 6, white),
+        circle(100, 40, 7, colour),
+        rect(78, 58, 44, 5, colour),
+        rect(78, 70, 44, 5, colour),
+        rect(78, 82, 30, 5, colour),
+      ];
+    default:
+      // an open page
+      return [
+        polygon(
+          [
+            [56, 44],
+            [98, 38],
+            [98, 100],
+            [56, 106],
+          ],
+          white,
+        ),
+        polygon(
+          [
+            [102, 38],
+            [144, 44],
+            [144, 106],
+            [102, 100],
+          ],
+          white,
+        ),
+      ];
+  }
+}
+
+/** A tile picture for an editorial page: its colour, the drawing of its subject and its title below. */
+export function pageTile(colour: string, subject: string, title: string): string {
   const safe = /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : '#777777';
-  const body: string[] = [
+  const lines = titleLines(title);
+  const size = 19;
+  const top = 136 - ((lines.length - 1) * (size + 3)) / 2;
+  const text = lines.map((l, i) => `<tspan x="100" y="${n(top + i * (size + 3))}">${xmlText(l)}</tspan>`).join('');
+  const body = [
     rect(8, 8, 184, 184, white, 0.16),
-    polygon(
-      [
-        [40, 60],
-        [98, 50],
-        [98, 150],
-        [40, 160],
-      ],
-      white,
-    ),
-    polygon(
-      [
-        [102, 50],
-        [160, 60],
-        [160, 160],
-        [102, 150],
-      ],
-      white,
-    ),
+    ...subjectDrawing(subject, safe),
+    `<text font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif" font-size="${size}" font-weight="bold" fill="${white}" text-anchor="middle">${text}</text>`,
   ];
-  for (let i = 0; i < 5; i++) body.push(rect(50, 74 + i * 14, 38, 3, safe), rect(112, 74 + i * 14, 38, 3, safe));
   return svg(200, 200, body, safe);
 }

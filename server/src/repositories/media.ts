@@ -16,7 +16,7 @@ export function mediaRepository(db: Db) {
     `SELECT a.id_categorie FROM annonce_photo p JOIN annonce a ON a.id = p.id_annonce
      WHERE p.id_annonce = @id AND p.position = @position AND p.fichier IS NULL`,
   );
-  const pageColour = db.prepare<[number], { couleur: string }>('SELECT couleur FROM page WHERE id = ?');
+  const pageTile = db.prepare<[number], Record<string, string>>('SELECT * FROM page WHERE id = ?');
   const mainCategory = db.prepare<[number], { id: number }>('SELECT id FROM categorie WHERE id = ? AND niveau = 1');
   return {
     /** The main category above a category; 0 when unknown. */
@@ -24,7 +24,12 @@ export function mediaRepository(db: Db) {
     product: (id: number) => product.get(id),
     /** The category of an ad whose photo at this position is drawn by the server, not uploaded. */
     drawnAdPhoto: (id: number, position: number) => drawnAdPhoto.get({ id, position }),
-    pageColour: (id: number) => pageColour.get(id)?.couleur,
+    /** What a page's tile shows: its colour, its subject and its title in a language. */
+    pageTile(id: number, lang: string) {
+      const row = pageTile.get(id);
+      if (!row) return undefined;
+      return { colour: String(row.couleur), subject: String(row.sujet), title: String(row[`libelle_${lang}`] ?? '') };
+    },
     isMainCategory: (id: number) => mainCategory.get(id) !== undefined,
   };
 }

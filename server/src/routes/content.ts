@@ -13,7 +13,7 @@ export function registerContent(app: FastifyInstance, { repos }: Context): void 
       PAGES: content.pages().map((p) => ({
         ID_PAGE: String(p.id),
         PAG_LIBELLE: String(p[`libelle_${lang}`]),
-        PAG_VIGNETTE: `${base}/ws/photos/pages/${p.id}.png`,
+        PAG_VIGNETTE: `${base}/ws/photos/pages/${p.id}-${lang}.png`,
       })),
     };
   });
@@ -27,7 +27,7 @@ export function registerContent(app: FastifyInstance, { repos }: Context): void 
         ID_PAGE: String(page.id),
         PAG_LIBELLE: String(page[`libelle_${lang}`]),
         PAG_DESCRIPTION: String(page[`contenu_${lang}`]),
-        PAG_VIGNETTE: `${baseUrl(req)}/ws/photos/pages/${page.id}.png`,
+        PAG_VIGNETTE: `${baseUrl(req)}/ws/photos/pages/${page.id}-${lang}.png`,
       },
     };
   });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -112,11 +113,15 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file));
   });
 
+  // <id>.png is the French tile, <id>-<lang>.png the tile of a language
   app.get<{ Params: { file: string } }>('/ws/photos/pages/:file', async (req, reply) => {
-    const id = parseWhole(req.params.file.replace(/\.png$/, ''));
-    const colour = id === null || !req.params.file.endsWith('.png') ? undefined : media.pageColour(id);
-    if (colour === undefined) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(reply, 'image/png', await picture(`page-${id}-${colour}`, () => pageTile(colour)));
+    const match = /^(\d{1,9})(?:-(fr|en|nl|de|es))?\.png$/.exec(req.params.file);
+    const id = match ? parseWhole(match[1] ?? '') : null;
+    const lang = match?.[2] ?? 'fr';
+    const tile = id === null ? undefined : media.pageTile(id, lang);
+    if (id === null || !tile) return reply.code(404).send({ error: 'Not found' });
+    const key = `page-${id}-${lang}-${createHash('sha256').update(JSON.stringify(tile)).digest('hex').slice(0, 16)}`;
+    return sendPicture(reply, 'image/png', await picture(key, () => pageTile(tile.colour, tile.subject, tile.title)));
   });
 
   app.get<{ Params: { file: string } }>('/ws/photos/categories/:file', async (req, reply) => {

@@ -11,12 +11,18 @@ export interface PageSeed {
   de: string;
   es: string;
   colour: string;
+  /** What the page's tile picture shows beside its title. */
+  subject: PageSubject;
 }
+
+/** The subjects a page tile can picture. */
+export type PageSubject = 'vendre' | 'engagements' | 'actualites' | 'annonces' | 'page';
 
 export const pages: PageSeed[] = [
   {
     id: 3,
     order: 1,
+    subject: 'vendre',
     titles: [
       'Comment vendre chez Kezo ?',
       'How to sell with Kezo',
@@ -69,6 +75,7 @@ export const pages: PageSeed[] = [
   {
     id: 7,
     order: 2,
+    subject: 'engagements',
     titles: ['Nos engagements', 'Our commitments', 'Onze beloften', 'Unsere Versprechen', 'Nuestros compromisos'],
     colour: '#17bebb',
     fr: `<h2>La seconde main en toute confiance</h2>
@@ -110,6 +117,7 @@ export const pages: PageSeed[] = [
   {
     id: 12,
     order: 3,
+    subject: 'actualites',
     titles: [
       'Actualités des magasins',
       'Shop news',
@@ -152,6 +160,7 @@ export const pages: PageSeed[] = [
   {
     id: 15,
     order: 4,
+    subject: 'annonces',
     titles: [
       'Petites annonces : mode d’emploi',
       'Classified ads: how they work',

@@ -4,9 +4,20 @@ import { banner, pages } from '../pages.js';
 // The editorial pages and the home banner.
 
 export function seedContent(db: Db): void {
-  const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insertPage = db.prepare('INSERT INTO page VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (const page of pages) {
-    insertPage.run(page.id, page.order, ...page.titles, page.fr, page.en, page.nl, page.de, page.es, page.colour);
+    insertPage.run(
+      page.id,
+      page.order,
+      ...page.titles,
+      page.fr,
+      page.en,
+      page.nl,
+      page.de,
+      page.es,
+      page.colour,
+      page.subject,
+    );
   }
   db.prepare('INSERT INTO banniere VALUES (1, ?, 1)').run(banner);
 }
