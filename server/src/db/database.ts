@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 import { seedDatabase } from '../seed/index.js';
 import { addedColumns, indexes, schema } from './schema.js';
 
-export type Db = Database.Database;
+export type { Db } from './types.js';
+
+import type { Db } from './types.js';
 
 const databaseFileName = 'kezo.sqlite';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Settings } from '../config.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 import type { Repositories } from '../repositories/index.js';
 import { type Lang, langOf } from './lang.js';
 import { parseWhole } from './numbers.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 
 // The customer account: records, login lookups, linked shop accounts, favourites, the changes of
 // details and delivery address, and what the account screens read.

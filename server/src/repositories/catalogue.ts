@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 import { type Lang, languages } from '../lib/lang.js';
 
 // The catalogue: categories, the search over articles and ads, the article and ad sheets.

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 
 // What the picture routes need to know of the catalogue: which photos exist and the main category
 // whose look they take.

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 
 // What visitors send to the chain: messages, shares, estimation requests and wanted notices.
 

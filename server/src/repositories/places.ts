@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 import type { ShopRow } from '../lib/shops.js';
 
 // Countries, regions, departments, postcodes and shops. No script changes them, so the directory

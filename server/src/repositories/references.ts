@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 
 // Whether an id names a row of one of the tables that requests refer to.
 

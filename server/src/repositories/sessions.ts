@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/types.js';
 
 // Sessions by the hash of their cookie, and the photos uploaded in a session.
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/types.js';
 import { conditions, leafGoods } from '../categories.js';
 import { demoLogins } from '../logins.js';
 import { firstNames, lastNames, phone } from '../people.js';

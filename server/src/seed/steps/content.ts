@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/types.js';
 import { banner, pages } from '../pages.js';
 
 // The editorial pages and the home banner.

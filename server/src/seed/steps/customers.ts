@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/types.js';
 import { demoLogins } from '../logins.js';
 import { daysAgo, type Random } from '../random.js';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/types.js';
 import { countries, departmentId, departments, neighbourPairs, regions } from '../places.js';
 
 // Countries, regions, departments and their neighbours.

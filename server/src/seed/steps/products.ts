@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.js';
 import { categoryWords } from '../../db/schema.js';
+import type { Db } from '../../db/types.js';
 import { conditions, leafGoods, makers } from '../categories.js';
 import { daysAgo, type Random } from '../random.js';
 import type { SeededCategories } from './references.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/types.js';
 import { type CategorySeed, categoryTree } from '../categories.js';
 
 // The category tree and the short reference lists: ways of collection, lifts, ways of payment.

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/types.js';
 import { phone } from '../people.js';
 import { departmentId, departments, regions } from '../places.js';
 import type { Random } from '../random.js';
