@@ -73,11 +73,17 @@ const submit = async (formId: string) => {
   await flush();
 };
 
-const addPhotoTile = () => {
-  const tile = document.createElement('div');
-  tile.className = 'photoItem';
-  document.getElementById('photoContainer')?.append(tile);
-};
+/** A photo taken with the camera and uploaded: its tile holds the server's name. */
+async function takePhoto(h: H, nom = 'a.jpg') {
+  (document.getElementById('estim_photo') as HTMLButtonElement).click();
+  await flush();
+  h.camera.give();
+  await flush();
+  h.transfer.sent.at(-1)?.reply({ IMAGE: [{ NOM: 'x' }, { NOM: nom, URL: `http://kezo.test/photos/${nom}` }] });
+  await flush();
+}
+
+const tiles = () => document.querySelectorAll('#photoContainer .kezo-photo');
 
 /* Wanted notice */
 
@@ -241,7 +247,7 @@ describe('estimation request', () => {
     await show(h, 'estimation');
     fill({ ...ESTIM_FILLED, ...change });
     select('estim_idCategorie').value = categorie;
-    for (let i = 0; i < photos; i++) addPhotoTile();
+    for (let i = 0; i < photos; i++) await takePhoto(h);
     await submit('formEstimation');
     expect(alerts(h)).toEqual([message]);
     expect(sentTo(h, 'submitEstimation.php')).toHaveLength(0);
@@ -258,7 +264,7 @@ describe('estimation request', () => {
       await show(h, 'estimation');
       fill({ ...ESTIM_FILLED, estim_description: ' deux\ntiroirs ', estim_prix: '1200' });
       select('estim_idCategorie').value = '5';
-      addPhotoTile();
+      await takePhoto(h);
       await submit('formEstimation');
       const [request] = sentTo(h, 'submitEstimation.php');
       expect(names(request)).toEqual(ESTIMATION_ORDER);
@@ -292,7 +298,7 @@ describe('estimation request', () => {
     fill({ ...ESTIM_FILLED, estim_adresse_complement: 'bât. B' });
     select('estim_idCategorie').value = '10';
     document.querySelector<HTMLButtonElement>('#estim_newsletter + .kezo-switch')?.click();
-    addPhotoTile();
+    await takePhoto(h);
     await submit('formEstimation');
     expect(alerts(h)).toEqual(['Demande reçue']);
     // nothing changes until the alert is closed
@@ -309,7 +315,7 @@ describe('estimation request', () => {
     expect(select('estim_idCategorie').value).toBe('');
     expect(select('estim_newsletter').value).toBe('off');
     expect(document.querySelector('#estim_newsletter + .kezo-switch')?.getAttribute('aria-checked')).toBe('false');
-    expect(document.querySelectorAll('#photoContainer .photoItem')).toHaveLength(1);
+    expect(tiles()).toHaveLength(1);
   });
 
   it('keeps the form after a refusal and sends one request for a double tap', async () => {
@@ -317,7 +323,7 @@ describe('estimation request', () => {
     await show(h, 'estimation');
     fill(ESTIM_FILLED);
     select('estim_idCategorie').value = '10';
-    addPhotoTile();
+    await takePhoto(h);
     h.http.holdReplies();
     (document.getElementById('estim_submit') as HTMLButtonElement).click();
     (document.getElementById('estim_submit') as HTMLButtonElement).click();
@@ -358,15 +364,15 @@ const FAULTS: Array<[string, unknown]> = [
   ['a record of the wrong shape', { IS_OK: 'peut-être', ERROR: 5, SUCCESS: { a: 1 } }],
 ];
 
-const FORMS: Array<[string, string, string, () => void]> = [
+const FORMS: Array<[string, string, string, (h: H) => Promise<void> | void]> = [
   [
     'estimation',
     'submitEstimation.php',
     'formEstimation',
-    () => {
+    async (h) => {
       fill(ESTIM_FILLED);
       select('estim_idCategorie').value = '10';
-      addPhotoTile();
+      await takePhoto(h);
     },
   ],
   ['avisRecherche', 'submitAvisRecherche.php', 'formAvisRecherche', () => fill(AVIS_FILLED)],
@@ -384,7 +390,7 @@ describe.each(FORMS)('the %s request', (screen, script, formId, filled) => {
     async (_case, reply) => {
       const h = await started({ routes: { [script]: () => reply } });
       await show(h, screen);
-      filled();
+      await filled(h);
       const before = Array.from(
         document.querySelectorAll<HTMLInputElement>(`#${formId} input, #${formId} textarea`),
       ).map((f) => f.value);
@@ -403,4 +409,31 @@ describe.each(FORMS)('the %s request', (screen, script, formId, filled) => {
       expect(sentTo(h, script)).toHaveLength(2);
     },
   );
+});
+
+describe('estimation photos', () => {
+  it('uploads with the type "estimation", and a photo that does not come deletes its pending tile', async () => {
+    const h = await started({ routes: { 'submitPhoto.php': { IMAGE: [{ NOM: 'x' }, { NOM: 'a.jpg' }] } } });
+    await show(h, 'estimation');
+    await takePhoto(h);
+    expect(h.transfer.sent[0]?.fields).toEqual([
+      ['type', 'estimation'],
+      ['insert', 'true'],
+    ]);
+    expect(tiles()).toHaveLength(1);
+    (document.getElementById('estim_photo_gallerie') as HTMLButtonElement).click();
+    await flush();
+    expect(h.camera.asked.at(-1)?.source).toBe('library');
+    expect(tiles()).toHaveLength(2);
+    h.camera.cancel();
+    await flush();
+    const [remove] = h.http.sent.filter((r) => r.script === 'submitPhoto.php');
+    expect(remove?.fields).toEqual([
+      ['delete', 'true'],
+      ['type', 'estimation'],
+      ['fileName', ''],
+    ]);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(tiles()).toHaveLength(1);
+  });
 });

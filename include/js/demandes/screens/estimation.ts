@@ -54,8 +54,8 @@ export function installEstimation(app: App): void {
   const { toolkit, store } = app.platform;
   const form = () => $<HTMLFormElement>('#formEstimation');
   const sending = oneAtATime();
-
-  const photoCount = () => $$('#photoContainer .photoItem').length;
+  const photos = installEstimationPhotos(app);
+  const photoCount = () => photos.tiles().length;
 
   /** Every field back to its first state (texts empty, selects on their first choice, switches off); photos stay. */
   function razForm() {
@@ -113,5 +113,4 @@ export function installEstimation(app: App): void {
       event.preventDefault();
       save();
     });
-  installEstimationPhotos(app);
 }

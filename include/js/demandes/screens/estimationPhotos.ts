@@ -1,13 +1,18 @@
 import type { App } from '../../app';
+import { createPhotos, type Photos } from '../../shared/photos';
 
-/*
- * PLACEHOLDER: the estimation's photo block (camera and library buttons, tiles in #photoContainer,
- * uploads of type "estimation") comes with the shared photo mechanism. Until then the two photo
- * buttons only say that photos are not available in this version.
+/**
+ * The estimation's photos: the shared mechanism with the type "estimation"; a photo that does not
+ * come has its pending tile deleted through its own delete link.
  */
-export function installEstimationPhotos(app: App): void {
-  for (const id of ['estim_photo', 'estim_photo_gallerie']) {
-    const button = document.getElementById(id);
-    button?.addEventListener('click', () => app.platform.log.write('estimation photos: not available in this version'));
-  }
+export function installEstimationPhotos(app: App): Photos {
+  const photos = createPhotos(app, {
+    type: 'estimation',
+    container: 'photoContainer',
+    camera: 'estim_photo',
+    library: 'estim_photo_gallerie',
+    noPicture: 'delete',
+  });
+  photos.install();
+  return photos;
 }

@@ -1,3 +1,4 @@
+import '../../../css/photos.css';
 import '../../../css/demandes.css';
 import type { App } from '../../app';
 import { installAvisRecherche } from './avisRecherche';
