@@ -263,3 +263,41 @@ describe('contact with customer service in the browser', () => {
     await context.close();
   });
 });
+
+describe('server texts in the alerts', () => {
+  it('shows markup in a refusal or a success as text, never run', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const markup = '<img src=x onerror="window.ran=1"><b>gras</b>';
+    await page.route('**/ws/submitContactMobile.php', (route) =>
+      route.fulfill({ json: { IS_OK: false, SUCCESS: [], ERROR: [markup] } }),
+    );
+    await page.route('**/ws/submitAvisRecherche.php', (route) =>
+      route.fulfill({ json: { IS_OK: true, SUCCESS: [markup], ERROR: [] } }),
+    );
+    await openClient(page);
+    await openScreen(page, 'avisRecherche');
+    const form = page.locator('#formAvisRecherche');
+    for (const [label, value] of [
+      [fr.mon_nom, 'Garcia'],
+      [fr.mon_prenom, 'Inès'],
+      [fr.email, 'ines@example.org'],
+      [fr.code_postal, '33000'],
+      [fr.produit_recherche, 'piano'],
+    ] as const)
+      await form.getByLabel(label).fill(value);
+    await page.tap('#avr_valider');
+    await shown(page, 'afterSubmit');
+    expect(await page.locator('.kezo-notification-box img, .kezo-notification-box b').count()).toBe(0);
+    expect(await answerNotification(page)).toBe(markup);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('msgAfterSubmit');
+
+    await page.tap('#afterSubmit [data-role="header"] a.menu');
+    await page.tap('#afterSubmit .menuEntete a[href="#contact"]');
+    await shown(page, 'contact');
+    await page.tap('#send_contact');
+    expect(await answerNotification(page)).toBe(`${fr.con_erreurSurvenue}\n${markup}`);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    await context.close();
+  });
+});

@@ -146,6 +146,7 @@ describe('wanted notice', () => {
     expect(alerts(h)).toEqual(['Avis enregistré']);
     expect(active(h)).toBe('afterSubmit');
     expect(document.getElementById('msgAfterSubmit')?.textContent).toBe(fr.merci_avis_recherche);
+    expect(document.activeElement?.id).toBe('msgAfterSubmit');
     h.platform.toolkit.back();
     expect(active(h)).toBe('avisRecherche');
     expect(input('avr_produit').value).toBe(' piano  droit ');
@@ -307,6 +308,7 @@ describe('estimation request', () => {
     close?.();
     expect(active(h)).toBe('afterSubmit');
     expect(document.getElementById('msgAfterSubmit')?.textContent).toBe(fr.merci_estimation);
+    expect(document.activeElement?.id).toBe('msgAfterSubmit');
     h.platform.toolkit.back();
     await flush();
     expect(values([...Object.keys(ESTIM_FILLED), 'estim_adresse_complement'])).toEqual(

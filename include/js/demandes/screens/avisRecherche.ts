@@ -5,7 +5,7 @@ import { fillCategorieSelect } from '../../shared/categories';
 import { $, onOnly } from '../../shared/dom';
 import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
 import { oneAtATime, postSubmission } from '../../shared/sending';
-import { showAfterSubmit } from './afterSubmit';
+import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
 import { connectedClient } from './client';
 
 /** The wanted notice's own alert: French whatever the language. */
@@ -61,8 +61,8 @@ export function installAvisRecherche(app: App): void {
     fields.push(['Envoyer', '1'], app.request.lang());
     postSubmission(app, sending, 'submitAvisRecherche.php', fields, (reply) => {
       if (reply.ok) {
-        app.notification.alert(firstText(reply.success));
         showAfterSubmit(app, 'merci_avis_recherche');
+        app.notification.alert(firstText(reply.success), focusAfterSubmit);
         return;
       }
       app.notification.alert(firstText(reply.error) || app.text('con_erreurInconnue'));

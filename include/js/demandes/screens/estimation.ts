@@ -3,7 +3,7 @@ import { firstText } from '../../core/replies';
 import { $, $$, onOnly } from '../../shared/dom';
 import { checkRequired, collectFields, requiredFields } from '../../shared/forms';
 import { oneAtATime, postSubmission } from '../../shared/sending';
-import { showAfterSubmit } from './afterSubmit';
+import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
 import { isConnected } from './client';
 import { installEstimationPhotos } from './estimationPhotos';
 
@@ -100,6 +100,7 @@ export function installEstimation(app: App): void {
         app.notification.alert(firstText(reply.success), () => {
           razForm();
           showAfterSubmit(app, 'merci_estimation');
+          focusAfterSubmit();
         });
         return;
       }
