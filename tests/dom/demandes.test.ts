@@ -411,6 +411,22 @@ describe.each(FORMS)('the %s request', (screen, script, formId, filled) => {
       expect(sentTo(h, script)).toHaveLength(2);
     },
   );
+
+  it('sends one request for a double tap, and again once the screen is shown anew while a reply never came', async () => {
+    const h = await started({ routes: { [script]: refused('Non') } });
+    await show(h, screen);
+    await filled(h);
+    h.http.holdReplies();
+    await submit(formId);
+    await submit(formId);
+    expect(sentTo(h, script)).toHaveLength(1);
+    await show(h, screen);
+    await submit(formId);
+    expect(sentTo(h, script)).toHaveLength(2);
+    h.http.release();
+    await flush();
+    expect(h.app.mask.isUp()).toBe(false);
+  });
 });
 
 describe('estimation photos', () => {

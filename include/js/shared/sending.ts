@@ -10,27 +10,37 @@ export interface SendGuard {
   readonly busy: boolean;
   /** Runs `send` with its `done` unless a request of the form is under way; false when it did not run. */
   run(send: (done: () => void) => void): boolean;
+  /**
+   * Lets the next tap send whatever is under way (the form's screen shown again: a request that
+   * never answers must not keep the form from sending for the rest of the run).
+   */
+  release(): void;
 }
 
 export function oneAtATime(): SendGuard {
-  let busy = false;
-  const done = () => {
-    busy = false;
-  };
+  // the request under way; the done of an older one, released meanwhile, leaves a newer one alone
+  let current: object | null = null;
   return {
     get busy() {
-      return busy;
+      return current !== null;
     },
     run(send) {
-      if (busy) return false;
-      busy = true;
+      if (current !== null) return false;
+      const own = {};
+      current = own;
+      const done = () => {
+        if (current === own) current = null;
+      };
       try {
         send(done);
       } catch (error) {
-        busy = false;
+        done();
         throw error;
       }
       return true;
+    },
+    release() {
+      current = null;
     },
   };
 }

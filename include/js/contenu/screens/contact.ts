@@ -1,3 +1,4 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $, $$, onOnly } from '../../shared/dom';
 import { oneAtATime, postSubmission } from '../../shared/sending';
@@ -37,6 +38,7 @@ export function installContact(app: App): void {
     });
   }
 
+  app.platform.toolkit.on('contact', PAGE_BEFORE_SHOW, () => sending.release());
   const form = $<HTMLFormElement>('#formContact');
   if (form)
     onOnly(form, 'submit', (event) => {

@@ -79,7 +79,10 @@ export function installAvisRecherche(app: App): void {
         validerAvisRecherche();
       });
   });
-  toolkit.on('avisRecherche', PAGE_BEFORE_SHOW, completeUserInformation);
+  toolkit.on('avisRecherche', PAGE_BEFORE_SHOW, () => {
+    sending.release();
+    completeUserInformation();
+  });
   // on a first start the tree comes after the screen may have been built without it
   app.on('categoriesloaded', () => {
     if (bCategoriesBuilt) buildCategories();

@@ -1,3 +1,4 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { firstText } from '../../core/replies';
 import { $, $$, onOnly } from '../../shared/dom';
@@ -108,6 +109,7 @@ export function installEstimation(app: App): void {
     });
   }
 
+  toolkit.on('estimation', PAGE_BEFORE_SHOW, () => sending.release());
   const root = form();
   if (root)
     onOnly(root, 'submit', (event) => {
