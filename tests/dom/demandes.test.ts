@@ -353,6 +353,24 @@ describe('estimation request', () => {
   });
 });
 
+describe('a success without texts', () => {
+  it.each([
+    ['estimation', 'submitEstimation.php', 'formEstimation', fr.merci_estimation],
+    ['avisRecherche', 'submitAvisRecherche.php', 'formAvisRecherche', fr.merci_avis_recherche],
+  ])('on %s shows the thank-you text in its alert and the thank-you screen', async (screen, script, formId, thanks) => {
+    const h = await started({ routes: { [script]: { IS_OK: true } } });
+    await show(h, screen);
+    fill(screen === 'estimation' ? ESTIM_FILLED : AVIS_FILLED);
+    if (screen === 'estimation') {
+      select('estim_idCategorie').value = '10';
+      await takePhoto(h);
+    }
+    await submit(formId);
+    expect(alerts(h)).toEqual([thanks]);
+    expect(active(h)).toBe('afterSubmit');
+  });
+});
+
 /* Faults of the three requests */
 
 const FAULTS: Array<[string, unknown]> = [

@@ -62,7 +62,8 @@ export function installAvisRecherche(app: App): void {
     postSubmission(app, sending, 'submitAvisRecherche.php', fields, (reply) => {
       if (reply.ok) {
         showAfterSubmit(app, 'merci_avis_recherche');
-        app.notification.alert(firstText(reply.success), focusAfterSubmit);
+        // a success without a text of its own is not shown as an empty alert
+        app.notification.alert(firstText(reply.success) || app.text('merci_avis_recherche'), focusAfterSubmit);
         return;
       }
       app.notification.alert(firstText(reply.error) || app.text('con_erreurInconnue'));

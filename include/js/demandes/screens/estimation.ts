@@ -98,7 +98,8 @@ export function installEstimation(app: App): void {
     }
     postSubmission(app, sending, 'submitEstimation.php', fieldsOf(root), (reply) => {
       if (reply.ok) {
-        app.notification.alert(firstText(reply.success), () => {
+        // a success without a text of its own is not shown as an empty alert
+        app.notification.alert(firstText(reply.success) || app.text('merci_estimation'), () => {
           razForm();
           showAfterSubmit(app, 'merci_estimation');
           focusAfterSubmit();
