@@ -1,5 +1,7 @@
 import type { Analytics } from './analytics/definitions';
 import { createAnalytics } from './analytics/web';
+import type { Camera } from './camera/definitions';
+import { createWebCamera } from './camera/web';
 import type { DatePicker } from './datepicker/definitions';
 import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
@@ -13,6 +15,8 @@ import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
 import type { KeyValueStore } from './storage/definitions';
 import { createPersistentStore, createSessionStore } from './storage/web';
+import type { FileTransfer } from './transfer/definitions';
+import { createWebTransfer } from './transfer/web';
 
 /** Every facility of the platform that the modules use. */
 export interface Platform {
@@ -28,6 +32,10 @@ export interface Platform {
   log: Log;
   /** The platform's date picker, where it offers one. */
   datePicker?: DatePicker;
+  /** The camera and the photo library, where the platform has them. */
+  camera?: Camera;
+  /** File upload with progress; without it uploads go through the HTTP client. */
+  fileTransfer?: FileTransfer;
 }
 
 /** The browser's date picker, fetched the first time a date is asked. */
@@ -60,5 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     analytics: createAnalytics({ collector: options.analyticsCollector }),
     log: createLog(),
     datePicker: lazyDatePicker(),
+    camera: createWebCamera(document),
+    fileTransfer: createWebTransfer(),
   };
 }

@@ -7,6 +7,8 @@ import type { TestProject } from 'vitest/node';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The demo server's data folder (its database), empty when the server is not ours. */
+    dataDir: string;
   }
 }
 
@@ -18,6 +20,7 @@ export default async function setup(project: TestProject) {
   const running = process.env.KEZO_TEST_BASE_URL;
   if (running) {
     project.provide('baseURL', running.replace(/\/$/, ''));
+    project.provide('dataDir', '');
     return () => undefined;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kezo-browser-'));
@@ -49,6 +52,7 @@ export default async function setup(project: TestProject) {
     server.on('exit', (code) => reject(new Error(`demo server exited (${code}):\n${output}`)));
   });
   project.provide('baseURL', baseURL);
+  project.provide('dataDir', dataDir);
   return () => {
     try {
       if (server.pid) process.kill(-server.pid, 'SIGTERM');

@@ -19,6 +19,7 @@ import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
 import { createPageToolkit } from '../../include/platform/page/web';
 import { createMemoryStore } from '../../include/platform/storage/web';
+import { createFakeCamera, createFakeTransfer } from './photoFakes';
 
 export interface SentRequest {
   method: 'GET' | 'POST' | 'UPLOAD';
@@ -169,6 +170,8 @@ export interface Harness {
   dialogs: ReturnType<typeof createFakeNotification>;
   device: ReturnType<typeof createFakeDevice>;
   platform: Platform;
+  camera: ReturnType<typeof createFakeCamera>;
+  transfer: ReturnType<typeof createFakeTransfer>;
   /** Starts: builds the document, fires the device's ready signal, waits for the table. */
   start(): Promise<void>;
 }
@@ -199,6 +202,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const http = createFakeHttp(options.routes ?? {});
   const dialogs = createFakeNotification();
   const device = createFakeDevice({ language: options.language, network: options.network });
+  const camera = createFakeCamera();
+  const transfer = createFakeTransfer();
   const store = createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
@@ -211,6 +216,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device: device.device,
     analytics: createAnalytics(),
     log: createLog(() => undefined),
+    camera: camera.camera,
+    fileTransfer: transfer.transfer,
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
@@ -226,6 +233,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     dialogs,
     device,
     platform,
+    camera,
+    transfer,
     async start() {
       platform.toolkit.start('accueil');
       device.fireReady();

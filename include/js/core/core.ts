@@ -35,6 +35,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
   const mask = createMask(document);
   const request = createRequests({
     http: platform.http,
+    transfer: platform.fileTransfer,
     log,
     mask,
     host: config.HOST,

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../platform/http/definitions';
 import type { Log } from '../../platform/log/definitions';
+import type { FileTransfer } from '../../platform/transfer/definitions';
 import type { Mask, ReplyHandler, RequestOptions, Requests } from './types';
 
 export type { Fields } from '../../platform/http/definitions';
@@ -9,6 +10,8 @@ export type { RequestOptions, Requests };
 
 export interface RequestUnitOptions {
   http: HttpClient;
+  /** Uploads with progress; without it uploads go through the HTTP client. */
+  transfer?: FileTransfer;
   log: Log;
   mask: Mask;
   /** The server base address, ending with "/". */
@@ -16,6 +19,15 @@ export interface RequestUnitOptions {
   /** The locale code and the two-letter code of the current language. */
   locale(): string;
   language(): string;
+}
+
+/** An address with its blanks and other characters percent-encoded; escapes already there are kept. */
+function percentEncoded(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return encodeURI(address);
+  }
 }
 
 /**
@@ -64,8 +76,16 @@ export function createRequests(options: RequestUnitOptions): Requests {
   return {
     get: (script, fields, onReply, opts) => run(script, () => http.get(address(script), fields), onReply, opts),
     post: (script, fields, onReply, opts) => run(script, () => http.post(address(script), fields), onReply, opts),
-    upload: (script, fields, file, onReply, opts) =>
-      run(script, () => http.upload(address(script), fields, file), onReply, opts),
+    upload: (script, fields, file, onReply, opts) => {
+      const url = percentEncoded(address(script));
+      const { transfer } = options;
+      run(
+        script,
+        () => (transfer ? transfer.upload(url, fields, file, opts?.onProgress) : http.upload(url, fields, file)),
+        onReply,
+        opts,
+      );
+    },
     lang: () => ['lang', options.locale()] as const,
     lang2: () => ['lang', options.language()] as const,
     address,

@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform';
 import type { Notification } from '../../platform/dialogs/definitions';
 import type { Fields } from '../../platform/http/definitions';
+import type { TransferProgress } from '../../platform/transfer/definitions';
 import type { Config } from './config';
 
 export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
@@ -36,6 +37,11 @@ export interface RequestOptions {
 
 export type ReplyHandler = (reply: unknown) => void;
 
+export interface UploadOptions extends RequestOptions {
+  /** Told how much of the file has gone out, as it goes. */
+  onProgress?: (progress: TransferProgress) => void;
+}
+
 export interface UploadPart {
   field: string;
   file: Blob;
@@ -45,7 +51,8 @@ export interface UploadPart {
 export interface Requests {
   get(script: string, fields: Fields, onReply: ReplyHandler, options?: RequestOptions): void;
   post(script: string, fields: Fields, onReply: ReplyHandler, options?: RequestOptions): void;
-  upload(script: string, fields: Fields, file: UploadPart, onReply: ReplyHandler, options?: RequestOptions): void;
+  /** A multipart upload to the percent-encoded address, its progress reported where the platform can. */
+  upload(script: string, fields: Fields, file: UploadPart, onReply: ReplyHandler, options?: UploadOptions): void;
   /** The request language field: the locale code of the current language. */
   lang(): readonly [string, string];
   /** The two-letter request language of the editorial scripts. */

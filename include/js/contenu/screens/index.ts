@@ -1,12 +1,18 @@
+import '../../../css/contact.css';
 import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
 import { PAGE_RECORD, pageAddress } from '../../shared/contentPages';
 import { el, getData, setRichText } from '../../shared/dom';
+import { installContact } from './contact';
 
-/** The editorial screen: built from the page record kept on it, before it shows or when another page comes. */
+/**
+ * The editorial screen: built from the page record kept on it, before it shows or when another page
+ * comes; and the contact form.
+ */
 export function install(app: App): void {
   const { toolkit } = app.platform;
+  installContact(app);
 
   function build(page: HTMLElement) {
     const shown = getData<unknown>(page, 'pageShown');

@@ -1,0 +1,91 @@
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
+import type { App } from '../../app';
+import { asText, firstText } from '../../core/replies';
+import { fillCategorieSelect } from '../../shared/categories';
+import { $, onOnly } from '../../shared/dom';
+import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
+import { oneAtATime, postSubmission } from '../../shared/sending';
+import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
+import { connectedClient } from './client';
+
+/** The wanted notice's own alert: French whatever the language. */
+export const CHAMPS_OBLIGATOIRES = 'Veuillez renseigner tous les champs obligatoires';
+
+/** The customer's fields that each display writes into the form. */
+const PREFILL: ReadonlyArray<readonly [string, string]> = [
+  ['avr_nom', 'CLI_NOM'],
+  ['avr_prenom', 'CLI_PRENOM'],
+  ['avr_email', 'CLI_MAIL'],
+  ['avr_code_postal', 'CLI_CODEPOSTAL'],
+  ['avr_ville', 'CLI_VILLE'],
+];
+
+/** The wanted notice: started at its screen's first display, prefilled from the customer at every display. */
+export function installAvisRecherche(app: App): void {
+  const { toolkit, store } = app.platform;
+  const form = () => $<HTMLFormElement>('#formAvisRecherche');
+  const categorie = () => $<HTMLSelectElement>('#avr_idCategorie');
+  const sending = oneAtATime();
+  let bCategoriesBuilt = false;
+
+  function completeUserInformation() {
+    const client = connectedClient(store);
+    if (!client) return;
+    for (const [id, field] of PREFILL) {
+      const input = document.getElementById(id) as HTMLInputElement | null;
+      if (input) input.value = asText(client[field]);
+    }
+  }
+
+  /** The level-1 categories, built once per run; a tree that arrives later fills it, keeping the choice. */
+  function buildCategories() {
+    const select = categorie();
+    if (!select) return;
+    const chosen = select.value;
+    fillCategorieSelect(app, select, false);
+    if (chosen !== '' && Array.from(select.options).some((option) => option.value === chosen)) select.value = chosen;
+    toolkit.refresh(select);
+  }
+
+  function validerAvisRecherche() {
+    const root = form();
+    if (!root) return;
+    const empty = firstEmpty(requiredFields(root));
+    if (empty) {
+      app.notification.alert(CHAMPS_OBLIGATOIRES, () => empty.focus());
+      return;
+    }
+    const fields: Array<readonly [string, string]> = collectFields(root);
+    const client = connectedClient(store);
+    if (client) fields.push(['ID_CLIENT', asText(client.ID_CLIENT)]);
+    fields.push(['Envoyer', '1'], app.request.lang());
+    postSubmission(app, sending, 'submitAvisRecherche.php', fields, (reply) => {
+      if (reply.ok) {
+        showAfterSubmit(app, 'merci_avis_recherche');
+        // a success without a text of its own is not shown as an empty alert
+        app.notification.alert(firstText(reply.success) || app.text('merci_avis_recherche'), focusAfterSubmit);
+        return;
+      }
+      app.notification.alert(firstText(reply.error) || app.text('con_erreurInconnue'));
+    });
+  }
+
+  toolkit.on('avisRecherche', PAGE_INIT, () => {
+    buildCategories();
+    bCategoriesBuilt = true;
+    const root = form();
+    if (root)
+      onOnly(root, 'submit', (event) => {
+        event.preventDefault();
+        validerAvisRecherche();
+      });
+  });
+  toolkit.on('avisRecherche', PAGE_BEFORE_SHOW, () => {
+    sending.release();
+    completeUserInformation();
+  });
+  // on a first start the tree comes after the screen may have been built without it
+  app.on('categoriesloaded', () => {
+    if (bCategoriesBuilt) buildCategories();
+  });
+}

@@ -1,0 +1,301 @@
+import type { Picture, PictureAnswer, PictureSource } from '../../platform/camera/definitions';
+import type { TransferProgress } from '../../platform/transfer/definitions';
+import { asRecord, asText } from '../core/replies';
+import type { Core } from '../core/types';
+import { el, onTap } from './dom';
+import { TEST_PHOTO_JPEG } from './testPhoto';
+
+/** The kind of form the photos are joined to by the server. */
+export type PhotoType = 'annonce' | 'estimation';
+
+/** One photo form: its ids, the type sent with its photos, and what a photo that did not come leaves. */
+export interface PhotoForm {
+  type: PhotoType;
+  /** The photo area, a list (`ul`) or a block. */
+  container: string;
+  /** The button that takes a photo with the camera. */
+  camera: string;
+  /** The button that chooses a photo from the library. */
+  library: string;
+  /**
+   * The tile of a photo that did not come (cancelled, or not a picture): removed at once
+   * ("remove", nothing was sent), or deleted through its own delete link ("delete").
+   */
+  noPicture: 'remove' | 'delete';
+}
+
+/** The photo mechanism of one form: tiles, limit, uploads, deletes. */
+export interface Photos {
+  /** A tap on one of the two photo buttons. */
+  prendrePhoto(event: Event): void;
+  /** A picture was obtained for a tile. */
+  savePhoto(picture: Picture, tile: HTMLElement): void;
+  sendPhoto(picture: Picture, tile: HTMLElement): void;
+  /** A tap on a tile's delete link. */
+  deletePhoto(tile: HTMLElement): void;
+  /** The camera or the library gave no picture for a tile. */
+  cameraError(tile: HTMLElement): void;
+  /** Binds the two buttons (replacing any earlier binding) and enables them. */
+  install(): void;
+  /** The tiles of the area in screen order, those fading out excluded. */
+  tiles(): HTMLElement[];
+  /** Empties the area (nothing is sent) and enables the buttons again. */
+  clear(): void;
+}
+
+export const LOADING_PICTURE = 'include/images/loading.gif';
+const SCRIPT = 'submitPhoto.php';
+/** JPEG quality asked of the camera, on a scale of 0 to 100. */
+const QUALITY = 50;
+/** A long side beyond this is scaled down before the photo is sent. */
+const MAX_SIDE = 1600;
+const FADE_MS = 200;
+
+/** The built-in test photo as a file, for web mode. */
+function testPicture(): Picture {
+  const bytes = Uint8Array.from(atob(TEST_PHOTO_JPEG), (c) => c.charCodeAt(0));
+  return { file: new Blob([bytes], { type: 'image/jpeg' }), fileName: 'photo.jpg' };
+}
+
+/** A picture address the tile may show: http(s) or relative, never a script or other scheme. */
+function safePictureUrl(value: unknown): string | null {
+  const text = asText(value).trim();
+  if (text === '') return null;
+  try {
+    const url = new URL(text, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The IMAGE list of a photo reply, its entries read as records. */
+function imageEntries(reply: unknown): Array<Record<string, unknown>> | null {
+  const list = asRecord(reply).IMAGE;
+  return Array.isArray(list) ? list.map(asRecord) : null;
+}
+
+/**
+ * The photo mechanism shared by the ad form and the estimation form: each tap adds a tile with the
+ * loading picture, the picture goes up to the server at once with its progress shown on its
+ * tile, the server name comes back with it, and a delete takes the names of the remaining photos
+ * again from the server's list.
+ */
+export function createPhotos(app: Core, form: PhotoForm): Photos {
+  const { log } = app.platform;
+  const byId = (id: string) => document.getElementById(id);
+  const area = () => byId(form.container);
+  const buttons = () =>
+    [form.camera, form.library].map(byId).filter((b): b is HTMLElement => b !== null) as HTMLButtonElement[];
+
+  function tiles(): HTMLElement[] {
+    const container = area();
+    if (!container) return [];
+    return Array.from(container.children).filter(
+      (child): child is HTMLElement => child.classList.contains('kezo-photo') && !child.classList.contains('leaving'),
+    );
+  }
+
+  function setButtonsEnabled(enabled: boolean) {
+    for (const button of buttons()) {
+      button.disabled = !enabled;
+      button.setAttribute('aria-disabled', String(!enabled));
+    }
+  }
+
+  const picture = (tile: HTMLElement) => tile.querySelector<HTMLImageElement>('.kezo-photo-img');
+  const progressOf = (tile: HTMLElement) => tile.querySelector<HTMLProgressElement>('.kezo-photo-progress');
+
+  function addTile(): HTMLElement {
+    const container = area();
+    const tag = container && /^(UL|OL)$/.test(container.tagName) ? 'li' : 'div';
+    const img = el('img', { class: 'kezo-photo-img', src: LOADING_PICTURE, alt: '' });
+    const progress = el('progress', { class: 'kezo-photo-progress', max: 100, 'aria-label': app.text('envoi_photo') });
+    progress.hidden = true;
+    const remove = el('button', { type: 'button', class: 'kezo-photo-delete' }, app.text('supprimer_photo'));
+    const tile = el(
+      tag,
+      { class: 'kezo-photo', 'data-state': 'pending' },
+      el('div', { class: 'kezo-photo-frame' }, img),
+    );
+    tile.append(progress, remove);
+    onTap(remove, (event) => {
+      event.preventDefault();
+      deletePhoto(tile);
+    });
+    container?.append(tile);
+    return tile;
+  }
+
+  function prendrePhoto(event: Event) {
+    event.preventDefault();
+    const button = (event.currentTarget ?? event.target) as HTMLButtonElement | null;
+    if (!button || button.disabled) return;
+    const tile = addTile();
+    const source: PictureSource = button.id === form.library ? 'library' : 'camera';
+    if (app.config.bIsWeb) {
+      savePhoto(testPicture(), tile);
+      return;
+    }
+    const camera = app.platform.camera;
+    if (!camera) {
+      cameraError(tile);
+      return;
+    }
+    const answered = (answer: PictureAnswer) => {
+      if (answer.status === 'picture') savePhoto(answer.picture, tile);
+      else if (answer.status === 'refused')
+        app.notification.alert(app.text('photo_pas_image'), () => cameraError(tile));
+      else cameraError(tile);
+    };
+    camera
+      .getPicture({ quality: QUALITY, destination: 'file', correctOrientation: true, source, maxSide: MAX_SIDE })
+      .then(answered, (error: unknown) => {
+        log.write(`camera: ${(error as Error)?.message ?? error}`);
+        cameraError(tile);
+      })
+      .catch((error: unknown) => log.write(`camera answer not handled: ${(error as Error)?.message ?? error}`));
+  }
+
+  function savePhoto(photo: Picture, tile: HTMLElement) {
+    // every tile counts, also one whose upload is under way or failed
+    if (tiles().length >= app.config.NbPhotoMax) setButtonsEnabled(false);
+    sendPhoto(photo, tile);
+  }
+
+  function showProgress(tile: HTMLElement, { loaded, total }: TransferProgress) {
+    const progress = progressOf(tile);
+    if (!progress) return;
+    progress.hidden = false;
+    if (total > 0) {
+      const percent = Math.min(100, Math.round((loaded / total) * 100));
+      progress.value = percent;
+      tile.setAttribute('data-progress', String(percent));
+    } else {
+      progress.removeAttribute('value');
+    }
+  }
+
+  function uploadFailed(tile: HTMLElement) {
+    tile.setAttribute('data-state', 'failed');
+    const progress = progressOf(tile);
+    if (progress) progress.hidden = true;
+    app.notification.alert(app.text('impossible_ajouter_photo'));
+  }
+
+  function toggleWidth(tile: HTMLElement, toggle: HTMLElement) {
+    const large = tile.classList.toggle('large');
+    toggle.setAttribute('aria-pressed', String(large));
+  }
+
+  function uploaded(tile: HTMLElement, reply: unknown) {
+    // the photo just uploaded is the last entry of the server's list
+    const last = imageEntries(reply)?.at(-1);
+    const nom = asText(last?.NOM);
+    const url = safePictureUrl(last?.URL);
+    const img = picture(tile);
+    if (!last || nom === '' || !url || !img) {
+      uploadFailed(tile);
+      return;
+    }
+    tile.setAttribute('data-nom', nom);
+    tile.setAttribute('data-state', 'done');
+    showProgress(tile, { loaded: 1, total: 1 });
+    const progress = progressOf(tile);
+    if (progress) progress.hidden = true;
+    img.src = url;
+    // from now on a tap on the picture switches its tile between thumbnail and full width
+    const toggle = el('button', {
+      type: 'button',
+      class: 'kezo-photo-toggle',
+      'aria-pressed': 'false',
+      'aria-label': app.text('agrandir_photo'),
+    });
+    img.replaceWith(toggle);
+    toggle.append(img);
+    onTap(toggle, (event) => {
+      event.preventDefault();
+      toggleWidth(tile, toggle);
+    });
+  }
+
+  function sendPhoto(photo: Picture, tile: HTMLElement) {
+    tile.setAttribute('data-state', 'uploading');
+    showProgress(tile, { loaded: 0, total: 1 });
+    const fileName = photo.fileName.replace(/^.*\//, '') || 'photo.jpg';
+    const file = photo.file.type === 'image/jpeg' ? photo.file : new Blob([photo.file], { type: 'image/jpeg' });
+    app.request.upload(
+      SCRIPT,
+      [
+        ['type', form.type],
+        ['insert', 'true'],
+      ],
+      { field: 'file', file, fileName },
+      (reply) => uploaded(tile, reply),
+      { onFailure: () => uploadFailed(tile), onProgress: (progress) => showProgress(tile, progress) },
+    );
+  }
+
+  function removeTile(tile: HTMLElement) {
+    tile.classList.add('leaving');
+    window.setTimeout(() => tile.remove(), FADE_MS);
+  }
+
+  /**
+   * The server's list is the reference: the tiles that hold a server name take the names of the
+   * entries from the second on, in order. A tile without one (its upload failed or is still under
+   * way) has no photo on the server, so it takes no entry and leaves no gap.
+   */
+  function renameFrom(reply: unknown) {
+    const entries = imageEntries(reply);
+    if (!entries) return;
+    const named = tiles().filter((tile) => (tile.getAttribute('data-nom') ?? '') !== '');
+    named.forEach((tile, index) => {
+      const nom = asText(entries[index + 1]?.NOM);
+      if (nom !== '') tile.setAttribute('data-nom', nom);
+    });
+  }
+
+  function deletePhoto(tile: HTMLElement) {
+    const fileName = tile.getAttribute('data-nom') ?? '';
+    app.request.post(
+      SCRIPT,
+      [
+        ['delete', 'true'],
+        ['type', form.type],
+        ['fileName', fileName],
+      ],
+      (reply) => {
+        if (!tile.isConnected || tile.classList.contains('leaving')) return;
+        removeTile(tile);
+        setButtonsEnabled(true);
+        renameFrom(reply);
+      },
+    );
+  }
+
+  function cameraError(tile: HTMLElement) {
+    if (form.noPicture === 'delete') {
+      deletePhoto(tile);
+      return;
+    }
+    tile.remove();
+  }
+
+  return {
+    prendrePhoto,
+    savePhoto,
+    sendPhoto,
+    deletePhoto,
+    cameraError,
+    tiles,
+    install() {
+      for (const button of buttons()) onTap(button, prendrePhoto);
+      setButtonsEnabled(true);
+    },
+    clear() {
+      for (const tile of tiles()) tile.remove();
+      setButtonsEnabled(true);
+    },
+  };
+}
