@@ -29,7 +29,9 @@ function heldLoaders() {
     demandes: area('demandes'),
     contenu: area('contenu'),
   };
-  return { loaders, fetches, installed };
+  /** The fetch of an area (the home screen's idle prefetch may have asked for others before it). */
+  const fetchOf = (name: string, nth = 0) => fetches.filter((fetch) => fetch.name === name)[nth];
+  return { loaders, fetches, installed, fetchOf };
 }
 
 const activeId = (h: ReturnType<typeof createHarness>) => h.platform.toolkit.activePage()?.id;
@@ -47,18 +49,18 @@ describe('screen code on demand', () => {
     expect(activeId(h)).toBe('options');
     h.platform.toolkit.changePage('#lesMagasins');
     expect(activeId(h)).toBe('options');
-    expect(held.fetches).toHaveLength(1);
-    held.fetches[0]?.resolve();
+    expect(held.fetches.filter((fetch) => fetch.name === 'magasins')).toHaveLength(1);
+    held.fetchOf('magasins')?.resolve();
     await flush();
     expect(activeId(h)).toBe('lesMagasins');
-    expect(held.installed).toEqual(['magasins']);
+    expect(held.installed).toContain('magasins');
     // the handlers the code installed saw the first display
     expect(document.getElementById('lesMagasins')?.getAttribute('data-built')).toBe('yes');
     // a second visit fetches nothing
     h.platform.toolkit.back();
     h.platform.toolkit.changePage('#listeDesMagasins');
     expect(activeId(h)).toBe('listeDesMagasins');
-    expect(held.fetches).toHaveLength(1);
+    expect(held.fetches.filter((fetch) => fetch.name === 'magasins')).toHaveLength(1);
   });
 
   it('shows the mask only when the code takes longer than a moment', async () => {
@@ -74,7 +76,7 @@ describe('screen code on demand', () => {
     expect(mask().hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(mask().hidden).toBe(false);
-    held.fetches.find((fetch) => fetch.name === 'magasins')?.resolve();
+    held.fetchOf('magasins')?.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(activeId(h)).toBe('lesMagasins');
     expect(mask().hidden).toBe(true);
@@ -85,7 +87,7 @@ describe('screen code on demand', () => {
     const h = createHarness({ screens: held.loaders });
     await h.start();
     h.platform.toolkit.changePage('#lesMagasins');
-    held.fetches[0]?.reject(new Error('offline'));
+    held.fetchOf('magasins')?.reject(new Error('offline'));
     await flush();
     expect(activeId(h)).toBe('accueil');
     expect(mask().hidden).toBe(true);
@@ -93,8 +95,8 @@ describe('screen code on demand', () => {
     expect(alerts.map((call) => call.title)).toEqual(['Problème réseau']);
     // the next attempt asks again, and this time gets there
     h.platform.toolkit.changePage('#lesMagasins');
-    expect(held.fetches).toHaveLength(2);
-    held.fetches[1]?.resolve();
+    expect(held.fetches.filter((fetch) => fetch.name === 'magasins')).toHaveLength(2);
+    held.fetchOf('magasins', 1)?.resolve();
     await flush();
     expect(activeId(h)).toBe('lesMagasins');
   });
@@ -105,7 +107,7 @@ describe('screen code on demand', () => {
     await h.start();
     h.platform.toolkit.changePage('#lesMagasins');
     h.platform.toolkit.changePage('#options');
-    held.fetches[0]?.resolve();
+    held.fetchOf('magasins')?.resolve();
     await flush();
     expect(activeId(h)).toBe('options');
   });
