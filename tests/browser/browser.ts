@@ -46,13 +46,19 @@ export function phoneContext(browser: Browser, locale = 'fr-FR'): Promise<Browse
   });
 }
 
-/** Opens the client and waits until the start-up is done (the home screen shown, the start mask down). */
+/**
+ * Opens the client and waits until the start-up is done (the home screen shown, the start mask
+ * down) and every area's code has been asked for, as it is once the home screen has been idle.
+ */
 export async function openClient(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => {
     const mask = document.getElementById('containerImgLoading');
     const home = document.getElementById('accueil');
     return !!mask && mask.hidden && !!home && !home.hidden;
+  });
+  await page.waitForFunction(() => performance.getEntriesByName('kezo-prefetched').length > 0, null, {
+    timeout: 15_000,
   });
 }
 

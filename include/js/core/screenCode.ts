@@ -94,6 +94,8 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Scre
           host.log.write(`prefetch of ${area}: ${(error as Error)?.message ?? error}`);
         }
       }
+      // read by the benchmark and the browser tests: every area has been asked for
+      globalThis.performance?.mark?.('kezo-prefetched');
     },
   };
 }
