@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import { launchChromium, openClient, phoneContext } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -37,10 +37,12 @@ describe('login and account home', () => {
     expect(await active()).toBe('connexion');
     await page.locator('#connexion button.connexionCompte').click();
     const errors = page.locator('#connexion .errorConnexion li');
-    await expect.poll(() => errors.allTextContents()).toEqual([
-      'Le champ "Votre email ou code confidentiel" doit être renseigné',
-      'Le champ "Votre mot de passe ou clé confidentiel" doit être renseigné',
-    ]);
+    await expect
+      .poll(() => errors.allTextContents())
+      .toEqual([
+        'Le champ "Votre email ou code confidentiel" doit être renseigné',
+        'Le champ "Votre mot de passe ou clé confidentiel" doit être renseigné',
+      ]);
     await login('camille.martin@example.com', 'wrong-password');
     await expect.poll(() => errors.count()).toBe(1);
     expect(await page.locator('#CLI_MAILCODE').inputValue()).toBe('camille.martin@example.com');

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { isRecord } from '../core/replies';
+import { asText, isRecord } from '../core/replies';
 import { createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
 import { withCompte } from './state';
@@ -36,7 +36,7 @@ export function createFeederCommande(app: App): FeederCommande {
   function renderDetailCommande(idCommande: string) {
     app.request.get('exportCompteCommande.php', [['idtf', String(idCommande)], app.request.lang()], (reply) => {
       // a reply that is not an order leaves the list on screen
-      if (!isRecord(reply)) return;
+      if (!isRecord(reply) || asText(reply.ID_COMMANDE) === '') return;
       withCompte(app, (compte) => compte.afficherCommande(reply));
     });
   }

@@ -4,7 +4,17 @@ import { storedIdClient } from '../../shared/client';
 import { el, onTap } from '../../shared/dom';
 import type { Context } from './context';
 import { CONNECT_USER_MAGASINS } from './contrats';
-import { createPagedList, type Entry, entriesOf, field, fillSortSelect, labelled, showField, tappable } from './liste';
+import {
+  createPagedList,
+  type Entry,
+  entriesOf,
+  field,
+  fillSortSelect,
+  isCollection,
+  labelled,
+  showField,
+  tappable,
+} from './liste';
 
 export const CONNECT_USER_ARTICLES_EN_MAGASIN = 'CONNECT_USER_ARTICLES_EN_MAGASIN';
 export const STATUT_PRODUIT = 'STATUT_PRODUIT';
@@ -109,7 +119,7 @@ export function createArticles(ctx: Context) {
     const idClient = storedIdClient(store);
     if (criteria.length === 0 || idClient === '') return;
     app.request.get('exportCompteArticles.php', [...criteria, ...ctx.accountFields(idClient)], (reply) => {
-      if (!isRecord(reply) || !(Array.isArray(reply.VENTES) || isRecord(reply.VENTES))) return;
+      if (!isRecord(reply) || !isCollection(reply.VENTES)) return;
       store.setItem(CONNECT_USER_ARTICLES_EN_MAGASIN, JSON.stringify(reply.VENTES));
       // the narrowed list shows in the server's order
       const sort = select('filtreArticleEnMagasin');
@@ -134,7 +144,7 @@ export function createArticles(ctx: Context) {
   /** The reply of the articles request: the list and the status labels. */
   function onArticles(reply: unknown) {
     if (!isRecord(reply)) return;
-    if (Array.isArray(reply.VENTES) || isRecord(reply.VENTES)) {
+    if (isCollection(reply.VENTES)) {
       store.setItem(CONNECT_USER_ARTICLES_EN_MAGASIN, JSON.stringify(reply.VENTES));
     }
     if (isRecord(reply.GROUPESTATUTPRODUIT)) store.setItem(STATUT_PRODUIT, JSON.stringify(reply.GROUPESTATUTPRODUIT));

@@ -2,7 +2,7 @@ import { readJson, readMap } from '../../../platform/storage/json';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { $$, el, onOnly } from '../../shared/dom';
 import type { Context } from './context';
-import { type Entry, entriesOf, field, labelled, showField } from './liste';
+import { type Entry, entriesOf, field, isCollection, labelled, showField } from './liste';
 
 export const CONNECT_USER_MAGASINS = 'CONNECT_USER_MAGASINS';
 export const CONNECT_USER_COMPTE_MAGASIN = 'CONNECT_USER_COMPTE_MAGASIN';
@@ -132,7 +132,7 @@ export function createContrats(ctx: Context) {
   function onVentes(reply: unknown) {
     if (!isRecord(reply)) return;
     if (isRecord(reply.MAGASINS)) store.setItem(CONNECT_USER_MAGASINS, JSON.stringify(reply.MAGASINS));
-    if (Array.isArray(reply.VENTES) || isRecord(reply.VENTES)) {
+    if (isCollection(reply.VENTES)) {
       store.setItem(CONNECT_USER_COMPTE_MAGASIN, JSON.stringify(reply.VENTES));
     }
     show();

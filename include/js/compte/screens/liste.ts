@@ -13,8 +13,12 @@ export function entriesOf(value: unknown): unknown[] {
   return [];
 }
 
-/** Whether a reply can stand for a list (a list, or a collection keyed by id). */
-export const isCollection = (value: unknown): boolean => Array.isArray(value) || isRecord(value);
+/**
+ * Whether a reply can stand for a list: a list, or a collection keyed by id whose entries are
+ * records (or empty texts); a record of other fields is not one.
+ */
+export const isCollection = (value: unknown): boolean =>
+  Array.isArray(value) || (isRecord(value) && Object.values(value).every((entry) => isRecord(entry) || entry === ''));
 
 /** A field of an entry as text ("" when absent or not a text or number). */
 export const field = (entry: Entry, name: string): string => asText(entry[name]);
