@@ -285,6 +285,23 @@ describe('account load', () => {
     expect(stored(h, 'CONNECT_USER_VENTES')).not.toBeNull();
     expect(text('#CONTRATS_ACTIFS')).toBe('4');
   });
+  it('a second load refills the screens but gives no control a second action', async () => {
+    const h = await started({ stored: loggedIn() });
+    h.app.feederUtilisateur.getInfoUtilisateur(client);
+    await flush();
+    h.http.routes['submitCompteAdresseLivraison.php'] = { IS_OK: true, SUCCESS: ['OK'], CLIENT: client };
+    tap('#btnModifierAdresseLivraison');
+    await flush();
+    expect(sentTo(h, 'submitCompteAdresseLivraison.php')).toHaveLength(1);
+    type('DEP_CONTRAT', 'C001');
+    tap('#rechercher');
+    await flush();
+    expect(sentTo(h, 'exportCompteArticles.php').filter((r) => r.fields[0]?.[0] === 'DEP_CONTRAT')).toHaveLength(1);
+    // the block switched once: closed
+    expect(document.getElementById('moteurRechercheArticles')?.hidden).toBe(true);
+    tap('#masquerRecherche');
+    expect(document.getElementById('moteurRechercheArticles')?.hidden).toBe(false);
+  });
 });
 
 describe('paged lists', () => {
