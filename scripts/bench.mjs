@@ -65,6 +65,92 @@ function startServer() {
   });
 }
 
+/** The account scripts a start with a stored customer sends, answered from memory during the runs. */
+const ACCOUNT_SCRIPTS = [
+  'exportCompteAccueil.php',
+  'exportCompteFavoris.php',
+  'exportCompteVentes.php',
+  'exportCompteArticles.php',
+  'exportCompteCommandes.php',
+  'exportCompteCentralisation.php',
+  'exportCompteAnnonces.php',
+];
+
+/**
+ * Logs the largest demo customer in once and keeps what the store then holds and the account
+ * replies; each run starts with that stored account and times, from appready, the filling of the
+ * account screens (replies answered from memory, so that the figure is the client's own work).
+ */
+async function accountFill(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const replies = new Map();
+  page.on('response', async (response) => {
+    const script = ACCOUNT_SCRIPTS.find((name) => response.url().includes(`/${name}`));
+    if (script && response.ok()) replies.set(script, await response.text());
+  });
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
+  await page.evaluate(() => window.kezo.platform.toolkit.changePage('#connexion'));
+  await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
+  await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
+  await page.click('#connexion button.connexionCompte');
+  const deadline = Date.now() + 15_000;
+  while (replies.size < ACCOUNT_SCRIPTS.length && Date.now() < deadline) await page.waitForTimeout(50);
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  const cookies = await context.cookies();
+  await context.close();
+
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, locale: 'fr-FR' });
+    await run.addCookies(cookies);
+    await run.addInitScript((items) => {
+      if (sessionStorage.getItem('kezo-bench')) return;
+      sessionStorage.setItem('kezo-bench', '1');
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, stored);
+    await run.route(/\/ws\/exportCompte[A-Za-z]+\.php/, (route) => {
+      const script = ACCOUNT_SCRIPTS.find((name) => route.request().url().includes(`/${name}`));
+      const body = script && replies.get(script);
+      return body ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue();
+    });
+    const page = await run.newPage();
+    const cdp = await run.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/`);
+    const filled = await page.evaluate(
+      () =>
+        new Promise((resolveFill) => {
+          const done = () =>
+            document.getElementById('CONTRATS_ACTIFS')?.textContent !== '0' &&
+            document.querySelector('#listeContratUtilisateur details') &&
+            document.querySelector('#listeArticlesMagasins li') &&
+            document.querySelector('#listeArticlesFavoris li') &&
+            document.querySelector('#listeCommandes li') &&
+            document.querySelector('#listeAnnonces li') &&
+            document.querySelector('#compteCentraliseExistant tr') &&
+            document.getElementById('liv_nom')?.value;
+          const check = () => {
+            if (!done()) return false;
+            const ready = performance.getEntriesByName('kezo-appready')[0]?.startTime ?? 0;
+            resolveFill(performance.now() - ready);
+            return true;
+          };
+          if (check()) return;
+          const observer = new MutationObserver(() => {
+            if (check()) observer.disconnect();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+          setTimeout(() => resolveFill(Number.NaN), 20_000);
+        }),
+    );
+    times.push(filled);
+    await run.close();
+  }
+  return times;
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -82,7 +168,7 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const figures = { home: [], appready: [], uncovered: [] };
+  const figures = { home: [], appready: [], uncovered: [], account: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -106,6 +192,7 @@ async function main() {
       figures.uncovered.push(marks.uncovered);
       await context.close();
     }
+    figures.account = await accountFill(browser, server.url);
   } finally {
     await browser.close();
     server.stop();
@@ -114,6 +201,8 @@ async function main() {
   console.log(`  home screen shown:  ${median(figures.home).toFixed(0)} ms`);
   console.log(`  appready:           ${median(figures.appready).toFixed(0)} ms`);
   console.log(`  start mask down:   <${median(figures.uncovered).toFixed(0)} ms (polled)`);
+  console.log(`account screens filled from a stored account (largest demo customer), CPU slowed 4x:`);
+  console.log(`  from appready:      ${median(figures.account).toFixed(0)} ms (median of ${RUNS})`);
 }
 
 main().catch((error) => {

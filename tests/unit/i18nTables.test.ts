@@ -74,7 +74,8 @@ describe('translation tables', () => {
     expect(en.obligatoire).toBe('(Required)');
     expect(fr.bienvenue_compte_personnel).toBe('Bienvenue %s sur votre compte personnel');
     expect(fr.champ_doit_etre_renseigne).toBe('Le champ "%s" doit être renseigné');
-    expect(en.champ_doit_etre_renseigne).toBe(fr.champ_doit_etre_renseigne);
+    // the English table once held the French text; an English login check answers in English
+    expect(en.champ_doit_etre_renseigne).toBe('The field "%s" is required');
     expect(fr.veuillez_choisir_categorie).toBe('Veuillez choisir une catégroie.');
     expect(en.con_erreurInconnue).toBe('unknown error.');
   });

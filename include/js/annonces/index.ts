@@ -3,6 +3,7 @@ import { createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
 import { isThirdLevel } from '../shared/categories';
 import { notYet } from '../shared/notYet';
+import { createSupprimerAnnonceFavori } from './favoris';
 import type { FeederAnnonce } from './types';
 
 /** Classified ads; so far the ad form's country, region and department selects. */
@@ -19,6 +20,6 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
       return cascade.isPageInit();
     },
     renderFicheAnnonce: notYet(app, 'renderFicheAnnonce'),
-    supprimerAnnonceFavori: notYet(app, 'supprimerAnnonceFavori'),
+    supprimerAnnonceFavori: createSupprimerAnnonceFavori(app),
   };
 }

@@ -9,6 +9,7 @@ import { createPlaces } from '../shared/places';
 import { triTableau } from '../shared/sorting';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
+import { createSession } from './session';
 import type { KezoMobile } from './types';
 
 export { createEntete } from './entete';
@@ -23,6 +24,7 @@ export function createKezoMobile(app: App): KezoMobile {
   const { mask } = app;
   const places = createPlaces(app, app.request);
   const picker = createCategoryPicker(app);
+  const session = createSession(app);
   let startMask = false;
 
   function showMask() {
@@ -50,9 +52,8 @@ export function createKezoMobile(app: App): KezoMobile {
 
   function init() {
     const active = toolkit.activePage();
-    // (login guard and account load come with the account screens)
-    // the menu's login entry shows whether a customer is stored
-    app.entete.showLoginState();
+    // error blocks, login guard, logout links, login button, and the account of a stored customer
+    session.init();
 
     // widgets marked kezo-refresh are drawn at their screen's first display
     installLateWidgets(app);
@@ -100,6 +101,7 @@ export function createKezoMobile(app: App): KezoMobile {
     triTableau,
     utils: { ...createDates(app) },
     ...places,
+    ...session.face,
     getCompleteHierarchieCategorie: (id: string) =>
       hierarchie(app.platform.store, String(id ?? ''), app.i18N.getCurrentLanguage()),
     populateCategorieList: picker.populateCategorieList,

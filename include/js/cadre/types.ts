@@ -1,6 +1,7 @@
 import type { UpdatePagination } from '../shared/pager';
 import type { Places } from '../shared/places';
 import type { TableTri } from '../shared/sorting';
+import type { Session } from './sessionTypes';
 
 /** The slide-in menu: its fixed entries (three parallel lists) and its opening and closing. */
 export interface Menu {
@@ -29,7 +30,7 @@ export interface Entete {
   menu: Menu;
 }
 
-export interface KezoMobile extends Places {
+export interface KezoMobile extends Places, Session {
   showMask(): void;
   hideMask(): void;
   setPendingValue(field: Element, value: string): void;

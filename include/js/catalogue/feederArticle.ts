@@ -2,6 +2,7 @@ import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { buildCategoryMaps, storeCategoryMaps } from '../shared/categories';
 import { notYet } from '../shared/notYet';
+import { createSupprimerArticleFavori } from './favoris';
 import type { FeederArticle } from './types';
 
 /** Articles: the category tree, loaded at every start (the article sheet comes with its screen). */
@@ -24,6 +25,6 @@ export function createFeederArticle(app: App): FeederArticle {
     loadCategories,
     renderFicheArticle: notYet(app, 'renderFicheArticle'),
     contacterMagasin: notYet(app, 'contacterMagasin'),
-    supprimerArticleFavori: notYet(app, 'supprimerArticleFavori'),
+    supprimerArticleFavori: createSupprimerArticleFavori(app),
   };
 }

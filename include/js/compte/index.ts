@@ -1,10 +1,11 @@
 import type { App } from '../app';
+import { asText, isRecord } from '../core/replies';
 import { createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
-import { notYet } from '../shared/notYet';
+import { withCompte } from './state';
 import type { FeederCommande, FeederUtilisateur } from './types';
 
-/** The customer's account; so far the country selects of the details and delivery screens. */
+/** The customer's account: its routines run in the account screens' code, fetched when first needed. */
 export function createFeederUtilisateur(app: App): FeederUtilisateur {
   const coordonnees = createCascade(app, members.modifierCoordonnees);
   const livraison = createCascade(app, members.modifierAdresseLivraison);
@@ -21,10 +22,23 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
     });
   }
 
-  return { populatePaysSelect, preparePaysSelects, getInfoUtilisateur: notYet(app, 'getInfoUtilisateur') };
+  return {
+    populatePaysSelect,
+    preparePaysSelects,
+    getInfoUtilisateur: (client) => withCompte(app, (compte) => compte.getInfoUtilisateur(client)),
+    getFavoris: (idClient) => withCompte(app, (compte) => compte.getFavoris(idClient)),
+    getAnnoncesEnLigne: (idClient) => withCompte(app, (compte) => compte.getAnnoncesEnLigne(idClient)),
+  };
 }
 
-/** Online orders and the order sheet; its routines come with the order screens. */
-export function createFeederCommande(_app: App): FeederCommande {
-  return {};
+/** Online orders: the sheet of one order, fetched from the server at each tap. */
+export function createFeederCommande(app: App): FeederCommande {
+  function renderDetailCommande(idCommande: string) {
+    app.request.get('exportCompteCommande.php', [['idtf', String(idCommande)], app.request.lang()], (reply) => {
+      // a reply that is not an order leaves the list on screen
+      if (!isRecord(reply) || asText(reply.ID_COMMANDE) === '') return;
+      withCompte(app, (compte) => compte.afficherCommande(reply));
+    });
+  }
+  return { renderDetailCommande };
 }

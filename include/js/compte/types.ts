@@ -5,8 +5,23 @@ export interface FeederUtilisateur {
   preparePaysSelects(then?: () => void): void;
   /** Loads the whole account of a customer record, in one burst of requests. */
   getInfoUtilisateur(client: Record<string, unknown>): void;
+  /** Loads and shows the customer's favourites: the home count, the list and its sort select. */
+  getFavoris(idClient: string): void;
+  /** Loads and shows the customer's own ads. */
+  getAnnoncesEnLigne(idClient: string): void;
 }
 
 /** Online orders: the order sheet. */
-// biome-ignore lint/complexity/noBannedTypes: its routines come with the order screens
-export type FeederCommande = {};
+export interface FeederCommande {
+  /** Fetches an order and shows its sheet. */
+  renderDetailCommande(idCommande: string): void;
+}
+
+/** What the account screens' code offers the account's face once it is loaded. */
+export interface Compte {
+  getInfoUtilisateur(client: Record<string, unknown>): void;
+  getFavoris(idClient: string): void;
+  getAnnoncesEnLigne(idClient: string): void;
+  /** Shows the order sheet of an order reply. */
+  afficherCommande(commande: Record<string, unknown>): void;
+}

@@ -59,3 +59,11 @@ export function checkRequired(app: Core, fields: readonly Field[]): boolean {
   app.notification.alert(app.text('renseigner_champs_obligatoire'), () => empty.focus());
   return false;
 }
+
+/** The text of a field's label, without the "(Obligatoire)" mark of required fields. */
+export function labelOf(field: Element): string {
+  const label = field.id ? field.ownerDocument.querySelector(`label[for="${field.id}"]`) : null;
+  if (!label) return '';
+  const own = label.querySelector('.kezo-label');
+  return (own ?? label).textContent?.trim() ?? '';
+}

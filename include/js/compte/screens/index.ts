@@ -1,4 +1,115 @@
+import '../../../css/compte.css';
+import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
+import { asRecord, asText, isRecord } from '../../core/replies';
+import { provideCompte } from '../state';
+import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
+import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
+import { CONNECT_USER_ARTICLES_EN_MAGASIN, createArticles, STATUT_PRODUIT } from './articles';
+import { CONNECT_USER_COMPTES_CENTRALISES, createCentralisation } from './centralisation';
+import { CONNECT_USER_LISTE_COMMANDES, createCommandes } from './commandes';
+import { createContext, type Flags } from './context';
+import { CONNECT_USER_COMPTE_MAGASIN, CONNECT_USER_MAGASINS, createContrats } from './contrats';
+import { createCoordonnees } from './coordonnees';
+import { CONNECT_USER_FAVORIS, createFavoris } from './favoris';
 
-/** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
-export function install(_app: App): void {}
+/** The account copies of one customer, replaced by each account load. */
+const ACCOUNT_KEYS = [
+  CONNECT_USER_VENTES,
+  CONNECT_USER_INFO_COMMANDES,
+  CONNECT_USER_FAVORIS,
+  CONNECT_USER_MAGASINS,
+  CONNECT_USER_COMPTE_MAGASIN,
+  CONNECT_USER_ARTICLES_EN_MAGASIN,
+  STATUT_PRODUIT,
+  CONNECT_USER_LISTE_COMMANDES,
+  CONNECT_USER_COMPTES_CENTRALISES,
+  CONNECT_USER_LISTE_ANNONCES,
+];
+/** Whose account the copies are. */
+const COPIES_OF = 'CONNECT_USER_COPIES_ID';
+
+const FIRST_DISPLAYS: Array<[string, keyof Flags]> = [
+  ['modifierCoordonnees', 'bPageModifierCoordInit'],
+  ['modifierAdresseLivraison', 'bPageModifierAdresseLivInit'],
+  ['annonceEnLigne', 'bPageListeAnnonceInit'],
+  ['articlesFavoris', 'bPageListeFavorisInit'],
+  ['venteEnMagasin', 'bPageListeVentesMagasinInit'],
+  ['articleEnMagasin', 'bPageListeArticleMagasinInit'],
+  ['commandeEnLigne', 'bPageListeCommandeInit'],
+];
+
+/** The account screens: the account load, every list and form, and the order sheet. */
+export function install(app: App): void {
+  const { toolkit, store } = app.platform;
+  const ctx = createContext(app);
+  const accueil = createAccueil(ctx);
+  const contrats = createContrats(ctx);
+  const articles = createArticles(ctx);
+  const favoris = createFavoris(ctx);
+  const commandes = createCommandes(ctx);
+  const annonces = createAnnonces(ctx);
+  const centralisation = createCentralisation(ctx);
+  const coordonnees = createCoordonnees(ctx);
+
+  /**
+   * Another customer's copies are removed, and the screens emptied, before a new account is
+   * loaded: nobody sees another customer's contracts or orders, even when a request fails.
+   */
+  function forgetOtherAccount(idClient: string) {
+    if (store.getItem(COPIES_OF) === idClient) return;
+    for (const key of ACCOUNT_KEYS) store.removeItem(key);
+    store.setItem(COPIES_OF, idClient);
+    accueil.resetCounts();
+    favoris.show();
+    contrats.show();
+    articles.show();
+    commandes.show();
+    annonces.show();
+    centralisation.initCentralisationCompte();
+  }
+
+  function getInfoUtilisateur(client: Record<string, unknown>) {
+    const record = asRecord(client);
+    const idClient = asText(record.ID_CLIENT);
+    forgetOtherAccount(idClient);
+    // every request goes out at once; each reply fills its own keys and screens when it comes
+    accueil.setWelcome(record);
+    coordonnees.renderAndCompletePageModifierCoordonnees();
+    const fields = ctx.accountFields(idClient);
+    app.request.get('exportCompteAccueil.php', fields, (reply) => {
+      if (!isRecord(reply)) return;
+      if (isRecord(reply.VENTES)) store.setItem(CONNECT_USER_VENTES, JSON.stringify(reply.VENTES));
+      if (isRecord(reply.COMMANDES)) store.setItem(CONNECT_USER_INFO_COMMANDES, JSON.stringify(reply.COMMANDES));
+      accueil.showCounts();
+    });
+    favoris.getFavoris(idClient);
+    app.request.get('exportCompteVentes.php', fields, (reply) => {
+      contrats.onVentes(reply);
+      // the article search lists the shops of this reply, whichever of the two came first
+      articles.fillShops();
+    });
+    app.request.get('exportCompteArticles.php', fields, articles.onArticles);
+    app.request.get('exportCompteCommandes.php', fields, commandes.onCommandes);
+    centralisation.getCompteCentralise(idClient);
+    annonces.getAnnoncesEnLigne(idClient);
+  }
+
+  for (const [screen, flag] of FIRST_DISPLAYS) {
+    toolkit.on(screen, PAGE_INIT, () => {
+      ctx.flags[flag] = true;
+    });
+  }
+  // the sort tables carry the language in force
+  toolkit.on('modifierCoordonnees', PAGE_INIT, () => ctx.tables.loadTrads());
+  toolkit.on('venteEnMagasin', PAGE_SHOW, () => contrats.onShow());
+  articles.wire();
+  centralisation.wire();
+
+  provideCompte(app, {
+    getInfoUtilisateur,
+    getFavoris: favoris.getFavoris,
+    getAnnoncesEnLigne: annonces.getAnnoncesEnLigne,
+    afficherCommande: commandes.afficherCommande,
+  });
+}

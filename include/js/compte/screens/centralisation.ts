@@ -1,0 +1,114 @@
+import { readJson } from '../../../platform/storage/json';
+import { isRecord, readEnvelope } from '../../core/replies';
+import { storedIdClient } from '../../shared/client';
+import { el, onOnly, onTap } from '../../shared/dom';
+import { labelOf } from '../../shared/forms';
+import type { Context } from './context';
+import { entriesOf, field, isCollection } from './liste';
+
+export const CONNECT_USER_COMPTES_CENTRALISES = 'CONNECT_USER_COMPTES_CENTRALISES';
+const BLOCK = 'errorCentralisation';
+
+const filled = (texts: readonly string[]) => texts.filter((text) => text !== '');
+
+/** Linked shop accounts: the table of attached accounts, attach by code and key, detach at a tap. */
+export function createCentralisation(ctx: Context) {
+  const { app, t } = ctx;
+  const { store } = app.platform;
+  const show = (messages: readonly string[]) => app.kezoMobile.displayError(messages, BLOCK);
+
+  function initCentralisationCompte() {
+    const body = document.querySelector('#compteCentraliseExistant tbody');
+    if (!body) return;
+    body.replaceChildren();
+    for (const compte of entriesOf(readJson(store, CONNECT_USER_COMPTES_CENTRALISES))) {
+      if (!isRecord(compte)) continue;
+      const entry = compte;
+      const code = field(entry, 'CLI_CODE_INTERNET');
+      const remove = el(
+        'button',
+        { type: 'button', class: 'kezo-icone', 'aria-label': `${t('supprimer')} ${code}` },
+        el('img', { src: 'include/images/supprimer.png', alt: '', width: 24, height: 24 }),
+      );
+      onTap(remove, () => supprimerCompteCentraliser(field(entry, 'ID_CLIENT')));
+      body.append(
+        el(
+          'tr',
+          {},
+          el('td', {}, code),
+          el('td', {}, field(entry, 'MAG_LIBELLE')),
+          el('td', {}, field(entry, 'MAG_CODEPOSTAL')),
+          el('td', {}, remove),
+        ),
+      );
+    }
+  }
+
+  function getCompteCentralise(idClient: string) {
+    app.request.get('exportCompteCentralisation.php', ctx.accountFields(idClient), (reply) => {
+      if (!isCollection(reply)) return;
+      store.setItem(CONNECT_USER_COMPTES_CENTRALISES, JSON.stringify(reply));
+      initCentralisationCompte();
+    });
+  }
+
+  /** Done: the server's texts in the message block, and the table reloaded; refused: its texts. */
+  function answer(reply: unknown) {
+    const { ok, success, error } = readEnvelope(reply);
+    if (ok) {
+      show(filled(success));
+      getCompteCentralise(storedIdClient(store));
+    } else {
+      show(filled(error));
+    }
+  }
+
+  function centraliserCompte() {
+    const messages: string[] = [];
+    const fields: Array<[string, string]> = [];
+    let firstEmpty: HTMLInputElement | undefined;
+    for (const id of ['CLI_CODE_INTERNET', 'CLI_CLE']) {
+      const input = document.getElementById(id) as HTMLInputElement | null;
+      if (!input) return;
+      if (input.value === '') {
+        messages.push(t('champ_doit_etre_renseigne', [labelOf(input)]));
+        firstEmpty ??= input;
+      }
+      fields.push([id, input.value]);
+    }
+    if (messages.length > 0) {
+      show(messages);
+      firstEmpty?.focus();
+      return;
+    }
+    const idClient = storedIdClient(store);
+    if (idClient === '') return;
+    app.request.post(
+      'submitCompteCentralisation.php',
+      [...fields, ['ID_CLIENT', idClient], ['Envoyer', '1'], app.request.lang()],
+      answer,
+    );
+  }
+
+  function supprimerCompteCentraliser(idAttache: string) {
+    const idClient = storedIdClient(store);
+    if (idClient === '') return;
+    app.request.post(
+      'submitCompteCentralisation.php',
+      [['ID_CLIENT', idClient], ['delete', idAttache], app.request.lang()],
+      answer,
+    );
+  }
+
+  function wire() {
+    const form = document.getElementById('ajouterCompte');
+    if (form) {
+      onOnly(form, 'submit', (event) => {
+        event.preventDefault();
+        centraliserCompte();
+      });
+    }
+  }
+
+  return { getCompteCentralise, initCentralisationCompte, wire };
+}

@@ -1,0 +1,16 @@
+import type { KeyValueStore } from '../../platform/storage/definitions';
+import { readMap } from '../../platform/storage/json';
+import { asText } from '../core/replies';
+
+/** The key that holds the logged-in customer's record; its presence is what being logged in means. */
+export const CONNECT_USER = 'CONNECT_USER';
+
+/** The stored customer record, or none when nobody is logged in (a corrupt value reads as none). */
+export function storedClient(store: KeyValueStore): Record<string, unknown> | undefined {
+  return readMap(store, CONNECT_USER);
+}
+
+/** The stored customer's identifier, "" when nobody is logged in. */
+export function storedIdClient(store: KeyValueStore): string {
+  return asText(storedClient(store)?.ID_CLIENT);
+}
