@@ -61,8 +61,11 @@ export default defineConfig({
       output: {
         // each area's screen code is one chunk named after its area
         chunkFileNames: (chunk) => {
-          const area = /include\/js\/([a-z]+)\/screens\//i.exec(chunk.facadeModuleId ?? '')?.[1];
-          return `assets/${area ?? '[name]'}-[hash].js`;
+          const id = chunk.facadeModuleId ?? '';
+          const area = /include\/js\/([a-z]+)\/screens\//i.exec(id)?.[1];
+          // a platform facility fetched with its first use is named after it
+          const facility = /include\/platform\/([a-z]+)\/web\./i.exec(id)?.[1];
+          return `assets/${area ?? facility ?? '[name]'}-[hash].js`;
         },
       },
     },

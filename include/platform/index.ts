@@ -1,7 +1,6 @@
 import type { Analytics } from './analytics/definitions';
 import { createAnalytics } from './analytics/web';
 import type { Camera } from './camera/definitions';
-import { createWebCamera } from './camera/web';
 import type { DatePicker } from './datepicker/definitions';
 import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
@@ -16,7 +15,6 @@ import { createPageToolkit } from './page/web';
 import type { KeyValueStore } from './storage/definitions';
 import { createPersistentStore, createSessionStore } from './storage/web';
 import type { FileTransfer } from './transfer/definitions';
-import { createWebTransfer } from './transfer/web';
 
 /** Every facility of the platform that the modules use. */
 export interface Platform {
@@ -50,6 +48,30 @@ function lazyDatePicker(): DatePicker {
   };
 }
 
+/** The camera and the photo library, fetched the first time a picture is asked. */
+function lazyCamera(): Camera {
+  let camera: Camera | undefined;
+  return {
+    getPicture: (options) =>
+      import('./camera/web').then((code) => {
+        camera ??= code.createWebCamera(document);
+        return camera.getPicture(options);
+      }),
+  };
+}
+
+/** File upload with progress, fetched with the first upload. */
+function lazyTransfer(): FileTransfer {
+  let transfer: FileTransfer | undefined;
+  return {
+    upload: (url, fields, file, onProgress) =>
+      import('./transfer/web').then((code) => {
+        transfer ??= code.createWebTransfer();
+        return transfer.upload(url, fields, file, onProgress);
+      }),
+  };
+}
+
 export interface WebPlatformOptions {
   analyticsCollector?: string;
 }
@@ -68,7 +90,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     analytics: createAnalytics({ collector: options.analyticsCollector }),
     log: createLog(),
     datePicker: lazyDatePicker(),
-    camera: createWebCamera(document),
-    fileTransfer: createWebTransfer(),
+    camera: lazyCamera(),
+    fileTransfer: lazyTransfer(),
   };
 }
