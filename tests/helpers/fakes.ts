@@ -12,6 +12,7 @@ import * as magasins from '../../include/js/magasins/screens/index';
 import { createKezo, type KezoOptions } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
+import type { ExternalBrowser } from '../../include/platform/browser/definitions';
 import type { Device, NetworkState } from '../../include/platform/device/definitions';
 import type { Notification } from '../../include/platform/dialogs/definitions';
 import type { Fields, HttpClient } from '../../include/platform/http/definitions';
@@ -129,6 +130,16 @@ export function createFakeDevice(options: { language?: string | null; network?: 
   return { device, state, fireReady };
 }
 
+/** An external browser that records the addresses it was asked to open. */
+export function createFakeBrowser() {
+  const opened: Array<{ how: 'open' | 'replaceApp'; address: string }> = [];
+  const browser: ExternalBrowser = {
+    open: (address) => void opened.push({ how: 'open', address }),
+    replaceApp: (address) => void opened.push({ how: 'replaceApp', address }),
+  };
+  return { browser, opened };
+}
+
 const pageFile = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
 /** Puts the page file's body into the test document. */
@@ -168,6 +179,7 @@ export interface Harness {
   http: ReturnType<typeof createFakeHttp>;
   dialogs: ReturnType<typeof createFakeNotification>;
   device: ReturnType<typeof createFakeDevice>;
+  browser: ReturnType<typeof createFakeBrowser>;
   platform: Platform;
   /** Starts: builds the document, fires the device's ready signal, waits for the table. */
   start(): Promise<void>;
@@ -199,6 +211,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const http = createFakeHttp(options.routes ?? {});
   const dialogs = createFakeNotification();
   const device = createFakeDevice({ language: options.language, network: options.network });
+  const browser = createFakeBrowser();
   const store = createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
@@ -211,6 +224,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device: device.device,
     analytics: createAnalytics(),
     log: createLog(() => undefined),
+    browser: browser.browser,
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
@@ -225,6 +239,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     http,
     dialogs,
     device,
+    browser,
     platform,
     async start() {
       platform.toolkit.start('accueil');
