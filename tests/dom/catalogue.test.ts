@@ -413,8 +413,9 @@ describe('search results', () => {
     expect(rows()).toHaveLength(2);
     const [ad, item] = rows();
     expect(ad?.querySelector('.resultTitre')?.textContent).toBe('Annonce 7');
-    expect(ad?.querySelector('.resultPrix img')?.getAttribute('src')).toBe('include/images/particulier.png');
-    expect(item?.querySelector('.resultPrix img')?.getAttribute('src')).toBe('include/images/magasin_petit.png');
+    // the private seller's picture or the shop's, drawn by the row's kind
+    expect([ad?.className, item?.className]).toEqual(['resultAnnonce', 'resultArticle']);
+    expect(ad?.querySelector('.resultPrix .resultVendeur')).not.toBeNull();
     expect(item?.querySelector('.resultPrix')?.textContent).toBe('Prix : 8.00 € ');
     ad?.querySelector('a')?.click();
     expect(annonce).toHaveBeenCalledWith('7');

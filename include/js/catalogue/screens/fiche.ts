@@ -59,14 +59,15 @@ export function installFiche(app: App): void {
       if (!found) continue;
       n++;
       if (n === 1) {
+        // lazy before the address: the picture is fetched as it comes near the screen, its room kept
         const main = el('img', {
-          class: 'photoPrincipale',
-          src: found.max,
-          alt: titre,
-          width: 512,
-          height: 512,
           loading: 'lazy',
           decoding: 'async',
+          width: 512,
+          height: 512,
+          alt: titre,
+          class: 'photoPrincipale',
+          src: found.max,
         });
         setData(main, 'min', found.min);
         block.append(main);
@@ -131,13 +132,13 @@ export function installFiche(app: App): void {
     address.searchParams.set('maptype', 'roadmap');
     address.searchParams.set('sensor', 'false');
     return el('img', {
-      class: 'carteMagasin',
-      src: address.href,
-      alt: nom,
-      width: 512,
-      height: 512,
       loading: 'lazy',
       decoding: 'async',
+      width: 512,
+      height: 512,
+      alt: nom,
+      class: 'carteMagasin',
+      src: address.href,
     });
   }
 

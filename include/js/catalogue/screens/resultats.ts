@@ -2,7 +2,7 @@ import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
-import { el, onOnly, onTap, setRichText } from '../../shared/dom';
+import { el, onOnly, onTap, setRichTexts } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { REFILL, takeHandedOver } from '../handOver';
 import type { ResultatsRecus } from '../types';
@@ -57,48 +57,46 @@ export function installResultats(app: App): void {
     recap.hidden = false;
   }
 
-  function row(produit: Record<string, unknown>): HTMLLIElement {
-    const annonce = produit.TYPE === 'ANNONCE';
-    const id = asText(produit.ID);
-    const titre = el('span', { class: 'resultTitre' });
-    setRichText(titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE);
-    const lieu = el('span', { class: 'resultLieu' });
-    setRichText(lieu, produit.LIEU);
-    const link = el(
+  /** What a tap on each row of the page shown opens; one handler on the list serves every row. */
+  let ouvertures = new WeakMap<Element, () => void>();
+
+  /** The row every result starts from, cloned: far cheaper than building each element again. */
+  const modele = el(
+    'li',
+    {},
+    el(
       'a',
       { href: '#', class: 'resultLien' },
-      el('img', {
-        class: 'resultImage',
-        src: asText(produit.IMG) || undefined,
-        alt: '',
-        width: 72,
-        height: 72,
-        loading: 'lazy',
-      }),
+      // lazy before the address, so that no picture is fetched before it comes near the screen
+      el('img', { loading: 'lazy', decoding: 'async', width: 72, height: 72, alt: '', class: 'resultImage' }),
       el(
         'span',
         { class: 'resultTexte' },
-        titre,
-        lieu,
-        el(
-          'strong',
-          { class: 'resultPrix' },
-          `${t('prix')} : ${asText(produit.PRIX)} `,
-          el('img', {
-            src: annonce ? 'include/images/particulier.png' : 'include/images/magasin_petit.png',
-            alt: '',
-            width: 16,
-            height: 16,
-          }),
-        ),
+        el('span', { class: 'resultTitre' }),
+        el('span', { class: 'resultLieu' }),
+        // the seller's picture (shop or private) is drawn by the row's class
+        el('strong', { class: 'resultPrix' }, '', el('span', { class: 'resultVendeur' })),
       ),
+    ),
+  );
+
+  /** A result row; its title and place are markup, shown by the caller once for the whole page. */
+  function row(produit: Record<string, unknown>, markup: Array<readonly [Element, unknown]>): HTMLLIElement {
+    const annonce = produit.TYPE === 'ANNONCE';
+    const id = asText(produit.ID);
+    const item = modele.cloneNode(true) as HTMLLIElement;
+    item.className = annonce ? 'resultAnnonce' : 'resultArticle';
+    const link = item.firstElementChild as HTMLAnchorElement;
+    const [image, texte] = Array.from(link.children) as [HTMLImageElement, HTMLElement];
+    const [titre, lieu, prix] = Array.from(texte.children) as [HTMLElement, HTMLElement, HTMLElement];
+    const picture = asText(produit.IMG);
+    if (picture !== '') image.src = picture;
+    markup.push([titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE], [lieu, produit.LIEU]);
+    (prix.firstChild as Text).data = `${t('prix')} : ${asText(produit.PRIX)} `;
+    ouvertures.set(link, () =>
+      annonce ? app.feederAnnonce.renderFicheAnnonce(id) : app.feederArticle.renderFicheArticle(id),
     );
-    onTap(link, (event) => {
-      event.preventDefault();
-      if (annonce) app.feederAnnonce.renderFicheAnnonce(id);
-      else app.feederArticle.renderFicheArticle(id);
-    });
-    return el('li', { class: annonce ? 'resultAnnonce' : 'resultArticle' }, link);
+    return item;
   }
 
   function afficher(recus: ResultatsRecus) {
@@ -121,7 +119,11 @@ export function installResultats(app: App): void {
       () => app.recherche.lancerLaRecherche(page + 1, sort),
     );
     const liste = byId('listeArticlesRecherche');
-    liste?.replaceChildren(...produits.filter(isRecord).map(row));
+    ouvertures = new WeakMap();
+    const markup: Array<readonly [Element, unknown]> = [];
+    const rows = produits.filter(isRecord).map((produit) => row(produit, markup));
+    setRichTexts(markup);
+    liste?.replaceChildren(...rows);
     if (liste) toolkit.refresh(liste);
     app.mask.hideMask();
     performance.mark?.('kezo-resultats-fin');
@@ -136,6 +138,17 @@ export function installResultats(app: App): void {
   };
   toolkit.on('resultatRecherche', PAGE_BEFORE_SHOW, fill);
   screen?.addEventListener(REFILL, fill, { signal: app.lifetime });
+
+  const liste = byId('listeArticlesRecherche');
+  if (liste) {
+    onTap(liste, (event) => {
+      const link = (event.target as Element | null)?.closest?.('a.resultLien');
+      const ouvrir = link ? ouvertures.get(link) : undefined;
+      if (!ouvrir) return;
+      event.preventDefault();
+      ouvrir();
+    });
+  }
 
   const modifier = byId('modifierMaRecherche');
   // back to the form as it was left
