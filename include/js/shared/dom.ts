@@ -143,11 +143,15 @@ export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>
   const pieces = Array.from(template.content.children);
   if (pieces.length !== targets.length) {
     // never expected: each piece then goes through the sanitiser alone
-    targets.forEach((element, index) => setRichText(element, sources[index]));
+    targets.forEach((element, index) => {
+      setRichText(element, sources[index]);
+    });
     return;
   }
   openLinksOutside(template.content);
-  targets.forEach((element, index) => element.replaceChildren(...Array.from(pieces[index]?.childNodes ?? [])));
+  targets.forEach((element, index) => {
+    element.replaceChildren(...Array.from(pieces[index]?.childNodes ?? []));
+  });
 }
 
 export const $ = <T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null =>
