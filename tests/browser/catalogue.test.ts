@@ -186,6 +186,59 @@ describe('catalogue in the browser', () => {
     expect(await page.textContent('#infoArticle h1')).toBe(title);
   });
 
+  it('writes to the shop of an article from its sheet, by keyboard, and comes back to the sheet', async () => {
+    await openForm();
+    const sheet = (await (
+      await page.request.get(`${baseURL()}/ws/exportProduit.php`, { params: { idtf: '25', lang: 'fr_FR' } })
+    ).json()) as { ID_MAGASIN: string; MAG_LIBELLE: string };
+    await page.evaluate(() => (window as unknown as KezoWindow).kezo.feederArticle.renderFicheArticle('25'));
+    await shown('ficheArticle');
+    await page.waitForSelector('#articleContactMagasin');
+    expect(await page.textContent('#art_infoMagasin h3')).toBe(sheet.MAG_LIBELLE);
+    await page.focus('#articleContactMagasin');
+    await page.keyboard.press('Enter');
+    await shown('magasinContact');
+    expect(await page.inputValue('#qst_type_contact')).toBe('Contact magasin');
+    await page.fill('#qst_mail', 'lea.durand@example.com');
+    await page.fill('#qst_question', 'Horaires');
+    await page.fill('#qst_msg', 'Êtes-vous ouverts le lundi ?');
+    const posted = page.waitForRequest('**/ws/submitContactMagasin.php');
+    await page.focus('#envoyerMessage');
+    await page.keyboard.press('Enter');
+    const fields = bodyOf(await posted);
+    expect(fields.map(([name]) => name)).toEqual([
+      'CTM_NOM',
+      'CTM_PRENOM',
+      'CTM_EMAIL',
+      'CTM_TELEPHONE',
+      'CTM_OBJET',
+      'CTM_MESSAGE',
+      'CTM_COPIE',
+      'idMagasin',
+      'Envoyer',
+      'lang',
+    ]);
+    expect(fields.find(([name]) => name === 'idMagasin')?.[1]).toBe(sheet.ID_MAGASIN);
+    expect(fields.find(([name]) => name === 'CTM_COPIE')?.[1]).toBe('0');
+    expect(await answerNotification(page)).toMatch(/envoyé/);
+    await shown('ficheArticle');
+  });
+
+  it("shows the server's first refusal and keeps the message typed", async () => {
+    await openForm();
+    await page.evaluate(() => (window as unknown as KezoWindow).kezo.feederArticle.renderFicheArticle('25'));
+    await shown('ficheArticle');
+    await page.waitForSelector('#articleContactMagasin');
+    await page.tap('#poserQuestion');
+    await shown('magasinContact');
+    await page.fill('#qst_mail', '');
+    await page.fill('#qst_msg', 'Bonjour');
+    await page.tap('#envoyerMessage');
+    expect(await answerNotification(page)).toMatch(/mail/i);
+    expect(await active()).toBe('magasinContact');
+    expect(await page.inputValue('#qst_msg')).toBe('Bonjour');
+  });
+
   it('shows the notice and 30 rows for a search without criteria, the remainder on the last page, and an empty search', async () => {
     await openForm();
     await page.selectOption('#rech_pays', '');
@@ -246,5 +299,8 @@ describe('catalogue in the browser', () => {
 });
 
 interface KezoWindow {
-  kezo: { recherche: { lancerLaRecherche(page: number, sort?: string): void } };
+  kezo: {
+    recherche: { lancerLaRecherche(page: number, sort?: string): void };
+    feederArticle: { renderFicheArticle(id: string): void };
+  };
 }

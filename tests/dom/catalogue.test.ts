@@ -575,6 +575,29 @@ describe('article sheet', () => {
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
 
+  it('never runs markup put in any field of the sheet, showing it as text where the field is not rich', async () => {
+    const hostile = '<img src="x" onerror="window.ran=1"><iframe src="x"></iframe><script>window.ran=2</script>';
+    const all = Object.fromEntries(
+      Object.entries(article()).map(([key, value]) => [key, typeof value === 'string' ? hostile : value]),
+    );
+    const h = await sheet({
+      ...all,
+      PHOTOS: [
+        { MIN: hostile, MAX: hostile },
+        { MIN: hostile, MAX: hostile },
+      ],
+    });
+    const screen = byId('ficheArticle');
+    expect(screen.querySelectorAll('script, iframe, [onerror]')).toHaveLength(0);
+    const texts = screen.textContent ?? '';
+    // the shop's name, address, postcode, town and fax, and the article's plain lines, as typed
+    expect(texts.split(hostile).length - 1).toBeGreaterThanOrEqual(9);
+    expect(screen.querySelector('img.photoPrincipale')?.getAttribute('src')).toBe(hostile);
+    byId('commanderArticle').click();
+    expect(h.browser.opened[0]?.address).toBe(`http://${hostile}`);
+    expect((window as { ran?: number }).ran).toBeUndefined();
+  });
+
   it('a second article replaces every block and handler: one tap acts once, for the second article', async () => {
     const h = await started();
     h.app.feederArticle.renderFicheArticle('1');
