@@ -434,6 +434,33 @@ describe('search results', () => {
     expect(rows()).toHaveLength(2);
   });
 
+  it('highlights a touched row for half a second, with the vibration and beep the settings ask for', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = createHarness({
+        tables,
+        config: { bVibrate: true, bBeep: true },
+        routes: { 'exportCategories.php': categoriesReply, 'exportResultat.php': resultPage(3) },
+      });
+      h.platform.toolkit.start('accueil');
+      h.device.fireReady();
+      await vi.runOnlyPendingTimersAsync();
+      h.platform.toolkit.changePage('laRecherche');
+      byId('rech_lancer').click();
+      await vi.runOnlyPendingTimersAsync();
+      const link = document.querySelector('#listeArticlesRecherche > li > a') as HTMLElement;
+      const touch = new MouseEvent('pointerdown', { bubbles: true });
+      Object.defineProperty(touch, 'isPrimary', { value: true });
+      link.dispatchEvent(touch);
+      expect(link.classList.contains('active')).toBe(true);
+      expect(h.dialogs.calls.filter((c) => c.kind === 'vibrate' || c.kind === 'beep')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(link.classList.contains('active')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the title and place markup formatted, never run, and the other fields as text', async () => {
     const hostile = '<img src="x" onerror="window.ran=1"><script>window.ran=2</script><b>gras</b>';
     const h = await onForm({
