@@ -84,15 +84,18 @@ async function resultsRender(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times = [];
   for (let i = 0; i < RUNS * 2; i++) {
-    const before = await page.evaluate(() => performance.getEntriesByName('kezo-resultats').length);
+    const before = await page.evaluate(() => performance.getEntriesByName('kezo-resultats')[0]?.startTime ?? -1);
     // pages 1 to 4 in turn, so that each render replaces rows of other articles
     await page.evaluate((n) => window.kezo.recherche.lancerLaRecherche(n), (i % 4) + 1);
-    await page.waitForFunction((n) => performance.getEntriesByName('kezo-resultats').length > n, before, {
-      timeout: 30_000,
-    });
+    // the client keeps the measure of its last render only
+    await page.waitForFunction(
+      (t) => (performance.getEntriesByName('kezo-resultats')[0]?.startTime ?? -1) !== t,
+      before,
+      { timeout: 30_000 },
+    );
     const rows = await page.evaluate(() => document.querySelectorAll('#listeArticlesRecherche > li').length);
     if (rows !== 30) throw new Error(`a page of ${rows} results, not 30`);
-    times.push(await page.evaluate(() => performance.getEntriesByName('kezo-resultats').at(-1).duration));
+    times.push(await page.evaluate(() => performance.getEntriesByName('kezo-resultats')[0].duration));
   }
   // for scale: the same rows parsed by the browser from their markup, no code of ours involved
   const parsed = [];

@@ -126,8 +126,12 @@ export function installResultats(app: App): void {
     liste?.replaceChildren(...rows);
     if (liste) toolkit.refresh(liste);
     app.mask.hideMask();
+    // the time of the last render only, for the benchmark
     performance.mark?.('kezo-resultats-fin');
+    performance.clearMeasures?.('kezo-resultats');
     performance.measure?.('kezo-resultats', 'kezo-resultats-debut', 'kezo-resultats-fin');
+    performance.clearMarks?.('kezo-resultats-debut');
+    performance.clearMarks?.('kezo-resultats-fin');
   }
 
   const screen = toolkit.screen('resultatRecherche');
