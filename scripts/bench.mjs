@@ -156,6 +156,52 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** The time to build one page of 30 search results (measured by the client around its render). */
+async function resultsRender(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true, null, {
+    timeout: 30_000,
+  });
+  await page.evaluate(() => window.kezo.platform.toolkit.changePage('laRecherche'));
+  await page.waitForSelector('#laRecherche:not([hidden])');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = [];
+  for (let i = 0; i < RUNS * 2; i++) {
+    const before = await page.evaluate(() => performance.getEntriesByName('kezo-resultats')[0]?.startTime ?? -1);
+    // pages 1 to 4 in turn, so that each render replaces rows of other articles
+    await page.evaluate((n) => window.kezo.recherche.lancerLaRecherche(n), (i % 4) + 1);
+    // the client keeps the measure of its last render only
+    await page.waitForFunction(
+      (t) => (performance.getEntriesByName('kezo-resultats')[0]?.startTime ?? -1) !== t,
+      before,
+      { timeout: 30_000 },
+    );
+    const rows = await page.evaluate(() => document.querySelectorAll('#listeArticlesRecherche > li').length);
+    if (rows !== 30) throw new Error(`a page of ${rows} results, not 30`);
+    times.push(await page.evaluate(() => performance.getEntriesByName('kezo-resultats')[0].duration));
+  }
+  // for scale: the same rows parsed by the browser from their markup, no code of ours involved
+  const parsed = [];
+  for (let i = 0; i < RUNS; i++) {
+    parsed.push(
+      await page.evaluate(() => {
+        const list = document.getElementById('listeArticlesRecherche');
+        const markup = list.innerHTML;
+        list.replaceChildren();
+        const start = performance.now();
+        list.innerHTML = markup;
+        return performance.now() - start;
+      }),
+    );
+  }
+  await context.close();
+  // the first renders also compile the code: they are left out
+  return { render: median(times.slice(2)), parsed: median(parsed) };
+}
+
 async function main() {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the client first (npm run build)');
   const size = initialSize();
@@ -169,6 +215,7 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const figures = { home: [], appready: [], uncovered: [], account: [] };
+  let results = { render: Number.NaN, parsed: Number.NaN };
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -193,6 +240,7 @@ async function main() {
       await context.close();
     }
     figures.account = await accountFill(browser, server.url);
+    results = await resultsRender(browser, server.url);
   } finally {
     await browser.close();
     server.stop();
@@ -203,6 +251,8 @@ async function main() {
   console.log(`  start mask down:   <${median(figures.uncovered).toFixed(0)} ms (polled)`);
   console.log(`account screens filled from a stored account (largest demo customer), CPU slowed 4x:`);
   console.log(`  from appready:      ${median(figures.account).toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`  a page of 30 search results rendered: ${results.render.toFixed(1)} ms (goal: under 8 ms)`);
+  console.log(`    (the same rows parsed from their markup by the browser alone: ${results.parsed.toFixed(1)} ms)`);
 }
 
 main().catch((error) => {

@@ -1,5 +1,7 @@
 import type { Analytics } from './analytics/definitions';
 import { createAnalytics } from './analytics/web';
+import type { ExternalBrowser } from './browser/definitions';
+import { createExternalBrowser } from './browser/web';
 import type { Camera } from './camera/definitions';
 import type { DatePicker } from './datepicker/definitions';
 import type { Device } from './device/definitions';
@@ -28,6 +30,8 @@ export interface Platform {
   device: Device;
   analytics: Analytics;
   log: Log;
+  /** Addresses opened outside the app. */
+  browser: ExternalBrowser;
   /** The platform's date picker, where it offers one. */
   datePicker?: DatePicker;
   /** The camera and the photo library, where the platform has them. */
@@ -89,6 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     device: createWebDevice(toolkit, window),
     analytics: createAnalytics({ collector: options.analyticsCollector }),
     log: createLog(),
+    browser: createExternalBrowser(window),
     datePicker: lazyDatePicker(),
     camera: lazyCamera(),
     fileTransfer: lazyTransfer(),

@@ -92,10 +92,9 @@ describe('start-up chain', () => {
 
   it('switches the numeric fields to a numeric keyboard only while they are edited', async () => {
     const h = createHarness();
-    const field = document.createElement('input');
-    field.id = 'rech_prixmin';
-    field.type = 'number';
-    document.getElementById('laRecherche')?.append(field);
+    // the search form's lowest price, as the page file declares it
+    const field = document.getElementById('rech_prixmin') as HTMLInputElement;
+    expect(field.type).toBe('number');
     h.platform.datePicker = { show: async () => null };
     await h.start();
     expect(field.type).toBe('text');

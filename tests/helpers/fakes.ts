@@ -12,6 +12,7 @@ import * as magasins from '../../include/js/magasins/screens/index';
 import { createKezo, type KezoOptions } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
+import type { ExternalBrowser } from '../../include/platform/browser/definitions';
 import type { Device, NetworkState } from '../../include/platform/device/definitions';
 import type { Notification } from '../../include/platform/dialogs/definitions';
 import type { Fields, HttpClient } from '../../include/platform/http/definitions';
@@ -130,6 +131,16 @@ export function createFakeDevice(options: { language?: string | null; network?: 
   return { device, state, fireReady };
 }
 
+/** An external browser that records the addresses it was asked to open. */
+export function createFakeBrowser() {
+  const opened: Array<{ how: 'open' | 'replaceApp'; address: string }> = [];
+  const browser: ExternalBrowser = {
+    open: (address) => void opened.push({ how: 'open', address }),
+    replaceApp: (address) => void opened.push({ how: 'replaceApp', address }),
+  };
+  return { browser, opened };
+}
+
 const pageFile = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
 /** Puts the page file's body into the test document. */
@@ -169,6 +180,7 @@ export interface Harness {
   http: ReturnType<typeof createFakeHttp>;
   dialogs: ReturnType<typeof createFakeNotification>;
   device: ReturnType<typeof createFakeDevice>;
+  browser: ReturnType<typeof createFakeBrowser>;
   platform: Platform;
   camera: ReturnType<typeof createFakeCamera>;
   transfer: ReturnType<typeof createFakeTransfer>;
@@ -204,6 +216,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const device = createFakeDevice({ language: options.language, network: options.network });
   const camera = createFakeCamera();
   const transfer = createFakeTransfer();
+  const browser = createFakeBrowser();
   const store = createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
@@ -218,6 +231,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     log: createLog(() => undefined),
     camera: camera.camera,
     fileTransfer: transfer.transfer,
+    browser: browser.browser,
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
@@ -232,6 +246,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     http,
     dialogs,
     device,
+    browser,
     platform,
     camera,
     transfer,

@@ -9,7 +9,7 @@ const TAP_SLOP_PX = 10;
 /** The click that follows a tile's tap is dropped if it comes within this time. */
 const GHOST_CLICK_MS = 800;
 
-/** What the touch highlight applies to: home tiles, header pictures, the shop-search choices, buttons, menu entries. */
+/** What the touch highlight applies to: home tiles, header pictures, the shop-search choices, buttons, menu entries, search results. */
 const HIGHLIGHTED = [
   '#accueil .tuile img',
   '#accueil .tuile.sansVignette',
@@ -19,6 +19,7 @@ const HIGHLIGHTED = [
   '.kezo-screen button:not(.kezo-switch)',
   '.kezoButton',
   '.menuEntete a',
+  '#listeArticlesRecherche > li > a',
 ].join(', ');
 
 /** Vibrates 200 ms and beeps once, each when the settings ask for it. */

@@ -1,18 +1,28 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { buildCategoryMaps, storeCategoryMaps } from '../shared/categories';
-import { notYet } from '../shared/notYet';
+import { createContactMagasin } from './contactMagasin';
 import { createSupprimerArticleFavori } from './favoris';
+import { handOver } from './handOver';
 import type { FeederArticle } from './types';
 
-/** Articles: the category tree, loaded at every start (the article sheet comes with its screen). */
+/** Articles: the category tree, loaded at every start; the article sheet, built by its screen's code. */
 export function createFeederArticle(app: App): FeederArticle {
+  const contact = createContactMagasin(app);
+
   function loadCategories() {
     app.request.get('exportCategories.php', [], (reply) => {
       // a reply that is not a tree leaves the tree of the previous start in place
       if (!isRecord(reply)) return;
       storeCategoryMaps(app.platform.store, buildCategoryMaps(reply));
       app.raise('categoriesloaded');
+    });
+  }
+
+  /** The sheet is shown once its article has come; a reply that is not an article changes nothing. */
+  function renderFicheArticle(id: string) {
+    app.request.get('exportProduit.php', [['idtf', id], app.request.lang()], (reply) => {
+      if (isRecord(reply)) handOver(app, 'ficheArticle', reply);
     });
   }
 
@@ -23,8 +33,10 @@ export function createFeederArticle(app: App): FeederArticle {
   app.on('appready', init);
   return {
     loadCategories,
-    renderFicheArticle: notYet(app, 'renderFicheArticle'),
-    contacterMagasin: notYet(app, 'contacterMagasin'),
+    renderFicheArticle,
+    poserQuestion: contact.poserQuestion,
+    contacterMagasin: contact.contacterMagasin,
+    envoyerMessage: contact.envoyerMessage,
     supprimerArticleFavori: createSupprimerArticleFavori(app),
   };
 }

@@ -5,10 +5,24 @@ export interface FeederArticle {
   loadCategories(): void;
   /** Opens the sheet of a shop article. */
   renderFicheArticle(id: string): void;
+  /** Prepares the mail form as a question about an article, to the shop that holds it. */
+  poserQuestion(question: string, idMagasin: string): void;
   /** Prepares the mail form to the shop that holds the article, and opens it. */
   contacterMagasin(idMagasin: string): void;
+  /** Sends the mail form to the script of the message it holds (question or shop message). */
+  envoyerMessage(): void;
   /** Removes an article from the customer's favourites. */
   supprimerArticleFavori(id: string): void;
 }
 
-export type Recherche = PlaceRoutines;
+export interface Recherche extends PlaceRoutines {
+  /** Runs the search of the form for a page (from 1), with a sort value or none, and shows the results. */
+  lancerLaRecherche(page: number, sort?: string | null): void;
+}
+
+/** What a search reply hands to the results screen. */
+export interface ResultatsRecus {
+  reply: Record<string, unknown>;
+  page: number;
+  sort: string;
+}

@@ -1,4 +1,12 @@
+import '../../../css/catalogue.css';
 import type { App } from '../../app';
+import { installFiche } from './fiche';
+import { installRecherche } from './recherche';
+import { installResultats } from './resultats';
 
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
-export function install(_app: App): void {}
+export function install(app: App): void {
+  installRecherche(app);
+  installResultats(app);
+  installFiche(app);
+}

@@ -1,0 +1,92 @@
+import { PAGE_INIT } from '../../../platform/page/definitions';
+import type { App } from '../../app';
+import { fillCategorieSelect, labelIn, readLevel } from '../../shared/categories';
+import { el, onOnly, onTap } from '../../shared/dom';
+import { orderedKeys, sameId } from '../../shared/ids';
+import { aTypeVente } from './tables';
+
+const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+
+/** Hides or shows a select with its label. */
+function setShown(element: HTMLSelectElement, shown: boolean) {
+  element.hidden = !shown;
+  for (const label of document.querySelectorAll<HTMLElement>(`label[for="${element.id}"]`)) label.hidden = !shown;
+}
+
+function clear(element: HTMLSelectElement | null) {
+  if (!element) return;
+  setShown(element, false);
+  element.replaceChildren();
+}
+
+/** The search form: built once at its first display, then left as the user leaves it. */
+export function installRecherche(app: App): void {
+  const { toolkit, store } = app.platform;
+  const t = app.text;
+
+  /** A sub-level's select: its placeholder, then the children of the chosen id in the current language. */
+  function fillLevel(
+    target: HTMLSelectElement,
+    key: 'CATEGORIE_NIVEAU_DEUX' | 'CATEGORIE_NIVEAU_TROIS',
+    parent: string,
+  ): boolean {
+    target.replaceChildren(el('option', { value: '' }, t('selectionnez_sous_categorie')));
+    const level = readLevel(store, key);
+    if (!level) return false;
+    const language = app.i18N.getCurrentLanguage();
+    for (const id of orderedKeys(level)) {
+      const category = level[id];
+      if (category && sameId(category.PARENT_ID, parent))
+        target.append(el('option', { value: id }, labelIn(category, language)));
+    }
+    if (target.selectedIndex < 0) target.selectedIndex = 0;
+    return true;
+  }
+
+  function populateSelectN2(parent: string) {
+    const n2 = select('rech_Cat_N2');
+    if (!n2) return;
+    if (parent === '') {
+      clear(n2);
+      clear(select('rech_Cat_N3'));
+      return;
+    }
+    if (!fillLevel(n2, 'CATEGORIE_NIVEAU_DEUX', parent)) return;
+    onOnly(n2, 'change', () => populateSelectN3(n2.value));
+    toolkit.refresh(n2);
+    setShown(n2, true);
+    // the placeholder is chosen: nothing below it yet
+    clear(select('rech_Cat_N3'));
+  }
+
+  function populateSelectN3(parent: string) {
+    const n3 = select('rech_Cat_N3');
+    if (!n3) return;
+    if (parent === '') {
+      clear(n3);
+      return;
+    }
+    if (!fillLevel(n3, 'CATEGORIE_NIVEAU_TROIS', parent)) return;
+    toolkit.refresh(n3);
+    setShown(n3, true);
+  }
+
+  function init() {
+    clear(select('rech_Cat_N2'));
+    clear(select('rech_Cat_N3'));
+    const n1 = select('rech_Cat_N1');
+    if (n1 && fillCategorieSelect(app, n1)) onOnly(n1, 'change', () => populateSelectN2(n1.value));
+    const type = select('rech_type_vente');
+    if (type) {
+      type.replaceChildren(...aTypeVente.map((entry) => el('option', { value: entry.value }, t(entry.text))));
+      type.selectedIndex = 0;
+      toolkit.refresh(type);
+    }
+    for (const id of ['rech_lancer', 'rech_lancer2']) {
+      const button = document.getElementById(id);
+      if (button) onTap(button, () => app.recherche.lancerLaRecherche(1));
+    }
+  }
+
+  toolkit.on('laRecherche', PAGE_INIT, init);
+}

@@ -1,0 +1,160 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
+import { readMap } from '../../../platform/storage/json';
+import type { App } from '../../app';
+import { asRecord, asText, isRecord } from '../../core/replies';
+import { el, onOnly, onTap, setRichTexts } from '../../shared/dom';
+import { entryFor } from '../../shared/ids';
+import { REFILL, takeHandedOver } from '../handOver';
+import type { ResultatsRecus } from '../types';
+import { aFieldTriResultatRecherche, aTypeVente, NB_PAR_PAGE, SEUIL_AFFINER } from './tables';
+
+/** A count from the reply: a whole number, as text or number; anything else counts as none. */
+function count(value: unknown): number {
+  const text = asText(value).trim();
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** The results screen: the recap of the criteria, the sort, the counts and arrows, one row per result. */
+export function installResultats(app: App): void {
+  const { toolkit, store } = app.platform;
+  const t = app.text;
+  const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+  function rebuildSort(page: number, sort: string) {
+    const filtre = byId<HTMLSelectElement>('res_filtre');
+    if (!filtre) return;
+    filtre.replaceChildren(
+      el('option', { value: '' }, t('je_filtre_mes_resultats')),
+      ...aFieldTriResultatRecherche.map((tri) =>
+        el('option', { value: tri.value, selected: tri.value === sort }, t(tri.text)),
+      ),
+    );
+    filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
+    onOnly(filtre, 'change', () => app.recherche.lancerLaRecherche(page, filtre.value));
+    toolkit.refresh(filtre);
+  }
+
+  function rebuildRecap(parametres: Record<string, unknown>) {
+    const recap = byId('recapRecherche');
+    if (!recap) return;
+    recap.hidden = true;
+    const given = (name: string) => asText(parametres[name]);
+    const or = (name: string, key: string) => given(name) || t(key);
+    const lines = [
+      `${or('PAYS', 'tous_pays')} / ${or('DEPARTEMENT', 'tous_departement')} / ${or('MAGASIN', 'tous_magasin')}`,
+    ];
+    if (given('searchProduit') !== '') lines.push(`${t('produit_recherche')} : ${given('searchProduit')}`);
+    const idCategorie = given('idCategorie');
+    if (idCategorie !== '') {
+      const label = entryFor(readMap<unknown>(store, 'CATEGORIE') ?? {}, idCategorie);
+      lines.push(`${t('categorie')} : ${asText(label)}`);
+    }
+    if (given('prixMin') !== '') lines.push(`${t('prix_min')} : ${given('prixMin')} €`);
+    if (given('prixMax') !== '') lines.push(`${t('prix_max')} : ${given('prixMax')} €`);
+    const type = aTypeVente.find((entry) => entry.value === given('type'));
+    if (given('type') !== '') lines.push(`${t('type')} : ${type ? t(type.text) : given('type')}`);
+    recap.replaceChildren(...lines.map((line) => el('p', {}, line)));
+    recap.hidden = false;
+  }
+
+  /** What a tap on each row of the page shown opens; one handler on the list serves every row. */
+  let ouvertures = new WeakMap<Element, () => void>();
+
+  /** The row every result starts from, cloned: far cheaper than building each element again. */
+  const modele = el(
+    'li',
+    {},
+    el(
+      'a',
+      { href: '#', class: 'resultLien' },
+      // lazy before the address, so that no picture is fetched before it comes near the screen
+      el('img', { loading: 'lazy', decoding: 'async', width: 72, height: 72, alt: '', class: 'resultImage' }),
+      el(
+        'span',
+        { class: 'resultTexte' },
+        el('span', { class: 'resultTitre' }),
+        el('span', { class: 'resultLieu' }),
+        // the seller's picture (shop or private) is drawn by the row's class
+        el('strong', { class: 'resultPrix' }, '', el('span', { class: 'resultVendeur' })),
+      ),
+    ),
+  );
+
+  /** A result row; its title and place are markup, shown by the caller once for the whole page. */
+  function row(produit: Record<string, unknown>, markup: Array<readonly [Element, unknown]>): HTMLLIElement {
+    const annonce = produit.TYPE === 'ANNONCE';
+    const id = asText(produit.ID);
+    const item = modele.cloneNode(true) as HTMLLIElement;
+    item.className = annonce ? 'resultAnnonce' : 'resultArticle';
+    const link = item.firstElementChild as HTMLAnchorElement;
+    const [image, texte] = Array.from(link.children) as [HTMLImageElement, HTMLElement];
+    const [titre, lieu, prix] = Array.from(texte.children) as [HTMLElement, HTMLElement, HTMLElement];
+    const picture = asText(produit.IMG);
+    if (picture !== '') image.src = picture;
+    markup.push([titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE], [lieu, produit.LIEU]);
+    (prix.firstChild as Text).data = `${t('prix')} : ${asText(produit.PRIX)} `;
+    ouvertures.set(link, () =>
+      annonce ? app.feederAnnonce.renderFicheAnnonce(id) : app.feederArticle.renderFicheArticle(id),
+    );
+    return item;
+  }
+
+  function afficher(recus: ResultatsRecus) {
+    performance.mark?.('kezo-resultats-debut');
+    const { page, sort } = recus;
+    const reply = asRecord(recus.reply);
+    const produits: unknown[] = Array.isArray(reply.PRODUITS) ? reply.PRODUITS : [];
+    const total = count(asRecord(reply.PAGINATION).NB_PRODUIT_TOTAL);
+    rebuildSort(page, sort);
+    rebuildRecap(asRecord(reply.PARAMETRES));
+    const notice = byId('resultat_sup2000');
+    if (notice) notice.hidden = !(total > SEUIL_AFFINER);
+    app.kezoMobile.updatePagination(
+      'resultatRecherche',
+      page,
+      total,
+      produits.length,
+      NB_PAR_PAGE,
+      () => app.recherche.lancerLaRecherche(page - 1, sort),
+      () => app.recherche.lancerLaRecherche(page + 1, sort),
+    );
+    const liste = byId('listeArticlesRecherche');
+    ouvertures = new WeakMap();
+    const markup: Array<readonly [Element, unknown]> = [];
+    const rows = produits.filter(isRecord).map((produit) => row(produit, markup));
+    setRichTexts(markup);
+    liste?.replaceChildren(...rows);
+    if (liste) toolkit.refresh(liste);
+    app.mask.hideMask();
+    // the time of the last render only, for the benchmark
+    performance.mark?.('kezo-resultats-fin');
+    performance.clearMeasures?.('kezo-resultats');
+    performance.measure?.('kezo-resultats', 'kezo-resultats-debut', 'kezo-resultats-fin');
+    performance.clearMarks?.('kezo-resultats-debut');
+    performance.clearMarks?.('kezo-resultats-fin');
+  }
+
+  const screen = toolkit.screen('resultatRecherche');
+  const fill = () => {
+    if (!screen) return;
+    const recus = takeHandedOver<ResultatsRecus>(screen);
+    if (recus) afficher(recus);
+  };
+  toolkit.on('resultatRecherche', PAGE_BEFORE_SHOW, fill);
+  screen?.addEventListener(REFILL, fill, { signal: app.lifetime });
+
+  const liste = byId('listeArticlesRecherche');
+  if (liste) {
+    onTap(liste, (event) => {
+      const link = (event.target as Element | null)?.closest?.('a.resultLien');
+      const ouvrir = link ? ouvertures.get(link) : undefined;
+      if (!ouvrir) return;
+      event.preventDefault();
+      ouvrir();
+    });
+  }
+
+  const modifier = byId('modifierMaRecherche');
+  // back to the form as it was left
+  if (modifier) onTap(modifier, () => toolkit.changePage('laRecherche', { reverse: true }));
+}
