@@ -11,4 +11,7 @@ export interface FeederArticle {
   supprimerArticleFavori(id: string): void;
 }
 
-export type Recherche = PlaceRoutines;
+export interface Recherche extends PlaceRoutines {
+  /** Runs the search of the form at a page, with a sort value or none. */
+  lancerLaRecherche(page: number, op?: string): void;
+}

@@ -21,7 +21,12 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
     });
   }
 
-  return { populatePaysSelect, preparePaysSelects, getInfoUtilisateur: notYet(app, 'getInfoUtilisateur') };
+  return {
+    populatePaysSelect,
+    preparePaysSelects,
+    getInfoUtilisateur: notYet(app, 'getInfoUtilisateur'),
+    getAnnoncesEnLigne: notYet(app, 'getAnnoncesEnLigne'),
+  };
 }
 
 /** Online orders and the order sheet; its routines come with the order screens. */

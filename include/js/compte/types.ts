@@ -5,6 +5,8 @@ export interface FeederUtilisateur {
   preparePaysSelects(then?: () => void): void;
   /** Loads the whole account of a customer record, in one burst of requests. */
   getInfoUtilisateur(client: Record<string, unknown>): void;
+  /** Loads and shows the customer's online ads. */
+  getAnnoncesEnLigne(idClient: string): void;
 }
 
 /** Online orders: the order sheet. */
