@@ -489,6 +489,15 @@ describe('ad management', () => {
     expect(byId('pAutres').hidden).toBe(true);
   });
 
+  it('takes the focus when it opens and closes on Escape', async () => {
+    const h = await setup();
+    await openDialog(h);
+    expect(document.activeElement?.id).toBe('ANN_EMAIL');
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flush();
+    expect(active(h)).toBe('ficheAnnonce');
+  });
+
   it('keeps the check block on a refusal, with the translated alert', async () => {
     const h = await setup({ routes: { 'submitAnnonceGestion.php': { IS_OK: false, ERROR: ['x'] } } });
     await openDialog(h);

@@ -1,4 +1,4 @@
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_SHOW } from '../../../platform/page/definitions';
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, type Envelope, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
@@ -203,12 +203,15 @@ export function installActions(app: App): SheetActions {
       event.preventDefault();
       supprimerAnnonce();
     });
-  // Escape closes the dialog, as its close button does
-  const dialog = byId('dialogGererAnnonce');
-  if (dialog)
-    onOnly(dialog, 'keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Escape' && toolkit.activePage() === dialog) toolkit.back();
-    });
+  // the dialog takes the focus when it opens, and Escape closes it as its close button does
+  toolkit.on('dialogGererAnnonce', PAGE_SHOW, () => field('ANN_EMAIL')?.focus());
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && toolkit.activePage()?.id === 'dialogGererAnnonce') toolkit.back();
+    },
+    { signal: app.lifetime },
+  );
 
   return { poserQuestion, signalerUnAbus };
 }
