@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { sessionCustomer } from '../lib/customer.js';
@@ -11,6 +13,7 @@ import {
   isJpeg,
   maxPhotos,
   type PhotoType,
+  photoNamePattern,
   photoTypes,
   removePhoto,
   sessionPhotos,
@@ -36,6 +39,15 @@ function checkPlace(db: Db, form: Form, country: number | null, region: number |
     )
     .get(dept, region, country);
   if (!match) form.fail(text('placeMismatch', form.lang));
+}
+
+/** A deleted ad keeps no photo: its uploaded files leave the disk with their rows. */
+function removeAdPhotos(db: Db, dir: string, id: number): void {
+  const rows = db.prepare('SELECT fichier FROM annonce_photo WHERE id_annonce = ? AND fichier IS NOT NULL').all(id) as {
+    fichier: string;
+  }[];
+  db.prepare('DELETE FROM annonce_photo WHERE id_annonce = ?').run(id);
+  for (const { fichier } of rows) if (photoNamePattern.test(fichier)) rmSync(join(dir, fichier), { force: true });
 }
 
 async function postAd(ctx: Context, req: FastifyRequest) {
@@ -208,11 +220,13 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (!session || !sessions.mayDeleteAd(session, id)) return refused([text('adDeleteNotAllowed', lang)]);
     const done = db.transaction(() => {
       sessions.clearAdDelete(session);
-      return db
+      const changes = db
         .prepare(
           "UPDATE annonce SET etat = 'SUPPRIMEE', raison_suppression = ?, raison_autres = ?, date_suppression = ? WHERE id = ? AND etat = 'EN_LIGNE'",
         )
         .run(reason, other, now(), id).changes;
+      if (changes) removeAdPhotos(db, ctx.uploadsDir, id);
+      return changes;
     })();
     return done ? ok([text('adDeleted', lang)]) : refused([text('unknownAd', lang)]);
   }
