@@ -293,6 +293,22 @@ describe('ad sheet', () => {
     expect([getData(list, 'idPays'), getData(list, 'idDepartement')]).toEqual(['1', '69']);
   });
 
+  it('draws a new ad at once when the sheet is already shown, and a return to the sheet draws nothing again', async () => {
+    const h = await setup();
+    await openAd(h, '1');
+    h.app.feederAnnonce.renderFicheAnnonce('2');
+    await flush();
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Canapé 2');
+    expect(byId('abu_id_annonce').value).toBe('2');
+    const picture = byId('infoAnnonce').querySelector('.photoPrincipale');
+    tap('signalerAbus');
+    await flush();
+    h.platform.toolkit.back();
+    await flush();
+    expect(active(h)).toBe('ficheAnnonce');
+    expect(byId('infoAnnonce').querySelector('.photoPrincipale')).toBe(picture);
+  });
+
   it('shows markup of every plain field as text, never as elements', async () => {
     const markup = '<img src=x onerror="window.__ran=1">';
     const h = await setup({

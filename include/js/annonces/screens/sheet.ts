@@ -133,7 +133,7 @@ function drawAnnonce(app: App, actions: SheetActions) {
       'div',
       { class: 'titreAnnonce' },
       el('h1', {}, title),
-      el('p', { class: 'categorieAnnonce' }, asText(annonce.CAT_LIBELLE)),
+      el('h2', { class: 'categorieAnnonce' }, asText(annonce.CAT_LIBELLE)),
     ),
     ...(photos ? [photos] : []),
     el('p', { class: 'prixAnnonce' }, `${t('prix_valide_expert_kezo')} : ${asText(annonce.ANN_PRIX)}€`),
