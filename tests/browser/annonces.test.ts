@@ -235,6 +235,10 @@ describe('classified ads in the browser', () => {
     await openClient(page);
     await page.tap('#accueil a[href="#petiteAnnonce"]');
     await shown('petiteAnnonce');
+    // an empty form: the alert, then the first required field of the screen
+    await page.tap('#ann_submit');
+    expect(await answerNotification(page)).toBe('Veuillez renseigner tous les champs obligatoires');
+    await page.waitForFunction(() => document.activeElement?.id === 'ann_nom');
     let big = await jpeg(2400, 1800, true, 1);
     for (let side = 2600; big.length < 9 * 1024 * 1024; side += 400)
       big = await jpeg(side, Math.round(side * 0.75), true, 1);
@@ -273,6 +277,7 @@ describe('classified ads in the browser', () => {
     expect(await page.isVisible('#suppressionAnnonce')).toBe(false);
     await page.tap('#validerGererAnnonce');
     expect(await answerNotification(page)).toBe('Veuillez renseigner tous les champs obligatoires');
+    await page.waitForFunction(() => document.activeElement?.id === 'ANN_EMAIL');
     await page.fill('#ANN_EMAIL', 'camille.martin@example.com');
     await page.fill('#ANN_PASSWORD', 'pas-le-bon');
     await page.tap('#validerGererAnnonce');
