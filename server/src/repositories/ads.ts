@@ -68,6 +68,10 @@ export function adsRepository(db: Db, changed: () => void) {
     `UPDATE annonce SET etat = 'SUPPRIMEE', raison_suppression = @raison, raison_autres = @autres,
       date_suppression = @date WHERE id = @id AND etat = 'EN_LIGNE'`,
   );
+  const photoFiles = db.prepare<[number], { fichier: string }>(
+    'SELECT fichier FROM annonce_photo WHERE id_annonce = ? AND fichier IS NOT NULL',
+  );
+  const deletePhotos = db.prepare<[number]>('DELETE FROM annonce_photo WHERE id_annonce = ?');
   const insertAbuse = db.prepare<AbuseReport>(
     `INSERT INTO abus (id_annonce, nom, mail, message, lang, date)
      VALUES (@idAnnonce, @nom, @mail, @message, @lang, @date)`,
@@ -94,6 +98,12 @@ export function adsRepository(db: Db, changed: () => void) {
       return done;
     },
     insertAbuse: (report: AbuseReport) => insertAbuse.run(report),
+    /** Removes the photo rows of an ad and answers the uploaded files they named. */
+    removePhotos(id: number): string[] {
+      const files = photoFiles.all(id).map((row) => row.fichier);
+      deletePhotos.run(id);
+      return files;
+    },
   };
 }
 

@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
@@ -11,6 +13,7 @@ import {
   isJpeg,
   maxPhotos,
   type PhotoType,
+  photoNamePattern,
   photoTypes,
   removePhoto,
   storePhoto,
@@ -24,6 +27,13 @@ import { text } from '../lib/texts.js';
 function checkPlace(ctx: Context, form: Form, country: number | null, region: number | null, dept: number | null) {
   if (country === null || region === null || dept === null) return;
   if (!ctx.repos.ads.placeMatches(country, region, dept)) form.fail(text('placeMismatch', form.lang));
+}
+
+/** A deleted ad keeps no photo: its uploaded files leave the disk with their rows. */
+function removeAdPhotos(ctx: Context, id: number): void {
+  for (const file of ctx.repos.ads.removePhotos(id)) {
+    if (photoNamePattern.test(file)) rmSync(join(ctx.uploadsDir, file), { force: true });
+  }
 }
 
 async function postAd(ctx: Context, req: FastifyRequest) {
@@ -181,7 +191,9 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (!session || !sessions.mayDeleteAd(session, id)) return refused([text('adDeleteNotAllowed', lang)]);
     const done = db.transaction(() => {
       sessions.clearAdDelete(session);
-      return repos.ads.deleteAd({ id, raison: reason, autres: other, date: now() });
+      const done = repos.ads.deleteAd({ id, raison: reason, autres: other, date: now() });
+      if (done) removeAdPhotos(ctx, id);
+      return done;
     })();
     return done ? ok([text('adDeleted', lang)]) : refused([text('unknownAd', lang)]);
   }

@@ -1,4 +1,12 @@
+import '../../../css/photos.css';
+import '../../../css/annonces.css';
 import type { App } from '../../app';
+import { installActions } from './actions';
+import { installForm } from './form';
+import { installSheet } from './sheet';
 
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
-export function install(_app: App): void {}
+export function install(app: App): void {
+  installForm(app);
+  installSheet(app, installActions(app));
+}
