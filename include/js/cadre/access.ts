@@ -5,14 +5,22 @@ import { frameLabels } from './libelles';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([type="hidden"]), select, textarea, [tabindex="0"]';
 
-/** The frame's picture links get their names in the current language, wherever a header holds them. */
+/**
+ * The frame's picture links get their names in the current language, wherever a header holds
+ * them; a link that shows words of its own keeps them.
+ */
 export function labelHeaderActions(app: App, root: ParentNode = document): void {
   const labels = frameLabels(app.i18N.getCurrentLanguage());
+  const name = (selector: string, header: Element, label: string) => {
+    for (const control of $$<HTMLElement>(selector, header)) {
+      if (!control.textContent?.trim()) control.setAttribute('aria-label', label);
+    }
+  };
   for (const header of $$('[data-role="header"]', root)) {
-    for (const link of $$<HTMLElement>('a.menu', header)) link.setAttribute('aria-label', labels.menu);
-    for (const link of $$<HTMLElement>('a[data-rel="back"]', header)) link.setAttribute('aria-label', labels.retour);
-    for (const link of $$<HTMLElement>('a[href="#accueil"]', header)) link.setAttribute('aria-label', labels.accueil);
-    for (const button of $$<HTMLElement>('.dialogClose', header)) button.setAttribute('aria-label', labels.fermer);
+    name('a.menu', header, labels.menu);
+    name('a[data-rel="back"]', header, labels.retour);
+    name('a[href="#accueil"]', header, labels.accueil);
+    name('.dialogClose', header, labels.fermer);
   }
 }
 
