@@ -69,6 +69,16 @@ describe('date fields', () => {
     expect(document.activeElement).not.toBe(field);
   });
 
+  it.each(['Enter', ' '])('opened by the keyboard (%j), leaves the focus on the field', async (key) => {
+    const { field, asked } = await withDateField(new Date(2013, 3, 5));
+    field.focus();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await flush();
+    expect(asked).toHaveLength(1);
+    expect(field.value).toBe('05/04/2013');
+    expect(document.activeElement).toBe(field);
+  });
+
   it.each([
     ['in web mode', { config: { bIsWeb: true } }, true],
     ['without a date picker', {}, false],

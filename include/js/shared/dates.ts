@@ -77,6 +77,7 @@ export function installDateFields(app: Core): void {
     const choose = (event: Event) => {
       event.preventDefault();
       if (open) return;
+      const byKeyboard = event.type === 'keydown';
       open = true;
       const date = readDateText(dateFromString(field.value)) ?? new Date();
       const ok = label('ok');
@@ -94,8 +95,9 @@ export function installDateFields(app: Core): void {
         )
         .finally(() => {
           open = false;
-          // the next tap opens the picker again
-          field.blur();
+          // the next tap opens the picker again; from the keyboard, the focus stays to go on from there
+          if (byKeyboard) field.focus({ preventScroll: true });
+          else field.blur();
         });
     };
     onOnly(field, 'click', choose);
