@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import de from '../../include/i18n/de.json';
 import en from '../../include/i18n/en.json';
 import fr from '../../include/i18n/fr.json';
-import { FRAME_LABELS } from '../../include/js/cadre/libelles';
+import { FRAME_LABELS } from '../../include/js/core/libelles';
 import { categoriesReply } from '../fixtures/categories';
 import { storedPays } from '../fixtures/places';
 import { createHarness, flush, type HarnessOptions } from '../helpers/fakes';

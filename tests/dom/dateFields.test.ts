@@ -38,6 +38,8 @@ describe('date fields', () => {
     expect(asked).toHaveLength(1);
     expect(sameDay(asked[0]?.date, new Date())).toBe(true);
     expect([asked[0]?.mode, asked[0]?.allowOldDates]).toEqual(['date', true]);
+    // the picker's own controls speak the client's language
+    expect(asked[0]?.labels).toEqual({ ok: fr.ok, title: undefined, cancel: 'Fermer' });
     expect(field.value).toBe('05/04/2013');
     expect(document.activeElement).not.toBe(field);
   });

@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_SHOW, PAGE_HIDE, PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
+import { frameLabels } from '../core/libelles';
 import { $$, el, onTap } from '../shared/dom';
-import { frameLabels } from './libelles';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([type="hidden"]), select, textarea, [tabindex="0"]';
 

@@ -1,10 +1,10 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import type { PageRecord } from '../contenu/types';
+import { frameLabels } from '../core/libelles';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
 import { $$, el, getData, onOnly, onTap, setData, setRichText } from '../shared/dom';
 import { addDialogCloses, announceErrorBlocks, installDialogFocus, installEscape, labelHeaderActions } from './access';
-import { frameLabels } from './libelles';
 import type { Entete, Menu } from './types';
 
 /** Each entry is 44 px high, a finger's width; the open menu adds 10 px below the last one. */

@@ -1,3 +1,4 @@
+import { frameLabels } from '../core/libelles';
 import type { Core } from '../core/types';
 import { onOnly } from './dom';
 
@@ -82,8 +83,9 @@ export function installDateFields(app: Core): void {
       const date = readDateText(dateFromString(field.value)) ?? new Date();
       const ok = label('ok');
       const title = field.placeholder || undefined;
+      const cancel = frameLabels(app.i18N.getCurrentLanguage()).fermer;
       picker
-        .show({ date, mode: 'date', allowOldDates: true, labels: { ok, title } })
+        .show({ date, mode: 'date', allowOldDates: true, labels: { ok, title, cancel } })
         .then(
           (chosen) => {
             if (chosen instanceof Date && !Number.isNaN(chosen.getTime())) {

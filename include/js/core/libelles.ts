@@ -1,4 +1,4 @@
-import { isLanguage, type Language } from '../core/languages';
+import { isLanguage, type Language } from './languages';
 
 /** What the frame's own picture controls are called, read by screen readers. */
 export interface FrameLabels {
