@@ -99,15 +99,22 @@ async function changePage(page: Page, target: string) {
   );
 }
 
+const activeId = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id ?? '');
+
 /** Waits for a screen to be the one shown, its loading mask down and its transition over. */
 async function settledOn(page: Page, id: string) {
-  await page.waitForFunction(
-    (screen) =>
-      document.querySelector('.kezo-screen.kezo-active')?.id === screen &&
-      (document.getElementById('containerImgLoading') as HTMLElement).hidden,
-    id,
-    { timeout: 10_000 },
-  );
+  try {
+    await page.waitForFunction(
+      (screen) =>
+        document.querySelector('.kezo-screen.kezo-active')?.id === screen &&
+        (document.getElementById('containerImgLoading') as HTMLElement).hidden,
+      id,
+      { timeout: 10_000 },
+    );
+  } catch {
+    const mask = await page.evaluate(() => !(document.getElementById('containerImgLoading') as HTMLElement).hidden);
+    throw new Error(`${id} is not shown with the mask down (shown: ${await activeId(page)}, mask up: ${mask})`);
+  }
   await page.waitForTimeout(150);
 }
 
@@ -128,7 +135,8 @@ async function reach(page: Page, screen: Screen, ways: Record<string, Hop[]>) {
         timeout: 10_000,
       });
     }
-    if (!followed) await changePage(page, `#${screen.id}`);
+    // a way that ends elsewhere (a guard, a screen that needs its data first) gives way to the address
+    if (!followed || (await activeId(page)) !== screen.id) await changePage(page, `#${screen.id}`);
   }
   await settledOn(page, screen.id);
 }
