@@ -131,9 +131,18 @@ async function reach(page: Page, screen: Screen, ways: Record<string, Hop[]>) {
         break;
       }
       await link.click();
-      await page.waitForFunction((from) => document.querySelector('.kezo-screen.kezo-active')?.id !== from, hop.from, {
-        timeout: 10_000,
-      });
+      const left = await page
+        .waitForFunction((from) => document.querySelector('.kezo-screen.kezo-active')?.id !== from, hop.from, {
+          timeout: 5_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!left) {
+        followed = false;
+        break;
+      }
     }
     // a way that ends elsewhere (a guard, a screen that needs its data first) gives way to the address
     if (!followed || (await activeId(page)) !== screen.id) await changePage(page, `#${screen.id}`);
