@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 // Texts drawn into the language pictures, one entry per language code.
 export const languages = ['fr', 'en', 'nl', 'de', 'es'];
 
@@ -9,22 +13,31 @@ export const taglines = {
   es: 'Tiendas de segunda mano',
 };
 
-// Home tiles, in the order they sit on the home screen.
-export const tileLabels = {
-  monCompte: { fr: 'Mon compte', en: 'My account', nl: 'Mijn account', de: 'Mein Konto', es: 'Mi cuenta' },
-  magasin: { fr: 'Les magasins', en: 'Shops', nl: 'Winkels', de: 'Läden', es: 'Tiendas' },
-  estimez: { fr: 'Estimez', en: 'Get an estimate', nl: 'Laat schatten', de: 'Schätzen lassen', es: 'Tasación' },
-  avisRecherche: {
-    fr: 'Avis de recherche',
-    en: 'Wanted notice',
-    nl: 'Zoekopdracht',
-    de: 'Suchauftrag',
-    es: 'Aviso de búsqueda',
-  },
-  recherche: { fr: 'La recherche', en: 'Search', nl: 'Zoeken', de: 'Suche', es: 'Búsqueda' },
-  annonce: { fr: 'Petite annonce', en: 'Post an ad', nl: 'Zoekertje', de: 'Kleinanzeige', es: 'Anuncio' },
-  parametre: { fr: 'Paramétrage', en: 'Settings', nl: 'Instellingen', de: 'Einstellungen', es: 'Ajustes' },
+// Home tiles, in the order they sit on the home screen, each with the translation key of its
+// screen: the words drawn into a tile are those of the menu entry (and the tile's own label), read
+// from the translation tables, so that a tile and its entry always say the same.
+export const tileKeys = {
+  monCompte: 'mon_compte',
+  magasin: 'les_magasins',
+  estimez: 'estimation',
+  avisRecherche: 'avis_recherche',
+  recherche: 'la_recherche',
+  annonce: 'depot_annonces',
+  parametre: 'options',
 };
+
+const tablesDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'include', 'i18n');
+
+function readTable(code) {
+  return JSON.parse(readFileSync(join(tablesDir, `${code}.json`), 'utf8'));
+}
+
+export const tileLabels = Object.fromEntries(
+  Object.entries(tileKeys).map(([name, key]) => [
+    name,
+    Object.fromEntries(languages.map((code) => [code, readTable(code)[key]])),
+  ]),
+);
 
 // Wide buttons of the shop-search choice screen.
 export const buttonLabels = {

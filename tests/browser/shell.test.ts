@@ -121,14 +121,14 @@ describe('home screen', () => {
 });
 
 describe('slide-in menu', () => {
-  it('lists the pages 12, 7, 3 after the fixed entries, opens to 450 px with "Estimez" marked, and closes', async () => {
+  it('lists the pages 12, 7, 3 after the fixed entries, opens to 494 px with "Estimez" marked, and closes', async () => {
     await onlyPages(['3', '7', '12']);
     await openClient(page);
     await page.locator('#accueil a[href="#estimation"]').tap();
     await expect.poll(() => active(page)).toBe('estimation');
     expect(await menuHeight('estimation')).toBe(0);
     await menuButton('estimation').tap();
-    await waitMenuHeight('estimation', 450);
+    await waitMenuHeight('estimation', 494);
     const texts = await menuOf('estimation').locator('li > a').allTextContents();
     expect(texts).toEqual([...FIXED_BEFORE, titleOf('12'), titleOf('7'), titleOf('3'), ...FIXED_LAST]);
     const estimez = menuOf('estimation').locator('a', { hasText: 'Estimez' });
@@ -149,7 +149,7 @@ describe('slide-in menu', () => {
     await waitMenuHeight('estimation', 0);
     expect(await active(page)).toBe('estimation');
     await menuButton('estimation').tap();
-    await waitMenuHeight('estimation', 450);
+    await waitMenuHeight('estimation', 494);
     await menuButton('estimation').tap();
     await waitMenuHeight('estimation', 0);
   });
@@ -178,7 +178,7 @@ describe('slide-in menu', () => {
     await openClient(page);
     await page.locator('#accueil a[href="#options"]').tap();
     await menuButton('options').tap();
-    await waitMenuHeight('options', 40 * 8 + 10);
+    await waitMenuHeight('options', 44 * 8 + 10);
     expect(await menuOf('options').locator('li > a').allTextContents()).toEqual([...FIXED_BEFORE, ...FIXED_LAST]);
     await menuOf('options').locator('a', { hasText: 'Contacter le service client' }).tap();
     await expect.poll(() => active(page)).toBe('contact');
@@ -198,7 +198,7 @@ describe('editorial pages', () => {
     await expect.poll(() => heading.textContent()).toBe(titleOf('7'));
     expect(await page.locator('#pageContent .descriptionPage').textContent()).not.toBe('');
     await menuButton('pageContent').tap();
-    await waitMenuHeight('pageContent', 40 * (8 + served.length) + 10);
+    await waitMenuHeight('pageContent', 44 * (8 + served.length) + 10);
     expect(await menuOf('pageContent').locator('a.alwaysActive').getAttribute('href')).toBe('#pageContent_7');
     await menuOf('pageContent').locator('a[href="#pageContent_12"]').tap();
     await expect.poll(() => heading.textContent()).toBe(titleOf('12'));

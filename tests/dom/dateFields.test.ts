@@ -38,6 +38,8 @@ describe('date fields', () => {
     expect(asked).toHaveLength(1);
     expect(sameDay(asked[0]?.date, new Date())).toBe(true);
     expect([asked[0]?.mode, asked[0]?.allowOldDates]).toEqual(['date', true]);
+    // the picker's own controls speak the client's language
+    expect(asked[0]?.labels).toEqual({ ok: fr.ok, title: undefined, cancel: 'Fermer' });
     expect(field.value).toBe('05/04/2013');
     expect(document.activeElement).not.toBe(field);
   });
@@ -67,6 +69,16 @@ describe('date fields', () => {
     await flush();
     expect(field.value).toBe('01/02/2003');
     expect(document.activeElement).not.toBe(field);
+  });
+
+  it.each(['Enter', ' '])('opened by the keyboard (%j), leaves the focus on the field', async (key) => {
+    const { field, asked } = await withDateField(new Date(2013, 3, 5));
+    field.focus();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await flush();
+    expect(asked).toHaveLength(1);
+    expect(field.value).toBe('05/04/2013');
+    expect(document.activeElement).toBe(field);
   });
 
   it.each([

@@ -48,9 +48,10 @@ describe('options screen', () => {
 
   it.each([
     [1, true],
-    [0, true],
+    [0, false],
+    [undefined, false],
     [2, false],
-  ])('answering a language change with button %i restarts: %s', async (button, restarts) => {
+  ])('answering a language change with button %s restarts: %s', async (button, restarts) => {
     const h = await started();
     h.dialogs.state.confirmAnswer = button;
     languageEntry('de').click();
@@ -82,9 +83,10 @@ describe('options screen', () => {
 
   it.each([
     [1, '2'],
-    [0, '2'],
+    [0, '1'],
+    [undefined, '1'],
     [2, '1'],
-  ])('answering a default-country change with button %i leaves USER_PAYS %s', async (button, expected) => {
+  ])('answering a default-country change with button %s leaves USER_PAYS %s', async (button, expected) => {
     const h = await started({ stored: { pays: storedPays, USER_PAYS: '1' } });
     expect(highlighted('#choixPaysDefaut a')).toEqual(['1']);
     h.dialogs.state.confirmAnswer = button;

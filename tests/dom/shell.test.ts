@@ -147,13 +147,13 @@ describe('slide-in menu', () => {
     expect(mask().hidden).toBe(true);
   });
 
-  it('opens to 40 px per visible entry plus 10, and closes to 0, one tap each', async () => {
+  it('opens to 44 px per visible entry plus 10, and closes to 0, one tap each', async () => {
     const h = await started();
     h.platform.toolkit.changePage('#estimation');
     const menu = menuOf('estimation') as HTMLElement;
     expect(menu.style.height).toBe('0px');
     menuButton('estimation').click();
-    expect(menu.style.height).toBe('450px');
+    expect(menu.style.height).toBe('494px');
     expect(menu.classList.contains('open')).toBe(true);
     expect(menuButton('estimation').getAttribute('aria-expanded')).toBe('true');
     menuButton('estimation').click();
@@ -162,7 +162,7 @@ describe('slide-in menu', () => {
     // an entry that is not shown is not counted
     (menu.children[1] as HTMLElement).hidden = true;
     h.app.entete.menu.showMenu();
-    expect(menu.style.height).toBe(`${40 * 10 + 10}px`);
+    expect(menu.style.height).toBe(`${44 * 10 + 10}px`);
   });
 
   it('marks for good the entry of the screen itself', async () => {
@@ -198,7 +198,7 @@ describe('slide-in menu', () => {
     expect(texts('laRecherche')).toHaveLength(11);
     // one tap of the button opens, the next closes: a doubled action would cancel itself out
     menuButton('laRecherche').click();
-    expect(menuOf('laRecherche')?.style.height).toBe('450px');
+    expect(menuOf('laRecherche')?.style.height).toBe('494px');
     const changes: string[] = [];
     h.platform.toolkit.onBeforeChange((detail) => changes.push(detail.toPage));
     entries('laRecherche')[2]?.click();

@@ -1,43 +1,46 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import type { PageRecord } from '../contenu/types';
+import { frameLabels } from '../core/libelles';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
-import { $$, el, getData, onTap, setData, setRichText } from '../shared/dom';
+import { $$, el, getData, onOnly, onTap, setData, setRichText } from '../shared/dom';
+import { addDialogCloses, announceErrorBlocks, installDialogFocus, installEscape, labelHeaderActions } from './access';
 import type { Entete, Menu } from './types';
 
-/** Each entry is 40 px high; the open menu adds 10 px below the last one. */
-export const MENU_ENTRY_PX = 40;
+/** Each entry is 44 px high, a finger's width; the open menu adds 10 px below the last one. */
+export const MENU_ENTRY_PX = 44;
 export const MENU_EXTRA_PX = 10;
 
 const SCREENS = '[data-role="page"], [data-role="dialog"]';
 const MENU_CLASS = 'menuEntete';
 const IMAGES = 'include/images/';
 
+/** The fixed entries of the menu, three parallel lists: translation keys, targets, classes ("last": after the editorial pages). */
+export const aMenuTitle = [
+  'deconnexion',
+  'les_magasins',
+  'estimation',
+  'avis_recherche',
+  'la_recherche',
+  'depot_annonces',
+  'options',
+  'con_contact',
+] as const;
+export const aMenuLinks = [
+  '#',
+  '#choixRechercheMagasin',
+  '#estimation',
+  '#avisRecherche',
+  '#laRecherche',
+  '#petiteAnnonce',
+  '#options',
+  '#contact',
+] as const;
+export const aMenuLinkClass = ['deconnexion', '', '', '', '', '', 'last', 'last'] as const;
+
 export function createEntete(app: App): Entete {
   const { toolkit, store } = app.platform;
   const t = app.text;
-
-  const aMenuTitle = [
-    'deconnexion',
-    'les_magasins',
-    'estimation',
-    'avis_recherche',
-    'la_recherche',
-    'depot_annonces',
-    'options',
-    'con_contact',
-  ] as const;
-  const aMenuLinks = [
-    '#',
-    '#choixRechercheMagasin',
-    '#estimation',
-    '#avisRecherche',
-    '#laRecherche',
-    '#petiteAnnonce',
-    '#options',
-    '#contact',
-  ] as const;
-  const aMenuLinkClass = ['deconnexion', '', '', '', '', '', 'last', 'last'] as const;
 
   const isConnected = () => store.getItem('CONNECT_USER') !== null;
   const screenOf = (element: Element) => element.closest<HTMLElement>(SCREENS);
@@ -70,6 +73,7 @@ export function createEntete(app: App): Entete {
 
   function addHeader(screen: HTMLElement) {
     if (toolkit.isDialog(screen) || screen.querySelector(':scope > [data-role="header"]')) return;
+    const labels = frameLabels(app.i18N.getCurrentLanguage());
     const header = el(
       'div',
       { 'data-role': 'header', class: 'headerInterieur' },
@@ -79,15 +83,15 @@ export function createEntete(app: App): Entete {
         headerLink(
           { href: '#', class: 'menu action', role: 'button', 'aria-expanded': 'false' },
           'sommaire.png',
-          'Menu',
+          labels.menu,
         ),
       ),
       el('div', { class: 'headerMiddle' }, el('img', { class: 'logo', src: logo(), alt: 'Kezo' })),
       el(
         'div',
         { class: 'headerRight' },
-        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.png', 'Retour'),
-        headerLink({ href: '#accueil', class: 'action' }, 'home.png', 'Accueil'),
+        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.png', labels.retour),
+        headerLink({ href: '#accueil', class: 'action' }, 'home.png', labels.accueil),
       ),
     );
     screen.prepend(header);
@@ -186,7 +190,9 @@ export function createEntete(app: App): Entete {
     showLoginState();
     const list = menuOf(screen);
     if (!screen || !list) return;
-    list.style.height = `${MENU_ENTRY_PX * visibleEntries(list) + MENU_EXTRA_PX}px`;
+    // entries whose text wraps (large text, a long page title) make the menu as tall as they need
+    const height = Math.max(MENU_ENTRY_PX * visibleEntries(list) + MENU_EXTRA_PX, list.scrollHeight);
+    list.style.height = `${height}px`;
     list.classList.add('open');
     setData(list, 'open', true);
     list.removeAttribute('aria-hidden');
@@ -200,10 +206,29 @@ export function createEntete(app: App): Entete {
     close(list, buttonOf(screen));
   }
 
-  function toggleMenu(screen: Element | null = toolkit.activePage()) {
+  function isOpen(screen: Element | null = toolkit.activePage()) {
     const list = menuOf(screen);
-    if (list && getData<unknown>(list, 'open') === true) hideMenu(screen);
+    return !!list && getData<unknown>(list, 'open') === true;
+  }
+
+  function toggleMenu(screen: Element | null = toolkit.activePage()) {
+    if (isOpen(screen)) hideMenu(screen);
     else showMenu(screen);
+  }
+
+  /** The menu button: an opened menu takes the focus on its first entry. */
+  function onMenuButton(event: Event) {
+    event.preventDefault();
+    const screen = toolkit.activePage();
+    toggleMenu(screen);
+    if (isOpen(screen)) menuOf(screen)?.querySelector<HTMLElement>('a')?.focus({ preventScroll: true });
+  }
+
+  /** Escape closes the open menu and gives the focus back to its button. */
+  function closeMenuToButton() {
+    const screen = toolkit.activePage();
+    hideMenu(screen);
+    if (screen) buttonOf(screen)?.focus({ preventScroll: true });
   }
 
   function populateAll() {
@@ -213,9 +238,10 @@ export function createEntete(app: App): Entete {
   /** At appready, after the headers. */
   function initMenu() {
     for (const button of $$('[data-role="header"] a.menu')) {
-      onTap(button, (event) => {
-        event.preventDefault();
-        toggleMenu();
+      onTap(button, onMenuButton);
+      // a link drawn as a button answers the space bar as a button does
+      onOnly(button, 'keydown', (event) => {
+        if ((event as KeyboardEvent).key === ' ') onMenuButton(event);
       });
     }
     // every screen can reach every other at once, whether the editorial page list comes or not;
@@ -223,6 +249,7 @@ export function createEntete(app: App): Entete {
     populateAll();
     app.on('contentpagesloaded', populateAll);
     toolkit.on('*', PAGE_BEFORE_HIDE, (page) => hideMenu(page));
+    installEscape(app, () => isOpen(), closeMenuToButton);
   }
 
   const menu: Menu = {
@@ -238,6 +265,11 @@ export function createEntete(app: App): Entete {
   app.on('appready', () => {
     genereEntete();
     addFooters();
+    // the headers of their own (dialogs, the map) name their picture controls too
+    addDialogCloses(app);
+    labelHeaderActions(app);
+    installDialogFocus(app);
+    announceErrorBlocks();
     menu.init();
   });
 

@@ -43,17 +43,28 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     language: i18N.getCurrentLanguage,
   });
 
+  /**
+   * Asks a yes-or-no question. Only the first button means yes: the second one, and a dialog
+   * closed without a button (Escape, a tap beside it), mean no, and give the focus back to the
+   * control that asked, so that a keyboard user goes on from where they were.
+   */
   function confirmChoice(message: string, title: string, yes: () => void, no?: () => void) {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const refuse = () => {
+      no?.();
+      const focused = document.activeElement;
+      if (opener?.isConnected && (!focused || focused === document.body)) opener.focus({ preventScroll: true });
+    };
     if (config.bIsWeb || !ownDialogs) {
       if (platform.plain.confirm(message)) yes();
-      else no?.();
+      else refuse();
       return;
     }
     notification.confirm(
       message,
       (buttonIndex) => {
-        if (buttonIndex === 2) no?.();
-        else yes();
+        if (buttonIndex === 1) yes();
+        else refuse();
       },
       title,
       [text('oui'), text('non')],

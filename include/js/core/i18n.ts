@@ -109,6 +109,8 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
       else element.setAttribute(attribute, text);
     }
     const code = getCurrentLanguage();
+    // screen readers and the browser's hyphenation read the texts in their own language
+    document.documentElement.lang = code;
     for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]')) {
       const src = picture.getAttribute('src') ?? '';
       const match = LANG_PICTURE.exec(src);

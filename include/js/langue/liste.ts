@@ -22,6 +22,10 @@ export function createPaysListe(app: App, listId: string, refresh: (element: Ele
   function populatePaysListe() {
     const target = list();
     if (!target) return;
+    // a rebuild under the focus puts it back on the same country
+    const focused = document.activeElement;
+    const focusedId =
+      focused && target.contains(focused) ? focused.closest('a[data-id]')?.getAttribute('data-id') : null;
     // the first item is the divider "Pays par défaut"
     for (const item of Array.from(target.children).slice(1)) item.remove();
     const { store } = app.platform;
@@ -33,6 +37,10 @@ export function createPaysListe(app: App, listId: string, refresh: (element: Ele
     }
     refresh(target);
     onTap(target, onTapPays);
+    if (focusedId != null) {
+      const again = $$<HTMLElement>('a[data-id]', target).find((link) => link.getAttribute('data-id') === focusedId);
+      again?.focus({ preventScroll: true });
+    }
   }
 
   function onTapPays(event: Event) {

@@ -40,13 +40,14 @@ export function createOptions(app: App): Options {
     event.preventDefault();
     const entry = event.currentTarget as Element;
     if (codeOf(entry) === app.i18N.getCurrentLanguage()) return;
-    // the tapped entry shows pressed while the question is open
-    setHighlight(entry, true);
+    // while the question is open only the current language shows chosen: two highlighted
+    // entries would not say which one is in force
+    entry.classList.remove('active');
     app.confirmChoice(
       app.text('etes_vous_sur'),
       app.text('change_language'),
       () => setLanguage(entry),
-      () => setHighlight(entry, false),
+      () => setCurrentLanguage(),
     );
   }
 

@@ -72,6 +72,10 @@ export function createCategoryPicker(app: Core): CategoryPicker {
       return;
     }
     populateCategorieList();
+    // the tapped entry is gone with the list: the focus goes on to the next level's first entry,
+    // or to the close control when the category has no children
+    const next = list()?.querySelector<HTMLElement>('a') ?? picker?.querySelector<HTMLElement>('.dialogClose');
+    next?.focus({ preventScroll: true });
   }
 
   function reinitializePopupCategorie() {

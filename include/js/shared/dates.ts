@@ -1,3 +1,4 @@
+import { frameLabels } from '../core/libelles';
 import type { Core } from '../core/types';
 import { onOnly } from './dom';
 
@@ -77,12 +78,14 @@ export function installDateFields(app: Core): void {
     const choose = (event: Event) => {
       event.preventDefault();
       if (open) return;
+      const byKeyboard = event.type === 'keydown';
       open = true;
       const date = readDateText(dateFromString(field.value)) ?? new Date();
       const ok = label('ok');
       const title = field.placeholder || undefined;
+      const cancel = frameLabels(app.i18N.getCurrentLanguage()).fermer;
       picker
-        .show({ date, mode: 'date', allowOldDates: true, labels: { ok, title } })
+        .show({ date, mode: 'date', allowOldDates: true, labels: { ok, title, cancel } })
         .then(
           (chosen) => {
             if (chosen instanceof Date && !Number.isNaN(chosen.getTime())) {
@@ -94,8 +97,9 @@ export function installDateFields(app: Core): void {
         )
         .finally(() => {
           open = false;
-          // the next tap opens the picker again
-          field.blur();
+          // the next tap opens the picker again; from the keyboard, the focus stays to go on from there
+          if (byKeyboard) field.focus({ preventScroll: true });
+          else field.blur();
         });
     };
     onOnly(field, 'click', choose);

@@ -27,9 +27,11 @@ export function createWebDevice(toolkit: PageToolkit, win: Window = window): Dev
       toolkit.leave();
     },
     restart() {
-      // start again from the home screen, in the stored language
-      win.history.replaceState(null, '', win.location.pathname + win.location.search);
-      win.location.reload();
+      // start again from the home screen, in the stored language, on the run's first history entry
+      toolkit.toFirstEntry(() => {
+        win.history.replaceState(null, '', win.location.pathname + win.location.search);
+        win.location.reload();
+      });
     },
   };
 }

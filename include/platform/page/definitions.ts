@@ -66,5 +66,10 @@ export interface PageToolkit {
   setScreenLoader(loader: ((screen: HTMLElement) => Promise<void> | undefined) | null): void;
   /** Leaves the document by going back past its first history entry. */
   leave(): void;
+  /**
+   * Goes back through the history to the document's first entry, then runs `then`: a restart
+   * from there leaves no entry of the run behind it, so one back press from home leaves.
+   */
+  toFirstEntry(then: () => void): void;
   defaultTransition: string;
 }

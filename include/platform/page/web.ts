@@ -46,6 +46,8 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
   const queued: Array<[string | HTMLElement, ChangeOptions]> = [];
   let ignorePops = 0;
   let userBack: (() => void) | null = null;
+  /** Runs when the history has gone back to the document's first entry (see toFirstEntry). */
+  let atFirstEntry: (() => void) | null = null;
   let screenLoader: ((screen: HTMLElement) => Promise<void> | undefined) | null = null;
   /** Counts the changes asked: a change that waited for its screen's code goes on only if no other came since. */
   let changeTicket = 0;
@@ -93,6 +95,24 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
       if (history && depth >= 0) history.go(-(depth + 1));
       // a document opened without a previous one can only close its window
       win.setTimeout(() => win.close(), 300);
+    },
+    toFirstEntry(then) {
+      const depth = stack.length - 1;
+      if (!history || depth <= 0) {
+        then();
+        return;
+      }
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        atFirstEntry = null;
+        then();
+      };
+      atFirstEntry = once;
+      history.go(-depth);
+      // a history that does not answer does not keep the caller waiting
+      win.setTimeout(once, 1000);
     },
   };
 
@@ -216,9 +236,12 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
         (screen === from || (from !== null && toolkit.isDialog(from) && screen.classList.contains('kezo-under')));
       screen.classList.toggle('kezo-under', under && !toolkit.isDialog(screen));
       screen.classList.remove('kezo-active');
+      // the screen under a dialog stays in sight but out of reach of the keyboard and of screen readers
+      screen.inert = under;
       if (!under) screen.hidden = true;
     }
     to.hidden = false;
+    to.inert = false;
     to.classList.remove('kezo-under');
     to.classList.add('kezo-active');
     const transition = options.transition ?? toolkit.defaultTransition;
@@ -242,6 +265,10 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
   }
 
   function onPopState(event: PopStateEvent) {
+    if (atFirstEntry) {
+      atFirstEntry();
+      return;
+    }
     if (ignorePops > 0) {
       ignorePops--;
       return;

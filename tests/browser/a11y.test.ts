@@ -1,0 +1,434 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+
+/** The WCAG 2.1 rules of levels A and AA. */
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const PHONE = { width: 360, height: 740 };
+/** A 360 px wide phone with its text zoomed to 200 %: half as many CSS pixels. */
+const ZOOMED = { width: 180, height: 370 };
+
+interface Screen {
+  id: string;
+  dialog: boolean;
+  guarded: boolean;
+}
+
+/** Every screen the page file declares, as it declares it (screens added later are found the same way). */
+function pageFileScreens(): Screen[] {
+  const html = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+  const screens: Screen[] = [];
+  for (const [, attrs = ''] of html.matchAll(/<div\b([^>]*)>/g)) {
+    const role = /\sdata-role="(page|dialog)"/.exec(attrs)?.[1];
+    const id = /\sid="([^"]+)"/.exec(attrs)?.[1];
+    if (!role || !id) continue;
+    const classes = /\sclass="([^"]*)"/.exec(attrs)?.[1]?.split(/\s+/) ?? [];
+    screens.push({ id, dialog: role === 'dialog', guarded: classes.includes('authentification') });
+  }
+  return screens;
+}
+
+/** One step of the way to a screen: a link of a screen, in its content or in its menu. */
+interface Hop {
+  from: string;
+  href: string;
+  menu: boolean;
+}
+
+/**
+ * The ways a user reaches each screen from the home screen, through the links the document holds
+ * once started: content links first, menu entries where no content link leads.
+ */
+function waysFromHome(page: Page): Promise<Record<string, Hop[]>> {
+  return page.evaluate(() => {
+    const selector = '[data-role="page"], [data-role="dialog"]';
+    const screenOf = (href: string): string | null => {
+      const id = decodeURIComponent(href.slice(1));
+      if (document.getElementById(id)?.matches(selector)) return id;
+      // an editorial page is one screen addressed with the page's id
+      const base = /^(.+)_\d+$/.exec(id)?.[1];
+      return base && document.getElementById(base)?.matches(selector) ? base : null;
+    };
+    const ways: Record<string, Array<{ from: string; href: string; menu: boolean }>> = { accueil: [] };
+    const links = (from: string, menu: boolean) =>
+      Array.from(document.querySelectorAll<HTMLAnchorElement>(`#${from} a[href^="#"]`)).filter(
+        (a) => !a.closest('[data-role="header"]') && !!a.closest('.menuEntete') === menu,
+      );
+    let grew = true;
+    while (grew) {
+      grew = false;
+      // breadth first over content links, then one menu step from every screen reached
+      let frontier = Object.keys(ways);
+      while (frontier.length > 0) {
+        const next: string[] = [];
+        for (const from of frontier) {
+          for (const link of links(from, false)) {
+            const href = link.getAttribute('href') ?? '';
+            const to = screenOf(href);
+            if (!to || to in ways) continue;
+            ways[to] = [...(ways[from] ?? []), { from, href, menu: false }];
+            next.push(to);
+          }
+        }
+        frontier = next;
+      }
+      for (const from of Object.keys(ways)) {
+        for (const link of links(from, true)) {
+          const href = link.getAttribute('href') ?? '';
+          const to = screenOf(href);
+          if (!to || to in ways) continue;
+          ways[to] = [...(ways[from] ?? []), { from, href, menu: true }];
+          grew = true;
+        }
+      }
+    }
+    return ways;
+  });
+}
+
+async function changePage(page: Page, target: string) {
+  await page.evaluate(
+    (to) =>
+      (
+        window as unknown as { kezo: { platform: { toolkit: { changePage(t: string): void } } } }
+      ).kezo.platform.toolkit.changePage(to),
+    target,
+  );
+}
+
+const activeId = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id ?? '');
+
+/** Waits for a screen to be the one shown, its loading mask down and its transition over. */
+async function settledOn(page: Page, id: string) {
+  try {
+    await page.waitForFunction(
+      (screen) =>
+        document.querySelector('.kezo-screen.kezo-active')?.id === screen &&
+        (document.getElementById('containerImgLoading') as HTMLElement).hidden,
+      id,
+      { timeout: 10_000 },
+    );
+  } catch {
+    const mask = await page.evaluate(() => !(document.getElementById('containerImgLoading') as HTMLElement).hidden);
+    throw new Error(`${id} is not shown with the mask down (shown: ${await activeId(page)}, mask up: ${mask})`);
+  }
+  await page.waitForTimeout(150);
+}
+
+/** Shows a screen as a user reaches it; a screen that no link leads to yet is shown by its address. */
+async function reach(page: Page, screen: Screen, ways: Record<string, Hop[]>) {
+  const way = ways[screen.id];
+  if (screen.id !== 'accueil') {
+    let followed = !!way;
+    for (const hop of way ?? []) {
+      if (hop.menu) await page.locator(`#${hop.from} [data-role="header"] a.menu`).click();
+      const link = page.locator(`#${hop.from} a[href="${hop.href}"]`).first();
+      if (!(await link.isVisible())) {
+        followed = false;
+        break;
+      }
+      await link.click();
+      const left = await page
+        .waitForFunction((from) => document.querySelector('.kezo-screen.kezo-active')?.id !== from, hop.from, {
+          timeout: 5_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!left) {
+        followed = false;
+        break;
+      }
+    }
+    // a way that ends elsewhere (a guard, a screen that needs its data first) gives way to the address
+    if (!followed || (await activeId(page)) !== screen.id) await changePage(page, `#${screen.id}`);
+  }
+  await settledOn(page, screen.id);
+}
+
+/** The WCAG violations on what the page shows, each with its rule, the screen and the elements. */
+async function axeProblems(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  return result.violations.map(
+    (violation) =>
+      `${violation.id} on ${where}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')} (${violation.help})`,
+  );
+}
+
+/**
+ * Checks that axe leaves to judgement: every control shown has a visible label tied to it, and a
+ * label marked required belongs to a control that says so to assistive technology.
+ */
+function labelProblems(page: Page, where: string): Promise<string[]> {
+  return page.evaluate((place) => {
+    const problems: string[] = [];
+    const active = document.querySelector('.kezo-screen.kezo-active');
+    if (!active) return problems;
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 1 && box.height > 1 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const controls = active.querySelectorAll<HTMLInputElement>(
+      'input:not([type="hidden"]):not([type="submit"]):not([type="button"]), select, textarea',
+    );
+    for (const control of Array.from(controls)) {
+      const labels = Array.from(control.labels ?? []);
+      // a switch draws its own control over the select, which it names
+      if (control.classList.contains('kezo-switch-select')) continue;
+      if (!shown(control)) continue;
+      if (!labels.some(shown)) problems.push(`visible-label on ${place}: #${control.id || control.name}`);
+      const marked = labels.some((label) => label.querySelector('.kezo-required'));
+      if (marked && !control.required && control.getAttribute('aria-required') !== 'true') {
+        problems.push(`required-mark on ${place}: #${control.id || control.name}`);
+      }
+    }
+    return problems;
+  }, where);
+}
+
+/** Controls and texts of the open screen that stick out of the viewport or are cut. */
+function clippedProblems(page: Page, where: string): Promise<string[]> {
+  return page.evaluate((place) => {
+    const problems: string[] = [];
+    const roots = [
+      document.querySelector('.kezo-screen.kezo-active'),
+      ...Array.from(document.querySelectorAll('.kezo-notification, .kezo-datepicker')),
+    ];
+    const width = document.documentElement.clientWidth;
+    for (const root of roots) {
+      if (!root) continue;
+      for (const element of Array.from(
+        root.querySelectorAll<HTMLElement>('a, button, input, select, textarea, label, h1, h2, h3, p, li'),
+      )) {
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1 || style.visibility === 'hidden') continue;
+        if (element.closest('.sr-only, [aria-hidden="true"]')) continue;
+        const name = `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+        if (box.left < -1 || box.right > width + 1) problems.push(`off-screen on ${place}: ${name}`);
+        const cuts = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+        if (cuts && element.scrollWidth > element.clientWidth + 1) problems.push(`cut on ${place}: ${name}`);
+      }
+    }
+    return problems;
+  }, where);
+}
+
+/** The screen shown, then with its menu open: axe, labels, and at 200 % zoom nothing clipped. */
+async function checkShown(page: Page, screen: string): Promise<string[]> {
+  const problems = [...(await axeProblems(page, screen)), ...(await labelProblems(page, screen))];
+  await page.setViewportSize(ZOOMED);
+  problems.push(...(await clippedProblems(page, `${screen} at 200 %`)));
+  await page.setViewportSize(PHONE);
+  const button = page.locator(`#${screen} [data-role="header"] a.menu`);
+  if ((await button.count()) > 0) {
+    await button.click();
+    await page.waitForSelector(`#${screen} .menuEntete.open`);
+    await page.waitForTimeout(100);
+    problems.push(...(await axeProblems(page, `${screen} with the menu open`)));
+    await page.setViewportSize(ZOOMED);
+    problems.push(...(await clippedProblems(page, `${screen} with the menu open at 200 %`)));
+    await page.setViewportSize(PHONE);
+    await page.keyboard.press('Escape');
+  }
+  return problems;
+}
+
+let browser: Browser;
+let visitor: BrowserContext;
+let customer: BrowserContext;
+let ways: Record<string, Hop[]> = {};
+
+/** Logs the demo customer in: through the login form when the page file has it, else as it would. */
+async function logIn(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openClient(page);
+  const field = page.locator('#connexion [name="CLI_MAILCODE"]');
+  if ((await field.count()) > 0) {
+    await changePage(page, '#connexion');
+    await settledOn(page, 'connexion');
+    await field.fill('camille.martin@example.com');
+    await page.locator('#connexion [name="CLI_PASSWORDCLE"]').fill('Kezo-demo-2026');
+    await page.locator('#connexion .connexionCompte').click();
+  } else {
+    await page.evaluate(async () => {
+      const body = new URLSearchParams({
+        CLI_MAILCODE: 'camille.martin@example.com',
+        CLI_PASSWORDCLE: 'Kezo-demo-2026',
+        Envoyer: 'Se connecter',
+      });
+      const reply = await fetch('ws/submitCompteConnexion.php', { method: 'POST', body, credentials: 'include' });
+      const data = (await reply.json()) as { CLIENT: unknown; ASCENSEUR_LANG: unknown };
+      localStorage.setItem('CONNECT_USER', JSON.stringify(data.CLIENT));
+      localStorage.setItem('ASCENSEUR_LANG', JSON.stringify(data.ASCENSEUR_LANG));
+    });
+  }
+  await page.waitForFunction(() => localStorage.getItem('CONNECT_USER') !== null);
+  await page.close();
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  visitor = await phoneContext(browser);
+  customer = await phoneContext(browser);
+  await logIn(customer);
+  const probe = await openedPage(visitor);
+  ways = await waysFromHome(probe);
+  await probe.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const screens = pageFileScreens();
+
+/** Screens reached through a guarded one are account screens: a customer sees them. */
+function needsCustomer(screen: Screen): boolean {
+  const guarded = new Set(screens.filter((s) => s.guarded).map((s) => s.id));
+  return screen.guarded || (ways[screen.id] ?? []).some((hop) => guarded.has(hop.from));
+}
+
+async function openedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openClient(page);
+  return page;
+}
+
+describe('accessibility of every screen of the page file', () => {
+  it('finds the screens in the page file', () => {
+    expect(screens.map((s) => s.id)).toEqual(expect.arrayContaining(['accueil', 'options', 'choixCategorie']));
+  });
+
+  it.each(screens.map((screen) => [screen.id, screen] as const))(
+    '%s shows no WCAG 2.1 A or AA violation, with or without its menu, nor at 200 %',
+    async (_id, screen) => {
+      const page = await openedPage(needsCustomer(screen) ? customer : visitor);
+      try {
+        await reach(page, screen, ways);
+        expect(await checkShown(page, screen.id)).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+});
+
+describe('accessibility of the dialogs', () => {
+  it('in-page confirm and alert', async () => {
+    const page = await openedPage(visitor);
+    await page.locator('#accueil a[href="#options"]').click();
+    await settledOn(page, 'options');
+    await page.locator('#options a.changeLang[data-lang="en"]').click();
+    await page.waitForSelector('.kezo-notification-box');
+    const problems = [...(await axeProblems(page, 'the language confirm'))];
+    await page.setViewportSize(ZOOMED);
+    problems.push(...(await clippedProblems(page, 'the language confirm at 200 %')));
+    await page.setViewportSize(PHONE);
+    await answerNotification(page, 2);
+    await page.evaluate(() => {
+      const app = (
+        window as unknown as {
+          kezo: {
+            text(key: string): string;
+            notification: { alert(m: string, c?: () => void, t?: string, b?: string): void };
+          };
+        }
+      ).kezo;
+      app.notification.alert(app.text('non_connecte'), undefined, app.text('pb_reaseau'), app.text('ok'));
+    });
+    await page.waitForSelector('.kezo-notification-box');
+    problems.push(...(await axeProblems(page, 'an alert')));
+    await page.setViewportSize(ZOOMED);
+    problems.push(...(await clippedProblems(page, 'an alert at 200 %')));
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('date picker', async () => {
+    const page = await openedPage(visitor);
+    await page.evaluate(() => {
+      const app = (
+        window as unknown as {
+          kezo: {
+            text(key: string): string;
+            platform: { datePicker: { show(o: unknown): Promise<unknown> } };
+          };
+        }
+      ).kezo;
+      void app.platform.datePicker.show({
+        date: new Date(2013, 3, 5),
+        mode: 'date',
+        allowOldDates: true,
+        labels: { ok: app.text('ok'), title: app.text('ma_date_naissance') },
+      });
+    });
+    await page.waitForSelector('.kezo-datepicker-box input');
+    const problems = await axeProblems(page, 'the date picker');
+    await page.setViewportSize(ZOOMED);
+    problems.push(...(await clippedProblems(page, 'the date picker at 200 %')));
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('category picker at each level', async () => {
+    const page = await openedPage(visitor);
+    await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
+    await page.locator('#accueil a[href="#petiteAnnonce"]').click();
+    await settledOn(page, 'petiteAnnonce');
+    await page.locator('#petiteAnnonce [data-role="categorieSelect"]').click();
+    await settledOn(page, 'choixCategorie');
+    const problems = await axeProblems(page, 'the category picker, level 1');
+    await page.locator('#listeCategories a').first().click();
+    await page.waitForTimeout(150);
+    problems.push(...(await axeProblems(page, 'the category picker, level 2')));
+    await page.setViewportSize(ZOOMED);
+    problems.push(...(await clippedProblems(page, 'the category picker at 200 %')));
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the check itself', () => {
+  it('fails on a control whose accessible name is taken away, naming rule, screen and element', async () => {
+    const page = await openedPage(visitor);
+    await page.locator('#accueil a[href="#estimation"]').click();
+    await settledOn(page, 'estimation');
+    expect(await axeProblems(page, 'estimation')).toEqual([]);
+    await page.evaluate(() => document.querySelector('#estimation [data-rel="back"]')?.removeAttribute('aria-label'));
+    const problems = await axeProblems(page, 'estimation');
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^link-name on estimation: #estimation .*\[data-rel="back"\]/);
+    await page.close();
+  });
+
+  it('fails on a control without a visible label, a required mark the control does not carry, and a cut text', async () => {
+    const page = await openedPage(visitor);
+    await page.locator('#accueil a[href="#estimation"]').click();
+    await settledOn(page, 'estimation');
+    await page.evaluate(() => {
+      const form = document.getElementById('formEstimation') as HTMLElement;
+      const field = document.createElement('div');
+      field.innerHTML =
+        '<label for="essai_nom">Nom <span class="kezo-required">(Obligatoire)</span></label><input id="essai_nom">' +
+        '<input id="essai_seul" aria-label="Seul">' +
+        '<button type="button" id="essai_long" style="white-space: nowrap">Un libellé bien trop long pour tenir</button>';
+      form.append(field);
+    });
+    expect(await labelProblems(page, 'estimation')).toEqual([
+      'required-mark on estimation: #essai_nom',
+      'visible-label on estimation: #essai_seul',
+    ]);
+    await page.setViewportSize(ZOOMED);
+    expect(await clippedProblems(page, 'estimation')).toEqual([
+      'off-screen on estimation: button#essai_long "Un libellé bien trop long pour"',
+    ]);
+    await page.close();
+  });
+});
