@@ -178,5 +178,10 @@ export function appIcon(size) {
     .badge { width: 56%; height: 56%; border-radius: 22%; display: grid; place-items: center;
       background: linear-gradient(160deg, #f69a3e 0%, ${c.accent} 60%, ${c.accentDark} 100%);
       box-shadow: inset 0 -${Math.round(size / 60)}px 0 rgba(0, 0, 0, 0.12); }`;
-  return page(size, size, css, `<div class="ground"><div class="badge">${svg(Math.round(size * 0.46), hanger(c.onPrimary))}</div></div>`);
+  return page(
+    size,
+    size,
+    css,
+    `<div class="ground"><div class="badge">${svg(Math.round(size * 0.46), hanger(c.onPrimary))}</div></div>`,
+  );
 }

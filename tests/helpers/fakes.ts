@@ -238,3 +238,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/** Waits past the moment the home screen is usable and idle (what the start leaves for later has run). */
+export async function untilIdle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 250));
+  await flush();
+}

@@ -45,7 +45,7 @@ export function createEntete(app: App): Entete {
   const menuOf = (screen: Element | null | undefined) =>
     screen ? (contentOf(screen)?.querySelector<HTMLElement>(`:scope > .${MENU_CLASS}`) ?? null) : null;
   const buttonOf = (screen: Element) => screen.querySelector<HTMLElement>('[data-role="header"] a.menu');
-  const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.png`;
+  const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.webp`;
 
   /** Entry 1 reads "Se déconnecter" when someone is logged in, "Se connecter" otherwise. */
   function setLoginEntries(key: 'deconnexion' | 'connexion', root: ParentNode = document) {
@@ -78,16 +78,20 @@ export function createEntete(app: App): Entete {
         { class: 'headerLeft' },
         headerLink(
           { href: '#', class: 'menu action', role: 'button', 'aria-expanded': 'false' },
-          'sommaire.png',
+          'sommaire.webp',
           'Menu',
         ),
       ),
-      el('div', { class: 'headerMiddle' }, el('img', { class: 'logo', src: logo(), alt: 'Kezo' })),
+      el(
+        'div',
+        { class: 'headerMiddle' },
+        el('img', { class: 'logo', src: logo(), alt: 'Kezo', width: 164, height: 40 }),
+      ),
       el(
         'div',
         { class: 'headerRight' },
-        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.png', 'Retour'),
-        headerLink({ href: '#accueil', class: 'action' }, 'home.png', 'Accueil'),
+        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.webp', 'Retour'),
+        headerLink({ href: '#accueil', class: 'action' }, 'home.webp', 'Accueil'),
       ),
     );
     screen.prepend(header);

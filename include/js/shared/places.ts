@@ -147,7 +147,11 @@ function countryNode(reply: unknown, idPays: string): Record<string, unknown> | 
 }
 
 /** The countries, regions and departments, fetched once per device and kept; the preferred place. */
-export function createPlaces(app: Core, request: Requests): Places {
+export function createPlaces(
+  app: Core,
+  request: Requests,
+  whenIdle: (run: () => void) => void = (run) => run(),
+): Places {
   const store = () => app.platform.store;
   const script = 'exportLocalisation.php';
 
@@ -201,26 +205,34 @@ export function createPlaces(app: Core, request: Requests): Places {
   }
 
   function getListePays(done?: () => void) {
-    request.post(script, [['filtre', 'pays'], request.lang()], (reply) => {
-      const countries = asRecord(reply).PAYS;
-      if (!isRecord(countries)) return;
-      const pays: Record<string, CountryEntry> = {};
-      for (const id of orderedKeys(countries)) {
-        const node = asRecord(countries[id]);
-        const entry: Record<string, string> = {};
-        const base = asText(node.LIBELLE);
-        if (base !== '') {
-          entry.libelle = base;
-          for (const code of LANGUAGES) {
-            const label = asText(node[`LIBELLE_${code}`]);
-            if (label !== '') entry[`libelle_${code}`] = label;
+    // the forms of several screens ask for it at start: one request, whose reply serves them all
+    once('pays', done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [['filtre', 'pays'], request.lang()],
+        guard((reply) => {
+          const countries = asRecord(reply).PAYS;
+          if (!isRecord(countries)) return fail();
+          const pays: Record<string, CountryEntry> = {};
+          for (const id of orderedKeys(countries)) {
+            const node = asRecord(countries[id]);
+            const entry: Record<string, string> = {};
+            const base = asText(node.LIBELLE);
+            if (base !== '') {
+              entry.libelle = base;
+              for (const code of LANGUAGES) {
+                const label = asText(node[`LIBELLE_${code}`]);
+                if (label !== '') entry[`libelle_${code}`] = label;
+              }
+            }
+            pays[id] = entry;
           }
-        }
-        pays[id] = entry;
-      }
-      writeJson(store(), 'pays', pays);
-      done?.();
-    });
+          writeJson(store(), 'pays', pays);
+          settle();
+        }),
+        { onFailure: fail },
+      ),
+    );
   }
 
   function whenPaysListed(then: () => void) {
@@ -311,31 +323,37 @@ export function createPlaces(app: Core, request: Requests): Places {
   }
 
   function getListeMagasins(chosenPays: () => string, done?: () => void) {
-    // the directory is requested whole but cached per country
-    request.post('exportMagasins.php', [], (reply) => {
-      const countries = asRecord(reply).PAYS;
-      if (!isRecord(countries)) return;
-      const magasins = readMap<unknown>(store(), 'magasins') ?? {};
-      const idPays = chosenPays();
-      const node = mapEntry(countries, idPays);
-      if (node) {
-        const cached = mapEntry(magasins, idPays) ?? {};
-        const departements = node.DEPARTEMENTS;
-        if (isRecord(departements)) {
-          for (const [id, value] of Object.entries(departements)) {
-            if (!isRecord(value)) continue;
-            const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
-            replyList(value.MAGASINS).forEach((shop, at) => {
-              list[at] = shop;
-            });
-            cached[id] = list;
-          }
-        }
-        magasins[idPays] = cached;
+    // the home screen shows no shop: asked during the start, the directory waits until the home
+    // screen is usable and the browser idle
+    whenIdle(() =>
+      request.post('exportMagasins.php', [], (reply) => {
+        const countries = asRecord(reply).PAYS;
+        if (!isRecord(countries)) return;
+        // the directory is requested whole but cached per country, the one chosen when the reply arrives
+        const magasins = readMap<unknown>(store(), 'magasins') ?? {};
+        mergeShops(magasins, countries, chosenPays());
+        writeJson(store(), 'magasins', magasins);
+        done?.();
+      }),
+    );
+  }
+
+  function mergeShops(magasins: Record<string, unknown>, countries: Record<string, unknown>, idPays: string) {
+    const node = mapEntry(countries, idPays);
+    if (!node) return;
+    const cached = mapEntry(magasins, idPays) ?? {};
+    const departements = node.DEPARTEMENTS;
+    if (isRecord(departements)) {
+      for (const [id, value] of Object.entries(departements)) {
+        if (!isRecord(value)) continue;
+        const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
+        replyList(value.MAGASINS).forEach((shop, at) => {
+          list[at] = shop;
+        });
+        cached[id] = list;
       }
-      writeJson(store(), 'magasins', magasins);
-      done?.();
-    });
+    }
+    magasins[idPays] = cached;
   }
 
   return {
