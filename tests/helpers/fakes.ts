@@ -183,6 +183,8 @@ export interface HarnessOptions {
   withNotification?: boolean;
   /** Screen code loaded on demand through these loaders, instead of being at hand from the start. */
   screens?: KezoOptions['screens'];
+  /** The address the start is opened at ("#options"). */
+  startAddress?: string;
 }
 
 let previous: AbortController | undefined;
@@ -218,6 +220,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const app = createKezo(config, platform, {
     tables: loaders,
     lifetime: lifetime.signal,
+    startAddress: options.startAddress,
     ...(options.screens ? { screens: options.screens } : { screenModules }),
   });
   return {
