@@ -125,10 +125,22 @@ export function createEntete(app: App): Entete {
     return link;
   }
 
+  /** Each title is sanitised once, then copied into the menu of every screen. */
+  const titles = new WeakMap<PageRecord, HTMLElement>();
+  function titleOf(record: PageRecord): HTMLElement {
+    let title = titles.get(record);
+    if (!title) {
+      title = el('span');
+      setRichText(title, record.PAG_LIBELLE);
+      unwrapLinks(title);
+      titles.set(record, title);
+    }
+    return title;
+  }
+
   function pageEntry(id: number, record: PageRecord, screen: HTMLElement) {
     const link = el('a', { href: pageAddress(id), class: 'pageContenu' });
-    setRichText(link, record.PAG_LIBELLE);
-    unwrapLinks(link);
+    link.append(...Array.from(titleOf(record).childNodes, (node) => node.cloneNode(true)));
     onTap(link, () => hideMenu(screen));
     return link;
   }
