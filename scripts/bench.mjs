@@ -156,7 +156,10 @@ async function measure(runs, once) {
   const figures = {};
   for (let i = 0; i < runs; i++) {
     const marks = await once();
-    for (const [name, value] of Object.entries(marks)) (figures[name] ??= []).push(value);
+    for (const [name, value] of Object.entries(marks)) {
+      figures[name] = figures[name] ?? [];
+      figures[name].push(value);
+    }
   }
   return Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]));
 }
