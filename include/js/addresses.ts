@@ -1,15 +1,26 @@
 import { PAGE_HIDE, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
-import type { App } from './app';
+import type { App, Faces } from './app';
 
 /**
- * The sheets: each shows one record, opened by its id through the face routine of its area. An
+ * The sheets: each shows one record, opened by its id through a routine of its area's face. An
  * address "#ficheArticle?id=12" opens the article 12.
  */
-export const sheetOpeners: Readonly<Record<string, (app: App, id: string) => void>> = {
-  ficheArticle: (app, id) => app.feederArticle.renderFicheArticle(id),
-  ficheMagasin: (app, id) => app.magasin.renderFicheMagasin(id),
-  ficheAnnonce: (app, id) => app.feederAnnonce.renderFicheAnnonce(id),
-};
+export const sheets = {
+  ficheArticle: { face: 'feederArticle', routine: 'renderFicheArticle' },
+  ficheMagasin: { face: 'magasin', routine: 'renderFicheMagasin' },
+  ficheAnnonce: { face: 'feederAnnonce', routine: 'renderFicheAnnonce' },
+} as const satisfies Readonly<Record<string, { face: keyof Faces; routine: string }>>;
+
+type SheetId = keyof typeof sheets;
+const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
+
+/** The routine that opens a sheet by its record id (the face's own, at the time of the call). */
+function sheetRoutine(app: App, screen: SheetId): { face: Record<string, unknown>; call?: (id: string) => void } {
+  const { face: name, routine } = sheets[screen];
+  const face = app[name] as unknown as Record<string, unknown>;
+  const found = face[routine];
+  return { face, call: typeof found === 'function' ? (id) => found.call(face, id) : undefined };
+}
 
 /** A record id as an address may carry it: letters, digits, dash and underscore. */
 const RECORD_ID = /^[\w-]{1,40}$/;
@@ -43,8 +54,20 @@ export function readAddress(hash: string): StartAddress | undefined {
 export function installStartAddress(app: App, hash: string): void {
   const { toolkit, log } = app.platform;
 
-  // a sheet's entry names its record only while it shows the record it was opened for
-  for (const screen of Object.keys(sheetOpeners)) {
+  // each sheet's routine marks its screen with the record asked, so that the history entry of the
+  // sheet names it; the mark goes when the sheet is left
+  for (const screen of Object.keys(sheets) as SheetId[]) {
+    const { face, call } = sheetRoutine(app, screen);
+    if (!call) continue;
+    const marked = (id: unknown, ...rest: unknown[]) => {
+      const page = toolkit.screen(screen);
+      const record = String(id ?? '');
+      if (page && RECORD_ID.test(record)) page.setAttribute(RECORD_ID_ATTRIBUTE, record);
+      else page?.removeAttribute(RECORD_ID_ATTRIBUTE);
+      (call as (...args: unknown[]) => void)(id, ...rest);
+    };
+    // a face that cannot take it (frozen) keeps its routine: its sheet's entry then names the screen only
+    if (!Reflect.set(face, sheets[screen].routine, marked)) log.write(`${screen}: its entries name no record`);
     toolkit.on(screen, PAGE_HIDE, (page) => page.removeAttribute(RECORD_ID_ATTRIBUTE));
   }
 
@@ -52,15 +75,13 @@ export function installStartAddress(app: App, hash: string): void {
   if (!address || address.screen === 'accueil') return;
 
   function open(target: StartAddress) {
-    const opener = sheetOpeners[target.screen];
-    if (opener) {
-      const page = toolkit.screen(target.screen);
-      if (!page || target.id === undefined || !RECORD_ID.test(target.id)) {
+    if (isSheet(target.screen)) {
+      const { call } = sheetRoutine(app, target.screen);
+      if (!call || target.id === undefined || !RECORD_ID.test(target.id)) {
         log.write(`start address ${target.screen}: no record id`);
         return;
       }
-      page.setAttribute(RECORD_ID_ATTRIBUTE, target.id);
-      opener(app, target.id);
+      call(target.id);
       return;
     }
     if (/^pageContent_\d+$/.test(target.screen)) {

@@ -254,6 +254,35 @@ describe('start address', () => {
     expect(document.getElementById('ficheArticle')?.getAttribute(RECORD_ID_ATTRIBUTE)).toBe('4711');
   });
 
+  it('marks a sheet with the record its routine is called for, and the mark goes when the sheet is left', async () => {
+    const h = harness();
+    await h.start();
+    const sheet = document.getElementById('ficheMagasin') as HTMLElement;
+    h.app.magasin.renderFicheMagasin('31');
+    expect(sheet.getAttribute(RECORD_ID_ATTRIBUTE)).toBe('31');
+    h.platform.toolkit.changePage(sheet);
+    h.platform.toolkit.changePage('#accueil');
+    expect(sheet.hasAttribute(RECORD_ID_ATTRIBUTE)).toBe(false);
+    h.app.magasin.renderFicheMagasin('<b>');
+    expect(sheet.hasAttribute(RECORD_ID_ATTRIBUTE)).toBe(false);
+  });
+
+  it('gives a sheet that names its record the history entry "#sheet?id=…"', () => {
+    loadPageFile();
+    const lifetime = new AbortController();
+    const toolkit = createPageToolkit(document, { history: window.history, transitionMs: 0, signal: lifetime.signal });
+    toolkit.start('accueil');
+    const sheet = toolkit.screen('ficheArticle') as HTMLElement;
+    sheet.setAttribute(RECORD_ID_ATTRIBUTE, 'A 7');
+    toolkit.changePage(sheet);
+    expect(window.location.hash).toBe('#ficheArticle?id=A%207');
+    sheet.removeAttribute(RECORD_ID_ATTRIBUTE);
+    toolkit.changePage('#options');
+    toolkit.changePage(sheet);
+    expect(window.location.hash).toBe('#ficheArticle');
+    lifetime.abort();
+  });
+
   it('opens an editorial page once the page list has come', async () => {
     const h = harness({
       routes: {
