@@ -81,17 +81,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the page file, every chunk (the five tables among them), the CSS and the pictures;
+        // the page file, every chunk (the five tables among them), the CSS and the pictures (the
+        // manifest is added by the plugin itself);
         // script replies under ws/ hold customer data and are never cached
         // (the pictures are shown as WebP; of the PNG, only the icons are kept ahead, the others
         // are kept once they have been shown)
-        globPatterns: [
-          'index.html',
-          'manifest.webmanifest',
-          'assets/*.{js,css}',
-          'include/images/*.{webp,gif}',
-          'include/images/icon-*.png',
-        ],
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'include/images/*.{webp,gif}', 'include/images/icon-*.png'],
         globIgnores: ['**/*.{br,gz}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/ws\//],
