@@ -7,6 +7,7 @@ import { createConfig } from '../../include/js/core/config';
 import { createKezo } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
+import { createWebDevice } from '../../include/platform/device/web';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
 import { RECORD_ID_ATTRIBUTE } from '../../include/platform/page/definitions';
@@ -184,6 +185,18 @@ describe('start: translation table', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((src) => /\/en_[A-Za-z]+\.webp$/.test(src))).toBe(true);
     expect(document.getElementById('headerLogo')?.getAttribute('src')).toBe('include/images/en_header_accueil.webp');
+  });
+});
+
+describe('start: the browser as a device', () => {
+  it('gives the ready signal right after the loading code, before any timer', async () => {
+    const device = createWebDevice(createPageToolkit(document, { history: null }), window);
+    const order: string[] = [];
+    window.setTimeout(() => order.push('timer'), 0);
+    device.onReady(() => order.push('ready'));
+    order.push('code');
+    await flush();
+    expect(order).toEqual(['code', 'ready', 'timer']);
   });
 });
 
