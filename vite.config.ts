@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Pictures are addressed by plain paths (the language swap rewrites their file
 // names at run time), so they are copied as they stand rather than hashed.
@@ -12,9 +13,37 @@ function copyPictures(): Plugin {
       order: 'pre',
       handler: (html) => html.replace(/<(img|link)\b(?=[^>]*\b(?:src|href)="include\/images\/)/g, '<$1 vite-ignore'),
     },
-    closeBundle() {
-      const from = resolve(import.meta.dirname, 'include/images');
-      if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/include/images'), { recursive: true });
+    // before the service worker is generated, so that its precache lists the pictures
+    closeBundle: {
+      sequential: true,
+      order: 'pre',
+      handler() {
+        const from = resolve(import.meta.dirname, 'include/images');
+        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/include/images'), { recursive: true });
+      },
+    },
+  };
+}
+
+// The French table is the default language's: the page file asks for it beside the main chunk,
+// so that a first start does not wait for the main chunk to run before fetching it.
+function preloadDefaultTable(): Plugin {
+  return {
+    name: 'kezo-preload-default-table',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const table = Object.values(context.bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' && /[\\/]include[\\/]i18n[\\/]fr\.json$/.test(output.facadeModuleId ?? ''),
+        );
+        if (!table) return html;
+        return {
+          html,
+          tags: [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${table.fileName}` }, injectTo: 'head' }],
+        };
+      },
     },
   };
 }
@@ -50,7 +79,57 @@ const demoServer = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [copyPictures(), pictureSources()],
+  plugins: [
+    copyPictures(),
+    pictureSources(),
+    preloadDefaultTable(),
+    VitePWA({
+      // a new version waits until every window of the old one is closed: it is taken at the next
+      // start, never in the middle of a session
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Kezo',
+        short_name: 'Kezo',
+        description: 'Articles des magasins et petites annonces, magasins, estimations',
+        lang: 'fr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0f6e6e',
+        background_color: '#0f6e6e',
+        icons: [
+          { src: 'include/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'include/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'include/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the page file, every chunk (the five tables among them), the CSS and the pictures (the
+        // manifest is added by the plugin itself);
+        // script replies under ws/ hold customer data and are never cached
+        // (the pictures are shown as WebP; of the PNG, only the icons are kept ahead, the others
+        // are kept once they have been shown)
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'include/images/*.{webp,gif}', 'include/images/icon-*.png'],
+        globIgnores: ['**/*.{br,gz}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/ws\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/include\/images\/[^/]+\.png$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kezo-pictures-png', expiration: { maxEntries: 120 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: {
     target: 'es2020',
     sourcemap: false,

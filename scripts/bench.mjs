@@ -1,6 +1,9 @@
-// Start-up benchmark: the gzipped size of what the home screen loads, and the time from navigation
-// to the home screen shown and to appready, in headless Chromium with the CPU slowed four times.
-// Prints figures; never fails on them.
+// Start-up benchmark: the gzipped size of what the home screen loads, and the times from navigation
+// to the home screen shown, to appready and to the home screen usable (start mask down), in headless
+// Chromium with the CPU slowed four times: a first start, a start with the page list kept from the
+// last one, a first start over Slow 4G, a start with no network after one visit, and the first show
+// of each area's screen code from a cold cache. Prints figures; never fails on them.
+// BENCH_DIST measures another build of the client (a folder holding its index.html).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,15 +12,41 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist'));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+
+/**
+ * The figures of the client before its start waited only for what it must: this bench run on that
+ * build (BENCH_DIST), median of 7, on the development machine. Its "kept" start is a plain second
+ * start (it kept no page list); it had no service worker, so no offline start.
+ */
+const BEFORE = {
+  first: { home: 276, appready: 459, uncovered: 583 },
+  kept: { home: 146, appready: 292, uncovered: 405 },
+  slow: { home: 1653, appready: 2051, uncovered: 2289 },
+  areas: { catalogue: 57, compte: 39, magasins: 45, annonces: 38, demandes: 75, contenu: 39 },
+};
+
+/** DevTools' Slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** The first screen of each area with code of its own. */
+const AREA_SCREENS = {
+  catalogue: 'laRecherche',
+  compte: 'connexion',
+  magasins: 'choixRechercheMagasin',
+  annonces: 'petiteAnnonce',
+  demandes: 'estimation',
+  contenu: 'contact',
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The JS and CSS that index.html loads at once (translation tables and the map come later). */
+/** The JS and CSS that index.html loads at once (the French table among them when it is preloaded). */
 function initialSize() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
@@ -37,7 +66,7 @@ function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kezo-bench-'));
   const child = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', KEZO_DATA_DIR: dataDir, KEZO_CLIENT_DIR: dist },
+    env: { ...process.env, PORT: '0', LISTEN_HOST: '127.0.0.1', KEZO_DATA_DIR: dataDir, KEZO_CLIENT_DIR: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -152,9 +181,74 @@ async function accountFill(browser, url) {
 }
 
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : Number.NaN;
 };
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+
+// Runs in the page before its own code: marks the moment the start mask first comes down and the
+// first show of each screen (page events bubble to the document).
+function marks() {
+  let uncovered = false;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      // no hidden attribute before this change: the mask was up, and this change took it down
+      if (uncovered || record.target.id !== 'containerImgLoading' || record.oldValue !== null) continue;
+      uncovered = true;
+      performance.mark('kezo-uncovered');
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['hidden'] });
+  const shown = new Set();
+  document.addEventListener('page:show', (event) => {
+    const id = event.target.id;
+    if (shown.has(id)) return;
+    shown.add(id);
+    performance.mark(`kezo-show-${id}`);
+  });
+}
+
+async function newPage(browser, { network, serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    locale: 'fr-FR',
+    serviceWorkers,
+  });
+  await context.addInitScript(marks);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { context, page };
+}
+
+async function readMarks(page, extra = []) {
+  await page.waitForFunction(() => performance.getEntriesByName('kezo-uncovered').length > 0, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate((names) => {
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+    const out = { home: at('kezo-home'), appready: at('kezo-appready'), uncovered: at('kezo-uncovered') };
+    for (const name of names) out[name] = at(name);
+    return out;
+  }, extra);
+}
+
+async function measure(runs, once) {
+  const figures = {};
+  for (let i = 0; i < runs; i++) {
+    const marks = await once();
+    for (const [name, value] of Object.entries(marks)) {
+      figures[name] = figures[name] ?? [];
+      figures[name].push(value);
+    }
+  }
+  return Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]));
+}
 
 /** The time to build one page of 30 search results (measured by the client around its render). */
 async function resultsRender(browser, url) {
@@ -207,52 +301,132 @@ async function main() {
   const size = initialSize();
   console.log(`initial JS + CSS: ${(size.raw / 1024).toFixed(1)} KB, ${(size.gz / 1024).toFixed(1)} KB gzipped`);
   console.log(`  (${size.files.join(', ')}; budget 40 KB gzipped)`);
-  console.log(`French translation table, loaded at start: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`);
+  console.log(`French translation table: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`);
 
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const figures = { home: [], appready: [], uncovered: [], account: [] };
-  let results = { render: Number.NaN, parsed: Number.NaN };
+  const results = {};
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        isMobile: true,
-        locale: 'fr-FR',
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // first start: nothing stored, no service worker, no cache
+    results.first = await measure(RUNS, async () => {
+      const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
       await page.goto(`${server.url}/`);
-      await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true, null, {
-        timeout: 30_000,
-      });
-      const marks = await page.evaluate(() => {
-        const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-        return { home: at('kezo-home'), appready: at('kezo-appready'), uncovered: performance.now() };
-      });
-      figures.home.push(marks.home);
-      figures.appready.push(marks.appready);
-      figures.uncovered.push(marks.uncovered);
+      const figures = await readMarks(page);
       await context.close();
+      return figures;
+    });
+
+    // a later start: the page list and banner kept from the first (the HTTP cache warm as well)
+    results.kept = await measure(RUNS, async () => {
+      const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+      await page.goto(`${server.url}/`);
+      await readMarks(page);
+      await page.waitForLoadState('networkidle');
+      await page.reload();
+      const figures = await readMarks(page);
+      await context.close();
+      return figures;
+    });
+
+    results.slow = await measure(SLOW_RUNS, async () => {
+      const { context, page } = await newPage(browser, { serviceWorkers: 'block', network: SLOW_4G });
+      await page.goto(`${server.url}/`, { timeout: 120_000 });
+      const figures = await readMarks(page);
+      await context.close();
+      return figures;
+    });
+
+    // a start with no network after one visit: served by the service worker
+    results.offline = await measure(SLOW_RUNS, async () => {
+      const { context, page } = await newPage(browser);
+      await page.goto(`${server.url}/`);
+      await readMarks(page);
+      const active = await page.evaluate(async () => {
+        if (!('serviceWorker' in navigator)) return false;
+        const registration = await Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise((r) => setTimeout(() => r(null), 20_000)),
+        ]);
+        return !!registration?.active;
+      });
+      if (!active) {
+        await context.close();
+        return { uncovered: Number.NaN };
+      }
+      await context.setOffline(true);
+      await page.reload();
+      const figures = await readMarks(page);
+      await context.close();
+      return figures;
+    });
+
+    // each area's screen code, first shown from a cold cache: the area's chunk is held back (also
+    // from the prefetch of the idle home screen) until its screen is asked, once the home is usable
+    results.areas = {};
+    for (const [area, screen] of Object.entries(AREA_SCREENS)) {
+      const figures = await measure(SLOW_RUNS, async () => {
+        const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+        let ask;
+        const asked = new Promise((resolveAsk) => {
+          ask = resolveAsk;
+        });
+        await context.route(`**/assets/${area}-*.js`, async (route) => {
+          await asked;
+          await route.continue();
+        });
+        await page.goto(`${server.url}/`);
+        await readMarks(page);
+        ask();
+        await page.evaluate((id) => {
+          performance.mark('kezo-asked');
+          window.kezo.platform.toolkit.changePage(`#${id}`);
+        }, screen);
+        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, `kezo-show-${screen}`, {
+          timeout: 30_000,
+        });
+        const marks = await readMarks(page, [`kezo-show-${screen}`, 'kezo-asked']);
+        await context.close();
+        return { show: marks[`kezo-show-${screen}`] - marks['kezo-asked'] };
+      });
+      results.areas[area] = { screen, show: figures.show };
     }
-    figures.account = await accountFill(browser, server.url);
-    results = await resultsRender(browser, server.url);
+    results.account = median(await accountFill(browser, server.url));
+    results.results = await resultsRender(browser, server.url);
   } finally {
     await browser.close();
     server.stop();
   }
-  console.log(`CPU slowed 4x, median of ${RUNS} runs, from navigation:`);
-  console.log(`  home screen shown:  ${median(figures.home).toFixed(0)} ms`);
-  console.log(`  appready:           ${median(figures.appready).toFixed(0)} ms`);
-  console.log(`  start mask down:   <${median(figures.uncovered).toFixed(0)} ms (polled)`);
-  console.log(`account screens filled from a stored account (largest demo customer), CPU slowed 4x:`);
-  console.log(`  from appready:      ${median(figures.account).toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`  a page of 30 search results rendered: ${results.render.toFixed(1)} ms (goal: under 8 ms)`);
-  console.log(`    (the same rows parsed from their markup by the browser alone: ${results.parsed.toFixed(1)} ms)`);
+
+  const row = (label, now, before) =>
+    console.log(`  ${label.padEnd(34)}${ms(now).padStart(9)}${before ? `   (before: ${ms(before)})` : ''}`);
+  console.log(`\nCPU slowed 4x, loopback, median of ${RUNS} runs, from navigation:`);
+  console.log('first start');
+  row('home screen shown', results.first.home, BEFORE.first.home);
+  row('appready', results.first.appready, BEFORE.first.appready);
+  row('home usable (mask down), goal 350', results.first.uncovered, BEFORE.first.uncovered);
+  console.log('start with the kept page list');
+  row('home screen shown', results.kept.home, BEFORE.kept.home);
+  row('appready', results.kept.appready, BEFORE.kept.appready);
+  row('home usable (mask down), goal 250', results.kept.uncovered, BEFORE.kept.uncovered);
+  console.log(`\nSlow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, median of ${SLOW_RUNS}, first start:`);
+  row('home screen shown', results.slow.home, BEFORE.slow.home);
+  row('appready', results.slow.appready, BEFORE.slow.appready);
+  row('home usable (mask down)', results.slow.uncovered, BEFORE.slow.uncovered);
+  console.log(`\nNo network, after one visit (service worker), CPU 4x, median of ${SLOW_RUNS}:`);
+  row('home usable (mask down)', results.offline.uncovered);
+  console.log(
+    `\nFirst show of each area's screen code from a cold cache, CPU 4x, from the tap, median of ${SLOW_RUNS}:`,
+  );
+  for (const [area, { screen, show }] of Object.entries(results.areas))
+    row(`${area} (${screen})`, show, BEFORE.areas[area]);
+  console.log('\naccount screens filled from a stored account (largest demo customer), CPU slowed 4x:');
+  row(`from appready (median of ${RUNS})`, results.account);
+  console.log('search results, CPU slowed 4x:');
+  row('a page of 30 results rendered (goal 8)', results.results.render);
+  row('the same rows parsed from markup alone', results.results.parsed);
 }
 
 main().catch((error) => {

@@ -73,6 +73,8 @@ function pictures() {
     { file: 'titleAvisRecherche.png', ...layout.titleAvisRecherche() },
   );
   for (const code of languages) list.push({ file: `${code}.png`, ...layout.flag(code) });
+  // The installed app's icons: PNG only, the format every platform takes for them.
+  for (const size of [192, 512]) list.push({ file: `icon-${size}.png`, pngOnly: true, ...layout.appIcon(size) });
   return list;
 }
 
@@ -122,8 +124,32 @@ async function renderPictures(page) {
     });
     await writeFile(join(imagesDir, picture.file), png);
     sizes.push(`${picture.file} ${picture.width}x${picture.height} ${png.length} B`);
+    if (picture.pngOnly) continue;
+    // the client shows the WebP; the PNG stays for whatever cannot read WebP
+    const webp = await toWebp(page, png);
+    const webpFile = picture.file.replace(/\.png$/, '.webp');
+    await writeFile(join(imagesDir, webpFile), webp);
+    sizes.push(`${webpFile} ${picture.width}x${picture.height} ${webp.length} B`);
   }
   return sizes;
+}
+
+// Chromium's own WebP encoder, through a canvas: the picture is drawn already at the pixel size it
+// is shown at (twice its CSS size), so nothing is scaled here.
+async function toWebp(page, png) {
+  const base64 = await page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (ch) => ch.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+    if (blob.type !== 'image/webp') throw new Error('this Chromium cannot encode WebP');
+    const out = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, Buffer.from(png).toString('base64'));
+  return Buffer.from(base64, 'base64');
 }
 
 function sameIndices(a, b) {

@@ -5,7 +5,8 @@ import { createKezo } from './main';
 
 const config = createConfig();
 const platform = createWebPlatform({ analyticsCollector: config.analyticsCollector });
-const app = createKezo(config, platform);
+// the page toolkit starts on the home screen and drops the address: the screen it named is shown after the start
+const app = createKezo(config, platform, { startAddress: window.location.hash });
 // one handle for diagnosis from the browser's console
 Object.defineProperty(window, 'kezo', { value: app, configurable: true });
 // start-up marks, read by the benchmark

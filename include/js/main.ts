@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { installStartAddress } from './addresses';
 import { createFeederAnnonce } from './annonces/index';
 import { type App, assembleApp } from './app';
 import { createEntete, createKezoMobile } from './cadre/index';
@@ -18,6 +19,8 @@ export interface KezoOptions extends Omit<CoreOptions, 'screens'> {
   screens?: Readonly<Record<Area, () => Promise<AreaScreens>>>;
   /** Each area's screen code already at hand, installed with the modules (tests). */
   screenModules?: Readonly<Record<Area, AreaScreens>>;
+  /** The address the start was opened at ("#options", "#ficheArticle?id=12"): shown once the start is done. */
+  startAddress?: string;
 }
 
 /**
@@ -46,6 +49,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   provide('feederContenu', createFeederContenu(app));
   provide('mobileData', createMobileData(app));
   provide('contact', createContact(app));
+  installStartAddress(app, options.startAddress ?? '');
   if (screenModules) for (const code of Object.values(screenModules)) code.install(app);
   return app;
 }

@@ -168,3 +168,20 @@ export function titleAvisRecherche() {
     <g transform="translate(60 13) scale(0.46)">${bellInBadge}</g>`;
   return page(192, 192, '', svg(192, inner, '0 0 96 96'));
 }
+
+// The installed app's icon: the orange badge of the logo on the teal ground, full bleed, its
+// drawing inside the middle 80 % so that a round or squircle crop keeps it whole.
+export function appIcon(size) {
+  const css = `
+    .ground { position: absolute; inset: 0; display: grid; place-items: center;
+      background: linear-gradient(160deg, #16807e 0%, ${c.primary} 55%, ${c.primaryDark} 100%); }
+    .badge { width: 56%; height: 56%; border-radius: 22%; display: grid; place-items: center;
+      background: linear-gradient(160deg, #f69a3e 0%, ${c.accent} 60%, ${c.accentDark} 100%);
+      box-shadow: inset 0 -${Math.round(size / 60)}px 0 rgba(0, 0, 0, 0.12); }`;
+  return page(
+    size,
+    size,
+    css,
+    `<div class="ground"><div class="badge">${svg(Math.round(size * 0.46), hanger(c.onPrimary))}</div></div>`,
+  );
+}

@@ -70,7 +70,7 @@ describe('options screen in the browser', () => {
     expect(question).toBe('Êtes-vous sûr?');
     await openClient(page);
     expect(await page.evaluate(() => localStorage.getItem('defaultLanguage'))).toBe('de');
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.png');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.webp');
     await openOptions(page);
     expect(await highlightedLanguages(page)).toEqual(['de']);
     expect(await page.textContent('#options a.changeLang[data-lang="de"]')).toBe('Deutsch');

@@ -23,7 +23,7 @@ describe('start-up in the browser', () => {
       if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
     });
     await openClient(page);
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.png');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.webp');
     const tiles = await tilePictures(page);
     expect(tiles.length).toBeGreaterThanOrEqual(7);
     expect(tiles.slice(0, 7).every((src) => src?.startsWith('include/images/en_'))).toBe(true);
@@ -47,8 +47,8 @@ describe('start-up in the browser', () => {
     });
     const page = await context.newPage();
     await openClient(page);
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.png');
-    expect((await tilePictures(page))[0]).toBe('include/images/de_monCompte.png');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.webp');
+    expect((await tilePictures(page))[0]).toBe('include/images/de_monCompte.webp');
     await context.close();
   });
 

@@ -4,7 +4,7 @@ import fr from '../../include/i18n/fr.json';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { readMap } from '../../include/platform/storage/json';
 import { localisation, magasinsReply, placeRoutes, requestsOf, storedPays } from '../fixtures/places';
-import { createHarness, flush, type HarnessOptions } from '../helpers/fakes';
+import { createHarness, flush, type HarnessOptions, untilIdle } from '../helpers/fakes';
 
 type H = ReturnType<typeof createHarness>;
 
@@ -260,7 +260,8 @@ describe('wanted notice cascade', () => {
 describe('estimation cascade', () => {
   it('selects the first country, department and shop when nothing is preferred, with no all entries', async () => {
     const h = await started(['estimation'], { stored: { pays: storedPays } });
-    await flush();
+    // the directory for the shop select is asked once the home screen is usable and idle
+    await untilIdle();
     expect(values('estim_pays')).toEqual(['1', '2', '3']);
     expect(values('estim_magasin_pays')).toEqual(['1', '2', '3']);
     expect(values('estim_magasin_dept')).toEqual(['2', '13', '84', '2A', '2B']);

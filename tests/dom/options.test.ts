@@ -35,7 +35,7 @@ describe('options screen', () => {
     expect(
       Array.from(document.querySelectorAll('#options a.changeLang')).map((a) => a.getAttribute('data-lang')),
     ).toEqual(['en', 'fr', 'es', 'de', 'nl']);
-    expect(languageEntry('en').querySelector('img')?.getAttribute('src')).toBe('include/images/en.png');
+    expect(languageEntry('en').querySelector('img')?.getAttribute('src')).toBe('include/images/en.webp');
   });
 
   it('shows no dialog when the current language is tapped', async () => {

@@ -55,16 +55,16 @@ describe('inner headers and footers', () => {
       const header = headers[0] as HTMLElement;
       expect(header.classList.contains('headerInterieur')).toBe(true);
       const [left, middle, right] = Array.from(header.children);
-      expect(left?.querySelector('a.menu.action img')?.getAttribute('src')).toBe('include/images/sommaire.png');
-      expect(middle?.querySelector('img.logo')?.getAttribute('src')).toBe('include/images/fr_header_accueil.png');
+      expect(left?.querySelector('a.menu.action img')?.getAttribute('src')).toBe('include/images/sommaire.webp');
+      expect(middle?.querySelector('img.logo')?.getAttribute('src')).toBe('include/images/fr_header_accueil.webp');
       const links = Array.from(right?.querySelectorAll('a') ?? []);
       expect(links.map((a) => [a.getAttribute('data-rel'), a.getAttribute('href'), a.className])).toEqual([
         ['back', '#', 'action'],
         [null, '#accueil', 'action'],
       ]);
       expect(links.map((a) => a.querySelector('img')?.getAttribute('src'))).toEqual([
-        'include/images/retour.png',
-        'include/images/home.png',
+        'include/images/retour.webp',
+        'include/images/home.webp',
       ]);
     }
   });
@@ -91,7 +91,7 @@ describe('inner headers and footers', () => {
   it('shows the logo of the current language', async () => {
     await started({ stored: { defaultLanguage: 'nl' }, tables: { fr, nl: fr } });
     expect(screen('estimation').querySelector('img.logo')?.getAttribute('src')).toBe(
-      'include/images/nl_header_accueil.png',
+      'include/images/nl_header_accueil.webp',
     );
   });
 });

@@ -198,6 +198,8 @@ export interface HarnessOptions {
   withNotification?: boolean;
   /** Screen code loaded on demand through these loaders, instead of being at hand from the start. */
   screens?: KezoOptions['screens'];
+  /** The address the start is opened at ("#options"). */
+  startAddress?: string;
 }
 
 let previous: AbortController | undefined;
@@ -239,6 +241,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const app = createKezo(config, platform, {
     tables: loaders,
     lifetime: lifetime.signal,
+    startAddress: options.startAddress,
     ...(options.screens ? { screens: options.screens } : { screenModules }),
   });
   return {
@@ -261,4 +264,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
 /** Lets pending promise callbacks (replies, table loads) run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Waits past the moment the home screen is usable and idle (what the start leaves for later has run). */
+export async function untilIdle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 250));
+  await flush();
 }

@@ -72,7 +72,7 @@ describe('text pass', () => {
     expect(get('p2').getAttribute('src')).toBe('include/images/fr_magasin.png');
     expect(get('p3').getAttribute('src')).toBe('include/images/fr_ma.gasin.png');
     expect((document.getElementById('headerLogo') as HTMLImageElement).getAttribute('src')).toBe(
-      'include/images/en_header_accueil.png',
+      'include/images/en_header_accueil.webp',
     );
   });
 });

@@ -17,14 +17,18 @@ function homeTiles() {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   return Array.from(doc.querySelectorAll('#accueil a.tuile')).map((tile) => ({
     target: tile.getAttribute('href') ?? '',
-    picture: /fr_([^./]+)\.png$/.exec(tile.querySelector('img')?.getAttribute('src') ?? '')?.[1] ?? '',
+    // the page file names a language picture in data-src, fetched once the language is chosen
+    picture:
+      /fr_([^./]+)\.(?:png|webp)$/.exec(
+        tile.querySelector('img')?.getAttribute('src') || tile.querySelector('img')?.getAttribute('data-src') || '',
+      )?.[1] ?? '',
     key: tile.querySelector('[data-i18n]')?.getAttribute('data-i18n') ?? '',
   }));
 }
 
 describe('home tile pictures', () => {
   const tiles = homeTiles();
-  const menuKey = (target: string) => aMenuTitle[aMenuLinks.findIndex((link) => link === target)];
+  const menuKey = (target: string) => aMenuTitle[(aMenuLinks as readonly string[]).indexOf(target)];
 
   it('are drawn for every tile of the page file, with the key of its label and of its menu entry', () => {
     expect(tiles.map((tile) => tile.picture)).toEqual(Object.keys(tileKeys));

@@ -48,7 +48,7 @@ export function createEntete(app: App): Entete {
   const menuOf = (screen: Element | null | undefined) =>
     screen ? (contentOf(screen)?.querySelector<HTMLElement>(`:scope > .${MENU_CLASS}`) ?? null) : null;
   const buttonOf = (screen: Element) => screen.querySelector<HTMLElement>('[data-role="header"] a.menu');
-  const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.png`;
+  const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.webp`;
 
   /** Entry 1 reads "Se déconnecter" when someone is logged in, "Se connecter" otherwise. */
   function setLoginEntries(key: 'deconnexion' | 'connexion', root: ParentNode = document) {
@@ -82,16 +82,20 @@ export function createEntete(app: App): Entete {
         { class: 'headerLeft' },
         headerLink(
           { href: '#', class: 'menu action', role: 'button', 'aria-expanded': 'false' },
-          'sommaire.png',
+          'sommaire.webp',
           labels.menu,
         ),
       ),
-      el('div', { class: 'headerMiddle' }, el('img', { class: 'logo', src: logo(), alt: 'Kezo' })),
+      el(
+        'div',
+        { class: 'headerMiddle' },
+        el('img', { class: 'logo', src: logo(), alt: 'Kezo', width: 164, height: 40 }),
+      ),
       el(
         'div',
         { class: 'headerRight' },
-        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.png', labels.retour),
-        headerLink({ href: '#accueil', class: 'action' }, 'home.png', labels.accueil),
+        headerLink({ href: '#', 'data-rel': 'back', class: 'action' }, 'retour.webp', labels.retour),
+        headerLink({ href: '#accueil', class: 'action' }, 'home.webp', labels.accueil),
       ),
     );
     screen.prepend(header);
@@ -125,10 +129,22 @@ export function createEntete(app: App): Entete {
     return link;
   }
 
+  /** Each title is sanitised once, then copied into the menu of every screen. */
+  const titles = new WeakMap<PageRecord, HTMLElement>();
+  function titleOf(record: PageRecord): HTMLElement {
+    let title = titles.get(record);
+    if (!title) {
+      title = el('span');
+      setRichText(title, record.PAG_LIBELLE);
+      unwrapLinks(title);
+      titles.set(record, title);
+    }
+    return title;
+  }
+
   function pageEntry(id: number, record: PageRecord, screen: HTMLElement) {
     const link = el('a', { href: pageAddress(id), class: 'pageContenu' });
-    setRichText(link, record.PAG_LIBELLE);
-    unwrapLinks(link);
+    link.append(...Array.from(titleOf(record).childNodes, (node) => node.cloneNode(true)));
     onTap(link, () => hideMenu(screen));
     return link;
   }

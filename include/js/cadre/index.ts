@@ -22,10 +22,23 @@ const START_MASK_GUARD_MS = 4000;
 export function createKezoMobile(app: App): KezoMobile {
   const { toolkit, log } = app.platform;
   const { mask } = app;
-  const places = createPlaces(app, app.request);
+  const places = createPlaces(app, app.request, whenIdle);
   const picker = createCategoryPicker(app);
   const session = createSession(app);
   let startMask = false;
+  /** Work asked during the start that waits for the home screen to be usable and the browser idle. */
+  let idleQueue: Array<() => void> | null = null;
+
+  function runIdleQueue() {
+    const waiting = idleQueue ?? [];
+    idleQueue = null;
+    for (const run of waiting) run();
+  }
+
+  function whenIdle(run: () => void) {
+    if (idleQueue) idleQueue.push(run);
+    else run();
+  }
 
   function showMask() {
     mask.showMask();
@@ -37,17 +50,28 @@ export function createKezoMobile(app: App): KezoMobile {
     if (startEnds) prefetchWhenIdle();
   }
 
-  /** Once the home screen is usable and the browser idle, every area's code is fetched ahead of need. */
+  /**
+   * Once the home screen is usable and the browser idle: the work that waited for it (the shop
+   * directory), then every area's code, fetched ahead of need.
+   */
   function prefetchWhenIdle() {
-    const prefetch = () => void app.screenCode.prefetchAll();
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(prefetch, { timeout: 3000 });
-    else window.setTimeout(prefetch, 200);
+    const idle = () => {
+      runIdleQueue();
+      void app.screenCode.prefetchAll();
+    };
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(idle, { timeout: 3000 });
+    else window.setTimeout(idle, 200);
   }
 
   // the mask covers the start until the app is wired
   toolkit.onBuilt(() => {
     mask.showMask();
     startMask = true;
+    idleQueue = [];
+  });
+  // a screen other than the home screen wants its data now
+  toolkit.on('*', PAGE_SHOW, (page) => {
+    if (page.id !== 'accueil') runIdleQueue();
   });
 
   function init() {

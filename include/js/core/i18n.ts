@@ -51,6 +51,23 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
   let displayLanguage = 'français';
   let oTrads: Table | undefined;
   let started = false;
+  // the stored language's table is asked at once, while the rest of the start runs
+  const early = new Map<string, Promise<Table>>();
+  const storedAtLoad = store.getItem('defaultLanguage');
+  if (isLanguage(storedAtLoad)) fetchTable(storedAtLoad);
+
+  /** The loading of a table, asked once per language and start. */
+  function fetchTable(language: string): Promise<Table> | undefined {
+    const asked = early.get(language);
+    if (asked) return asked;
+    const load = tables[language];
+    if (!load) return undefined;
+    const promise = load();
+    // a failure is reported where the table is wanted
+    promise.catch(() => early.delete(language));
+    early.set(language, promise);
+    return promise;
+  }
 
   function getCurrentLanguage(): string {
     return store.getItem('defaultLanguage') || currentLanguage;
@@ -81,12 +98,12 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
       host.device.restart();
       return;
     }
-    const load = tables[language] ?? tables[DEFAULT_LANGUAGE];
-    if (!load) {
+    const loading = fetchTable(language) ?? fetchTable(DEFAULT_LANGUAGE);
+    if (!loading) {
       log.write(`no translation table for ${language}`);
       return;
     }
-    load().then(
+    loading.then(
       (table) => {
         populateTrads(table);
         setHeaderLogos();
@@ -108,20 +125,28 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
       if (attribute === 'value') (element as HTMLInputElement).value = text;
       else element.setAttribute(attribute, text);
     }
-    const code = getCurrentLanguage();
     // screen readers and the browser's hyphenation read the texts in their own language
-    document.documentElement.lang = code;
-    for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]')) {
-      const src = picture.getAttribute('src') ?? '';
-      const match = LANG_PICTURE.exec(src);
-      if (match) picture.setAttribute('src', `${match[1]}${code}${match[2]}`);
-    }
+    document.documentElement.lang = getCurrentLanguage();
+    swapPictures();
     const { toolkit } = host;
     if (toolkit.isBuilt()) for (const screen of toolkit.screens()) toolkit.refresh(screen);
   }
 
+  /**
+   * The language pictures in the current language. The page file names them in data-src, not src,
+   * so that the browser fetches no picture of another language before the language is known.
+   */
+  function swapPictures() {
+    const code = getCurrentLanguage();
+    for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]')) {
+      const src = picture.getAttribute('src') || picture.getAttribute('data-src') || '';
+      const match = LANG_PICTURE.exec(src);
+      if (match) picture.setAttribute('src', `${match[1]}${code}${match[2]}`);
+    }
+  }
+
   function setHeaderLogos() {
-    const src = `include/images/${getCurrentLanguage()}_header_accueil.png`;
+    const src = `include/images/${getCurrentLanguage()}_header_accueil.webp`;
     for (const logo of $$<HTMLImageElement>('#headerLogo, .headerInterieur .logo, img.logo')) logo.src = src;
   }
 
@@ -134,6 +159,9 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     const fromDevice = displayLanguage.slice(0, 2).toLowerCase();
     const language = isLanguage(stored) ? stored : isLanguage(fromDevice) ? fromDevice : DEFAULT_LANGUAGE;
     loadTrads(language, false);
+    // the pictures are fetched as soon as their language is known, not after its table
+    swapPictures();
+    setHeaderLogos();
   }
 
   host.on('languageloaded', init);

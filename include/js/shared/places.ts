@@ -146,13 +146,22 @@ function flattenDepartements(country: Record<string, unknown>): Labels {
   return sortedMap(out);
 }
 
+/** A map that a reply may leave out or give empty (as a list), but that is broken in any other shape. */
+function brokenMap(value: unknown): boolean {
+  return value !== undefined && !isRecord(value) && !Array.isArray(value);
+}
+
 /** The country node of a reply for an id, when the reply has one. */
 function countryNode(reply: unknown, idPays: string): Record<string, unknown> | undefined {
   return mapEntry(asRecord(asRecord(reply).PAYS), idPays);
 }
 
 /** The countries, regions and departments, fetched once per device and kept; the preferred place. */
-export function createPlaces(app: Core, request: Requests): Places {
+export function createPlaces(
+  app: Core,
+  request: Requests,
+  whenIdle: (run: () => void) => void = (run) => run(),
+): Places {
   const store = () => app.platform.store;
   const script = 'exportLocalisation.php';
 
@@ -206,29 +215,37 @@ export function createPlaces(app: Core, request: Requests): Places {
   }
 
   function getListePays(done?: () => void) {
-    request.post(script, [['filtre', 'pays'], request.lang()], (reply) => {
-      const countries = asRecord(reply).PAYS;
-      // a list without one named country is not kept: the next fill asks again
-      if (!isRecord(countries) || !Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) {
-        return;
-      }
-      const pays: Record<string, CountryEntry> = {};
-      for (const id of orderedKeys(countries)) {
-        const node = asRecord(countries[id]);
-        const entry: Record<string, string> = {};
-        const base = asText(node.LIBELLE);
-        if (base !== '') {
-          entry.libelle = base;
-          for (const code of LANGUAGES) {
-            const label = asText(node[`LIBELLE_${code}`]);
-            if (label !== '') entry[`libelle_${code}`] = label;
+    // the forms of several screens ask for it at start: one request, whose reply serves them all
+    once('pays', done, (settle, fail, guard) =>
+      request.post(
+        script,
+        [['filtre', 'pays'], request.lang()],
+        guard((reply) => {
+          const countries = asRecord(reply).PAYS;
+          // a list without one named country is not kept: the next fill asks again
+          if (!isRecord(countries) || !Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) {
+            return fail();
           }
-        }
-        pays[id] = entry;
-      }
-      writeJson(store(), 'pays', pays);
-      done?.();
-    });
+          const pays: Record<string, CountryEntry> = {};
+          for (const id of orderedKeys(countries)) {
+            const node = asRecord(countries[id]);
+            const entry: Record<string, string> = {};
+            const base = asText(node.LIBELLE);
+            if (base !== '') {
+              entry.libelle = base;
+              for (const code of LANGUAGES) {
+                const label = asText(node[`LIBELLE_${code}`]);
+                if (label !== '') entry[`libelle_${code}`] = label;
+              }
+            }
+            pays[id] = entry;
+          }
+          writeJson(store(), 'pays', pays);
+          settle();
+        }),
+        { onFailure: fail },
+      ),
+    );
   }
 
   function whenPaysListed(then: () => void) {
@@ -246,7 +263,7 @@ export function createPlaces(app: Core, request: Requests): Places {
         ],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country || !isRecord(country.REGIONS)) return fail();
+          if (!country || brokenMap(country.REGIONS)) return fail();
           mergeInto('departements', idPays, flattenDepartements(country));
           settle();
         }),
@@ -262,8 +279,8 @@ export function createPlaces(app: Core, request: Requests): Places {
         [['idPays', idPays]],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country || !isRecord(country.REGIONS)) return fail();
-          const regions = country.REGIONS;
+          if (!country || brokenMap(country.REGIONS)) return fail();
+          const regions = asRecord(country.REGIONS);
           const out: Labels = {};
           for (const id of orderedKeys(regions)) {
             const label = asText(asRecord(regions[id]).LIBELLE);
@@ -288,7 +305,7 @@ export function createPlaces(app: Core, request: Requests): Places {
         ],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country || !isRecord(country.REGIONS)) return fail();
+          if (!country || brokenMap(country.REGIONS)) return fail();
           // a country without that region gives an empty map, stored and reused like any other
           const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
           mergeInto('departementsAnn', idRegion, sortedMap(addDepartements({}, region.DEPARTEMENTS)));
@@ -319,32 +336,40 @@ export function createPlaces(app: Core, request: Requests): Places {
   }
 
   function getListeMagasins(chosenPays: () => string, done?: () => void) {
-    // the directory is requested whole but cached per country
-    request.post('exportMagasins.php', [], (reply) => {
-      const countries = asRecord(reply).PAYS;
-      if (!isRecord(countries)) return;
-      const magasins = readMap<unknown>(store(), 'magasins') ?? {};
-      const idPays = chosenPays();
-      const node = mapEntry(countries, idPays);
-      const departements = node?.DEPARTEMENTS;
-      // a country without shops may come with no departments or an empty list; departments of
-      // any other shape are a broken reply, not kept, so that the next fill asks again
-      const broken = departements !== undefined && !isRecord(departements) && !Array.isArray(departements);
-      if (node && !broken) {
-        const cached = mapEntry(magasins, idPays) ?? {};
-        for (const [id, value] of Object.entries(asRecord(departements))) {
-          if (!isRecord(value)) continue;
-          const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
-          replyList(value.MAGASINS).forEach((shop, at) => {
-            list[at] = shop;
-          });
-          cached[id] = list;
-        }
-        magasins[idPays] = cached;
+    // the home screen shows no shop: asked during the start, the directory waits until the home
+    // screen is usable and the browser idle
+    whenIdle(() =>
+      request.post('exportMagasins.php', [], (reply) => {
+        const countries = asRecord(reply).PAYS;
+        if (!isRecord(countries)) return;
+        // the directory is requested whole but cached per country, the one chosen when the reply arrives
+        const magasins = readMap<unknown>(store(), 'magasins') ?? {};
+        mergeShops(magasins, countries, chosenPays());
+        writeJson(store(), 'magasins', magasins);
+        done?.();
+      }),
+    );
+  }
+
+  function mergeShops(magasins: Record<string, unknown>, countries: Record<string, unknown>, idPays: string) {
+    const node = mapEntry(countries, idPays);
+    if (!node) return;
+    const departements = node.DEPARTEMENTS;
+    // a country without shops may come with no departments or an empty list; departments of any
+    // other shape are a broken reply, not kept, so that the next fill asks again
+    if (brokenMap(departements)) return;
+    const cached = mapEntry(magasins, idPays) ?? {};
+    if (isRecord(departements)) {
+      for (const [id, value] of Object.entries(departements)) {
+        if (!isRecord(value)) continue;
+        const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
+        replyList(value.MAGASINS).forEach((shop, at) => {
+          list[at] = shop;
+        });
+        cached[id] = list;
       }
-      writeJson(store(), 'magasins', magasins);
-      done?.();
-    });
+    }
+    magasins[idPays] = cached;
   }
 
   return {

@@ -5,11 +5,13 @@ import type { Device, NetworkState } from './definitions';
 export function createWebDevice(toolkit: PageToolkit, win: Window = window): Device {
   return {
     onReady(handler) {
-      // like a device's ready signal, it comes after the code that is loading has run
+      // like a device's ready signal, it comes after the code that is loading has run; once the
+      // document is parsed, right after that code, before the browser draws a first frame under
+      // the start mask
       if (win.document.readyState === 'loading') {
         win.document.addEventListener('DOMContentLoaded', () => win.setTimeout(handler, 0), { once: true });
       } else {
-        win.setTimeout(handler, 0);
+        win.queueMicrotask(handler);
       }
     },
     getPreferredLanguage() {

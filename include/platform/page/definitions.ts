@@ -10,6 +10,12 @@ export const PAGE_BEFORE_HIDE = 'page:beforehide';
 export const PAGE_HIDE = 'page:hide';
 export const PAGE_BEFORE_CHANGE = 'page:beforechange';
 
+/**
+ * Set on a screen that shows one record (a sheet) to the record's id, before the change of
+ * screen: the history entry is then "#screen?id=…", which opens the same record at a reload.
+ */
+export const RECORD_ID_ATTRIBUTE = 'data-record-id';
+
 export type PageEventName =
   typeof PAGE_INIT | typeof PAGE_BEFORE_SHOW | typeof PAGE_SHOW | typeof PAGE_BEFORE_HIDE | typeof PAGE_HIDE;
 

@@ -10,6 +10,7 @@ import {
   type PageEventDetail,
   type PageEventName,
   type PageToolkit,
+  RECORD_ID_ATTRIBUTE,
 } from './definitions';
 import { refreshWidgets } from './widgets';
 
@@ -219,11 +220,17 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     active = to;
     if (!options.fromHistory) {
       stack.push(to.id);
-      history?.pushState({ kezoDepth: stack.length - 1, page: to.id } satisfies HistoryState, '', `#${to.id}`);
+      history?.pushState({ kezoDepth: stack.length - 1, page: to.id } satisfies HistoryState, '', addressOf(to));
     }
 
     if (from) fire(from, PAGE_HIDE, { nextPage: to });
     fire(to, PAGE_SHOW, from ? { prevPage: from } : {});
+  }
+
+  /** A screen's address: its id, and the id of the record it shows when it names one (a sheet). */
+  function addressOf(screen: HTMLElement): string {
+    const record = screen.getAttribute(RECORD_ID_ATTRIBUTE);
+    return record ? `#${screen.id}?id=${encodeURIComponent(record)}` : `#${screen.id}`;
   }
 
   function swap(from: HTMLElement | null, to: HTMLElement, options: ChangeOptions) {

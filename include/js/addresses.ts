@@ -1,0 +1,113 @@
+import { PAGE_HIDE, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
+import type { App, Faces } from './app';
+
+/**
+ * The sheets: each shows one record, opened by its id through a routine of its area's face. An
+ * address "#ficheArticle?id=12" opens the article 12.
+ */
+export const sheets = {
+  ficheArticle: { face: 'feederArticle', routine: 'renderFicheArticle' },
+  ficheMagasin: { face: 'magasin', routine: 'renderFicheMagasin' },
+  ficheAnnonce: { face: 'feederAnnonce', routine: 'renderFicheAnnonce' },
+} as const satisfies Readonly<Record<string, { face: keyof Faces; routine: string }>>;
+
+type SheetId = keyof typeof sheets;
+const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
+
+/** The routine that opens a sheet by its record id (the face's own, at the time of the call). */
+function sheetRoutine(app: App, screen: SheetId): { face: Record<string, unknown>; call?: (id: string) => void } {
+  const { face: name, routine } = sheets[screen];
+  const face = app[name] as unknown as Record<string, unknown>;
+  const found = face[routine];
+  return { face, call: typeof found === 'function' ? (id) => found.call(face, id) : undefined };
+}
+
+/** A record id as an address may carry it: letters, digits, dash and underscore. */
+const RECORD_ID = /^[\w-]{1,40}$/;
+
+export interface StartAddress {
+  screen: string;
+  id?: string;
+}
+
+/** Reads "#screen" or "#screen?id=…"; none for an empty or unreadable address. */
+export function readAddress(hash: string): StartAddress | undefined {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash;
+  if (text === '') return undefined;
+  const [screen = '', query = ''] = text.split('?', 2);
+  let name: string;
+  try {
+    name = decodeURIComponent(screen);
+  } catch {
+    return undefined;
+  }
+  const id = new URLSearchParams(query).get('id') ?? undefined;
+  return id === undefined ? { screen: name } : { screen: name, id };
+}
+
+/**
+ * A start at an address that names a screen shows that screen once the start is done, above the
+ * home screen in the history, as a tap on a link to it would: a screen the user may not see falls
+ * back the way a tap does (the login guard), an address that names no screen, or a dialog, leaves
+ * the home screen.
+ */
+export function installStartAddress(app: App, hash: string): void {
+  const { toolkit, log } = app.platform;
+
+  // each sheet's routine marks its screen with the record asked, so that the history entry of the
+  // sheet names it; the mark goes when the sheet is left
+  for (const screen of Object.keys(sheets) as SheetId[]) {
+    const { face, call } = sheetRoutine(app, screen);
+    if (!call) continue;
+    const marked = (id: unknown, ...rest: unknown[]) => {
+      const page = toolkit.screen(screen);
+      const record = String(id ?? '');
+      if (page && RECORD_ID.test(record)) page.setAttribute(RECORD_ID_ATTRIBUTE, record);
+      else page?.removeAttribute(RECORD_ID_ATTRIBUTE);
+      (call as (...args: unknown[]) => void)(id, ...rest);
+    };
+    // a face that cannot take it (frozen) keeps its routine: its sheet's entry then names the screen only
+    if (!Reflect.set(face, sheets[screen].routine, marked)) log.write(`${screen}: its entries name no record`);
+    toolkit.on(screen, PAGE_HIDE, (page) => page.removeAttribute(RECORD_ID_ATTRIBUTE));
+  }
+
+  const address = readAddress(hash);
+  if (!address || address.screen === 'accueil') return;
+
+  function open(target: StartAddress) {
+    if (isSheet(target.screen)) {
+      const { call } = sheetRoutine(app, target.screen);
+      if (!call || target.id === undefined || !RECORD_ID.test(target.id)) {
+        log.write(`start address ${target.screen}: no record id`);
+        return;
+      }
+      call(target.id);
+      return;
+    }
+    if (/^pageContent_\d+$/.test(target.screen)) {
+      // an editorial page opens once the page list is known
+      const go = () => toolkit.changePage(`#${target.screen}`);
+      if (app.feederContenu.aPageId.length > 0) go();
+      else onceOn('contentpagesloaded', go);
+      return;
+    }
+    const page = toolkit.screen(target.screen);
+    if (!page || toolkit.isDialog(page)) {
+      log.write(`start address ${target.screen}: no such screen, the home screen stays`);
+      return;
+    }
+    toolkit.changePage(page);
+  }
+
+  function onceOn(event: 'contentpagesloaded', run: () => void) {
+    let done = false;
+    app.on(event, () => {
+      if (done) return;
+      done = true;
+      run();
+    });
+  }
+
+  // after every start hook, the text pass among them
+  app.on('appready', () => window.setTimeout(() => open(address), 0));
+}

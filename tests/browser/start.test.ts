@@ -1,0 +1,183 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerNotification, baseURL, launchChromium, openClient, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const activeScreen = (page: Page) => page.evaluate(() => document.querySelector('.kezo-active')?.id ?? null);
+const maskDown = (page: Page) => page.evaluate(() => document.getElementById('containerImgLoading')?.hidden === true);
+
+/** A phone context whose pages are served without the service worker, so that every request meets the routes. */
+function plainContext(locale = 'fr-FR'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    baseURL: baseURL(),
+    serviceWorkers: 'block',
+  });
+}
+
+describe('offline start', () => {
+  it('comes up after one visit with no network, in the stored language, with the network alert', async () => {
+    const context = await phoneContext(browser, 'en-GB');
+    const page = await context.newPage();
+    await openClient(page);
+    // the first visit installs the service worker and its precache
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state;
+    });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ws/')) scripts.push(request.url());
+    });
+    await context.setOffline(true);
+    await page.reload();
+    const alert = await answerNotification(page);
+    expect(alert).toBe("You're not connected to the internet, some features may not function.");
+    await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
+    expect(await activeScreen(page)).toBe('accueil');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.webp');
+    expect(await page.$eval('#headerLogo', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // the page list kept from the first visit: its tiles and menu entries are there
+    expect(await page.locator('#accueil a[href^="#pageContent_"]').count()).toBeGreaterThan(0);
+    // screens whose code and data are on the phone open
+    await page.tap('#accueil a[href="#options"]');
+    await page.waitForFunction(() => document.getElementById('options')?.classList.contains('kezo-active'));
+    expect(await page.textContent('#options [data-i18n="langue_defaut"]')).toBe('Default language');
+    await page.goBack();
+    await page.tap('#accueil a[href="#laRecherche"]');
+    await page.waitForFunction(() => document.getElementById('laRecherche')?.classList.contains('kezo-active'));
+    // no script reply came from a cache: each one went to the (absent) network
+    const cached = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) if (request.url.includes('/ws/')) found.push(request.url);
+      }
+      return found;
+    });
+    expect(cached).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('pictures at start', () => {
+  it('fetches the pictures of the language in use only, as WebP, the logo in a box of its own size', async () => {
+    const context = await plainContext('en-GB');
+    const page = await context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/include/images/')) pictures.push(path.replace(/^.*\/include\/images\//, ''));
+    });
+    await openClient(page);
+    await page.waitForLoadState('networkidle');
+    const languagePictures = pictures.filter((name) => /^[a-z]{2}_/.test(name));
+    expect(languagePictures.length).toBeGreaterThanOrEqual(8);
+    expect(languagePictures.filter((name) => !name.startsWith('en_'))).toEqual([]);
+    expect(languagePictures.filter((name) => !name.endsWith('.webp'))).toEqual([]);
+    const box = await page.$eval('#headerLogo', (img) => [img.getAttribute('width'), img.getAttribute('height')]);
+    expect(box).toEqual(['180', '44']);
+    await context.close();
+  });
+});
+
+describe('kept page list', () => {
+  it('takes the mask down before the list reply, and builds the menu again when another list comes', async () => {
+    const context = await plainContext();
+    const page = await context.newPage();
+    await openClient(page);
+    const entries = () =>
+      page.$$eval('#options .menuEntete a.pageContenu', (links) => links.map((a) => a.getAttribute('href')));
+    const firstEntries = await entries();
+    expect(firstEntries.length).toBeGreaterThan(0);
+
+    let held: Route | undefined;
+    let heldAt = 0;
+    await page.route('**/ws/exportPagesContenu.php*', (route) => {
+      held = route;
+      heldAt = Date.now();
+    });
+    await page.reload();
+    await page.waitForFunction(() => {
+      const home = document.getElementById('accueil');
+      return document.getElementById('containerImgLoading')?.hidden === true && !!home && !home.hidden;
+    });
+    expect(held).toBeDefined();
+    expect(heldAt).toBeGreaterThan(0);
+    expect(await maskDown(page)).toBe(true);
+    expect(await entries()).toEqual(firstEntries);
+
+    await held?.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        PAGES: [{ ID_PAGE: '99', PAG_LIBELLE: 'Nouveautés', PAG_VIGNETTE: 'photos/pages/99.png' }],
+      }),
+    });
+    await page.waitForFunction(() => !!document.querySelector('#options .menuEntete a[href="#pageContent_99"]'));
+    expect(await entries()).toEqual(['#pageContent_99']);
+    expect(
+      await page.$$eval('#accueil a[href^="#pageContent_"]', (links) => links.map((a) => a.getAttribute('href'))),
+    ).toEqual(['#pageContent_99']);
+    await context.close();
+  });
+});
+
+describe('start addresses', () => {
+  it('shows options above the home screen: back leads home, and back again leaves', async () => {
+    const context = await plainContext();
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    await page.goto('/#options');
+    await page.waitForFunction(() => document.getElementById('options')?.classList.contains('kezo-active'));
+    expect(await maskDown(page)).toBe(true);
+    expect(await page.evaluate(() => location.hash)).toBe('#options');
+    await page.goBack();
+    await page.waitForFunction(() => document.getElementById('accueil')?.classList.contains('kezo-active'));
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
+  it.each([
+    ['#laRecherche', 'laRecherche'],
+    ['#nulle-part', 'accueil'],
+    ['#dialogPartager', 'accueil'],
+    ['#ficheArticle', 'accueil'],
+  ])('a start at %s ends on %s', async (hash, screen) => {
+    const context = await plainContext();
+    const page = await context.newPage();
+    await page.goto(`/${hash}`);
+    await page.waitForFunction(
+      (id) => document.getElementById(id)?.classList.contains('kezo-active') && document.readyState === 'complete',
+      screen,
+    );
+    // the address is read after the start: give it the moment it takes
+    await page.waitForTimeout(300);
+    expect(await activeScreen(page)).toBe(screen);
+    expect(await maskDown(page)).toBe(true);
+    await context.close();
+  });
+
+  it('opens an editorial page from its address once the page list has come', async () => {
+    const context = await plainContext();
+    const page = await context.newPage();
+    await openClient(page);
+    const href = await page.getAttribute('#accueil a[href^="#pageContent_"]', 'href');
+    await page.goto(`/${href}`);
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('pageContent')?.classList.contains('kezo-active'));
+    expect(await page.locator('#pageContent .titrePage h1').count()).toBe(1);
+    await context.close();
+  });
+});
