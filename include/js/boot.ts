@@ -4,7 +4,10 @@ import { createConfig } from './core/config';
 import { createKezo } from './main';
 
 const config = createConfig();
-const platform = createWebPlatform({ analyticsCollector: config.analyticsCollector });
+const platform = createWebPlatform({
+  analyticsCollector: config.analyticsCollector,
+  map: { tilesUrl: config.mapTilesUrl, staticUrl: config.mapStaticUrl, geocoderUrl: config.geocoderUrl },
+});
 const app = createKezo(config, platform);
 // one handle for diagnosis from the browser's console
 Object.defineProperty(window, 'kezo', { value: app, configurable: true });

@@ -3,12 +3,18 @@ import { createAnalytics } from './analytics/web';
 import type { DatePicker } from './datepicker/definitions';
 import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
+import type { Dial } from './dial/definitions';
+import { createWebDial } from './dial/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
 import { createInPageNotification, createPlainDialogs } from './dialogs/web';
+import type { Geolocation } from './geolocation/definitions';
+import { createWebGeolocation } from './geolocation/web';
 import type { HttpClient } from './http/definitions';
 import { createHttpClient } from './http/web';
 import type { Log } from './log/definitions';
 import { createLog } from './log/web';
+import type { MapService } from './map/definitions';
+import { createWebMapService, type MapSettings } from './map/web';
 import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
 import type { KeyValueStore } from './storage/definitions';
@@ -28,6 +34,10 @@ export interface Platform {
   log: Log;
   /** The platform's date picker, where it offers one. */
   datePicker?: DatePicker;
+  /** Map views, the geocoder and static map pictures. */
+  map: MapService;
+  geolocation: Geolocation;
+  dial: Dial;
 }
 
 /** The browser's date picker, fetched the first time a date is asked. */
@@ -44,10 +54,12 @@ function lazyDatePicker(): DatePicker {
 
 export interface WebPlatformOptions {
   analyticsCollector?: string;
+  /** Where the map service finds its tiles, static pictures and geocoder. */
+  map: MapSettings;
 }
 
 /** The browser implementation of every facility. */
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const toolkit = createPageToolkit(document);
   return {
     toolkit,
@@ -60,5 +72,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     analytics: createAnalytics({ collector: options.analyticsCollector }),
     log: createLog(),
     datePicker: lazyDatePicker(),
+    map: createWebMapService(options.map),
+    geolocation: createWebGeolocation(navigator),
+    dial: createWebDial(),
   };
 }

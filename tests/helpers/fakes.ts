@@ -13,10 +13,13 @@ import { createKezo, type KezoOptions } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
 import type { Device, NetworkState } from '../../include/platform/device/definitions';
+import { createFakeDial } from '../../include/platform/dial/fake';
 import type { Notification } from '../../include/platform/dialogs/definitions';
+import { createFakeGeolocation } from '../../include/platform/geolocation/fake';
 import type { Fields, HttpClient } from '../../include/platform/http/definitions';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
+import { createFakeMapService } from '../../include/platform/map/fake';
 import { createPageToolkit } from '../../include/platform/page/web';
 import { createMemoryStore } from '../../include/platform/storage/web';
 
@@ -169,6 +172,8 @@ export interface Harness {
   dialogs: ReturnType<typeof createFakeNotification>;
   device: ReturnType<typeof createFakeDevice>;
   platform: Platform;
+  map: ReturnType<typeof createFakeMapService>;
+  geolocation: ReturnType<typeof createFakeGeolocation>;
   /** Starts: builds the document, fires the device's ready signal, waits for the table. */
   start(): Promise<void>;
 }
@@ -199,6 +204,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const http = createFakeHttp(options.routes ?? {});
   const dialogs = createFakeNotification();
   const device = createFakeDevice({ language: options.language, network: options.network });
+  const map = createFakeMapService();
+  const geolocation = createFakeGeolocation();
   const store = createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
@@ -211,6 +218,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device: device.device,
     analytics: createAnalytics(),
     log: createLog(() => undefined),
+    map: map.service,
+    geolocation: geolocation.geolocation,
+    dial: createFakeDial(),
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
@@ -226,6 +236,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     dialogs,
     device,
     platform,
+    map,
+    geolocation,
     async start() {
       platform.toolkit.start('accueil');
       device.fireReady();
