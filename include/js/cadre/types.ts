@@ -48,4 +48,6 @@ export interface KezoMobile extends Places {
   populateCategorieList(): void;
   setCategorie(event: Event): void;
   reinitializePopupCategorie(): void;
+  /** Sends the share dialog to the script of the item's kind. */
+  partageArticleOuAnnonce(): void;
 }
