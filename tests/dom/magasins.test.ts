@@ -382,7 +382,7 @@ describe('shop map', () => {
     expect(view?.options.zoom).toBe(11);
     expect(view?.options.labels).toEqual({ zoomIn: fr.zoom_avant, zoomOut: fr.zoom_arriere, map: fr.les_magasins });
     expect(view?.resized).toBe(1);
-    expect(byId('map_canvas').style.width).toBe(`${window.innerWidth}px`);
+    expect(byId('map_canvas').style.width).toBe(`${document.documentElement.clientWidth || window.innerWidth}px`);
     expect(shownMarkers(h)).toEqual([]);
   });
 

@@ -37,6 +37,10 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
     button.setAttribute('aria-label', button.getAttribute('title') ?? '');
   }
   canvas.setAttribute('role', 'region');
+  // the zoom level shown, for whoever inspects the page
+  const showZoom = () => canvas.setAttribute('data-zoom', String(map.getZoom()));
+  showZoom();
+  map.on('zoomend', showZoom);
   canvas.setAttribute('aria-label', options.labels.map);
   L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 0 }).addTo(map);
   const popup = L.popup({ closeButton: false, autoPan: false, closeOnClick: false, autoClose: true });
@@ -52,6 +56,15 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
     }).addTo(map);
     let press: (() => void) | null = null;
     marker.on('click', () => press?.());
+    // a focused marker is pressed with Enter or Space, as a button
+    marker.on('keypress', (event) => {
+      const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+      if (key === 'Enter' || key === ' ') {
+        (event as L.LeafletKeyboardEvent).originalEvent.preventDefault();
+        press?.();
+      }
+    });
+    if (interactive) marker.getElement()?.setAttribute('role', 'button');
     const face: MapMarker & { leaflet: L.Marker } = {
       leaflet: marker,
       position,

@@ -83,8 +83,11 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     const element = canvas();
     if (!element) return;
     const header = document.querySelector<HTMLElement>('#map > [data-role="header"]');
-    const height = window.innerHeight - (header?.offsetHeight ?? 0);
-    element.style.width = `${window.innerWidth}px`;
+    // the layout viewport: a slide between screens, wider for a moment, does not widen it
+    const { clientWidth, clientHeight } = document.documentElement;
+    const width = clientWidth || window.innerWidth;
+    const height = (clientHeight || window.innerHeight) - (header?.offsetHeight ?? 0);
+    element.style.width = `${width}px`;
     element.style.height = `${Math.max(height, 0)}px`;
   }
 
