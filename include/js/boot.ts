@@ -4,7 +4,10 @@ import { createConfig } from './core/config';
 import { createKezo } from './main';
 
 const config = createConfig();
-const platform = createWebPlatform({ analyticsCollector: config.analyticsCollector });
+const platform = createWebPlatform({
+  analyticsCollector: config.analyticsCollector,
+  map: { tilesUrl: config.mapTilesUrl, staticUrl: config.mapStaticUrl, geocoderUrl: config.geocoderUrl },
+});
 // the page toolkit starts on the home screen and drops the address: the screen it named is shown after the start
 const app = createKezo(config, platform, { startAddress: window.location.hash });
 // one handle for diagnosis from the browser's console

@@ -6,12 +6,18 @@ import type { Camera } from './camera/definitions';
 import type { DatePicker } from './datepicker/definitions';
 import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
+import type { Dial } from './dial/definitions';
+import { createWebDial } from './dial/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
 import { createInPageNotification, createPlainDialogs } from './dialogs/web';
+import type { Geolocation } from './geolocation/definitions';
+import { createWebGeolocation } from './geolocation/web';
 import type { HttpClient } from './http/definitions';
 import { createHttpClient } from './http/web';
 import type { Log } from './log/definitions';
 import { createLog } from './log/web';
+import type { MapService } from './map/definitions';
+import { createWebMapService, type MapSettings } from './map/web';
 import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
 import type { KeyValueStore } from './storage/definitions';
@@ -38,6 +44,10 @@ export interface Platform {
   camera?: Camera;
   /** File upload with progress; without it uploads go through the HTTP client. */
   fileTransfer?: FileTransfer;
+  /** Map views, the geocoder and static map pictures. */
+  map: MapService;
+  geolocation: Geolocation;
+  dial: Dial;
 }
 
 /** The browser's date picker, fetched the first time a date is asked. */
@@ -78,10 +88,12 @@ function lazyTransfer(): FileTransfer {
 
 export interface WebPlatformOptions {
   analyticsCollector?: string;
+  /** Where the map service finds its tiles, static pictures and geocoder. */
+  map: MapSettings;
 }
 
 /** The browser implementation of every facility. */
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const toolkit = createPageToolkit(document);
   return {
     toolkit,
@@ -97,5 +109,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     datePicker: lazyDatePicker(),
     camera: lazyCamera(),
     fileTransfer: lazyTransfer(),
+    map: createWebMapService(options.map),
+    geolocation: createWebGeolocation(navigator),
+    dial: createWebDial(),
   };
 }

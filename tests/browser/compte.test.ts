@@ -144,7 +144,7 @@ describe('account lists', () => {
       'Code : C001-00302',
     );
     expect(await page.locator('#moteurRechercheArticles').isHidden()).toBe(true);
-    expect(await page.locator('#masquerRecherche').textContent()).toBe('Afficher le moteur de recherche');
+    expect(await page.locator('#masquerRechercheArticles').textContent()).toBe('Afficher le moteur de recherche');
   });
 
   it('favourites sorted by price, one removed, the count drops; an order sheet opens', async () => {

@@ -288,9 +288,10 @@ describe('ad sheet', () => {
     tap('afficherMagasinsDepartement');
     await flush();
     expect(active(h)).toBe('listeDesMagasins');
-    const { getData } = await import('../../include/js/shared/dom');
-    const list = byId('listeDesMagasins');
-    expect([getData(list, 'idPays'), getData(list, 'idDepartement')]).toEqual(['1', '69']);
+    // the list takes the ad's department as its postcode and asks for its shops
+    expect(byId('list_cp').value).toBe('69');
+    const asked = h.http.sent.filter((request) => request.script === 'exportMagasins.php').at(-1);
+    expect(asked?.fields).toContainEqual(['idDepartement', '69']);
   });
 
   it('draws a new ad at once when the sheet is already shown, and a return to the sheet draws nothing again', async () => {

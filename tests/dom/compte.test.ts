@@ -299,7 +299,7 @@ describe('account load', () => {
     expect(sentTo(h, 'exportCompteArticles.php').filter((r) => r.fields[0]?.[0] === 'DEP_CONTRAT')).toHaveLength(1);
     // the block switched once: closed
     expect(document.getElementById('moteurRechercheArticles')?.hidden).toBe(true);
-    tap('#masquerRecherche');
+    tap('#masquerRechercheArticles');
     expect(document.getElementById('moteurRechercheArticles')?.hidden).toBe(false);
   });
 });
@@ -582,10 +582,10 @@ describe('articles in shop', () => {
     tap('#rechercher');
     expect(sentTo(h, 'exportCompteArticles.php')).toHaveLength(1);
     expect(document.getElementById('moteurRechercheArticles')?.hidden).toBe(true);
-    expect(text('#masquerRecherche')).toBe('Afficher le moteur de recherche');
-    tap('#masquerRecherche');
+    expect(text('#masquerRechercheArticles')).toBe('Afficher le moteur de recherche');
+    tap('#masquerRechercheArticles');
     expect(document.getElementById('moteurRechercheArticles')?.hidden).toBe(false);
-    expect(text('#masquerRecherche')).toBe('Masquer le moteur de recherche');
+    expect(text('#masquerRechercheArticles')).toBe('Masquer le moteur de recherche');
 
     h.http.routes['exportCompteArticles.php'] = { VENTES: [article(2)] };
     type('DEP_CONTRAT', 'C002 ');

@@ -8,8 +8,11 @@ import { createKezo } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
 import { createWebDevice } from '../../include/platform/device/web';
+import { createFakeDial } from '../../include/platform/dial/fake';
+import { createFakeGeolocation } from '../../include/platform/geolocation/fake';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
+import { createFakeMapService } from '../../include/platform/map/fake';
 import { RECORD_ID_ATTRIBUTE } from '../../include/platform/page/definitions';
 import { createPageToolkit } from '../../include/platform/page/web';
 import { createMemoryStore } from '../../include/platform/storage/web';
@@ -164,6 +167,9 @@ describe('start: translation table', () => {
       analytics: createAnalytics(),
       log: createLog(() => undefined),
       browser: createFakeBrowser().browser,
+      map: createFakeMapService().service,
+      geolocation: createFakeGeolocation().geolocation,
+      dial: createFakeDial(),
     };
     const load = (code: string) => () => {
       asked.push(code);

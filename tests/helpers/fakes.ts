@@ -14,10 +14,13 @@ import type { Platform } from '../../include/platform';
 import { createAnalytics } from '../../include/platform/analytics/web';
 import type { ExternalBrowser } from '../../include/platform/browser/definitions';
 import type { Device, NetworkState } from '../../include/platform/device/definitions';
+import { createFakeDial } from '../../include/platform/dial/fake';
 import type { Notification } from '../../include/platform/dialogs/definitions';
+import { createFakeGeolocation } from '../../include/platform/geolocation/fake';
 import type { Fields, HttpClient } from '../../include/platform/http/definitions';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
+import { createFakeMapService } from '../../include/platform/map/fake';
 import { createPageToolkit } from '../../include/platform/page/web';
 import { createMemoryStore } from '../../include/platform/storage/web';
 import { createFakeCamera, createFakeTransfer } from './photoFakes';
@@ -184,6 +187,8 @@ export interface Harness {
   platform: Platform;
   camera: ReturnType<typeof createFakeCamera>;
   transfer: ReturnType<typeof createFakeTransfer>;
+  map: ReturnType<typeof createFakeMapService>;
+  geolocation: ReturnType<typeof createFakeGeolocation>;
   /** Starts: builds the document, fires the device's ready signal, waits for the table. */
   start(): Promise<void>;
 }
@@ -219,6 +224,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const camera = createFakeCamera();
   const transfer = createFakeTransfer();
   const browser = createFakeBrowser();
+  const map = createFakeMapService();
+  const geolocation = createFakeGeolocation();
   const store = createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
@@ -234,6 +241,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     camera: camera.camera,
     fileTransfer: transfer.transfer,
     browser: browser.browser,
+    map: map.service,
+    geolocation: geolocation.geolocation,
+    dial: createFakeDial(),
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
@@ -253,6 +263,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     platform,
     camera,
     transfer,
+    map,
+    geolocation,
     async start() {
       platform.toolkit.start('accueil');
       device.fireReady();

@@ -37,7 +37,7 @@ const mayCoincide = new Set([
 
 describe('translation tables', () => {
   it('key list holds distinct keys', () => {
-    expect(keys).toHaveLength(303);
+    expect(keys).toHaveLength(307);
     expect(new Set(keys).size).toBe(keys.length);
   });
 

@@ -3,9 +3,11 @@ import type { App } from '../app';
 import { hierarchie } from '../shared/categories';
 import { createCategoryPicker } from '../shared/categoryPicker';
 import { createDates } from '../shared/dates';
+import { onTap } from '../shared/dom';
 import { createPager } from '../shared/pager';
 import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
+import { partageArticleOuAnnonce } from '../shared/share';
 import { triTableau } from '../shared/sorting';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
@@ -103,6 +105,10 @@ export function createKezoMobile(app: App): KezoMobile {
     // hardware back key: leave on the home screen, nothing over a dialog, else the screen's back link
     installBackKey(app);
 
+    // the share dialog's send button
+    const share = document.querySelector('#dialogPartager button.rechercher');
+    if (share) onTap(share, () => partageArticleOuAnnonce(app));
+
     // the home screen never stays covered: the start mask waits for the editorial page list
     // (which takes it down when it arrives), but not for ever
     if (active) {
@@ -131,5 +137,6 @@ export function createKezoMobile(app: App): KezoMobile {
     populateCategorieList: picker.populateCategorieList,
     setCategorie: picker.setCategorie,
     reinitializePopupCategorie: picker.reinitializePopupCategorie,
+    partageArticleOuAnnonce: () => partageArticleOuAnnonce(app),
   };
 }

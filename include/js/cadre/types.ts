@@ -49,4 +49,6 @@ export interface KezoMobile extends Places, Session {
   populateCategorieList(): void;
   setCategorie(event: Event): void;
   reinitializePopupCategorie(): void;
+  /** Sends the share dialog to the script of the item's kind. */
+  partageArticleOuAnnonce(): void;
 }

@@ -1,17 +1,20 @@
+import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
+import { isRecord } from '../core/replies';
 import { type Cascade, createCascade } from '../shared/cascade/engine';
 import { members } from '../shared/cascade/members';
-import { $$, el } from '../shared/dom';
-import { notYet } from '../shared/notYet';
+import { el } from '../shared/dom';
+import { showOrHideBlocForFrance as rule } from './pays';
+import { MAP_RETRY_MS, magasinState } from './state';
 import type { Magasin } from './types';
 
-/** Countries in which the postcode-and-radius search is offered, by displayed label. */
-const aPaysWidthSearchRayon = ['France'];
 const aRayon = [25, 50, 100, 200, 500];
 const DEFAULT_RAYON = 100;
 
-/** The shop finder; so far its country selects and radius selects. */
+/** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
 export function createMagasin(app: App): Magasin {
+  const { toolkit, store } = app.platform;
+  const state = magasinState(app);
   const cascades: Record<string, Cascade> = {};
   for (const member of [members.lesMagasins, members.listeDesMagasins]) {
     cascades[member.screen] = createCascade(app, member, {
@@ -19,23 +22,8 @@ export function createMagasin(app: App): Magasin {
     });
   }
 
-  function countrySelect(screenId: string): HTMLSelectElement | null {
-    const id = cascades[screenId]?.member.pays[0];
-    return id ? (document.getElementById(id) as HTMLSelectElement | null) : null;
-  }
-
-  /** Whether the screen's country select shows a radius country (by the label the user sees). */
-  function isRadiusCountry(screenId: string): boolean {
-    const select = countrySelect(screenId);
-    const label = select ? (select.options[select.selectedIndex]?.textContent ?? '') : '';
-    return aPaysWidthSearchRayon.includes(label);
-  }
-
   function showOrHideBlocForFrance(screenId: string) {
-    const screen = document.getElementById(screenId);
-    if (!screen) return;
-    const shown = isRadiusCountry(screenId);
-    for (const block of $$('.onlyForFrance', screen)) block.hidden = !shown;
+    rule(screenId, store);
   }
 
   function populatePaysSelect(
@@ -53,15 +41,37 @@ export function createMagasin(app: App): Magasin {
       if (!select) continue;
       select.replaceChildren(...aRayon.map((rayon) => el('option', { value: rayon }, `${rayon} km`)));
       select.value = String(DEFAULT_RAYON);
-      app.platform.toolkit.refresh(select);
+      toolkit.refresh(select);
     }
+  }
+
+  /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
+  function renderFicheMagasin(id: string) {
+    const idMagasin = String(id ?? '');
+    toolkit.changePage('ficheMagasin');
+    app.request.get('exportMagasin.php', [['idtf', idMagasin], app.request.lang()], (reply) => {
+      // a reply that is not a shop record is a failure: the sheet keeps what it shows
+      if (!isRecord(reply)) return;
+      if (state.buildFiche) state.buildFiche(reply, idMagasin);
+      else state.pendingFiche = { record: reply, idMagasin };
+    });
+  }
+
+  function showMarkerMagasin() {
+    const record = readMap(store, 'CURRENT_DISPLAY_MAGASIN');
+    toolkit.changePage('map');
+    if (!state.carte?.ready()) {
+      window.setTimeout(showMarkerMagasin, MAP_RETRY_MS);
+      return;
+    }
+    if (record) state.carte.showShopAlone(record);
   }
 
   return {
     populatePaysSelect,
     populateRayonSelect,
     showOrHideBlocForFrance,
-    renderFicheMagasin: notYet(app, 'renderFicheMagasin'),
-    showMarkerMagasin: notYet(app, 'showMarkerMagasin'),
+    renderFicheMagasin,
+    showMarkerMagasin,
   };
 }

@@ -96,7 +96,7 @@ export function createArticles(ctx: Context) {
 
   function hideMoteurArticleMagasin() {
     const body = document.getElementById('moteurRechercheArticles');
-    const heading = document.getElementById('masquerRecherche');
+    const heading = document.getElementById('masquerRechercheArticles');
     if (!body || !heading) return;
     const open = !body.hidden;
     body.hidden = open;
@@ -130,7 +130,7 @@ export function createArticles(ctx: Context) {
 
   /** The heading opens and closes the search block; a search closes it, then asks the server. */
   function wire() {
-    const heading = document.getElementById('masquerRecherche');
+    const heading = document.getElementById('masquerRechercheArticles');
     if (heading) onTap(heading, () => hideMoteurArticleMagasin());
     const button = document.getElementById('rechercher');
     if (button) {

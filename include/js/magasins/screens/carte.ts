@@ -1,0 +1,205 @@
+import type { LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
+import { PAGE_SHOW } from '../../../platform/page/definitions';
+import type { App } from '../../app';
+import { el, onTap } from '../../shared/dom';
+import type { Carte } from '../state';
+import { type ShopEntry, shopEntry } from './arbre';
+
+/** Where the map opens, and the zoom for a single place. */
+export const START = { lat: 45.7452, lng: 4.8418 };
+export const defaultZoom = 11;
+const ORIENTATION_DELAY_MS = 200;
+
+interface Band {
+  /** Highest zoom level of the band. */
+  upTo: number;
+  picture: string;
+  width: number;
+  height: number;
+  /** Anchor of a marker created in the band, and anchor given on a change of zoom into it. */
+  created: [number, number];
+  zoomed: [number, number];
+}
+
+/**
+ * The marker pictures by zoom level. Level 10 belongs to the middle band: between the levels of
+ * the middle and the large pictures, it shows the chain's logo like its neighbours rather than
+ * the default marker, which is the user's position.
+ */
+export const BANDS: readonly Band[] = [
+  { upTo: 5, picture: 'kezo-google-map-logo-pti.gif', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
+  { upTo: 10, picture: 'kezo-google-map-logo-moy.png', width: 25, height: 13, created: [13, 3], zoomed: [13, 3] },
+  { upTo: 99, picture: 'kezo-google-map-logo.png', width: 50, height: 25, created: [25, 6], zoomed: [25, 16] },
+];
+
+/** A radius circle: a thin opaque outline and a light fill. */
+const CIRCLE = { weight: 1, opacity: 1, fillOpacity: 0.1 };
+
+interface ShopMarker {
+  marker: MapMarker;
+  libelle: string;
+  id: string;
+}
+
+export interface CarteScreen extends Carte {
+  map(): MapView | undefined;
+  clearAllMarkerMagasin(): void;
+  buildMarker(shop: ShopEntry): void;
+  drawCircle(centre: LatLng, radiusMetres: number): void;
+  /** Puts the user's position marker there, in place of the earlier one. */
+  replacePosition(position: LatLng): void;
+  /** Pans to a place and sets the single-place zoom. */
+  centre(position: LatLng): void;
+}
+
+/** The map screen: the canvas sized to the window, the view created at the first show, the shop markers. */
+export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen {
+  const { toolkit, log } = app.platform;
+  let map: MapView | undefined;
+  let bInitCarto = false;
+  let creating = false;
+  const aMarkerMagasin: ShopMarker[] = [];
+  // circles go with the markers they were drawn for
+  let circles: MapCircle[] = [];
+  let currentPosition: MapMarker | undefined;
+
+  const canvas = () => document.getElementById('map_canvas');
+
+  function bandOf(zoom: number): Band {
+    return BANDS.find((band) => zoom <= band.upTo) ?? (BANDS[BANDS.length - 1] as Band);
+  }
+
+  function iconOf(band: Band, anchor: [number, number]): MarkerIcon {
+    return {
+      url: app.config.HOST + band.picture,
+      width: band.width,
+      height: band.height,
+      anchorX: anchor[0],
+      anchorY: anchor[1],
+    };
+  }
+
+  function resizeMap() {
+    const element = canvas();
+    if (!element) return;
+    const header = document.querySelector<HTMLElement>('#map > [data-role="header"]');
+    // the layout viewport: a slide between screens, wider for a moment, does not widen it
+    const { clientWidth, clientHeight } = document.documentElement;
+    const width = clientWidth || window.innerWidth;
+    const height = (clientHeight || window.innerHeight) - (header?.offsetHeight ?? 0);
+    element.style.width = `${width}px`;
+    element.style.height = `${Math.max(height, 0)}px`;
+  }
+
+  function initCarto() {
+    const element = canvas();
+    if (!element || creating) return;
+    creating = true;
+    app.platform.map
+      .create(element, {
+        center: START,
+        zoom: defaultZoom,
+        labels: { zoomIn: app.text('zoom_avant'), zoomOut: app.text('zoom_arriere'), map: app.text('les_magasins') },
+      })
+      .then(
+        (view) => {
+          map = view;
+          const locate = document.getElementById('geolocaliser');
+          if (locate) onTap(locate, () => geolocalizeUser());
+          bInitCarto = true;
+          view.onZoom((zoom) => changeIconMarker(bandOf(zoom)));
+        },
+        (error: unknown) => {
+          // the next show tries again
+          creating = false;
+          log.write(`map: ${(error as Error).message}`);
+        },
+      );
+  }
+
+  function changeIconMarker(band: Band) {
+    const icon = iconOf(band, band.zoomed);
+    for (const { marker } of aMarkerMagasin) marker.setIcon(icon);
+  }
+
+  function bubbleFor(shop: ShopMarker): HTMLElement {
+    const link = el('a', { href: '#', class: 'mag-bulle' }, shop.libelle);
+    onTap(link, (event) => {
+      event.preventDefault();
+      app.magasin.renderFicheMagasin(shop.id);
+    });
+    return el('div', {}, link);
+  }
+
+  function buildMarker(shop: ShopEntry) {
+    if (!map || !shop.position) return;
+    const band = bandOf(map.getZoom());
+    const marker = map.addMarker(shop.position, { icon: iconOf(band, band.created), label: shop.libelle });
+    const entry: ShopMarker = { marker, libelle: shop.libelle, id: shop.id };
+    aMarkerMagasin.push(entry);
+    marker.onPress(() => {
+      map?.closeBubble();
+      map?.openBubble(marker, bubbleFor(entry));
+    });
+  }
+
+  function clearAllMarkerMagasin() {
+    map?.closeBubble();
+    for (const { marker } of aMarkerMagasin) marker.remove();
+    aMarkerMagasin.length = 0;
+    for (const circle of circles) circle.remove();
+    circles = [];
+  }
+
+  function drawCircle(centre: LatLng, radiusMetres: number) {
+    if (map) circles.push(map.addCircle(centre, radiusMetres, CIRCLE));
+  }
+
+  function replacePosition(position: LatLng) {
+    if (!map) return;
+    currentPosition?.remove();
+    currentPosition = map.addMarker(position, { icon: null, label: app.text('ma_position'), interactive: false });
+  }
+
+  function centre(position: LatLng) {
+    map?.panTo(position);
+    map?.setZoom(defaultZoom);
+  }
+
+  function showShopAlone(record: Record<string, unknown>) {
+    const shop = shopEntry(record);
+    clearAllMarkerMagasin();
+    buildMarker(shop);
+    if (shop.position) centre(shop.position);
+  }
+
+  toolkit.on('map', PAGE_SHOW, () => {
+    resizeMap();
+    if (!map) initCarto();
+    else map.resize();
+  });
+
+  // a turned phone (or a resized window) gets a canvas of its new size a moment later
+  let pending: number | undefined;
+  const later = () => {
+    window.clearTimeout(pending);
+    pending = window.setTimeout(() => {
+      if (toolkit.activePage()?.id !== 'map') return;
+      resizeMap();
+      map?.resize();
+    }, ORIENTATION_DELAY_MS);
+  };
+  window.addEventListener('orientationchange', later, { signal: app.lifetime });
+  window.addEventListener('resize', later, { signal: app.lifetime });
+
+  return {
+    ready: () => bInitCarto,
+    showShopAlone,
+    map: () => map,
+    clearAllMarkerMagasin,
+    buildMarker,
+    drawCircle,
+    replacePosition,
+    centre,
+  };
+}

@@ -1,0 +1,129 @@
+import { writeJson } from '../../../platform/storage/json';
+import type { App } from '../../app';
+import { asText, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
+import { el, onTap, setRichText } from '../../shared/dom';
+import { collectFields } from '../../shared/forms';
+import type { ShopRecord } from '../../shared/places';
+import { connectedClient, ouvrirPartage } from '../../shared/share';
+import { shopEntry } from './arbre';
+
+const STATIC_MAP_PX = 512;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** A field of the mail form; its copy box shares its id with the other forms' boxes, so it is looked up inside. */
+const contactField = (id: string) => document.querySelector<HTMLInputElement>(`#magasinContact [id="${id}"]`);
+
+/** The shop sheet, and the mail form as the shop sheet uses it. */
+export function createFiche(app: App) {
+  const { toolkit, store } = app.platform;
+  const t = app.text;
+
+  function block(titleKey: string, ...content: Array<Node | string>) {
+    return el('section', { class: 'mag-bloc' }, el('h3', { 'data-i18n': titleKey }, t(titleKey)), ...content);
+  }
+
+  function buildFiche(record: ShopRecord, idMagasin: string) {
+    const text = (field: string) => asText(record[field]);
+    const info = byId('infoMagasin');
+    if (info) {
+      const horaires = el('div', { class: 'mag-horaires richText' });
+      setRichText(horaires, record.MAG_HORAIRE_GOOGLE);
+      const tel = text('MAG_TEL');
+      info.replaceChildren(
+        el('h2', { class: 'mag-nom' }, text('MAG_LIBELLE')),
+        block(
+          'adresse',
+          el('p', {}, text('MAG_ADRESSE')),
+          el('p', {}, `${text('MAG_CODEPOSTAL')} ${text('MAG_VILLE')}`),
+        ),
+        block('horaires_ouverture', horaires),
+        block(
+          'nous_joindre',
+          el('p', {}, 'Tel : ', el('a', { href: app.platform.dial.address(tel), class: 'mag-tel' }, tel)),
+          el('p', {}, `Fax : ${text('MAG_FAX')}`),
+        ),
+      );
+    }
+    // the share button acts for the shop the sheet shows, once its record is there
+    const shown = text('ID_MAGASIN') || idMagasin;
+    const share = byId('partagerMagasin');
+    if (share) onTap(share, () => ouvrirPartage(app, shown, 'magasin'));
+    const contact = byId('nous_contacter');
+    if (contact) onTap(contact, () => contactMailMagasin(shown));
+
+    const promotion = byId('autopromotion');
+    if (promotion) {
+      if (text('MAG_AUTO_PROMOTION') !== '') {
+        setRichText(promotion, record.MAG_AUTO_PROMOTION);
+        promotion.hidden = false;
+      } else {
+        promotion.replaceChildren();
+        promotion.hidden = true;
+      }
+    }
+
+    writeJson(store, 'CURRENT_DISPLAY_MAGASIN', record);
+
+    const carto = byId('cartoMagasin');
+    if (carto) {
+      carto.replaceChildren();
+      const { position } = shopEntry(record);
+      if (position) {
+        const picture = el('img', {
+          src: app.platform.map.staticMapUrl({ marker: position, width: STATIC_MAP_PX, height: STATIC_MAP_PX }),
+          alt: '',
+          width: STATIC_MAP_PX,
+          height: STATIC_MAP_PX,
+        });
+        const button = el(
+          'button',
+          { type: 'button', class: 'mag-carte-bouton', 'aria-label': t('jaffiche_sur_carte') },
+          picture,
+        );
+        onTap(button, () => app.magasin.showMarkerMagasin());
+        carto.append(button);
+      }
+    }
+  }
+
+  function contactMailMagasin(idMagasin: string) {
+    const client = connectedClient(app);
+    const set = (id: string, value: string) => {
+      const field = contactField(id);
+      if (field) field.value = value;
+    };
+    if (client) {
+      set('qst_nom', asText(client.CLI_NOM));
+      set('qst_prenom', asText(client.CLI_PRENOM));
+      set('qst_mail', asText(client.CLI_MAIL));
+      set('qst_telephone', asText(client.CLI_TEL));
+      set('qst_question', '');
+    }
+    set('qst_id_magasin', idMagasin);
+    toolkit.changePage('magasinContact');
+    const send = byId('envoyerMessage');
+    if (send) onTap(send, envoyerMessage);
+  }
+
+  function envoyerMessage() {
+    const form = byId('formQuestionAndContactMagasin');
+    if (!form) return;
+    // the shop message's own names; fields without one (the contact kind) stay out
+    const fields = collectFields(form, 'field-bd').filter(([name]) => name.startsWith('CTM_') || name === 'idMagasin');
+    fields.push(['Envoyer', '1'], [...app.request.lang()]);
+    app.request.post('submitContactMagasin.php', fields, (reply) => {
+      if (!isRecord(reply)) return;
+      const envelope = readEnvelope(reply);
+      if (envelope.ok) {
+        app.notification.alert(wholeList(envelope.success), () => {
+          if (toolkit.activePage()?.id === 'magasinContact') toolkit.back();
+        });
+      } else if (envelope.error.length > 0) {
+        app.notification.alert(firstText(envelope.error));
+      }
+    });
+  }
+
+  return { buildFiche, contactMailMagasin, envoyerMessage };
+}

@@ -1,0 +1,122 @@
+import { PAGE_BEFORE_SHOW, PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
+import type { App } from '../../app';
+import { asText } from '../../core/replies';
+import { el, getData, onTap, setData } from '../../shared/dom';
+import { readPays } from '../../shared/places';
+import { isRadiusCountry } from '../pays';
+import { treeOf, walkTree } from './arbre';
+
+const SCREEN = 'listeDesMagasins';
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** A department id as the list writes it: one character gets a leading 0. */
+export function departementNumber(id: string): string {
+  return id.length === 1 ? `0${id}` : id;
+}
+
+/** The shop list by country and department. */
+export function createListe(app: App) {
+  const { toolkit, store } = app.platform;
+
+  function rule() {
+    app.magasin.showOrHideBlocForFrance(SCREEN);
+  }
+
+  /** Opens or closes the search engine, the heading saying what a tap on it does. */
+  function hideMoteurRechercheMagasin() {
+    const engine = byId('moteurRecherche');
+    const heading = byId('masquerRecherche');
+    if (!engine || !heading) return;
+    const open = engine.hidden;
+    engine.hidden = !open;
+    engine.classList.toggle('mag-ouverture', open);
+    const key = open ? 'masquer_moteur_recherche' : 'afficher_moteur_recherche';
+    const text = heading.querySelector('[data-i18n]') ?? heading;
+    text.setAttribute('data-i18n', key);
+    text.textContent = app.text(key);
+    heading.classList.toggle('closer', open);
+    heading.classList.toggle('opener', !open);
+    heading.setAttribute('aria-expanded', String(open));
+  }
+
+  function requestFields(): Array<[string, string]> {
+    const fields: Array<[string, string]> = [[...app.request.lang()]];
+    const idPays = byId<HTMLSelectElement>('list_choixPays')?.value ?? '';
+    if (idPays !== '') fields.push(['idPays', idPays]);
+    if (isRadiusCountry(SCREEN, store)) {
+      fields.push(['idDepartement', byId<HTMLInputElement>('list_cp')?.value ?? '']);
+      fields.push(['limitrophe', byId<HTMLSelectElement>('list_dept_voisin')?.value === 'on' ? '1' : '0']);
+    }
+    return fields;
+  }
+
+  function renderListeMagasin() {
+    app.request.post('exportMagasins.php', requestFields(), (reply) => {
+      const tree = treeOf(reply);
+      // a reply that is not a tree leaves the list shown, as a failed request
+      if (tree === undefined) return;
+      const code = app.i18N.getCurrentLanguage();
+      const rows: HTMLElement[] = [];
+      walkTree(tree, {
+        pays(_id, node) {
+          rows.push(el('li', { class: 'mag-pays' }, asText(node[`LIBELLE_${code}`])));
+        },
+        departement(id, node) {
+          rows.push(el('li', { class: 'mag-departement' }, `${departementNumber(id)} - ${asText(node.LIBELLE)}`));
+        },
+        magasin(shop) {
+          const link = el('a', { href: '#', class: 'mag-magasin' }, shop.libelle);
+          onTap(link, (event) => {
+            event.preventDefault();
+            app.magasin.renderFicheMagasin(shop.id);
+          });
+          rows.push(el('li', { class: 'mag-magasin' }, link));
+        },
+      });
+      byId('listeMagasins')?.replaceChildren(...rows);
+    });
+  }
+
+  /** A place passed by another screen (page data idPays and idDepartement), applied once. */
+  function applyPassedPlace(screen: HTMLElement) {
+    const idDepartement = asText(getData<unknown>(screen, 'idDepartement'));
+    if (idDepartement === '') return;
+    const idPays = asText(getData<unknown>(screen, 'idPays'));
+    const select = byId<HTMLSelectElement>('list_choixPays');
+    if (select) {
+      for (const option of Array.from(select.options)) option.selected = option.value === idPays;
+    }
+    const cp = byId<HTMLInputElement>('list_cp');
+    if (cp) cp.value = idDepartement;
+    for (const key of ['idPays', 'idDepartement']) {
+      setData(screen, key, '');
+      screen.removeAttribute(`data-${key}`);
+    }
+    if (select) toolkit.refresh(select);
+    rule();
+    renderListeMagasin();
+  }
+
+  function initListeMagasin() {
+    if (!readPays(store)) app.kezoMobile.whenPaysListed(rule);
+    toolkit.on(SCREEN, PAGE_BEFORE_SHOW, rule);
+    rule();
+    renderListeMagasin();
+    const button = byId('list_recherche');
+    if (button)
+      onTap(button, () => {
+        hideMoteurRechercheMagasin();
+        renderListeMagasin();
+      });
+    const heading = byId('masquerRecherche');
+    if (heading) onTap(heading, () => hideMoteurRechercheMagasin());
+  }
+
+  function install() {
+    toolkit.on(SCREEN, PAGE_INIT, initListeMagasin);
+    toolkit.on(SCREEN, PAGE_SHOW, (screen) => applyPassedPlace(screen));
+  }
+
+  return { install, renderListeMagasin, hideMoteurRechercheMagasin };
+}

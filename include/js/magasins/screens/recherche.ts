@@ -1,0 +1,222 @@
+import type { Position, WatchId } from '../../../platform/geolocation/definitions';
+import type { Bounds, LatLng } from '../../../platform/map/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
+import type { App } from '../../app';
+import { $$, onTap } from '../../shared/dom';
+import { readPays } from '../../shared/places';
+import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
+import { MAP_RETRY_MS } from '../state';
+import { type ShopEntry, treeOf, walkTree } from './arbre';
+import type { CarteScreen } from './carte';
+
+/** Fixed texts, the same in every language. */
+export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';
+export const PAS_DE_GEOLOCALISATION = 'Votre navigateur ne prend pas en charge la géolocalisation.';
+
+/** A fresh position when it can be had, a cached one of up to 5 s otherwise, within 5 s. */
+export const WATCH_OPTIONS = { enableHighAccuracy: true, maximumAge: 5000, timeout: 5000 };
+
+const value = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+
+/** The postcode and position searches, the position watch they share with the locate button. */
+export function createRecherche(app: App, carte: () => CarteScreen) {
+  const { toolkit, geolocation, store } = app.platform;
+  let watchId: WatchId | undefined;
+
+  function stopWatch() {
+    if (watchId !== undefined) geolocation.clearWatch(watchId);
+    watchId = undefined;
+  }
+
+  /** The screen to come back to after a search that found nothing, or failed. */
+  function backToSearch() {
+    if (toolkit.activePage()?.id === 'map') toolkit.back();
+    else toolkit.changePage('lesMagasins', { reverse: true });
+  }
+
+  function searchMagasinInPays() {
+    if (!carte().ready()) {
+      window.setTimeout(searchMagasinInPays, MAP_RETRY_MS);
+      return;
+    }
+    const radius = isRadiusCountry('lesMagasins', store);
+    const label = paysLabel(countrySelect('lesMagasins'));
+    const cp = value('mag_codepostal');
+    const rayon = value('listeRayon');
+    const fields: Array<[string, string]> = radius
+      ? [
+          ['cp', cp],
+          ['rayon', rayon],
+          ['pays', label],
+          ['idPays', value('listePays')],
+          ['geoloc', '1'],
+        ]
+      : [
+          ['idPays', value('listePays')],
+          ['geoloc', '0'],
+        ];
+    const failed = () => {
+      app.notification.alert(ERREUR_RECHERCHE);
+      backToSearch();
+    };
+    app.request.post(
+      'exportMagasins.php',
+      fields,
+      (reply) => {
+        const tree = treeOf(reply);
+        if (tree === undefined) {
+          app.kezoMobile.hideMask();
+          failed();
+          return;
+        }
+        const screen = carte();
+        const map = screen.map();
+        screen.clearAllMarkerMagasin();
+        let count = 0;
+        let last: LatLng | undefined;
+        let bounds: Bounds | undefined;
+        walkTree(tree, {
+          magasin(shop: ShopEntry) {
+            if (!shop.position) return;
+            screen.buildMarker(shop);
+            const { lat, lng } = shop.position;
+            bounds = bounds
+              ? {
+                  southWest: { lat: Math.min(bounds.southWest.lat, lat), lng: Math.min(bounds.southWest.lng, lng) },
+                  northEast: { lat: Math.max(bounds.northEast.lat, lat), lng: Math.max(bounds.northEast.lng, lng) },
+                }
+              : { southWest: { lat, lng }, northEast: { lat, lng } };
+            last = shop.position;
+            count++;
+          },
+        });
+        if (count === 1 && last) screen.centre(last);
+        else if (count > 1 && bounds) map?.fitBounds(bounds);
+        else {
+          app.notification.alert(app.text('aucun_point_avec_rayon'));
+          backToSearch();
+        }
+        if (radius) {
+          const metres = Number(rayon) * 1000;
+          app.platform.map.geocode(`${label} ${cp}`).then(
+            (found) => {
+              const centre = found ?? screen.map()?.getCenter();
+              if (centre && Number.isFinite(metres)) screen.drawCircle(centre, metres);
+            },
+            (error: unknown) => app.platform.log.write(`geocoder: ${(error as Error).message}`),
+          );
+        }
+        app.kezoMobile.hideMask();
+      },
+      { masked: true, onFailure: failed },
+    );
+  }
+
+  function geo_success(position: Position) {
+    const screen = carte();
+    const here = { lat: position.latitude, lng: position.longitude };
+    screen.centre(here);
+    screen.replacePosition(here);
+    const rayon = value('listeRayonPosActuelle');
+    app.request.post(
+      'exportMagasins.php',
+      [
+        ['geoloc', '1'],
+        ['lat', String(position.latitude)],
+        ['lon', String(position.longitude)],
+        ['rayon', rayon],
+      ],
+      (reply) => {
+        const tree = treeOf(reply);
+        // a reply that is not a tree changes nothing, as a failed request
+        if (tree === undefined) return;
+        screen.clearAllMarkerMagasin();
+        walkTree(tree, { magasin: (shop) => screen.buildMarker(shop) });
+        const metres = Number(rayon) * 1000;
+        if (Number.isFinite(metres)) screen.drawCircle(here, metres);
+      },
+    );
+  }
+
+  function searchMagasinFromMyPosition() {
+    stopWatch();
+    toolkit.changePage('map');
+    if (!carte().ready()) {
+      window.setTimeout(searchMagasinFromMyPosition, MAP_RETRY_MS);
+      return;
+    }
+    if (!geolocation.isAvailable()) {
+      app.notification.alert(PAS_DE_GEOLOCALISATION);
+      return;
+    }
+    // a watch that fails shows nothing: the map keeps its view
+    watchId = geolocation.watchPosition(geo_success, () => undefined, WATCH_OPTIONS);
+  }
+
+  function geolocalizeUser() {
+    stopWatch();
+    if (!geolocation.isAvailable()) {
+      app.notification.alert(PAS_DE_GEOLOCALISATION);
+      return;
+    }
+    watchId = geolocation.watchPosition(
+      (position) => {
+        const here = { lat: position.latitude, lng: position.longitude };
+        carte().centre(here);
+        carte().replacePosition(here);
+      },
+      () => undefined,
+      WATCH_OPTIONS,
+    );
+  }
+
+  /** Shows one of the two search blocks of the search screen, then the screen. */
+  function openSearch(block: string) {
+    const screen = document.getElementById('lesMagasins');
+    if (screen) for (const element of $$('.recherche', screen)) element.hidden = element.id !== block;
+    toolkit.changePage('lesMagasins');
+  }
+
+  function rule() {
+    app.magasin.showOrHideBlocForFrance('lesMagasins');
+  }
+
+  function initRecherche() {
+    // the country select is filled by its cascade at this first display
+    if (!readPays(store)) app.kezoMobile.whenPaysListed(rule);
+    // every later show refills the select with the preferred country: the fields follow it
+    toolkit.on('lesMagasins', PAGE_BEFORE_SHOW, rule);
+    rule();
+    app.magasin.populateRayonSelect();
+    const position = document.getElementById('mag_searchPosActuelle');
+    if (position) onTap(position, () => searchMagasinFromMyPosition());
+    const pays = document.getElementById('mag_searchPays');
+    if (pays) onTap(pays, onSearchPays);
+  }
+
+  function onSearchPays() {
+    const cp = document.getElementById('mag_codepostal') as HTMLInputElement | null;
+    const visible = cp !== null && cp.closest('[hidden]') === null;
+    if (cp && visible && cp.value === '') {
+      cp.focus();
+      app.notification.alert(app.text('veuillez_renseigner_cp'));
+      return;
+    }
+    searchMagasinInPays();
+    toolkit.changePage('map');
+  }
+
+  function install() {
+    const choices: Array<[string, string]> = [
+      ['rechercheDepuisPosition', 'moteurRecherchePosition'],
+      ['rechercheSurCP', 'moteurRechercheCP'],
+    ];
+    for (const [button, block] of choices) {
+      const element = document.getElementById(button);
+      if (element) onTap(element, () => openSearch(block));
+    }
+    toolkit.on('lesMagasins', PAGE_INIT, initRecherche);
+  }
+
+  return { install, geolocalizeUser, searchMagasinInPays, searchMagasinFromMyPosition, stopWatch };
+}
