@@ -8,6 +8,7 @@ export interface AreaScreens {
 
 /** The areas whose screens have code of their own, each fetched as one chunk when first wanted. */
 export const areaLoaders = {
+  cadre: () => import('./cadre/screens/index'),
   catalogue: () => import('./catalogue/screens/index'),
   compte: () => import('./compte/screens/index'),
   magasins: () => import('./magasins/screens/index'),
@@ -20,10 +21,11 @@ export type Area = keyof typeof areaLoaders;
 
 /**
  * Which area builds each screen of the page file. Screens not listed (the home screen, the
- * after-send screen, the options, the category picker and the share dialog) are built by the
- * main chunk.
+ * after-send screen and the options) are built by the main chunk.
  */
 export const areaScreens: Readonly<Record<Area, readonly string[]>> = {
+  // the frame's dialogs
+  cadre: ['choixCategorie', 'dialogPartager'],
   catalogue: ['laRecherche', 'resultatRecherche', 'ficheArticle'],
   compte: [
     'connexion',

@@ -22,6 +22,7 @@ function heldLoaders() {
       });
     });
   const loaders = {
+    cadre: area('cadre'),
     catalogue: area('catalogue'),
     compte: area('compte'),
     magasins: area('magasins'),
@@ -117,14 +118,14 @@ describe('screen code on demand', () => {
     const h = createHarness({ screens: held.loaders });
     await h.start();
     const prefetch = h.app.screenCode.prefetchAll();
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       await flush(1);
       const fetch = held.fetches[i];
-      if (i === 1) fetch?.reject(new Error('offline'));
+      if (fetch?.name === 'compte') fetch.reject(new Error('offline'));
       else fetch?.resolve();
     }
     await prefetch;
-    expect(held.installed).toEqual(['catalogue', 'magasins', 'annonces', 'demandes', 'contenu']);
+    expect(held.installed).toEqual(['cadre', 'catalogue', 'magasins', 'annonces', 'demandes', 'contenu']);
     expect(h.dialogs.calls.filter((call) => call.kind === 'alert')).toHaveLength(0);
     expect(h.app.screenCode.isLoaded('connexion')).toBe(false);
     expect(h.app.screenCode.isLoaded('lesMagasins')).toBe(true);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as annonces from '../../include/js/annonces/screens/index';
 import type { App } from '../../include/js/app';
+import * as cadre from '../../include/js/cadre/screens/index';
 import * as catalogue from '../../include/js/catalogue/screens/index';
 import * as compte from '../../include/js/compte/screens/index';
 import * as contenu from '../../include/js/contenu/screens/index';
@@ -210,7 +211,7 @@ export interface HarnessOptions {
 let previous: AbortController | undefined;
 
 /** Every area's screen code at hand, so that screens change at once as in a run whose chunks are loaded. */
-const screenModules = { catalogue, compte, magasins, annonces, demandes, contenu };
+const screenModules = { cadre, catalogue, compte, magasins, annonces, demandes, contenu };
 
 /** A fresh app on the page file with fake facilities; nothing leaks from one test to the next. */
 export function createHarness(options: HarnessOptions = {}): Harness {

@@ -1,16 +1,14 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { hierarchie } from '../shared/categories';
-import { createCategoryPicker } from '../shared/categoryPicker';
 import { createDates } from '../shared/dates';
-import { onTap } from '../shared/dom';
 import { createPager } from '../shared/pager';
 import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
-import { partageArticleOuAnnonce } from '../shared/share';
 import { triTableau } from '../shared/sorting';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
+import { installPickerOpeners, pickerCode } from './pickerCode';
 import { createSession } from './session';
 import type { KezoMobile } from './types';
 
@@ -25,7 +23,6 @@ export function createKezoMobile(app: App): KezoMobile {
   const { toolkit, log } = app.platform;
   const { mask } = app;
   const places = createPlaces(app, app.request, whenIdle);
-  const picker = createCategoryPicker(app);
   const session = createSession(app);
   let startMask = false;
   /** Work asked during the start that waits for the home screen to be usable and the browser idle. */
@@ -85,7 +82,7 @@ export function createKezoMobile(app: App): KezoMobile {
     installLateWidgets(app);
 
     // category picker: before-show fills it, hide resets it, its opener links pass their targets
-    picker.install();
+    installPickerOpeners();
 
     // take the loading mask down at every show of a page
     toolkit.on('*', PAGE_SHOW, () => hideMask());
@@ -105,9 +102,7 @@ export function createKezoMobile(app: App): KezoMobile {
     // hardware back key: leave on the home screen, nothing over a dialog, else the screen's back link
     installBackKey(app);
 
-    // the share dialog's send button
-    const share = document.querySelector('#dialogPartager button.rechercher');
-    if (share) onTap(share, () => partageArticleOuAnnonce(app));
+    // the share dialog's send button is bound by the dialog's code, loaded with the dialog
 
     // the home screen never stays covered: the start mask waits for the editorial page list
     // (which takes it down when it arrives), but not for ever
@@ -134,9 +129,18 @@ export function createKezoMobile(app: App): KezoMobile {
     ...session.face,
     getCompleteHierarchieCategorie: (id: string) =>
       hierarchie(app.platform.store, String(id ?? ''), app.i18N.getCurrentLanguage()),
-    populateCategorieList: picker.populateCategorieList,
-    setCategorie: picker.setCategorie,
-    reinitializePopupCategorie: picker.reinitializePopupCategorie,
-    partageArticleOuAnnonce: () => partageArticleOuAnnonce(app),
+    // the picker's routines run in its code, loaded with the dialog
+    populateCategorieList: () => pickerCode.run(app, (picker) => picker.populateCategorieList()),
+    setCategorie: (event: Event) => {
+      event.preventDefault();
+      pickerCode.run(app, (picker) => picker.setCategorie(event));
+    },
+    reinitializePopupCategorie: () => pickerCode.run(app, (picker) => picker.reinitializePopupCategorie()),
+    // the share dialog's send runs in its code, fetched with the dialog
+    partageArticleOuAnnonce: () =>
+      void import('../shared/share').then(
+        (share) => share.partageArticleOuAnnonce(app),
+        (error: unknown) => log.write(`share dialog not loaded: ${(error as Error)?.message ?? error}`),
+      ),
   };
 }

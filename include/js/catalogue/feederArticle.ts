@@ -1,15 +1,13 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { buildCategoryMaps, storeCategoryMaps } from '../shared/categories';
-import { createContactMagasin } from './contactMagasin';
+import { contactCode } from './contactCode';
 import { createSupprimerArticleFavori } from './favoris';
 import { handOver } from './handOver';
 import type { FeederArticle } from './types';
 
 /** Articles: the category tree, loaded at every start; the article sheet, built by its screen's code. */
 export function createFeederArticle(app: App): FeederArticle {
-  const contact = createContactMagasin(app);
-
   function loadCategories() {
     app.request.get('exportCategories.php', [], (reply) => {
       // a reply that is not a tree leaves the tree of the previous start in place
@@ -34,9 +32,11 @@ export function createFeederArticle(app: App): FeederArticle {
   return {
     loadCategories,
     renderFicheArticle,
-    poserQuestion: contact.poserQuestion,
-    contacterMagasin: contact.contacterMagasin,
-    envoyerMessage: contact.envoyerMessage,
+    // the messages to the shop run in the catalogue's screen code
+    poserQuestion: (question, idMagasin) =>
+      contactCode.run(app, (contact) => contact.poserQuestion(question, idMagasin)),
+    contacterMagasin: (idMagasin) => contactCode.run(app, (contact) => contact.contacterMagasin(idMagasin)),
+    envoyerMessage: () => contactCode.run(app, (contact) => contact.envoyerMessage()),
     supprimerArticleFavori: createSupprimerArticleFavori(app),
   };
 }

@@ -1,15 +1,12 @@
-import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../platform/page/definitions';
 import type { Core } from '../core/types';
 import { CATEGORY_KEYS, type CategoryMap, hierarchie, readLevel } from './categories';
-import { $$, el, getData, onTap, setData } from './dom';
+import { el, getData, onTap } from './dom';
 import { orderedKeys, sameId } from './ids';
 
 export interface CategoryPicker {
   populateCategorieList(): void;
   setCategorie(event: Event): void;
   reinitializePopupCategorie(): void;
-  /** The picker's handlers: before-show fills it, hide resets it, its opener links pass their targets. */
-  install(): void;
 }
 
 /**
@@ -85,19 +82,5 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     if (levelInput) levelInput.value = '0';
   }
 
-  function install() {
-    const { toolkit } = app.platform;
-    toolkit.on('choixCategorie', PAGE_BEFORE_SHOW, () => populateCategorieList());
-    toolkit.on('choixCategorie', PAGE_HIDE, () => reinitializePopupCategorie());
-    for (const opener of $$('[data-role="categorieSelect"]')) {
-      onTap(opener, () => {
-        const picker = dialog();
-        if (!picker) return;
-        setData(picker, 'txt', getData<string>(opener, 'txt') ?? '');
-        setData(picker, 'input', getData<string>(opener, 'input') ?? '');
-      });
-    }
-  }
-
-  return { populateCategorieList, setCategorie, reinitializePopupCategorie, install };
+  return { populateCategorieList, setCategorie, reinitializePopupCategorie };
 }
