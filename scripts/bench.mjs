@@ -49,7 +49,10 @@ function chromiumPath() {
 /** The JS and CSS that index.html loads at once (the French table among them when it is preloaded). */
 function initialSize() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // the translation table preloaded beside them is data, counted on its own below
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)]
+    .map((m) => m[1])
+    .filter((file) => !/^assets\/(?:fr|en|nl|de|es)-[\w-]+\.js$/.test(file));
   let raw = 0;
   let gz = 0;
   for (const file of files) {

@@ -1,16 +1,11 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
-import { writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
-import { asRecord, asTexts, isRecord } from '../core/replies';
-import { CONNECT_USER, storedClient } from '../shared/client';
-import { $$, el, onOnly } from '../shared/dom';
-import { labelOf } from '../shared/forms';
+import { CONNECT_USER, storedClient, toPageTmp } from '../shared/client';
+import { $$, el } from '../shared/dom';
 import type { Session } from './sessionTypes';
 
 /** Inputs that keep their values at logout. */
 const KEPT_AT_LOGOUT = new Set(['radio', 'checkbox', 'hidden', 'button', 'submit', 'reset', 'image']);
-
-const truth = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1';
 
 /** The id of the screen a change asks for: "#id", an id, or an address whose fragment names it. */
 function targetId(toPage: string): string {
@@ -23,14 +18,12 @@ function targetId(toPage: string): string {
 }
 
 /**
- * The login session: the login screen's check and request, the guard of the account home, the
- * logout, and the error lists of the login and linked-account screens.
+ * The login session: the guard of the account home, the logout, and the error lists of the login
+ * and linked-account screens (the login screen's check and request come with its code).
  */
 export function createSession(app: App): { face: Session; init(): void } {
-  const { toolkit, store, log } = app.platform;
+  const { toolkit, store } = app.platform;
   const t = app.text;
-  /** The screen the guard turned away; never cleared, so later logins of the run go back to it. */
-  let toPageTmp = '';
 
   function displayError(messages: readonly string[], blockClass: string) {
     for (const block of $$(`.${blockClass}`)) {
@@ -46,53 +39,6 @@ export function createSession(app: App): { face: Session; init(): void } {
       block.replaceChildren();
       block.hidden = true;
     }
-  }
-
-  /** The login form's fields by name when every required one is filled; otherwise the messages are shown. */
-  function verificationChampObligatoireConnexion(): Record<string, string> | false {
-    const form = document.getElementById('formConnexion');
-    if (!form) return false;
-    const messages: string[] = [];
-    const fields: Record<string, string> = {};
-    for (const input of $$<HTMLInputElement | HTMLButtonElement>('input, button', form)) {
-      if (input instanceof HTMLInputElement && input.required && input.value === '') {
-        messages.push(t('champ_doit_etre_renseigne', [labelOf(input)]));
-      }
-      if (input.name) fields[input.name] = input.value;
-    }
-    if (messages.length > 0) {
-      displayError(messages, 'errorConnexion');
-      return false;
-    }
-    return fields;
-  }
-
-  function tryConnexion(fields: Record<string, string>) {
-    // the password goes out in this request only: it is never kept or written to the log
-    app.request.post(
-      'submitCompteConnexion.php',
-      [
-        ['CLI_MAILCODE', fields.CLI_MAILCODE ?? ''],
-        ['CLI_PASSWORDCLE', fields.CLI_PASSWORDCLE ?? ''],
-        ['Envoyer', fields.Envoyer ?? t('connexion')],
-      ],
-      (reply) => {
-        const record = asRecord(reply);
-        if (!truth(record.IS_CONNECTE)) {
-          displayError(asTexts(record.ERROR), 'errorConnexion');
-          return;
-        }
-        if (!isRecord(record.CLIENT)) {
-          log.write('submitCompteConnexion.php: logged in without a customer record');
-          return;
-        }
-        writeJson(store, CONNECT_USER, record.CLIENT);
-        if (isRecord(record.ASCENSEUR_LANG)) writeJson(store, 'ASCENSEUR_LANG', record.ASCENSEUR_LANG);
-        app.feederUtilisateur.getInfoUtilisateur(record.CLIENT);
-        toolkit.changePage(toPageTmp || 'accueil');
-        app.entete.setConnected();
-      },
-    );
   }
 
   function logout(event?: Event) {
@@ -122,7 +68,7 @@ export function createSession(app: App): { face: Session; init(): void } {
       const target = id ? toolkit.screen(id) : null;
       if (!target?.classList.contains('authentification') || storedClient(store)) return;
       cancel();
-      toPageTmp = id;
+      toPageTmp.set(app, id);
       toolkit.changePage('connexion');
     });
     // 3. the menu's first entry, in both of its states, ends the session
@@ -137,18 +83,11 @@ export function createSession(app: App): { face: Session; init(): void } {
     // 4. leaving the login or linked-account screen empties its error block
     toolkit.on('connexion', PAGE_BEFORE_HIDE, () => hideError('errorConnexion'));
     toolkit.on('centraliserCompte', PAGE_BEFORE_HIDE, () => hideError('errorCentralisation'));
-    // 5. the login button's caption, which is also the value it sends
-    const form = document.getElementById('formConnexion');
+    // 5. the login button's caption, which is also the value it sends (the form itself is sent
+    // by the login screen's code)
     for (const button of $$<HTMLButtonElement>('button.connexionCompte')) {
       button.textContent = t('connexion');
       button.value = t('connexion');
-    }
-    if (form) {
-      onOnly(form, 'submit', (event) => {
-        event.preventDefault();
-        const fields = verificationChampObligatoireConnexion();
-        if (fields) tryConnexion(fields);
-      });
     }
     // 6. a stored customer: the account is loaded again, without a login request
     const client = storedClient(store);

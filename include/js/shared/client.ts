@@ -14,3 +14,11 @@ export function storedClient(store: KeyValueStore): Record<string, unknown> | un
 export function storedIdClient(store: KeyValueStore): string {
   return asText(storedClient(store)?.ID_CLIENT);
 }
+
+/** The screen the login guard turned away, per app; never cleared, so later logins of the run go back to it. */
+const turnedAway = new WeakMap<object, string>();
+
+export const toPageTmp = {
+  get: (app: object): string => turnedAway.get(app) ?? '',
+  set: (app: object, screenId: string): void => void turnedAway.set(app, screenId),
+};

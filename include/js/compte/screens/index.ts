@@ -8,6 +8,7 @@ import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
 import { CONNECT_USER_ARTICLES_EN_MAGASIN, createArticles, STATUT_PRODUIT } from './articles';
 import { CONNECT_USER_COMPTES_CENTRALISES, createCentralisation } from './centralisation';
 import { CONNECT_USER_LISTE_COMMANDES, createCommandes } from './commandes';
+import { installConnexion } from './connexion';
 import { createContext, type Flags } from './context';
 import { CONNECT_USER_COMPTE_MAGASIN, CONNECT_USER_MAGASINS, createContrats } from './contrats';
 import { createCoordonnees } from './coordonnees';
@@ -41,6 +42,7 @@ const FIRST_DISPLAYS: Array<[string, keyof Flags]> = [
 
 /** The account screens: the account load, every list and form, and the order sheet. */
 export function install(app: App): void {
+  installConnexion(app);
   const { toolkit, store } = app.platform;
   const ctx = createContext(app);
   const accueil = createAccueil(ctx);
