@@ -15,10 +15,10 @@ type SheetId = keyof typeof sheets;
 const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
 
 /** The routine that opens a sheet by its record id (the face's own, at the time of the call). */
-function sheetRoutine(app: App, screen: SheetId): { face: Record<string, unknown>; call?: (id: string) => void } {
+function sheetRoutine(app: App, screen: SheetId): { face: object; call?: (id: string) => void } {
   const { face: name, routine } = sheets[screen];
-  const face = app[name] as unknown as Record<string, unknown>;
-  const found = face[routine];
+  const face: object = app[name];
+  const found: unknown = Reflect.get(face, routine);
   return { face, call: typeof found === 'function' ? (id) => found.call(face, id) : undefined };
 }
 
