@@ -2,7 +2,7 @@ import '../../../css/compte.css';
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
-import { onOnly } from '../../shared/dom';
+import { keepOneLine } from '../../shared/oneLine';
 import { provideCompte } from '../state';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
 import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
@@ -106,7 +106,8 @@ export function install(app: App): void {
   toolkit.on('venteEnMagasin', PAGE_SHOW, () => contrats.onShow());
   articles.wire();
   centralisation.wire();
-  wireOneLineFields();
+  keepOneLine(document.getElementById('modifierCoordonnees') ?? document);
+  keepOneLine(document.getElementById('modifierAdresseLivraison') ?? document);
 
   provideCompte(app, {
     getInfoUtilisateur,
@@ -114,19 +115,4 @@ export function install(app: App): void {
     getAnnoncesEnLigne: annonces.getAnnoncesEnLigne,
     afficherCommande: commandes.afficherCommande,
   });
-}
-
-/**
- * A mail or address line shown on several lines when the screen is narrow (a zoomed text) stays one
- * line: Enter adds no line break and a pasted one becomes a space.
- */
-function wireOneLineFields() {
-  for (const field of Array.from(document.querySelectorAll<HTMLTextAreaElement>('textarea.kezo-one-line'))) {
-    onOnly(field, 'keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Enter') event.preventDefault();
-    });
-    onOnly(field, 'input', () => {
-      if (/[\r\n]/.test(field.value)) field.value = field.value.replace(/\s*[\r\n]+\s*/g, ' ');
-    });
-  }
 }
