@@ -1,3 +1,4 @@
+import '../../css/oneLine.css';
 import { onOnly } from './dom';
 
 /**
