@@ -2,6 +2,7 @@ import '../../../css/compte.css';
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
+import { keepOneLine } from '../../shared/oneLine';
 import { provideCompte } from '../state';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
 import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
@@ -107,6 +108,8 @@ export function install(app: App): void {
   toolkit.on('venteEnMagasin', PAGE_SHOW, () => contrats.onShow());
   articles.wire();
   centralisation.wire();
+  keepOneLine(document.getElementById('modifierCoordonnees') ?? document);
+  keepOneLine(document.getElementById('modifierAdresseLivraison') ?? document);
 
   provideCompte(app, {
     getInfoUtilisateur,

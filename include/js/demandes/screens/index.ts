@@ -1,6 +1,7 @@
 import '../../../css/photos.css';
 import '../../../css/demandes.css';
 import type { App } from '../../app';
+import { keepOneLine } from '../../shared/oneLine';
 import { installAvisRecherche } from './avisRecherche';
 import { installEstimation } from './estimation';
 
@@ -8,4 +9,6 @@ import { installEstimation } from './estimation';
 export function install(app: App): void {
   installEstimation(app);
   installAvisRecherche(app);
+  keepOneLine(document.getElementById('estimation') ?? document);
+  keepOneLine(document.getElementById('avisRecherche') ?? document);
 }
