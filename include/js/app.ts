@@ -56,6 +56,7 @@ export function assembleApp(core: Core): AppAssembly {
     lifetime: core.lifetime,
     on: core.on,
     raise: core.raise,
+    after: core.after,
     i18N: core.i18N,
     text: core.text,
     request: core.request,

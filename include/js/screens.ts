@@ -15,13 +15,14 @@ export const areaLoaders = {
   annonces: () => import('./annonces/screens/index'),
   demandes: () => import('./demandes/screens/index'),
   contenu: () => import('./contenu/screens/index'),
+  langue: () => import('./langue/screens/index'),
 } satisfies Record<string, () => Promise<AreaScreens>>;
 
 export type Area = keyof typeof areaLoaders;
 
 /**
- * Which area builds each screen of the page file. Screens not listed (the home screen, the
- * after-send screen and the options) are built by the main chunk.
+ * Which area builds each screen of the page file. Screens not listed (the home screen and the
+ * after-send screen) are built by the main chunk.
  */
 export const areaScreens: Readonly<Record<Area, readonly string[]>> = {
   // the frame's dialogs
@@ -45,6 +46,8 @@ export const areaScreens: Readonly<Record<Area, readonly string[]>> = {
   annonces: ['petiteAnnonce', 'ficheAnnonce', 'dialogGererAnnonce', 'signalerUnAbus', 'annonceContact'],
   demandes: ['estimation', 'avisRecherche'],
   contenu: ['pageContent', 'contact'],
+  // the options
+  langue: ['options'],
 };
 
 const isArea = (name: string): name is Area => Object.hasOwn(areaLoaders, name);

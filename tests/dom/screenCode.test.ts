@@ -29,6 +29,7 @@ function heldLoaders() {
     annonces: area('annonces'),
     demandes: area('demandes'),
     contenu: area('contenu'),
+    langue: area('langue'),
   };
   /** The fetch of an area (the home screen's idle prefetch may have asked for others before it). */
   const fetchOf = (name: string, nth = 0) => fetches.filter((fetch) => fetch.name === name)[nth];
@@ -45,11 +46,11 @@ describe('screen code on demand', () => {
     const held = heldLoaders();
     const h = createHarness({ screens: held.loaders });
     await h.start();
-    h.platform.toolkit.changePage('#options');
+    h.platform.toolkit.changePage('#afterSubmit');
     // a screen of the main chunk changes at once
-    expect(activeId(h)).toBe('options');
+    expect(activeId(h)).toBe('afterSubmit');
     h.platform.toolkit.changePage('#lesMagasins');
-    expect(activeId(h)).toBe('options');
+    expect(activeId(h)).toBe('afterSubmit');
     expect(held.fetches.filter((fetch) => fetch.name === 'magasins')).toHaveLength(1);
     held.fetchOf('magasins')?.resolve();
     await flush();
@@ -107,10 +108,10 @@ describe('screen code on demand', () => {
     const h = createHarness({ screens: held.loaders });
     await h.start();
     h.platform.toolkit.changePage('#lesMagasins');
-    h.platform.toolkit.changePage('#options');
+    h.platform.toolkit.changePage('#afterSubmit');
     held.fetchOf('magasins')?.resolve();
     await flush();
-    expect(activeId(h)).toBe('options');
+    expect(activeId(h)).toBe('afterSubmit');
   });
 
   it('prefetches every area once the home screen is usable, quietly when one fails', async () => {
@@ -118,14 +119,14 @@ describe('screen code on demand', () => {
     const h = createHarness({ screens: held.loaders });
     await h.start();
     const prefetch = h.app.screenCode.prefetchAll();
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 8; i++) {
       await flush(1);
       const fetch = held.fetches[i];
       if (fetch?.name === 'compte') fetch.reject(new Error('offline'));
       else fetch?.resolve();
     }
     await prefetch;
-    expect(held.installed).toEqual(['cadre', 'catalogue', 'magasins', 'annonces', 'demandes', 'contenu']);
+    expect(held.installed).toEqual(['cadre', 'catalogue', 'magasins', 'annonces', 'demandes', 'contenu', 'langue']);
     expect(h.dialogs.calls.filter((call) => call.kind === 'alert')).toHaveLength(0);
     expect(h.app.screenCode.isLoaded('connexion')).toBe(false);
     expect(h.app.screenCode.isLoaded('lesMagasins')).toBe(true);

@@ -9,6 +9,7 @@ import * as contenu from '../../include/js/contenu/screens/index';
 import { type Config, createConfig } from '../../include/js/core/config';
 import type { Table } from '../../include/js/core/i18n';
 import * as demandes from '../../include/js/demandes/screens/index';
+import * as langue from '../../include/js/langue/screens/index';
 import * as magasins from '../../include/js/magasins/screens/index';
 import { createKezo, type KezoOptions } from '../../include/js/main';
 import type { Platform } from '../../include/platform';
@@ -211,7 +212,7 @@ export interface HarnessOptions {
 let previous: AbortController | undefined;
 
 /** Every area's screen code at hand, so that screens change at once as in a run whose chunks are loaded. */
-const screenModules = { cadre, catalogue, compte, magasins, annonces, demandes, contenu };
+const screenModules = { cadre, catalogue, compte, magasins, annonces, demandes, contenu, langue };
 
 /** A fresh app on the page file with fake facilities; nothing leaks from one test to the next. */
 export function createHarness(options: HarnessOptions = {}): Harness {

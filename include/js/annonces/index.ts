@@ -1,9 +1,9 @@
 import type { App } from '../app';
 import { asText, isRecord } from '../core/replies';
-import { createCascade } from '../shared/cascade/engine';
-import { members } from '../shared/cascade/members';
+import type { Cascade } from '../shared/cascade/engine';
 import { isThirdLevel } from '../shared/categories';
 import { createSupprimerAnnonceFavori } from './favoris';
+import { annoncePlaces } from './places';
 import { createSheetState } from './state';
 import type { FeederAnnonce } from './types';
 
@@ -12,7 +12,7 @@ import type { FeederAnnonce } from './types';
  * sheet and the ad actions are built by the area's screen code.
  */
 export function createFeederAnnonce(app: App): FeederAnnonce {
-  const cascade = createCascade(app, members.feederAnnonce);
+  const places = (use: (cascade: Cascade) => void) => annoncePlaces.run(app, use);
   const sheet = createSheetState();
 
   /** Only an online ad is shown; the sheet is drawn from the reply by the screen code. */
@@ -33,14 +33,14 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
   }
 
   return {
-    populatePaysSelect: () => cascade.populatePaysSelect(),
-    populateRegionSelect: cascade.populateRegionSelect,
-    populateRegionsSelectCallback: cascade.populateRegionsSelectCallback,
-    populateDepartementSelect: cascade.populateDepartementSelect,
-    populateDepartementSelectCallback: cascade.populateDepartementSelectCallback,
+    populatePaysSelect: () => places((cascade) => cascade.populatePaysSelect()),
+    populateRegionSelect: () => places((cascade) => cascade.populateRegionSelect()),
+    populateRegionsSelectCallback: () => places((cascade) => cascade.populateRegionsSelectCallback()),
+    populateDepartementSelect: () => places((cascade) => cascade.populateDepartementSelect()),
+    populateDepartementSelectCallback: () => places((cascade) => cascade.populateDepartementSelectCallback()),
     isThirdLevelCategorie: (id: unknown) => isThirdLevel(app.platform.store, id),
     get bPageInit() {
-      return cascade.isPageInit();
+      return annoncePlaces.peek(app)?.isPageInit() ?? false;
     },
     renderFicheAnnonce,
     supprimerAnnonceFavori: createSupprimerAnnonceFavori(app),

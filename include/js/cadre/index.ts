@@ -1,11 +1,10 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { hierarchie } from '../shared/categories';
-import { createDates } from '../shared/dates';
-import { createPager } from '../shared/pager';
+import { datesCode } from '../shared/datesCode';
+import { listCode } from '../shared/listCode';
 import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
-import { triTableau } from '../shared/sorting';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
 import { installPickerOpeners, pickerCode } from './pickerCode';
@@ -122,9 +121,14 @@ export function createKezoMobile(app: App): KezoMobile {
     showMask,
     hideMask,
     setPendingValue,
-    updatePagination: createPager(app),
-    triTableau,
-    utils: { ...createDates(app) },
+    // the pager and the sort come with the screen code of the lists
+    updatePagination: (...args) => listCode.run(app, (lists) => lists.updatePagination(...args)),
+    triTableau: (list, champ, table) => listCode.run(app, (lists) => lists.triTableau(list, champ, table)),
+    // the dates come with the code of the screens that hold date fields
+    utils: {
+      formatDateLocal: (date) => datesCode.peek(app)?.formatDateLocal(date) ?? '',
+      dateFromString: (text) => datesCode.peek(app)?.dateFromString(text),
+    },
     ...places,
     ...session.face,
     getCompleteHierarchieCategorie: (id: string) =>

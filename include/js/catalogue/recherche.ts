@@ -1,9 +1,11 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { createCascade, placeRoutines } from '../shared/cascade/engine';
-import { members } from '../shared/cascade/members';
+import { cascadeCode, placeRoutinesOf } from '../shared/cascade/code';
 import { handOver } from './handOver';
 import type { Recherche, ResultatsRecus } from './types';
+
+/** The search form's place selects, made by its screen's code. */
+export const recherchePlaces = cascadeCode('search form places', 'laRecherche');
 
 /** The criteria of the search form in the order the search script takes them. */
 const CRITERES = [
@@ -21,7 +23,7 @@ const controlValue = (id: string) =>
 
 /** The search form; its place selects run the full cascade at every before-show. */
 export function createRecherche(app: App): Recherche {
-  const places = placeRoutines(createCascade(app, members.recherche));
+  const places = placeRoutinesOf(app, recherchePlaces);
 
   /** Sends the form's criteria for a page and a sort; the results screen's code shows the reply. */
   function lancerLaRecherche(page: number, sort?: string | null) {

@@ -1,18 +1,18 @@
 import type { App } from '../app';
 import { asText, isRecord } from '../core/replies';
-import { createCascade } from '../shared/cascade/engine';
-import { members } from '../shared/cascade/members';
+import { cascadeCode } from '../shared/cascade/code';
 import { withCompte } from './state';
 import type { FeederCommande, FeederUtilisateur } from './types';
 
+/** The country selects of the details and delivery screens, made by their screens' code. */
+export const coordonneesPlaces = cascadeCode('details country', 'modifierCoordonnees');
+export const livraisonPlaces = cascadeCode('delivery country', 'modifierAdresseLivraison');
+
 /** The customer's account: its routines run in the account screens' code, fetched when first needed. */
 export function createFeederUtilisateur(app: App): FeederUtilisateur {
-  const coordonnees = createCascade(app, members.modifierCoordonnees);
-  const livraison = createCascade(app, members.modifierAdresseLivraison);
-
   function populatePaysSelect() {
-    coordonnees.populatePaysSelect();
-    livraison.populatePaysSelect();
+    coordonneesPlaces.run(app, (cascade) => cascade.populatePaysSelect());
+    livraisonPlaces.run(app, (cascade) => cascade.populatePaysSelect());
   }
 
   function preparePaysSelects(then?: () => void) {

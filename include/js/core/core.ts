@@ -83,6 +83,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     lifetime,
     on: events.on,
     raise: events.raise,
+    after: events.after,
     i18N,
     text,
     request,

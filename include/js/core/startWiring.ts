@@ -1,5 +1,4 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
-import { installDateFields } from '../shared/dates';
 import { $$, getData, setData } from '../shared/dom';
 import type { Core } from './types';
 
@@ -59,8 +58,8 @@ export function createConfigPrivate(app: Core): void {
         });
       }
     }
-    // 3. date fields open the date picker
-    installDateFields(app);
+    // 3. date fields open the date picker: they are wired by the code of their screens, which
+    // comes before those screens are first shown
     // 4. back links: one tap goes back one screen; taps repeated while the screen changes are ignored
     for (const link of $$('a[data-rel="back"]')) setData(link, 'isClicked', false);
     document.addEventListener(

@@ -98,6 +98,8 @@ export interface Core {
   readonly lifetime: AbortSignal;
   on(event: AppEvent, handler: () => void): void;
   raise(event: AppEvent): void;
+  /** Runs a handler at an event, or at once when it has been raised (screen code installed after the start). */
+  after(event: AppEvent, handler: () => void): void;
   readonly i18N: I18N;
   /** The text of a key, always as a string ("" without any table). */
   text(key: string, replacements?: ReadonlyArray<string | number>): string;

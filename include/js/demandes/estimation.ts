@@ -1,12 +1,12 @@
 import type { App } from '../app';
-import { createCascade } from '../shared/cascade/engine';
-import { members } from '../shared/cascade/members';
+import { placeRoutinesOf } from '../shared/cascade/code';
 import { fillCategorieSelect } from '../shared/categories';
+import { estimationPlaces } from './places';
 import type { Estimation } from './types';
 
 /** The estimation request; its four place selects are filled at the start and at every display. */
 export function createEstimation(app: App): Estimation {
-  const cascade = createCascade(app, members.estimation);
+  const places = placeRoutinesOf(app, estimationPlaces);
 
   /** The main categories from the stored tree, the user's choice kept; redrawn once the screen exists. */
   function populateCategorieSelect() {
@@ -15,7 +15,8 @@ export function createEstimation(app: App): Estimation {
     const chosen = select.value;
     if (!fillCategorieSelect(app, select, false)) app.platform.log.write('echec categorie');
     if (chosen !== '' && Array.from(select.options).some((option) => option.value === chosen)) select.value = chosen;
-    cascade.refresh(select);
+    // before the screen's first display its code redraws it then
+    estimationPlaces.peek(app)?.refresh(select);
   }
 
   function init() {
@@ -27,13 +28,13 @@ export function createEstimation(app: App): Estimation {
   app.on('appready', init);
 
   return {
-    populatePaysSelect: () => cascade.populatePaysSelect(),
-    populateDepartement: cascade.populateDepartementSelect,
-    populateDepartementSelectCallback: cascade.populateDepartementSelectCallback,
-    populateMagasin: cascade.populateMagasinSelect,
-    populateMagasinSelectCallback: cascade.populateMagasinSelectCallback,
+    populatePaysSelect: places.populatePaysSelect,
+    populateDepartement: places.populateDepartementSelect,
+    populateDepartementSelectCallback: places.populateDepartementSelectCallback,
+    populateMagasin: places.populateMagasinSelect,
+    populateMagasinSelectCallback: places.populateMagasinSelectCallback,
     get bPageInit() {
-      return cascade.isPageInit();
+      return estimationPlaces.peek(app)?.isPageInit() ?? false;
     },
   };
 }

@@ -1,67 +1,8 @@
 import type { App } from '../app';
-import { createCascade } from '../shared/cascade/engine';
-import { members } from '../shared/cascade/members';
-import { $, $$, onTap } from '../shared/dom';
-import { createPaysListe, setHighlight } from './liste';
+import { optionsCode } from './optionsCode';
 import type { Options } from './types';
 
-/**
- * The options screen: the language, the default country, the version label. It starts when the
- * document is built, before any translation is installed.
- */
+/** The options screen: its code (the language, the default country, the version label) comes with the screen. */
 export function createOptions(app: App): Options {
-  const member = members.options;
-  // the screen's refreshes wait for its first display
-  const cascade = createCascade(app, member);
-  const liste = createPaysListe(app, member.liste, cascade.refresh);
-  const screen = () => document.getElementById(member.screen);
-  const entries = () => $$<HTMLAnchorElement>('a.changeLang', screen() ?? document);
-  const codeOf = (entry: Element) => entry.getAttribute('data-lang') ?? '';
-
-  function setCurrentLanguage() {
-    const current = app.i18N.getCurrentLanguage();
-    for (const entry of entries()) setHighlight(entry, codeOf(entry) === current);
-  }
-
-  function redrawLists() {
-    for (const list of $$('[data-role="listview"]', screen() ?? document)) cascade.refresh(list);
-  }
-
-  function setLanguage(entry: Element) {
-    const code = codeOf(entry);
-    if (code === app.i18N.getCurrentLanguage()) return;
-    for (const other of entries()) setHighlight(other, false);
-    setHighlight(entry, true);
-    redrawLists();
-    app.i18N.loadTrads(code, true);
-  }
-
-  function onTapLanguage(event: Event) {
-    event.preventDefault();
-    const entry = event.currentTarget as Element;
-    if (codeOf(entry) === app.i18N.getCurrentLanguage()) return;
-    // while the question is open only the current language shows chosen: two highlighted
-    // entries would not say which one is in force
-    entry.classList.remove('active');
-    app.confirmChoice(
-      app.text('etes_vous_sur'),
-      app.text('change_language'),
-      () => setLanguage(entry),
-      () => setCurrentLanguage(),
-    );
-  }
-
-  function init() {
-    setCurrentLanguage();
-    redrawLists();
-    app.kezoMobile.whenPaysListed(() => liste.populatePaysListe());
-    for (const entry of entries()) onTap(entry, onTapLanguage);
-    const version = $('.numerotation', screen() ?? document);
-    if (version) version.textContent = app.config.numVersion;
-    const list = document.getElementById(member.liste);
-    if (list) cascade.refresh(list);
-  }
-
-  app.platform.toolkit.onBuilt(init);
-  return { setCurrentLanguage };
+  return { setCurrentLanguage: () => optionsCode.run(app, (options) => options.setCurrentLanguage()) };
 }

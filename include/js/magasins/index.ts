@@ -1,30 +1,20 @@
 import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { type Cascade, createCascade } from '../shared/cascade/engine';
-import { members } from '../shared/cascade/members';
-import { el } from '../shared/dom';
-import { showOrHideBlocForFrance as rule } from './pays';
+import { type CascadeCode, cascadeCode } from '../shared/cascade/code';
 import { MAP_RETRY_MS, magasinState } from './state';
 import type { Magasin } from './types';
 
-const aRayon = [25, 50, 100, 200, 500];
-const DEFAULT_RAYON = 100;
+/** The country selects of the shop search and the shop list, made by their screens' code. */
+export const magasinPlaces: Readonly<Record<string, CascadeCode>> = {
+  lesMagasins: cascadeCode('shop search country', 'lesMagasins'),
+  listeDesMagasins: cascadeCode('shop list country', 'listeDesMagasins'),
+};
 
 /** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
 export function createMagasin(app: App): Magasin {
   const { toolkit, store } = app.platform;
   const state = magasinState(app);
-  const cascades: Record<string, Cascade> = {};
-  for (const member of [members.lesMagasins, members.listeDesMagasins]) {
-    cascades[member.screen] = createCascade(app, member, {
-      action: () => showOrHideBlocForFrance(member.screen),
-    });
-  }
-
-  function showOrHideBlocForFrance(screenId: string) {
-    rule(screenId, store);
-  }
 
   function populatePaysSelect(
     screenId: string,
@@ -32,17 +22,8 @@ export function createMagasin(app: App): Magasin {
     action?: (select: HTMLSelectElement) => void,
     runAction = false,
   ) {
-    cascades[screenId]?.populatePaysSelect({ first: firstEntry, action, runAction });
-  }
-
-  function populateRayonSelect() {
-    for (const id of ['listeRayon', 'listeRayonPosActuelle']) {
-      const select = document.getElementById(id) as HTMLSelectElement | null;
-      if (!select) continue;
-      select.replaceChildren(...aRayon.map((rayon) => el('option', { value: rayon }, `${rayon} km`)));
-      select.value = String(DEFAULT_RAYON);
-      toolkit.refresh(select);
-    }
+    const code = magasinPlaces[screenId];
+    code?.run(app, (cascade) => cascade.populatePaysSelect({ first: firstEntry, action, runAction }));
   }
 
   /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
@@ -69,8 +50,9 @@ export function createMagasin(app: App): Magasin {
 
   return {
     populatePaysSelect,
-    populateRayonSelect,
-    showOrHideBlocForFrance,
+    // both run in the screens' code, which sets them when it is installed
+    populateRayonSelect: () => state.populateRayonSelect?.(),
+    showOrHideBlocForFrance: (screenId) => state.showOrHideBlocForFrance?.(screenId),
     renderFicheMagasin,
     showMarkerMagasin,
   };

@@ -16,6 +16,10 @@ export interface MagasinState {
   carte?: Carte;
   /** Builds the sheet from a shop record (set by the sheet's code). */
   buildFiche?: (record: ShopRecord, idMagasin: string) => void;
+  /** The France-only block of a screen follows its country (set by the screens' code). */
+  showOrHideBlocForFrance?: (screenId: string) => void;
+  /** Fills the radius selects (set by the screens' code). */
+  populateRayonSelect?: () => void;
   /** A sheet reply that came before the sheet's code. */
   pendingFiche?: { record: ShopRecord; idMagasin: string };
 }

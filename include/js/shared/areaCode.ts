@@ -10,6 +10,10 @@ export function areaCode<T>(name: string, screenId: string) {
     provide(app: Core, code: T): void {
       installed.set(app, code);
     },
+    /** The code, when it is installed already. */
+    peek(app: Core): T | undefined {
+      return installed.get(app);
+    },
     run(app: Core, use: (code: T) => void): void {
       const { log } = app.platform;
       const at = (code: T) => {

@@ -1,12 +1,16 @@
 import '../../../css/photos.css';
 import '../../../css/annonces.css';
 import type { App } from '../../app';
+import { createCascade } from '../../shared/cascade/engine';
+import { members } from '../../shared/cascade/members';
+import { annoncePlaces } from '../places';
 import { installActions } from './actions';
 import { installForm } from './form';
 import { installSheet } from './sheet';
 
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
 export function install(app: App): void {
+  annoncePlaces.provide(app, createCascade(app, members.feederAnnonce));
   installForm(app);
   installSheet(app, installActions(app));
 }

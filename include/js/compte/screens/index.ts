@@ -2,7 +2,15 @@ import '../../../css/compte.css';
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
+import { createCascade } from '../../shared/cascade/engine';
+import { members } from '../../shared/cascade/members';
+import { createDates, installDateFields } from '../../shared/dates';
+import { datesCode } from '../../shared/datesCode';
+import { listCode } from '../../shared/listCode';
 import { keepOneLine } from '../../shared/oneLine';
+import { createPager } from '../../shared/pager';
+import { triTableau } from '../../shared/sorting';
+import { coordonneesPlaces, livraisonPlaces } from '../index';
 import { provideCompte } from '../state';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
 import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
@@ -43,6 +51,12 @@ const FIRST_DISPLAYS: Array<[string, keyof Flags]> = [
 
 /** The account screens: the account load, every list and form, and the order sheet. */
 export function install(app: App): void {
+  datesCode.provide(app, createDates(app));
+  // the date fields get their picker at the start, or at once when this code comes later
+  app.after('appready', () => installDateFields(app));
+  listCode.provide(app, { updatePagination: createPager(app), triTableau });
+  coordonneesPlaces.provide(app, createCascade(app, members.modifierCoordonnees));
+  livraisonPlaces.provide(app, createCascade(app, members.modifierAdresseLivraison));
   installConnexion(app);
   const { toolkit, store } = app.platform;
   const ctx = createContext(app);

@@ -69,16 +69,6 @@ export interface PlaceRoutines {
   populateMagasinSelectCallback(): void;
 }
 
-export function placeRoutines(cascade: Cascade): PlaceRoutines {
-  return {
-    populatePaysSelect: () => cascade.populatePaysSelect(),
-    populateDepartementSelect: cascade.populateDepartementSelect,
-    populateDepartementSelectCallback: cascade.populateDepartementSelectCallback,
-    populateMagasinSelect: cascade.populateMagasinSelect,
-    populateMagasinSelectCallback: cascade.populateMagasinSelectCallback,
-  };
-}
-
 /** What a cascade stands on: the core, and the place routines of the shared logic. */
 export type CascadeHost = Core & { readonly kezoMobile: Places };
 
@@ -325,7 +315,7 @@ export function createCascade(app: CascadeHost, member: CascadeMember, particula
 
   switch (member.filled) {
     case 'beforeShow':
-      app.on('appready', () => toolkit.on(member.screen, PAGE_BEFORE_SHOW, fillIfListed));
+      app.after('appready', () => toolkit.on(member.screen, PAGE_BEFORE_SHOW, fillIfListed));
       break;
     case 'firstDisplay':
       toolkit.on(member.screen, PAGE_INIT, () => {
@@ -334,14 +324,14 @@ export function createCascade(app: CascadeHost, member: CascadeMember, particula
       });
       break;
     case 'appready':
-      app.on('appready', () => {
+      app.after('appready', () => {
         if (member.handlers === 'once') installOnce();
         fillWhenListed();
         toolkit.on(member.screen, PAGE_BEFORE_SHOW, fillIfListed);
       });
       break;
     case 'firstDisplayFill':
-      app.on('appready', () => {
+      app.after('appready', () => {
         let first = true;
         toolkit.on(member.screen, PAGE_INIT, () => fillWhenListed());
         toolkit.on(member.screen, PAGE_BEFORE_SHOW, () => {

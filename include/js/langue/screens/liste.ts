@@ -1,7 +1,7 @@
-import type { App } from '../app';
-import { $$, el, onTap } from '../shared/dom';
-import { sameId } from '../shared/ids';
-import { readPays } from '../shared/places';
+import type { App } from '../../app';
+import { $$, el, onTap } from '../../shared/dom';
+import { sameId } from '../../shared/ids';
+import { readPays } from '../../shared/places';
 
 export const HIGHLIGHT = 'ui-btn-active';
 

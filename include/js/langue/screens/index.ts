@@ -1,0 +1,8 @@
+import type { App } from '../../app';
+import { optionsCode } from '../optionsCode';
+import { createOptionsScreen } from './options';
+
+/** The options screen: the language, the default country and the version label. */
+export function install(app: App): void {
+  optionsCode.provide(app, createOptionsScreen(app));
+}
