@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareIds, orderedKeys, sameId } from '../../include/js/shared/ids';
-import { orderPays, preselect } from '../../include/js/shared/places';
+import { preselect } from '../../include/js/shared/placeLists';
+import { orderPays } from '../../include/js/shared/places';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { readMap } from '../../include/platform/storage/json';
 import { magasinsReply, placeRoutes, regions, storedPays } from '../fixtures/places';

@@ -3,7 +3,7 @@ import { readMap, writeJson } from '../../platform/storage/json';
 import { LANGUAGES } from '../core/languages';
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core, Requests } from '../core/types';
-import { entryFor, orderedKeys, sameId, sortedMap } from './ids';
+import { entryFor, orderedKeys, sortedMap } from './ids';
 
 /** A country as stored under `pays`: its base label and its label per language. */
 export interface CountryEntry {
@@ -27,7 +27,7 @@ export type ShopRecord = Record<string, unknown>;
 /** The marker that leaves a preferred-place key as it is. */
 export type Keep = false;
 
-type Labels = Record<string, string>;
+export type Labels = Record<string, string>;
 
 export interface Places {
   getListePays(done?: () => void): void;
@@ -48,7 +48,7 @@ export interface Places {
 }
 
 /** A map entry that is itself a map: present, even when empty. */
-function mapEntry(map: Record<string, unknown> | undefined, id: string): Record<string, unknown> | undefined {
+export function mapEntry(map: Record<string, unknown> | undefined, id: string): Record<string, unknown> | undefined {
   if (!map || id === '') return undefined;
   const entry = entryFor(map, id);
   return isRecord(entry) ? entry : undefined;
@@ -63,49 +63,6 @@ export function readPays(store: KeyValueStore): Record<string, CountryEntry> | u
   const entries = Object.values(pays);
   if (entries.length === 0 || !entries.every(isRecord)) return undefined;
   return pays as Record<string, CountryEntry>;
-}
-
-/** The departments of a country (id to label), or undefined when the country is not cached. */
-export function departementsOfPays(store: KeyValueStore, idPays: string): Labels | undefined {
-  return labels(mapEntry(readMap(store, 'departements'), idPays));
-}
-
-export function regionsOfPays(store: KeyValueStore, idPays: string): Labels | undefined {
-  return labels(mapEntry(readMap(store, 'regions'), idPays));
-}
-
-export function departementsOfRegion(store: KeyValueStore, idRegion: string): Labels | undefined {
-  return labels(mapEntry(readMap(store, 'departementsAnn'), idRegion));
-}
-
-function labels(entry: Record<string, unknown> | undefined): Labels | undefined {
-  if (!entry) return undefined;
-  const out: Labels = {};
-  for (const [id, label] of Object.entries(entry)) out[id] = asText(label);
-  return out;
-}
-
-/** Whether the directory cache holds a country (an empty entry counts). */
-export function hasMagasinsOfPays(store: KeyValueStore, idPays: string): boolean {
-  return mapEntry(readMap(store, 'magasins'), idPays) !== undefined;
-}
-
-/** The departments cached for a country in the directory, in id order, with their shops. */
-export function magasinsOfPays(store: KeyValueStore, idPays: string): Array<[string, ShopRecord[]]> {
-  const country = mapEntry(readMap(store, 'magasins'), idPays);
-  if (!country) return [];
-  return orderedKeys(country).map((id) => [id, shopList(country[id])]);
-}
-
-/** The shops of (country, department); a missing list means no shops. */
-export function magasinsOf(store: KeyValueStore, idPays: string, idDepartement: string): ShopRecord[] {
-  const country = mapEntry(readMap(store, 'magasins'), idPays);
-  if (!country || idDepartement === '') return [];
-  return shopList(entryFor(country, idDepartement));
-}
-
-function shopList(value: unknown): ShopRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** The records of a reply list: a list as it stands, a keyed map in key order; empty entries skipped. */
@@ -382,11 +339,4 @@ export function createPlaces(
     memorizeLieuFavori,
     getListeMagasins,
   };
-}
-
-/** The preselection rule: the option whose id names the preferred-place key, else the first one. */
-export function preselect(select: HTMLSelectElement, key: string | null | undefined): void {
-  const options = Array.from(select.options);
-  const match = options.findIndex((option) => sameId(option.value, key));
-  select.selectedIndex = match >= 0 ? match : options.length > 0 ? 0 : -1;
 }

@@ -3,6 +3,7 @@ import '../../../css/demandes.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
+import { fillCategorieSelect } from '../../shared/categories';
 import { keepOneLine } from '../../shared/oneLine';
 import { avisRecherchePlaces, estimationPlaces } from '../places';
 import { installAvisRecherche } from './avisRecherche';
@@ -12,8 +13,32 @@ import { installEstimation } from './estimation';
 export function install(app: App): void {
   estimationPlaces.provide(app, createCascade(app, members.estimation));
   avisRecherchePlaces.provide(app, createCascade(app, members.avisRecherche));
+  installCategorieSelect(app);
   installEstimation(app);
   installAvisRecherche(app);
   keepOneLine(document.getElementById('estimation') ?? document);
   keepOneLine(document.getElementById('avisRecherche') ?? document);
+}
+
+/** The estimation's main categories from the stored tree, the user's choice kept. */
+function installCategorieSelect(app: App): void {
+  /** The main categories from the stored tree, the user's choice kept; redrawn once the screen exists. */
+  function populateCategorieSelect() {
+    const select = document.getElementById('estim_idCategorie') as HTMLSelectElement | null;
+    if (!select) return;
+    const chosen = select.value;
+    if (!fillCategorieSelect(app, select, false)) app.platform.log.write('echec categorie');
+    if (chosen !== '' && Array.from(select.options).some((option) => option.value === chosen)) select.value = chosen;
+    // before the screen's first display its code redraws it then
+    estimationPlaces.peek(app)?.refresh(select);
+  }
+
+  function init() {
+    populateCategorieSelect();
+    // on a first start the tree is stored after the start: without it the request could never be sent
+    app.on('categoriesloaded', populateCategorieSelect);
+  }
+
+  // at the start, or at once when this code comes after it
+  app.after('appready', init);
 }

@@ -9,13 +9,10 @@ import {
   hasMagasinsOfPays,
   magasinsOf,
   magasinsOfPays,
-  type PaysItem,
-  type Places,
   preselect,
-  readPays,
   regionsOfPays,
-  type ShopRecord,
-} from '../places';
+} from '../placeLists';
+import { type PaysItem, type Places, readPays, type ShopRecord } from '../places';
 import type { AllEntry, CascadeMember } from './members';
 
 /** The fill routines of one member; each reads the current choices from the screen's selects. */
