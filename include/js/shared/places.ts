@@ -3,7 +3,8 @@ import { readMap, writeJson } from '../../platform/storage/json';
 import { LANGUAGES } from '../core/languages';
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core, Requests } from '../core/types';
-import { entryFor, orderedKeys, sortedMap } from './ids';
+import { entryFor, orderedKeys } from './ids';
+import { type PlaceRequests, placeRequestsCode } from './placeRequestsCode';
 
 /** A country as stored under `pays`: its base label and its label per language. */
 export interface CountryEntry {
@@ -85,54 +86,26 @@ export function orderPays(pays: Record<string, unknown>, language: string): Pays
   return [...first, ...others];
 }
 
-/** Adds the labels of a reply's department nodes to a map; empty or malformed nodes are skipped. */
-function addDepartements(out: Labels, departements: unknown): Labels {
-  const nodes = asRecord(departements);
-  for (const id of orderedKeys(nodes)) {
-    const node = nodes[id];
-    if (isRecord(node)) out[id] = asText(node.LIBELLE);
-  }
-  return out;
-}
-
-/** The department map of a country's regions, flattened: a department met twice keeps its last label. */
-function flattenDepartements(country: Record<string, unknown>): Labels {
-  const out: Labels = {};
-  const regions = asRecord(country.REGIONS);
-  for (const idRegion of orderedKeys(regions)) addDepartements(out, asRecord(regions[idRegion]).DEPARTEMENTS);
-  return sortedMap(out);
-}
-
 /** A map that a reply may leave out or give empty (as a list), but that is broken in any other shape. */
-function brokenMap(value: unknown): boolean {
+export function brokenMap(value: unknown): boolean {
   return value !== undefined && !isRecord(value) && !Array.isArray(value);
 }
 
-/** The country node of a reply for an id, when the reply has one. */
-function countryNode(reply: unknown, idPays: string): Record<string, unknown> | undefined {
-  return mapEntry(asRecord(asRecord(reply).PAYS), idPays);
-}
+/** A request of a list with its callers: settle runs them all, fail frees the list, guard frees it when a handler throws. */
+export type Once = (
+  key: string,
+  done: (() => void) | undefined,
+  send: (settle: () => void, fail: () => void, guard: Guard) => void,
+) => void;
+type Guard = (handler: (reply: unknown) => void) => (reply: unknown) => void;
 
-/** The countries, regions and departments, fetched once per device and kept; the preferred place. */
-export function createPlaces(
-  app: Core,
-  request: Requests,
-  whenIdle: (run: () => void) => void = (run) => run(),
-): Places {
-  const store = () => app.platform.store;
-  const script = 'exportLocalisation.php';
-
-  /**
-   * One request per list at a time: a fill that needs a list already on its way waits for that
-   * reply instead of asking again.
-   */
+/**
+ * One request per list at a time: a fill that needs a list already on its way waits for that
+ * reply instead of asking again.
+ */
+export function createOnce(app: Core): Once {
   const inFlight = new Map<string, Array<() => void>>();
-  type Guard = (handler: (reply: unknown) => void) => (reply: unknown) => void;
-  function once(
-    key: string,
-    done: (() => void) | undefined,
-    send: (settle: () => void, fail: () => void, guard: Guard) => void,
-  ) {
+  return function once(key, done, send) {
     const waiting = inFlight.get(key);
     if (waiting) {
       if (done) waiting.push(done);
@@ -162,14 +135,26 @@ export function createPlaces(
         }
       },
     );
-  }
+  };
+}
 
-  /** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
-  function mergeInto(key: string, id: string, value: unknown) {
-    const map = readMap(store(), key) ?? {};
-    map[id] = value;
-    writeJson(store(), key, map);
-  }
+/** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
+export function mergeInto(store: KeyValueStore, key: string, id: string, value: unknown): void {
+  const map = readMap(store, key) ?? {};
+  map[id] = value;
+  writeJson(store, key, map);
+}
+
+/** The countries, regions and departments, fetched once per device and kept; the preferred place. */
+export function createPlaces(
+  app: Core,
+  request: Requests,
+  whenIdle: (run: () => void) => void = (run) => run(),
+): Places {
+  const store = () => app.platform.store;
+  const script = 'exportLocalisation.php';
+
+  const once = createOnce(app);
 
   function getListePays(done?: () => void) {
     // the forms of several screens ask for it at start: one request, whose reply serves them all
@@ -210,68 +195,14 @@ export function createPlaces(
     else getListePays(then);
   }
 
-  function getListeDepartementOfPays(idPays: string, done?: () => void) {
-    once(`departements:${idPays}`, done, (settle, fail, guard) =>
-      request.post(
-        script,
-        [
-          ['filtre', 'depts'],
-          ['idPays', idPays],
-        ],
-        guard((reply) => {
-          const country = countryNode(reply, idPays);
-          if (!country || brokenMap(country.REGIONS)) return fail();
-          mergeInto('departements', idPays, flattenDepartements(country));
-          settle();
-        }),
-        { onFailure: fail },
-      ),
-    );
-  }
-
-  function getListeRegionOfPays(idPays: string, done?: () => void) {
-    once(`regions:${idPays}`, done, (settle, fail, guard) =>
-      request.post(
-        script,
-        [['idPays', idPays]],
-        guard((reply) => {
-          const country = countryNode(reply, idPays);
-          if (!country || brokenMap(country.REGIONS)) return fail();
-          const regions = asRecord(country.REGIONS);
-          const out: Labels = {};
-          for (const id of orderedKeys(regions)) {
-            const label = asText(asRecord(regions[id]).LIBELLE);
-            if (label !== '') out[id] = label;
-          }
-          mergeInto('regions', idPays, sortedMap(out));
-          settle();
-        }),
-        { onFailure: fail },
-      ),
-    );
-  }
-
-  function getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void) {
-    once(`departementsAnn:${idPays}:${idRegion}`, done, (settle, fail, guard) =>
-      request.post(
-        script,
-        [
-          ['filtre', 'depts'],
-          ['idPays', idPays],
-          ['idRegion', idRegion],
-        ],
-        guard((reply) => {
-          const country = countryNode(reply, idPays);
-          if (!country || brokenMap(country.REGIONS)) return fail();
-          // a country without that region gives an empty map, stored and reused like any other
-          const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
-          mergeInto('departementsAnn', idRegion, sortedMap(addDepartements({}, region.DEPARTEMENTS)));
-          settle();
-        }),
-        { onFailure: fail },
-      ),
-    );
-  }
+  // the departments and regions come with the code of the forms that show them
+  const lists = (use: (requests: PlaceRequests) => void) => placeRequestsCode.run(app, use);
+  const getListeDepartementOfPays = (idPays: string, done?: () => void) =>
+    lists((requests) => requests.getListeDepartementOfPays(idPays, done));
+  const getListeRegionOfPays = (idPays: string, done?: () => void) =>
+    lists((requests) => requests.getListeRegionOfPays(idPays, done));
+  const getListeDepartementOfRegion = (idPays: string, idRegion: string, done?: () => void) =>
+    lists((requests) => requests.getListeDepartementOfRegion(idPays, idRegion, done));
 
   function reorderPays(pays: Record<string, unknown>): PaysItem[] {
     return orderPays(pays, app.i18N.getCurrentLanguage());

@@ -3,6 +3,7 @@ import '../../../css/annonces.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
+import { providePlaceRequests } from '../../shared/placeRequests';
 import { annoncePlaces } from '../places';
 import { installActions } from './actions';
 import { installForm } from './form';
@@ -10,6 +11,7 @@ import { installSheet } from './sheet';
 
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
 export function install(app: App): void {
+  providePlaceRequests(app);
   annoncePlaces.provide(app, createCascade(app, members.feederAnnonce));
   installForm(app);
   installSheet(app, installActions(app));

@@ -9,6 +9,7 @@ import { datesCode } from '../../shared/datesCode';
 import { listCode } from '../../shared/listCode';
 import { keepOneLine } from '../../shared/oneLine';
 import { createPager } from '../../shared/pager';
+import { providePlaceRequests } from '../../shared/placeRequests';
 import { triTableau } from '../../shared/sorting';
 import { coordonneesPlaces, livraisonPlaces } from '../index';
 import { provideCompte } from '../state';
@@ -51,6 +52,7 @@ const FIRST_DISPLAYS: Array<[string, keyof Flags]> = [
 
 /** The account screens: the account load, every list and form, and the order sheet. */
 export function install(app: App): void {
+  providePlaceRequests(app);
   datesCode.provide(app, createDates(app));
   // the date fields get their picker at the start, or at once when this code comes later
   app.after('appready', () => installDateFields(app));

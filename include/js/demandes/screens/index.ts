@@ -5,12 +5,14 @@ import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { fillCategorieSelect } from '../../shared/categories';
 import { keepOneLine } from '../../shared/oneLine';
+import { providePlaceRequests } from '../../shared/placeRequests';
 import { avisRecherchePlaces, estimationPlaces } from '../places';
 import { installAvisRecherche } from './avisRecherche';
 import { installEstimation } from './estimation';
 
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
 export function install(app: App): void {
+  providePlaceRequests(app);
   estimationPlaces.provide(app, createCascade(app, members.estimation));
   avisRecherchePlaces.provide(app, createCascade(app, members.avisRecherche));
   installCategorieSelect(app);

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { el } from '../../shared/dom';
+import { providePlaceRequests } from '../../shared/placeRequests';
 import { magasinPlaces } from '../index';
 import { showOrHideBlocForFrance } from '../pays';
 import { magasinState } from '../state';
@@ -16,6 +17,7 @@ const DEFAULT_RAYON = 100;
 
 /** The shop finder's screens: the choice, the postcode and position searches, the map, the list, the sheet. */
 export function install(app: App): void {
+  providePlaceRequests(app);
   for (const member of [members.lesMagasins, members.listeDesMagasins]) {
     magasinPlaces[member.screen]?.provide(
       app,
