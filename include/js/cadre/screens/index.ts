@@ -1,3 +1,5 @@
+// the forms' fields and place selects, styled with the screens that hold them
+import '../../../css/places.css';
 import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { createCategoryPicker } from '../../shared/categoryPicker';

@@ -1,3 +1,7 @@
+// the forms' fields and place selects, styled with the screens that hold them
+import '../../../css/places.css';
+// the pager of its lists
+import '../../../css/pager.css';
 import '../../../css/compte.css';
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';

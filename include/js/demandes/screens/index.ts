@@ -1,3 +1,5 @@
+// the forms' fields and place selects, styled with the screens that hold them
+import '../../../css/places.css';
 import '../../../css/photos.css';
 import '../../../css/demandes.css';
 import type { App } from '../../app';

@@ -1,3 +1,5 @@
+// the forms' fields and place selects, styled with the screens that hold them
+import '../../../css/places.css';
 import type { App } from '../../app';
 import { optionsCode } from '../optionsCode';
 import { createOptionsScreen } from './options';
