@@ -49,10 +49,8 @@ function chromiumPath() {
 /** The JS and CSS that index.html loads at once (the French table among them when it is preloaded). */
 function initialSize() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // the translation table preloaded beside them is data, counted on its own below
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)]
-    .map((m) => m[1])
-    .filter((file) => !/^assets\/(?:fr|en|nl|de|es)-[\w-]+\.js$/.test(file));
+  // the French table preloaded by the page file counts among them
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   let raw = 0;
   let gz = 0;
   for (const file of files) {

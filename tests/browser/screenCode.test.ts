@@ -78,13 +78,10 @@ describe('screen code on demand', () => {
 });
 
 describe('start budget', () => {
-  it('keeps the code and styles that the page file loads at once within 40 KB gzipped', () => {
+  it('keeps the JS and CSS that the page file loads at once within 40 KB gzipped', () => {
     const dist = resolve(import.meta.dirname, '../../dist');
     const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-    // the translation table preloaded beside them is data, counted on its own by the benchmark
-    const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)]
-      .map((m) => m[1] as string)
-      .filter((file) => !/^assets\/(?:fr|en|nl|de|es)-[\w-]+\.js$/.test(file));
+    const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
     expect(files.length).toBeGreaterThan(0);
     let gzipped = 0;
     for (const file of files) {
