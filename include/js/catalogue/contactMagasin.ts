@@ -4,6 +4,7 @@ import { asText, firstText, readEnvelope, wholeList } from '../core/replies';
 import { onTap } from '../shared/dom';
 import { collectFields } from '../shared/forms';
 import { setPendingValue } from '../shared/pending';
+import type { ContactMagasin } from './types';
 
 /** The messages the shop mail form can hold, as its hidden type field names them. */
 export const typeContact = {
@@ -21,12 +22,6 @@ const envois: Record<string, { script: string; key: 'field-bd' | 'field-bd2' }> 
 };
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
-
-export interface ContactMagasin {
-  poserQuestion(question: string, idMagasin: string): void;
-  contacterMagasin(idMagasin: string): void;
-  envoyerMessage(): void;
-}
 
 /** The questions about an article and the messages to its shop, through the shop mail form. */
 export function createContactMagasin(app: App): ContactMagasin {

@@ -24,7 +24,7 @@ export function envelopeOf(app: App, script: string, reply: unknown): Envelope |
 const CHAMPS_OBLIGATOIRES = 'Veuillez renseigner tous les champs obligatoires';
 
 /** The manage dialog (ownership check, then delete), the abuse report and the advertiser contact form. */
-export function installActions(app: App): SheetActions {
+export function installActions(app: App, shownBefore: () => string): SheetActions {
   const { toolkit, store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
 
@@ -77,7 +77,7 @@ export function installActions(app: App): SheetActions {
 
   /** After a delete: back where the ad was opened, its sheet in the deleted state, that list fresh. */
   function afterDelete() {
-    const before = app.feederAnnonce.sheet.pageBeforeFicheAnnonce || 'accueil';
+    const before = shownBefore() || 'accueil';
     toolkit.changePage(before, { reverse: true });
     renderAnnonceSupprimee(app);
     if (before === 'resultatRecherche') {
