@@ -1,6 +1,6 @@
-import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { asText, firstText, readEnvelope, wholeList } from '../core/replies';
+import { storedClient } from '../shared/client';
 import { onTap } from '../shared/dom';
 import { collectFields } from '../shared/forms';
 import { setPendingValue } from '../shared/pending';
@@ -34,7 +34,7 @@ export function createContactMagasin(app: App): ContactMagasin {
 
   /** The customer's details in the personal fields, when one is logged in. */
   function prefill(): boolean {
-    const client = readMap(store, 'CONNECT_USER');
+    const client = storedClient(store);
     if (!client) return false;
     set('qst_nom', asText(client.CLI_NOM));
     set('qst_prenom', asText(client.CLI_PRENOM));

@@ -16,7 +16,8 @@ export interface I18N {
   populateTrads(table: Table): void;
   getCurrentLanguage(): string;
   loadTrads(language: string, restart?: boolean): void;
-  renderTrads(): void;
+  /** The text pass: over the whole document, or over the screens given. */
+  renderTrads(roots?: readonly HTMLElement[]): void;
   readonly aSupportedLangues: readonly string[];
   /** The device's preferred language when it was asked at this start, else "français". */
   getDisplayLanguage(): string;

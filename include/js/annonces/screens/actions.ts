@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_SHOW, PAGE_SHOW } from '../../../platform/page/definitions';
-import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, type Envelope, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
+import { storedClient } from '../../shared/client';
 import { onOnly, onTap } from '../../shared/dom';
 import { setPendingValue } from '../../shared/pending';
 import { idClient } from './form';
@@ -85,7 +85,7 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
       app.recherche.lancerLaRecherche(1, sort);
     } else if (before === 'annonceEnLigne') {
       const client = idClient(app);
-      if (readMap(store, 'CONNECT_USER') && client !== '') app.feederUtilisateur.getAnnoncesEnLigne(client);
+      if (storedClient(store) && client !== '') app.feederUtilisateur.getAnnoncesEnLigne(client);
     }
   }
 
@@ -158,7 +158,7 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
   }
 
   function poserQuestion(question: string, idAnnonce: string) {
-    const client = readMap(store, 'CONNECT_USER');
+    const client = storedClient(store);
     if (client) {
       const prefill: Array<[string, unknown]> = [
         ['cta_nom', client.CLI_NOM],
