@@ -121,12 +121,20 @@ describe('screen code on demand', () => {
     const held = heldLoaders();
     const h = createHarness({ screens: held.loaders });
     await h.start();
-    const prefetch = h.app.screenCode.prefetchAll();
-    for (let i = 0; i < 8; i++) {
+    let settled = false;
+    const prefetch = h.app.screenCode.prefetchAll().then(() => {
+      settled = true;
+    });
+    // each fetch is answered as it is asked, whenever that is
+    const answered = new Set<object>();
+    for (let i = 0; i < 100 && !settled; i++) {
       await flush(1);
-      const fetch = held.fetches[i];
-      if (fetch?.name === 'compte') fetch.reject(new Error('offline'));
-      else fetch?.resolve();
+      for (const fetch of held.fetches) {
+        if (answered.has(fetch)) continue;
+        answered.add(fetch);
+        if (fetch.name === 'compte') fetch.reject(new Error('offline'));
+        else fetch.resolve();
+      }
     }
     await prefetch;
     expect(held.installed).toEqual(['cadre', 'catalogue', 'magasins', 'annonces', 'demandes', 'contenu', 'langue']);
