@@ -17,34 +17,44 @@ const tooMany = (req: FastifyRequest) => new ScriptError(429, text('tooManySubmi
 /** The client's address; an IPv6 address stands for its /64, which one client holds whole. */
 const addressOf = (req: FastifyRequest) => normalizeIP(req.ip);
 
+type Limit = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** A check that counts the request against a limit and refuses it past the limit. */
+const bound = (limit: Limit, applies = (_req: FastifyRequest) => true): preHandlerAsyncHookHandler =>
+  async function checkBound(req: FastifyRequest) {
+    if (!applies(req)) return;
+    const state = await limit(req);
+    if (!state.isAllowed && state.isExceeded) throw tooMany(req);
+  };
+
+/** The bound per recipient, one for every script that sends to the e-mail address in the field. */
+export function recipientBound(app: FastifyInstance, { settings }: Context, field: string): preHandlerAsyncHookHandler {
+  // The recipient as the script reads it; a missing or repeated one is the script's to refuse.
+  const recipientOf = (req: FastifyRequest) => {
+    const v = fieldsOf(req)[field];
+    return typeof v === 'string' ? v.trim().toLowerCase() : '';
+  };
+  const perRecipient = app.createRateLimit({
+    max: settings.sharesPerRecipient,
+    timeWindow: settings.shareWindowMs,
+    keyGenerator: recipientOf,
+  });
+  return bound(perRecipient, (req) => recipientOf(req) !== '');
+}
+
+/** The bounds of one submission script; `also` are further bounds, shared with other scripts. */
 export function submissionBounds(
   app: FastifyInstance,
   { settings, sessions }: Context,
-  { recipientField }: { recipientField?: string } = {},
+  also: preHandlerAsyncHookHandler[] = [],
 ): Bounds {
   const window = settings.submissionWindowMs;
-  const bound = (limit: ReturnType<FastifyInstance['createRateLimit']>, applies = (_req: FastifyRequest) => true) =>
-    async function checkBound(req: FastifyRequest) {
-      if (!applies(req)) return;
-      const state = await limit(req);
-      if (!state.isAllowed && state.isExceeded) throw tooMany(req);
-    };
-  const checks = [
-    bound(app.createRateLimit({ max: settings.submissionsPerAddress, timeWindow: window, keyGenerator: addressOf })),
-  ];
-  if (recipientField) {
-    // The recipient as the script reads it; a missing or repeated one is the script's to refuse.
-    const recipientOf = (req: FastifyRequest) => {
-      const v = fieldsOf(req)[recipientField];
-      return typeof v === 'string' ? v.trim().toLowerCase() : '';
-    };
-    const perRecipient = app.createRateLimit({
-      max: settings.sharesPerRecipient,
-      timeWindow: settings.shareWindowMs,
-      keyGenerator: recipientOf,
-    });
-    checks.push(bound(perRecipient, (req) => recipientOf(req) !== ''));
-  }
+  const perAddress = app.createRateLimit({
+    max: settings.submissionsPerAddress,
+    timeWindow: window,
+    keyGenerator: addressOf,
+  });
+  const checks = [bound(perAddress), ...also];
   return {
     rateLimit: {
       max: settings.submissionsPerSession,

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { type TSchema, Type } from 'typebox';
-import { submissionBounds } from '../lib/bounds.js';
+import { recipientBound, submissionBounds } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
@@ -43,9 +43,9 @@ function submission(
   context: Context,
   name: string,
   read: TSchema,
-  { recipientField, extras = {} }: { recipientField?: string; extras?: Record<string, TSchema> } = {},
+  { also = [], extras = {} }: { also?: preHandlerAsyncHookHandler[]; extras?: Record<string, TSchema> } = {},
 ) {
-  const { rateLimit, checks } = submissionBounds(app, context, { recipientField });
+  const { rateLimit, checks } = submissionBounds(app, context, also);
   return { name, method: 'POST' as const, fields: read, replies: envelopeReplies(extras), rateLimit, checks };
 }
 
@@ -143,7 +143,8 @@ export const messageScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     unknown: 'unknownAd',
   };
   contactScript(app, context, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
-  const sharing = { recipientField: 'REA_MAIL_DESTINATAIRE' };
+  // Both share scripts send to the same recipients: one bound per recipient for the two.
+  const sharing = { also: [recipientBound(app, context, 'REA_MAIL_DESTINATAIRE')] };
   script(
     app,
     submission(app, context, 'submitPartage.php', fields(...shareFields, 'type', 'idProduit'), sharing),
