@@ -39,6 +39,7 @@ const areas = [
   mediaScripts,
 ];
 const pathOf = (url: string) => url.split('?')[0] ?? url;
+const sweepIntervalMs = 10 * 60 * 1000;
 
 /** How often Node looks for connections past their request time: a twentieth of it, within 50 ms and 1 s. */
 const checkingInterval = (timeoutMs: number) => Math.max(50, Math.min(1000, Math.round(timeoutMs / 20)));
@@ -49,7 +50,6 @@ function fieldOf(issue: unknown): string {
   const name = instancePath?.split('/')[1] ?? params?.missingProperty ?? '';
   return name.slice(0, 40);
 }
-const sweepIntervalMs = 10 * 60 * 1000;
 
 /**
  * How long a browser may keep a file of the built client: the hashed files under assets/ never change
@@ -110,10 +110,10 @@ export async function buildApp(settings: Settings): Promise<App> {
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
-    // A client that sends its request too slowly, or holds a connection without traffic, is dropped,
-    // so that slow clients cannot hold every connection.
-    // Node checks the request time of every connection at an interval: a small one, so that a slow client
-    // goes close to the time set, not up to an interval later.
+    // A client that sends its request too slowly, or holds a connection without traffic (kept alive or
+    // not), is dropped, so that slow clients cannot hold every connection. Node checks the request time
+    // of the connections at an interval: a small one, so that a slow client goes at the time set, not up
+    // to an interval later.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.connectionTimeoutMs,

@@ -19,6 +19,7 @@ export function useServer(overrides: Partial<Settings> = {}): TestServer {
     holder.dir = mkdtempSync(join(tmpdir(), 'kezo-test-'));
     holder.app = await buildApp({
       ...settingsFromEnv({}),
+      port: 0,
       dataDir: holder.dir,
       clientDir: join(holder.dir, 'no-client'),
       loginWindowMs: 60000,
