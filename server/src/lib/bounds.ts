@@ -1,6 +1,8 @@
 import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { type Context, fieldsOf, requestLang, ScriptError } from './http.js';
+import type { TSchema } from 'typebox';
+import { type Context, fieldsOf, requestLang, type Script, ScriptError } from './http.js';
+import { envelopeReplies } from './schemas.js';
 import { text } from './texts.js';
 
 // How often one sender may submit to a script: per address and session (the route's own limit), per
@@ -64,5 +66,33 @@ export function submissionBounds(
       errorResponseBuilder: (req) => tooMany(req),
     },
     checks,
+  };
+}
+
+export interface SubmissionRules {
+  /** Bounds shared with other scripts. */
+  also?: preHandlerAsyncHookHandler[];
+  /** The script's own checks, after the bounds. */
+  checks?: preHandlerAsyncHookHandler[];
+  /** What its envelope carries beside the messages. */
+  extras?: Record<string, TSchema>;
+}
+
+/** A submission script bounded per sender: the fields it reads, its envelope, its bounds and its checks. */
+export function boundedSubmission(
+  app: FastifyInstance,
+  context: Context,
+  name: string,
+  read: TSchema,
+  { also = [], checks = [], extras = {} }: SubmissionRules = {},
+): Script {
+  const bounds = submissionBounds(app, context, also);
+  return {
+    name,
+    method: 'POST',
+    fields: read,
+    replies: envelopeReplies(extras),
+    rateLimit: bounds.rateLimit,
+    checks: [...bounds.checks, ...checks],
   };
 }

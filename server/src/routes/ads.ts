@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { submissionBounds } from '../lib/bounds.js';
+import { boundedSubmission } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now, today } from '../lib/format.js';
@@ -232,19 +232,11 @@ const images = { IMAGE: Type.Array(texts('NOM', 'URL')) };
 export const adScripts: FastifyPluginAsync<AreaOptions> = async (app, { context: ctx }) => {
   const ads = ctx.repos.ads;
   const ownerIfNamed = customerCheck(ctx.repos.account, ctx.sessions, { field: 'ID_CLIENT', optional: true });
-  const adBounds = submissionBounds(app, ctx);
-  script(
-    app,
-    {
-      name: 'submitAnnonce.php',
-      method: 'POST',
-      fields: adFields,
-      replies: envelopeReplies({ ID_ANNONCE: Type.String() }),
-      rateLimit: adBounds.rateLimit,
-      checks: [...adBounds.checks, ownerIfNamed],
-    },
-    (req) => postAd(ctx, req),
-  );
+  const adScript = boundedSubmission(app, ctx, 'submitAnnonce.php', adFields, {
+    checks: [ownerIfNamed],
+    extras: { ID_ANNONCE: Type.String() },
+  });
+  script(app, adScript, (req) => postAd(ctx, req));
   script(
     app,
     { name: 'submitPhoto.php', method: 'POST', fields: photoFields, replies: envelopeReplies(images) },
@@ -256,9 +248,7 @@ export const adScripts: FastifyPluginAsync<AreaOptions> = async (app, { context:
     (req, reply) => manageAd(ctx, req, reply),
   );
 
-  const abuseBounds = submissionBounds(app, ctx);
-  const abuse = { name: 'submitAnnonceAbus.php', method: 'POST' as const, fields: abuseFields, ...abuseBounds };
-  script(app, { ...abuse, replies: envelopeReplies() }, async (req) => {
+  script(app, boundedSubmission(app, ctx, 'submitAnnonceAbus.php', abuseFields), async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
     const nom = form.text('ANA_NOM', 'nom', { required: true, max: 80 });
     const mail = form.email('ANA_MAIL', 'email');

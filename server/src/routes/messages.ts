@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { type TSchema, Type } from 'typebox';
-import { recipientBound, submissionBounds } from '../lib/bounds.js';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { boundedSubmission, recipientBound } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
@@ -17,7 +17,7 @@ import {
 import type { Lang } from '../lib/lang.js';
 import { takePhotos } from '../lib/photos.js';
 import { countryCodeOf } from '../lib/postcodes.js';
-import { envelopeReplies, fields } from '../lib/schemas.js';
+import { fields } from '../lib/schemas.js';
 import { type LabelKey, type MessageKey, text } from '../lib/texts.js';
 import type { Repositories } from '../repositories/index.js';
 
@@ -37,18 +37,6 @@ interface Recipient {
   unknown: MessageKey;
 }
 
-/** A submission script bounded per sender: its fields, its replies, the route's limit and its checks. */
-function submission(
-  app: FastifyInstance,
-  context: Context,
-  name: string,
-  read: TSchema,
-  { also = [], extras = {} }: { also?: preHandlerAsyncHookHandler[]; extras?: Record<string, TSchema> } = {},
-) {
-  const { rateLimit, checks } = submissionBounds(app, context, also);
-  return { name, method: 'POST' as const, fields: read, replies: envelopeReplies(extras), rateLimit, checks };
-}
-
 function contactScript(
   app: FastifyInstance,
   context: Context,
@@ -62,7 +50,7 @@ function contactScript(
     ...['NOM', 'PRENOM', 'EMAIL', 'TELEPHONE', 'OBJET', 'MESSAGE', 'COPIE'].map((f) => `${prefix}_${f}`),
     to.field,
   );
-  script(app, submission(app, context, name, read), async (req) => {
+  script(app, boundedSubmission(app, context, name, read), async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
     const values = {
       nom: form.text(`${prefix}_NOM`, 'nom', { max: 80 }),
@@ -147,17 +135,17 @@ export const messageScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
   const sharing = { also: [recipientBound(app, context, 'REA_MAIL_DESTINATAIRE')] };
   script(
     app,
-    submission(app, context, 'submitPartage.php', fields(...shareFields, 'type', 'idProduit'), sharing),
+    boundedSubmission(app, context, 'submitPartage.php', fields(...shareFields, 'type', 'idProduit'), sharing),
     async (req) => share(repos, req, false),
   );
   script(
     app,
-    submission(app, context, 'submitPartageMagasin.php', fields(...shareFields, 'idMagasin'), sharing),
+    boundedSubmission(app, context, 'submitPartageMagasin.php', fields(...shareFields, 'idMagasin'), sharing),
     async (req) => share(repos, req, true),
   );
 
   const contact = fields('CON_NOM', 'CON_EMAIL', 'CON_TELEPHONE', 'CON_MESSAGE');
-  script(app, submission(app, context, 'submitContactMobile.php', contact), async (req) => {
+  script(app, boundedSubmission(app, context, 'submitContactMobile.php', contact), async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
     const values = {
       nom: form.text('CON_NOM', 'nom', { required: true, max: 120 }),
@@ -187,7 +175,7 @@ export const messageScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     ),
     ...['ID_PAYS', 'TEL', 'EMAIL', 'PRIX_ACHAT', 'OPTION1', 'OPTION2', 'ISCLIENT'].map((f) => `EST_${f}`),
   );
-  const estimationScript = submission(app, context, 'submitEstimation.php', estimation, {
+  const estimationScript = boundedSubmission(app, context, 'submitEstimation.php', estimation, {
     extras: { ID_ESTIMATION: Type.String() },
   });
   script(app, estimationScript, async (req) => {
@@ -274,6 +262,8 @@ export const messageScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     'ID_DEPARTEMENT',
     'ID_MAGASIN',
   );
-  const noticeScript = submission(app, context, 'submitAvisRecherche.php', notice);
-  script(app, { ...noticeScript, checks: [...noticeScript.checks, customerIfNamed] }, wantedNotice);
+  const noticeScript = boundedSubmission(app, context, 'submitAvisRecherche.php', notice, {
+    checks: [customerIfNamed],
+  });
+  script(app, noticeScript, wantedNotice);
 };
