@@ -52,7 +52,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   installStartAddress(app, options.startAddress ?? '');
   if (screenModules) {
     const install = <A extends keyof AreaModules>(area: A) =>
-      app.screenCode.adopt(area, installArea(app, screenModules[area]));
+      app.screenCode.adopt(area, installArea(app, area, screenModules[area]));
     for (const area of Object.keys(screenModules) as Array<keyof AreaModules>) install(area);
   }
   return app;

@@ -60,9 +60,11 @@ const AREAS = Object.keys(areaScreens) as Area[];
 const isArea = (name: string): name is Area => Object.hasOwn(areaScreens, name);
 
 /** Puts an area's screens into the document, then installs its code: its handlers find their screens there. */
-export function installArea<A extends Area>(app: App, module: AreaModule<AreaCodes[A]>): AreaCodes[A] {
+export function installArea<A extends Area>(app: App, area: A, module: AreaModule<AreaCodes[A]>): AreaCodes[A] {
   const template = document.createElement('template');
   template.innerHTML = module.markup;
+  // the area's own styles are scoped to its screens
+  for (const screen of Array.from(template.content.children)) screen.setAttribute('data-area', area);
   app.platform.toolkit.addScreens(template.content);
   return module.install(app);
 }
@@ -74,7 +76,7 @@ export function screenTable(app: () => App, loaders: AreaLoaders = areaLoaders):
     areas: () => AREAS,
     load: (area) =>
       isArea(area)
-        ? loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => installArea(app(), module))
+        ? loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => installArea(app(), area, module))
         : Promise.reject(new Error(area)),
   };
 }
