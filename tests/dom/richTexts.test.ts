@@ -33,6 +33,25 @@ describe('several pieces of server markup at once', () => {
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
 
+  it('gives a piece repeated in a page, and on the next page, what it gives it once, each element its own copy', () => {
+    const one = pieces.map((markup) => {
+      const box = document.createElement('span');
+      setRichText(box, markup);
+      return box.innerHTML;
+    });
+    // every piece three times in one page, then the same page again
+    for (let page = 0; page < 2; page++) {
+      const repeated = [...pieces, ...pieces, ...pieces];
+      const boxes = repeated.map(() => document.createElement('span'));
+      setRichTexts(boxes.map((box, i) => [box, repeated[i]] as const));
+      expect(boxes.map((box) => box.innerHTML)).toEqual([...one, ...one, ...one]);
+      // a change to one row never shows in another
+      boxes[0]?.querySelector('strong')?.replaceChildren('changed');
+      expect(boxes[pieces.length]?.querySelector('strong')?.textContent).toBe('Kezo Lyon');
+    }
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+
   it.each([
     ['a number', 42, '42'],
     ['nothing', null, ''],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../include/js/app';
 import type { AreaLoaders, AreaModule } from '../../include/js/screens';
-import { areaMarkup, createHarness, flush } from '../helpers/fakes';
+import { areaMarkup, createHarness, flush, screenModules } from '../helpers/fakes';
 
 /** Loaders whose fetch is held until the test settles it; the magasins area installs a marker handler. */
 function heldLoaders() {
@@ -37,6 +37,34 @@ function heldLoaders() {
   /** The fetch of an area (the home screen's idle prefetch may have asked for others before it). */
   const fetchOf = (name: string, nth = 0) => fetches.filter((fetch) => fetch.name === name)[nth];
   return { loaders, fetches, installed, fetchOf };
+}
+
+/** The real areas, each fetch held until the test settles it. */
+function heldRealLoaders() {
+  const fetches: Array<{ name: keyof AreaLoaders; resolve: () => void; reject: (error: Error) => void }> = [];
+  const area =
+    <A extends keyof AreaLoaders>(name: A) =>
+    () =>
+      new Promise<(typeof screenModules)[A]>((resolve, reject) => {
+        fetches.push({ name, resolve: () => resolve(screenModules[name]), reject });
+      });
+  const loaders = {
+    cadre: area('cadre'),
+    catalogue: area('catalogue'),
+    compte: area('compte'),
+    magasins: area('magasins'),
+    annonces: area('annonces'),
+    demandes: area('demandes'),
+    contenu: area('contenu'),
+    langue: area('langue'),
+  } as AreaLoaders;
+  const settle = (name: keyof AreaLoaders, ok = true) => {
+    for (const fetch of fetches.filter((f) => f.name === name)) {
+      if (ok) fetch.resolve();
+      else fetch.reject(new Error('offline'));
+    }
+  };
+  return { loaders, fetches, settle };
 }
 
 const activeId = (h: ReturnType<typeof createHarness>) => h.platform.toolkit.activePage()?.id;
@@ -141,5 +169,57 @@ describe('screen code on demand', () => {
     expect(h.dialogs.calls.filter((call) => call.kind === 'alert')).toHaveLength(0);
     expect(h.app.screenCode.isLoaded('connexion')).toBe(false);
     expect(h.app.screenCode.isLoaded('lesMagasins')).toBe(true);
+  });
+
+  it('runs a face routine called before its area has come once the area is fetched, or says why not', async () => {
+    const produit = { ID: '12', PRO_LIBELLE: 'Guitare folk', PRIX: '120', PHOTOS: [] };
+    const held = heldRealLoaders();
+    const h = createHarness({ screens: held.loaders, routes: { 'exportProduit.php': produit } });
+    await h.start();
+    h.app.feederArticle.renderFicheArticle('12');
+    await flush();
+    // the sheet's code is asked for, and nothing is shown yet
+    expect(held.fetches.some((fetch) => fetch.name === 'catalogue')).toBe(true);
+    expect(activeId(h)).toBe('accueil');
+    held.settle('catalogue');
+    await flush();
+    expect(activeId(h)).toBe('ficheArticle');
+    expect(document.getElementById('ficheArticle')?.textContent).toContain('Guitare folk');
+
+    // a fetch that fails says so once, and the next call fetches again
+    h.platform.toolkit.back();
+    h.app.feederAnnonce.renderFicheAnnonce('3');
+    h.http.routes['exportAnnonce.php'] = { ID_ANNONCE: '3', ANE_ETAT: 'EN_LIGNE', ANN_LIBELLE: 'Vélo' };
+    h.app.feederAnnonce.renderFicheAnnonce('3');
+    await flush();
+    held.settle('annonces', false);
+    await flush();
+    expect(h.dialogs.calls.filter((call) => call.kind === 'alert').map((call) => call.title)).toEqual([
+      'Problème réseau',
+    ]);
+    expect(h.platform.log.lines().filter((line) => line.includes('annonces not loaded'))).toHaveLength(1);
+    h.app.feederAnnonce.renderFicheAnnonce('3');
+    await flush();
+    held.settle('annonces');
+    await flush();
+    expect(activeId(h)).toBe('ficheAnnonce');
+  });
+
+  it('never shows the account home to a logged-out user, its area not yet there; back from the login screen lands home', async () => {
+    const held = heldRealLoaders();
+    const h = createHarness({ screens: held.loaders });
+    await h.start();
+    const shown: string[] = [];
+    h.platform.toolkit.on('*', 'page:show', (page) => void shown.push(page.id));
+    h.platform.toolkit.changePage('#monCompte');
+    await flush();
+    held.settle('compte');
+    await flush();
+    expect(activeId(h)).toBe('connexion');
+    expect(shown).not.toContain('monCompte');
+    h.platform.toolkit.back();
+    await flush();
+    expect(activeId(h)).toBe('accueil');
+    expect(shown).not.toContain('monCompte');
   });
 });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { onTestFinished } from 'vitest';
 import { resolve } from 'node:path';
 import * as annonces from '../../include/js/annonces/screens/index';
 import type { App } from '../../include/js/app';
@@ -221,12 +222,14 @@ export interface HarnessOptions {
   screens?: KezoOptions['screens'];
   /** The address the start is opened at ("#options"). */
   startAddress?: string;
+  /** A test of a handler that fails on purpose: its "not handled" log lines do not fail the test. */
+  allowUnhandled?: boolean;
 }
 
 let previous: AbortController | undefined;
 
 /** Every area's screen code at hand, so that screens change at once as in a run whose chunks are loaded. */
-const screenModules = { cadre, catalogue, compte, magasins, annonces, demandes, contenu, langue };
+export const screenModules = { cadre, catalogue, compte, magasins, annonces, demandes, contenu, langue };
 
 /** A fresh app on the page file with fake facilities; nothing leaks from one test to the next. */
 export function createHarness(options: HarnessOptions = {}): Harness {
@@ -242,6 +245,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const browser = createFakeBrowser();
   const map = createFakeMapService();
   const geolocation = createFakeGeolocation();
+  // the log is kept: a reply or an answer that a handler could not take fails the test
+  const logged: string[] = [];
+  onTestFinished(() => {
+    const faults = logged.filter((line) => / not handled/.test(line));
+    if (faults.length > 0 && !options.allowUnhandled) throw new Error(`handlers failed:\n${faults.join('\n')}`);
+  });
   const store = createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
@@ -253,7 +262,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     plain: { alert: () => undefined, confirm: () => true },
     device: device.device,
     analytics: createAnalytics(),
-    log: createLog(() => undefined),
+    log: createLog((line) => void logged.push(line)),
     camera: camera.camera,
     fileTransfer: transfer.transfer,
     browser: browser.browser,

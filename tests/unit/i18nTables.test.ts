@@ -43,7 +43,7 @@ describe('translation tables', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('holds every key the page file and the areas\' markup name', () => {
+  it("holds every key the page file and the areas' markup name", () => {
     const root = join(import.meta.dirname, '../..');
     const files = [
       join(root, 'index.html'),

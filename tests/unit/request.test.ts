@@ -30,7 +30,7 @@ describe('reply envelope', () => {
 
 describe('request unit', () => {
   it('sends to HOST + script with the fields in order, and keeps a failing handler inside', async () => {
-    const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
+    const h = createHarness({ allowUnhandled: true, routes: { 'exportX.php': { A: 1 } } });
     await h.start();
     const replies: unknown[] = [];
     h.app.request.get('exportX.php', [['b', '2'], ['a', '1'], h.app.request.lang()], (r) => {
@@ -85,7 +85,7 @@ describe('loading mask around a request', () => {
   ] as const;
 
   it.each(troubles)('comes down when the request sent under it %s', async (_name, script, handler) => {
-    const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });
+    const h = createHarness({ allowUnhandled: true, routes: { 'exportX.php': { A: 1 } } });
     await h.start();
     h.app.request.get(script, [], handler, { masked: true });
     expect(mask().hidden).toBe(false);
@@ -96,7 +96,10 @@ describe('loading mask around a request', () => {
   it.each(troubles)(
     'stays up for the request in flight when an unrelated request %s',
     async (_name, script, handler) => {
-      const h = createHarness({ routes: { 'exportX.php': { A: 1 }, 'exportSearch.php': { B: 1 } } });
+      const h = createHarness({
+        allowUnhandled: true,
+        routes: { 'exportX.php': { A: 1 }, 'exportSearch.php': { B: 1 } },
+      });
       await h.start();
       h.http.holdReplies();
       h.app.request.get('exportSearch.php', [], () => {}, { masked: true });
@@ -111,6 +114,23 @@ describe('loading mask around a request', () => {
       expect(mask().hidden).toBe(true);
     },
   );
+
+  it('stays up for the second of two masked requests when the first one fails', async () => {
+    const h = createHarness({
+      routes: { 'exportNone.php': new RequestFailure('offline', 0), 'exportX.php': { A: 1 } },
+    });
+    await h.start();
+    h.http.holdReplies();
+    h.app.request.get('exportNone.php', [], () => {}, { masked: true });
+    h.app.request.get('exportX.php', [], () => {}, { masked: true });
+    h.http.release(0);
+    await flush();
+    expect(mask().hidden).toBe(false);
+    h.http.routes['exportX.php'] = new RequestFailure('offline', 0);
+    h.http.release();
+    await flush();
+    expect(mask().hidden).toBe(true);
+  });
 
   it('stays up over a handled reply until the screen takes it down', async () => {
     const h = createHarness({ routes: { 'exportX.php': { A: 1 } } });

@@ -112,6 +112,20 @@ function openLinksOutside(element: ParentNode) {
   }
 }
 
+/** Sanitised pieces by their source: a list shows the same place line for every row of a shop. */
+const sanitised = new Map<string, DocumentFragment>();
+const SANITISED_KEPT = 500;
+
+function keepSanitised(source: string, nodes: readonly Node[]) {
+  if (sanitised.size >= SANITISED_KEPT) {
+    const oldest = sanitised.keys().next().value;
+    if (oldest !== undefined) sanitised.delete(oldest);
+  }
+  const kept = document.createDocumentFragment();
+  for (const node of nodes) kept.append(node.cloneNode(true));
+  sanitised.set(source, kept);
+}
+
 /**
  * Shows several pieces of server markup at once, as setRichText shows each, in one pass of the
  * sanitiser, which costs far less than a pass per piece when a list shows dozens of them. Each
@@ -128,6 +142,9 @@ export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>
   const targets: Element[] = [];
   const sources: string[] = [];
   const parts: string[] = [];
+  /** Later elements of the same batch that show a piece already in it: filled from it. */
+  const copies: Array<readonly [Element, number]> = [];
+  const inBatch = new Map<string, number>();
   for (const [element, markup] of entries) {
     const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
     // a piece without any markup or entity is its own text: nothing to sanitise
@@ -135,6 +152,18 @@ export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>
       element.textContent = text;
       continue;
     }
+    // a piece sanitised before is copied, not sanitised again
+    const known = sanitised.get(text);
+    if (known) {
+      element.replaceChildren(known.cloneNode(true));
+      continue;
+    }
+    const at = inBatch.get(text);
+    if (at !== undefined) {
+      copies.push([element, at]);
+      continue;
+    }
+    inBatch.set(text, targets.length);
     alone.innerHTML = text;
     parts.push(`<div>${alone.innerHTML}</div>`);
     targets.push(element);
@@ -148,12 +177,20 @@ export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>
     targets.forEach((element, index) => {
       setRichText(element, sources[index]);
     });
+    for (const [element, index] of copies) setRichText(element, sources[index]);
     return;
   }
   openLinksOutside(template.content);
   targets.forEach((element, index) => {
-    element.replaceChildren(...Array.from(pieces[index]?.childNodes ?? []));
+    const nodes = Array.from(pieces[index]?.childNodes ?? []);
+    keepSanitised(sources[index] ?? '', nodes);
+    element.replaceChildren(...nodes);
   });
+  for (const [element, index] of copies) {
+    const kept = sanitised.get(sources[index] ?? '');
+    if (kept) element.replaceChildren(kept.cloneNode(true));
+    else setRichText(element, sources[index]);
+  }
 }
 
 export const $ = <T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null =>
