@@ -87,7 +87,9 @@ export default defineConfig({
       // a new version waits until every window of the old one is closed: it is taken at the next
       // start, never in the middle of a session
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // registered by the client itself once the home screen is usable and every area fetched,
+      // so that the first visit's precache never competes with the start
+      injectRegister: false,
       filename: 'sw.js',
       manifestFilename: 'manifest.webmanifest',
       manifest: {

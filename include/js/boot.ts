@@ -17,3 +17,20 @@ app.on('appready', () => performance.mark('kezo-appready'));
 platform.toolkit.onBuilt(() => performance.mark('kezo-built'));
 platform.toolkit.start('accueil');
 performance.mark('kezo-home');
+
+/** The service worker, once the home screen is idle and every area has been asked for. */
+function registerWorker() {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .catch((error: unknown) => platform.log.write(`service worker: ${(error as Error)?.message ?? error}`));
+}
+if (performance.getEntriesByName('kezo-prefetched').length > 0) registerWorker();
+else {
+  const watch = new PerformanceObserver((marks) => {
+    if (!marks.getEntriesByName('kezo-prefetched').length) return;
+    watch.disconnect();
+    registerWorker();
+  });
+  watch.observe({ type: 'mark' });
+}
