@@ -11,7 +11,7 @@ import {
   requestLang,
   script,
 } from '../lib/http.js';
-import { type Lang, pick } from '../lib/lang.js';
+import { inLang, type Lang, pick } from '../lib/lang.js';
 import { adStates, productStatuses } from '../lib/statuses.js';
 import { text } from '../lib/texts.js';
 import type { AccountRepository } from '../repositories/account.js';
@@ -124,12 +124,12 @@ function favourites(accounts: AccountRepository, id: number, lang: Lang) {
   );
 }
 
-function orders(accounts: AccountRepository, id: number) {
+function orders(accounts: AccountRepository, id: number, lang: Lang) {
   const rows = accounts.orders(id);
   return rows.map((r) => ({
     ID_COMMANDE: String(r.id),
     COM_DATE: frDate(String(r.date)),
-    MDL_LIBELLE: r.mode,
+    MDL_LIBELLE: inLang(r, 'mode', lang),
     COM_PORT: amount(Number(r.port)),
     COM_TOTAL: amount(Number(r.total)),
     COM_STATUT: String(r.statut),
@@ -176,7 +176,7 @@ export function registerAccountExports(app: FastifyInstance, { repos, sessions }
   exportAccount('exportCompteVentes.php', (c) => shopAccounts(accounts, c.id));
   exportAccount('exportCompteArticles.php', (c, lang, fields) => depositedArticles(accounts, c.id, fields, lang));
   exportAccount('exportCompteFavoris.php', (c, lang) => favourites(accounts, c.id, lang));
-  exportAccount('exportCompteCommandes.php', (c) => orders(accounts, c.id));
+  exportAccount('exportCompteCommandes.php', (c, lang) => orders(accounts, c.id, lang));
   exportAccount('exportCompteCentralisation.php', (c) => linkedAccounts(accounts, c.id));
   exportAccount('exportCompteAnnonces.php', (c, lang) => customerAds(accounts, c.id, lang));
 
@@ -192,7 +192,7 @@ export function registerAccountExports(app: FastifyInstance, { repos, sessions }
     return {
       ID_COMMANDE: String(order.id),
       COM_DATE: frDate(String(order.date)),
-      MDL_LIBELLE: order.mode,
+      MDL_LIBELLE: inLang(order, 'mode', lang),
       COM_PORT: amount(Number(order.port)),
       COM_TOTAL: amount(Number(order.total)),
       CLI_ADRESSE: order.adresse,

@@ -32,5 +32,7 @@ export function registerContent(app: FastifyInstance, { repos }: Context): void 
     };
   });
 
-  script(app, 'exportBaniereAccueil.php', 'POST', async () => ({ BANNIERE: content.banner() }));
+  script(app, 'exportBaniereAccueil.php', 'POST', async (req) => ({
+    BANNIERE: content.banner(requestLang(req)),
+  }));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countryByLabel, departmentCodeOfPostcode, distanceKm, geocodePostcode } from '../lib/geo.js';
 import { type Context, ExportError, exportId, exportIdtf, fieldsOf, requestLang, script } from '../lib/http.js';
-import { languages } from '../lib/lang.js';
+import { inLang, languages } from '../lib/lang.js';
 import { parseDecimal } from '../lib/numbers.js';
 import { openingHours, type ShopRow, shopEntry } from '../lib/shops.js';
 import type { CountryRow, PlacesRepository } from '../repositories/places.js';
@@ -140,7 +140,7 @@ export function registerPlaces(app: FastifyInstance, { repos }: Context): void {
       MAG_HORAIRE_OUVERTURE: hours,
       MAG_TEL: shop.tel,
       MAG_FAX: shop.fax,
-      MAG_AUTO_PROMOTION: shop.auto_promotion,
+      MAG_AUTO_PROMOTION: inLang(shop, 'auto_promotion', requestLang(req)),
       MAG_LAT: String(shop.lat),
       MAG_LONG: String(shop.lon),
       ID_PAYS: String(shop.id_pays),
