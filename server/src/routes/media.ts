@@ -2,16 +2,8 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  catalogueImage,
-  markerLarge,
-  markerMedium,
-  markerSmall,
-  pageTile,
-  pin,
-  staticMap,
-  tile,
-} from '../images/pictures.js';
+import { staticMap, tile } from '../images/map.js';
+import { catalogueImage, markerLarge, markerMedium, markerSmall, pageTile, pin } from '../images/pictures.js';
 import { type PictureFormat, PictureStore } from '../images/store.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { Context } from '../lib/http.js';
@@ -145,11 +137,15 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
       centre = c ? { ...c, look: 'pin' } : null;
     }
     if (!centre) return reply.code(400).send({ error: 'A static map needs markers=lat,lon or center=lat,lon' });
-    const key = `map-${width}x${height}-${centre.lat.toFixed(5)}-${centre.lon.toFixed(5)}-${marker ? marker.look : 'none'}`;
+    // The zoom of a single place on the map screen unless one is asked.
+    const zoom = q.zoom === undefined ? 11 : /^\d{1,2}$/.test(q.zoom) ? Number(q.zoom) : -1;
+    if (zoom < 0 || zoom > 19) return reply.code(400).send({ error: 'Malformed zoom' });
+    const look = marker ? marker.look : 'none';
+    const key = `map-${width}x${height}-z${zoom}-${centre.lat.toFixed(5)}-${centre.lon.toFixed(5)}-${look}`;
     return sendPicture(
       reply,
       'image/png',
-      await picture(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
+      await picture(key, () => staticMap(width, height, centre.lat, centre.lon, zoom, look)),
     );
   });
 
