@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
+import { mapReady } from './images/map.js';
 
 const settings = settingsFromEnv();
 const { server } = await buildApp(settings);
@@ -23,6 +24,8 @@ try {
 const address = server.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 process.stdout.write(`Kezo demo server listening on http://${shownHost}:${port} (data in ${settings.dataDir})\n`);
+// The maps' geography is read on a worker thread now rather than at the first map asked for.
+for (const zoom of [0, 6]) mapReady(zoom).catch(() => {});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,9 +1,11 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { mapColours, staticMap, tile } from '../src/images/map.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { mapColours, mapReady, staticMap, tile } from '../src/images/map.js';
 import { useServer } from './helpers.js';
 
 const server = useServer();
+// The pictures' SVG is read below before any tile is asked of the server.
+beforeAll(() => Promise.all([mapReady(4), mapReady(6)]));
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 

@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { Worker } from 'node:worker_threads';
 import { extraPostcodes, shopTowns } from '../seed/towns.js';
 
 // The geography the maps are drawn from: land and country borders of the Natural Earth data that the
 // world-atlas package ships (no network), projected once to Web Mercator "world" coordinates, where the
 // whole world is the unit square (x eastwards, y southwards). A tile of zoom z multiplies them by 256 · 2^z.
+// The data is read and projected on a worker thread (geographyWorker.mjs), the first time a map needs it.
 
 /** A ring or a line in world coordinates (x0, y0, x1, y1, …) with its bounding box. */
 export interface WorldPath {
@@ -26,6 +24,7 @@ export interface Geography {
 
 export type Detail = '50m' | '10m';
 
+// The same projection as the worker's.
 const maxLatitude = 85.0511287798;
 
 export const worldX = (lon: number) => (lon + 180) / 360;
@@ -35,89 +34,51 @@ export function worldY(lat: number): number {
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 }
 
-function worldPath(positions: number[][]): WorldPath {
-  const points = new Float64Array(positions.length * 2);
-  let minX = Number.POSITIVE_INFINITY;
-  let minY = Number.POSITIVE_INFINITY;
-  let maxX = Number.NEGATIVE_INFINITY;
-  let maxY = Number.NEGATIVE_INFINITY;
-  positions.forEach(([lon = 0, lat = 0], i) => {
-    const x = worldX(lon);
-    const y = worldY(lat);
-    points[i * 2] = x;
-    points[i * 2 + 1] = y;
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
+interface Packed {
+  points: Float64Array;
+  ends: Uint32Array;
+  boxes: Float64Array;
+}
+
+function unpacked({ points, ends, boxes }: Packed): WorldPath[] {
+  const paths: WorldPath[] = [];
+  let start = 0;
+  ends.forEach((end, i) => {
+    const [minX = 0, minY = 0, maxX = 0, maxY = 0] = boxes.subarray(i * 4, i * 4 + 4);
+    paths.push({ points: points.subarray(start, end), minX, minY, maxX, maxY });
+    start = end;
   });
-  return { points, minX, minY, maxX, maxY };
-}
-
-const require = createRequire(import.meta.url);
-const topology = (name: string) =>
-  JSON.parse(readFileSync(require.resolve(`world-atlas/${name}.json`), 'utf8')) as Topology;
-
-/**
- * The data's rings and lines go across the 180th meridian in one step (from 179.9° to -179.9°). A ring
- * that does is written with its longitudes made continuous, once as it is and once a world's width over,
- * so that each side of the map gets its part; a ring around a pole is left as it is. Lines are cut there.
- */
-function unwrapped(ring: number[][]): number[][][] {
-  let shift = 0;
-  let crosses = false;
-  let previous: number | undefined;
-  const out = ring.map(([lon = 0, lat = 0]) => {
-    if (previous !== undefined && Math.abs(lon - previous) > 180) {
-      shift += lon > previous ? -360 : 360;
-      crosses = true;
-    }
-    previous = lon;
-    return [lon + shift, lat];
-  });
-  if (!crosses || shift !== 0) return [ring];
-  const east = out.some(([lon = 0]) => lon > 180);
-  return [out, out.map(([lon = 0, lat = 0]) => [lon + (east ? -360 : 360), lat])];
-}
-
-function cutAtAntimeridian(line: number[][]): number[][][] {
-  const pieces: number[][][] = [[]];
-  let previous: number | undefined;
-  for (const point of line) {
-    const lon = point[0] ?? 0;
-    if (previous !== undefined && Math.abs(lon - previous) > 180) pieces.push([]);
-    pieces[pieces.length - 1]?.push(point);
-    previous = lon;
-  }
-  return pieces.filter((p) => p.length >= 2);
-}
-
-function load(detail: Detail): Geography {
-  const landTopology = topology(`land-${detail}`);
-  const countriesTopology = topology(`countries-${detail}`);
-  const land: WorldPath[] = [];
-  const landObject = landTopology.objects.land as GeometryCollection;
-  for (const f of feature(landTopology, landObject).features) {
-    const g = f.geometry;
-    const polygons = g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : [];
-    for (const polygon of polygons) for (const ring of polygon) land.push(...unwrapped(ring).map(worldPath));
-  }
-  const countries = countriesTopology.objects.countries as GeometryCollection;
-  const borders = mesh(countriesTopology, countries, (a, b) => a !== b)
-    .coordinates.flatMap(cutAtAntimeridian)
-    .map(worldPath);
-  return { land, borders };
+  return paths;
 }
 
 const loaded = new Map<Detail, Geography>();
+const loading = new Map<Detail, Promise<Geography>>();
 
-/** The geography at a level of detail, read and projected the first time it is asked for. */
-export function geography(detail: Detail): Geography {
-  let g = loaded.get(detail);
-  if (!g) {
-    g = load(detail);
-    loaded.set(detail, g);
+/** Reads and projects the geography of a level of detail once; later calls get the same. */
+export function loadGeography(detail: Detail): Promise<Geography> {
+  let pending = loading.get(detail);
+  if (!pending) {
+    pending = new Promise<Geography>((resolve, reject) => {
+      const worker = new Worker(new URL('./geographyWorker.mjs', import.meta.url), { workerData: { detail } });
+      worker.once('message', (data: { land: Packed; borders: Packed }) => {
+        const g = { land: unpacked(data.land), borders: unpacked(data.borders) };
+        loaded.set(detail, g);
+        resolve(g);
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`the geography worker stopped with ${code}`)));
+    });
+    // A failed read may be tried again by a later picture.
+    pending.catch(() => loading.delete(detail));
+    loading.set(detail, pending);
   }
+  return pending;
+}
+
+/** The geography of a level of detail, once loaded (see loadGeography). */
+export function geography(detail: Detail): Geography {
+  const g = loaded.get(detail);
+  if (!g) throw new Error(`geography ${detail} is not loaded`);
   return g;
 }
 

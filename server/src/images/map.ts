@@ -1,4 +1,13 @@
-import { type Detail, geography, type Town, towns, type WorldPath, worldX, worldY } from './geography.js';
+import {
+  type Detail,
+  geography,
+  loadGeography,
+  type Town,
+  towns,
+  type WorldPath,
+  worldX,
+  worldY,
+} from './geography.js';
 import { drawPin, svg, xmlText } from './pictures.js';
 
 // Map pictures drawn from real geography: the sea as background, land with its coast, the borders
@@ -20,6 +29,11 @@ const margin = 8;
 const fontFamily = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 
 const detailOf = (z: number): Detail => (z <= 5 ? '50m' : '10m');
+
+/** Waits until the geography that the maps of a zoom are drawn from is loaded: before `tile` or `staticMap`. */
+export async function mapReady(z: number): Promise<void> {
+  await loadGeography(detailOf(z));
+}
 const r1 = (v: number) => Math.round(v * 10) / 10;
 
 /** A box of pixels at a zoom level: `left`, `top` in pixels of the whole world at that zoom. */
@@ -43,22 +57,62 @@ function touches(path: WorldPath, box: Box): boolean {
   );
 }
 
-/** The points of a path in the box's pixels, leaving out those closer than a pixel's fraction to the last one. */
+/** Which sides of the box grown by the margin a point lies beyond: left 1, right 2, above 4, below 8. */
+function outside(x: number, y: number, box: Box): number {
+  return (
+    (x < -margin ? 1 : 0) |
+    (x > box.width + margin ? 2 : 0) |
+    (y < -margin ? 4 : 0) |
+    (y > box.height + margin ? 8 : 0)
+  );
+}
+
+/**
+ * The points of a path in the box's pixels, leaving out those closer than a pixel's fraction to the last
+ * one. In a ring, a run of points that all lie beyond one same side of the box is kept as its first and
+ * last points only: what the cut at that side keeps of the ring is the same, and a ring of a continent
+ * shrinks to the few points near the box.
+ */
 function project(path: WorldPath, box: Box, closed: boolean): number[] {
   const s = worldScale(box.z);
   const p = path.points;
   const out: number[] = [];
   let lastX = Number.NaN;
   let lastY = Number.NaN;
+  // the run of points beyond a common side: the sides all share, and its last point not yet written
+  let runSides = 0;
+  let runX = 0;
+  let runY = 0;
+  let runOpen = false;
   const n = p.length / 2;
   for (let i = 0; i < n; i++) {
     const x = (p[i * 2] as number) * s - box.left;
     const y = (p[i * 2 + 1] as number) * s - box.top;
+    if (closed) {
+      const sides = outside(x, y, box);
+      if (sides !== 0 && runSides !== 0 && (runSides & sides) !== 0) {
+        runSides &= sides;
+        runX = x;
+        runY = y;
+        runOpen = true;
+        continue;
+      }
+      if (runOpen) out.push(runX, runY);
+      runOpen = false;
+      runSides = sides;
+      if (sides !== 0) {
+        out.push(x, y);
+        lastX = x;
+        lastY = y;
+        continue;
+      }
+    }
     if (Math.abs(x - lastX) + Math.abs(y - lastY) < 0.6 && !(i === n - 1 && !closed)) continue;
     out.push(x, y);
     lastX = x;
     lastY = y;
   }
+  if (runOpen) out.push(runX, runY);
   return out;
 }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { staticMap, tile } from '../images/map.js';
+import { mapReady, staticMap, tile } from '../images/map.js';
 import { catalogueImage, markerLarge, markerMedium, markerSmall, pageTile, pin } from '../images/pictures.js';
 import { type PictureFormat, PictureStore } from '../images/store.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
@@ -39,7 +39,8 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
     maxBytes: settings.pictureCacheBytes,
     draws: settings.pictureDraws,
   });
-  const picture = (key: string, draw: () => string, format: PictureFormat = 'png') => store.get(key, format, draw);
+  const picture = (key: string, draw: () => string | Promise<string>, format: PictureFormat = 'png') =>
+    store.get(key, format, draw);
 
   const fixed: [string, PictureFormat, () => string][] = [
     ['kezo-google-map-logo.png', 'png', markerLarge],
@@ -145,7 +146,10 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
     return sendPicture(
       reply,
       'image/png',
-      await picture(key, () => staticMap(width, height, centre.lat, centre.lon, zoom, look)),
+      await picture(key, async () => {
+        await mapReady(zoom);
+        return staticMap(width, height, centre.lat, centre.lon, zoom, look);
+      }),
     );
   });
 
@@ -157,7 +161,11 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
     const valid =
       /^\d{1,2}$/.test(req.params.z) && /^\d{1,7}$/.test(req.params.x) && yMatch && z <= 19 && x < 2 ** z && y < 2 ** z;
     if (!valid) return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(reply, 'image/png', await picture(`t${z}/${x}/${y}`, () => tile(z, x, y)), 7 * 86400);
+    const drawTile = async () => {
+      await mapReady(z);
+      return tile(z, x, y);
+    };
+    return sendPicture(reply, 'image/png', await picture(`t${z}/${x}/${y}`, drawTile), 7 * 86400);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/geocode', async (req, reply) => {
