@@ -60,10 +60,7 @@ function touches(path: WorldPath, box: Box): boolean {
 /** Which sides of the box grown by the margin a point lies beyond: left 1, right 2, above 4, below 8. */
 function outside(x: number, y: number, box: Box): number {
   return (
-    (x < -margin ? 1 : 0) |
-    (x > box.width + margin ? 2 : 0) |
-    (y < -margin ? 4 : 0) |
-    (y > box.height + margin ? 8 : 0)
+    (x < -margin ? 1 : 0) | (x > box.width + margin ? 2 : 0) | (y < -margin ? 4 : 0) | (y > box.height + margin ? 8 : 0)
   );
 }
 
