@@ -34,6 +34,7 @@ const detailOf = (z: number): Detail => (z <= 5 ? '50m' : '10m');
 export async function mapReady(z: number): Promise<void> {
   await loadGeography(detailOf(z));
 }
+
 const r1 = (v: number) => Math.round(v * 10) / 10;
 
 /** A box of pixels at a zoom level: `left`, `top` in pixels of the whole world at that zoom. */
