@@ -1,26 +1,39 @@
 import { PAGE_HIDE, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
-import type { App, Faces } from './app';
+import type { App } from './app';
+
+/** How a sheet is opened by its record id: the face routine that opens it, and how it is replaced. */
+interface Sheet {
+  routine(app: App): (id: string) => void;
+  replace(app: App, routine: (id: string) => void): void;
+}
 
 /**
  * The sheets: each shows one record, opened by its id through a routine of its area's face. An
  * address "#ficheArticle?id=12" opens the article 12.
  */
-export const sheets = {
-  ficheArticle: { face: 'feederArticle', routine: 'renderFicheArticle' },
-  ficheMagasin: { face: 'magasin', routine: 'renderFicheMagasin' },
-  ficheAnnonce: { face: 'feederAnnonce', routine: 'renderFicheAnnonce' },
-} as const satisfies Readonly<Record<string, { face: keyof Faces; routine: string }>>;
+export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnnonce', Sheet>> = {
+  ficheArticle: {
+    routine: (app) => app.feederArticle.renderFicheArticle,
+    replace: (app, routine) => {
+      app.feederArticle.renderFicheArticle = routine;
+    },
+  },
+  ficheMagasin: {
+    routine: (app) => app.magasin.renderFicheMagasin,
+    replace: (app, routine) => {
+      app.magasin.renderFicheMagasin = routine;
+    },
+  },
+  ficheAnnonce: {
+    routine: (app) => app.feederAnnonce.renderFicheAnnonce,
+    replace: (app, routine) => {
+      app.feederAnnonce.renderFicheAnnonce = routine;
+    },
+  },
+};
 
 type SheetId = keyof typeof sheets;
 const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
-
-/** The routine that opens a sheet by its record id (the face's own, at the time of the call). */
-function sheetRoutine(app: App, screen: SheetId): { face: object; call?: (id: string) => void } {
-  const { face: name, routine } = sheets[screen];
-  const face: object = app[name];
-  const found: unknown = Reflect.get(face, routine);
-  return { face, call: typeof found === 'function' ? (id) => found.call(face, id) : undefined };
-}
 
 /** A record id as an address may carry it: letters, digits, dash and underscore. */
 const RECORD_ID = /^[\w-]{1,40}$/;
@@ -57,17 +70,21 @@ export function installStartAddress(app: App, hash: string): void {
   // each sheet's routine marks its screen with the record asked, so that the history entry of the
   // sheet names it; the mark goes when the sheet is left
   for (const screen of Object.keys(sheets) as SheetId[]) {
-    const { face, call } = sheetRoutine(app, screen);
-    if (!call) continue;
-    const marked = (id: unknown, ...rest: unknown[]) => {
+    const sheet = sheets[screen];
+    const call = sheet.routine(app);
+    const marked = (id: string) => {
       const page = toolkit.screen(screen);
       const record = String(id ?? '');
       if (page && RECORD_ID.test(record)) page.setAttribute(RECORD_ID_ATTRIBUTE, record);
       else page?.removeAttribute(RECORD_ID_ATTRIBUTE);
-      (call as (...args: unknown[]) => void)(id, ...rest);
+      call(id);
     };
-    // a face that cannot take it (frozen) keeps its routine: its sheet's entry then names the screen only
-    if (!Reflect.set(face, sheets[screen].routine, marked)) log.write(`${screen}: its entries name no record`);
+    try {
+      sheet.replace(app, marked);
+    } catch {
+      // a face that cannot take it (frozen) keeps its routine: its sheet's entry then names the screen only
+      log.write(`${screen}: its entries name no record`);
+    }
     toolkit.on(screen, PAGE_HIDE, (page) => page.removeAttribute(RECORD_ID_ATTRIBUTE));
   }
 
@@ -76,12 +93,11 @@ export function installStartAddress(app: App, hash: string): void {
 
   function open(target: StartAddress) {
     if (isSheet(target.screen)) {
-      const { call } = sheetRoutine(app, target.screen);
-      if (!call || target.id === undefined || !RECORD_ID.test(target.id)) {
+      if (target.id === undefined || !RECORD_ID.test(target.id)) {
         log.write(`start address ${target.screen}: no record id`);
         return;
       }
-      call(target.id);
+      sheets[target.screen].routine(app)(target.id);
       return;
     }
     if (/^pageContent_\d+$/.test(target.screen)) {
@@ -92,6 +108,14 @@ export function installStartAddress(app: App, hash: string): void {
       return;
     }
     const page = toolkit.screen(target.screen);
+    if (!page && !app.screenCode.isLoaded(target.screen)) {
+      // a screen of an area not fetched yet: its area first (a failure says so, as a tap would)
+      app.screenCode.load(target.screen).then(
+        () => open(target),
+        () => toolkit.changePage(`#${target.screen}`),
+      );
+      return;
+    }
     if (!page || toolkit.isDialog(page)) {
       log.write(`start address ${target.screen}: no such screen, the home screen stays`);
       return;

@@ -1,12 +1,12 @@
-import type { FeederAnnonce } from './annonces/types';
-import type { Entete, KezoMobile } from './cadre/types';
-import type { FeederArticle, Recherche } from './catalogue/types';
-import type { FeederCommande, FeederUtilisateur } from './compte/types';
-import type { Contact, FeederContenu } from './contenu/types';
-import type { Core } from './core/types';
-import type { AvisRecherche, Estimation } from './demandes/types';
-import type { MobileData, Options } from './langue/types';
-import type { Magasin } from './magasins/types';
+import type { AnnoncesCode, FeederAnnonce } from './annonces/types';
+import type { CadreCode, Entete, KezoMobile } from './cadre/types';
+import type { CatalogueCode, FeederArticle, Recherche } from './catalogue/types';
+import type { CompteCode, FeederCommande, FeederUtilisateur } from './compte/types';
+import type { Contact, ContenuCode, FeederContenu } from './contenu/types';
+import type { Core, CoreWithDoor, ScreenCode } from './core/types';
+import type { AvisRecherche, DemandesCode, Estimation } from './demandes/types';
+import type { LangueCode, MobileData, Options } from './langue/types';
+import type { Magasin, MagasinsCode } from './magasins/types';
 
 export type { AppEvent, Core } from './core/types';
 
@@ -28,8 +28,52 @@ export interface Faces {
   contact: Contact;
 }
 
-/** What every module reaches: the core, and the other modules' faces. */
-export interface App extends Core, Readonly<Faces> {}
+/** Every face, once: the app's getters are made from this list. */
+export const FACE_NAMES = [
+  'entete',
+  'feederArticle',
+  'feederCommande',
+  'feederUtilisateur',
+  'kezoMobile',
+  'options',
+  'estimation',
+  'magasin',
+  'avisRecherche',
+  'recherche',
+  'feederAnnonce',
+  'feederContenu',
+  'mobileData',
+  'contact',
+] as const satisfies ReadonlyArray<keyof Faces>;
+
+// a face left out of the list fails the type check here
+const everyFaceListed: Exclude<keyof Faces, (typeof FACE_NAMES)[number]> extends never ? true : never = true;
+void everyFaceListed;
+
+/** The code each area's install gives: what its face reaches through the door. */
+export interface AreaCodes {
+  cadre: CadreCode;
+  catalogue: CatalogueCode;
+  compte: CompteCode;
+  magasins: MagasinsCode;
+  annonces: AnnoncesCode;
+  demandes: DemandesCode;
+  contenu: ContenuCode;
+  langue: LangueCode;
+}
+
+export type Area = keyof AreaCodes;
+
+/** The one door to an area's code, typed by area. */
+export interface ScreenDoor extends ScreenCode {
+  use<A extends Area>(area: A, run: (code: AreaCodes[A]) => void): void;
+  peek<A extends Area>(area: A): AreaCodes[A] | undefined;
+}
+
+/** What every module reaches: the core, its door to the areas' code, and the other modules' faces. */
+export interface App extends Omit<Core, 'screenCode'>, Readonly<Faces> {
+  readonly screenCode: ScreenDoor;
+}
 
 export interface AppAssembly {
   app: App;
@@ -42,14 +86,15 @@ export interface AppAssembly {
  * created, so modules call each other back and forth whatever their load order; reading a face
  * that has not been created yet is a fault of the composition and says so.
  */
-export function assembleApp(core: Core): AppAssembly {
+export function assembleApp(core: CoreWithDoor): AppAssembly {
   const faces: Partial<Faces> = {};
   function face<K extends keyof Faces>(name: K): Faces[K] {
     const found = faces[name];
     if (found === undefined) throw new Error(`the module ${name} is used before it is created`);
     return found;
   }
-  const app: App = {
+  const screenCode: ScreenDoor = core.screenCode;
+  const app = {
     config: core.config,
     platform: core.platform,
     notification: core.notification,
@@ -61,51 +106,10 @@ export function assembleApp(core: Core): AppAssembly {
     text: core.text,
     request: core.request,
     mask: core.mask,
-    screenCode: core.screenCode,
+    screenCode,
     confirmChoice: core.confirmChoice,
-    get entete() {
-      return face('entete');
-    },
-    get feederArticle() {
-      return face('feederArticle');
-    },
-    get feederCommande() {
-      return face('feederCommande');
-    },
-    get feederUtilisateur() {
-      return face('feederUtilisateur');
-    },
-    get kezoMobile() {
-      return face('kezoMobile');
-    },
-    get options() {
-      return face('options');
-    },
-    get estimation() {
-      return face('estimation');
-    },
-    get magasin() {
-      return face('magasin');
-    },
-    get avisRecherche() {
-      return face('avisRecherche');
-    },
-    get recherche() {
-      return face('recherche');
-    },
-    get feederAnnonce() {
-      return face('feederAnnonce');
-    },
-    get feederContenu() {
-      return face('feederContenu');
-    },
-    get mobileData() {
-      return face('mobileData');
-    },
-    get contact() {
-      return face('contact');
-    },
-  };
+  } as App;
+  for (const name of FACE_NAMES) Object.defineProperty(app, name, { get: () => face(name), enumerable: true });
   return {
     app,
     provide(name, created) {

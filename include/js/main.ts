@@ -12,13 +12,13 @@ import { createConfigPrivate } from './core/startWiring';
 import { createAvisRecherche, createEstimation } from './demandes/index';
 import { createMobileData, createOptions } from './langue/index';
 import { createMagasin } from './magasins/index';
-import { type Area, type AreaScreens, screenTable } from './screens';
+import { type AreaLoaders, type AreaModules, installArea, screenTable } from './screens';
 
 export interface KezoOptions extends Omit<CoreOptions, 'screens'> {
-  /** Each area's screen code; by default fetched as its own chunk when first wanted. */
-  screens?: Readonly<Record<Area, () => Promise<AreaScreens>>>;
-  /** Each area's screen code already at hand, installed with the modules (tests). */
-  screenModules?: Readonly<Record<Area, AreaScreens>>;
+  /** Each area's screens; by default fetched as its own chunk when first wanted. */
+  screens?: AreaLoaders;
+  /** Each area's screens already at hand, put in and installed with the modules (tests). */
+  screenModules?: AreaModules;
   /** The address the start was opened at ("#options", "#ficheArticle?id=12"): shown once the start is done. */
   startAddress?: string;
 }
@@ -50,6 +50,10 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   provide('mobileData', createMobileData(app));
   provide('contact', createContact(app));
   installStartAddress(app, options.startAddress ?? '');
-  if (screenModules) for (const code of Object.values(screenModules)) code.install(app);
+  if (screenModules) {
+    const install = <A extends keyof AreaModules>(area: A) =>
+      app.screenCode.adopt(area, installArea(app, area, screenModules[area]));
+    for (const area of Object.keys(screenModules) as Array<keyof AreaModules>) install(area);
+  }
   return app;
 }

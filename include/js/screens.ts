@@ -1,13 +1,21 @@
-import type { App } from './app';
+import type { App, Area, AreaCodes } from './app';
 import type { ScreenTable } from './core/screenCode';
 
-/** An area's screen code: installs its screens' page-event handlers. */
-export interface AreaScreens {
-  install(app: App): void;
+export type { Area } from './app';
+
+/** An area's screens: their markup, and the code that builds and fills them. */
+export interface AreaModule<C> {
+  /** The markup of the area's screens, put into the document when the area is installed. */
+  markup: string;
+  /** Installs the screens' page-event handlers and gives the area's code. */
+  install(app: App): C;
 }
 
-/** The areas whose screens have code of their own, each fetched as one chunk when first wanted. */
-export const areaLoaders = {
+export type AreaModules = { readonly [A in Area]: AreaModule<AreaCodes[A]> };
+export type AreaLoaders = { readonly [A in Area]: () => Promise<AreaModule<AreaCodes[A]>> };
+
+/** The areas with screens of their own, each fetched as one chunk when first wanted. */
+export const areaLoaders: AreaLoaders = {
   cadre: () => import('./cadre/screens/index'),
   catalogue: () => import('./catalogue/screens/index'),
   compte: () => import('./compte/screens/index'),
@@ -16,13 +24,11 @@ export const areaLoaders = {
   demandes: () => import('./demandes/screens/index'),
   contenu: () => import('./contenu/screens/index'),
   langue: () => import('./langue/screens/index'),
-} satisfies Record<string, () => Promise<AreaScreens>>;
-
-export type Area = keyof typeof areaLoaders;
+};
 
 /**
- * Which area builds each screen of the page file. Screens not listed (the home screen and the
- * after-send screen) are built by the main chunk.
+ * Which area holds each screen. The page file holds the others (the home screen and the
+ * after-send screen). A test reads every area's markup and checks this table against it.
  */
 export const areaScreens: Readonly<Record<Area, readonly string[]>> = {
   // the frame's dialogs
@@ -50,17 +56,27 @@ export const areaScreens: Readonly<Record<Area, readonly string[]>> = {
   langue: ['options'],
 };
 
-const isArea = (name: string): name is Area => Object.hasOwn(areaLoaders, name);
+const AREAS = Object.keys(areaScreens) as Area[];
+const isArea = (name: string): name is Area => Object.hasOwn(areaScreens, name);
 
-/** The table the core loads screen code from, installing each area into the app once. */
-export function screenTable(
-  app: () => App,
-  loaders: Readonly<Record<Area, () => Promise<AreaScreens>>> = areaLoaders,
-): ScreenTable {
+/** Puts an area's screens into the document, then installs its code: its handlers find their screens there. */
+export function installArea<A extends Area>(app: App, area: A, module: AreaModule<AreaCodes[A]>): AreaCodes[A] {
+  const template = document.createElement('template');
+  template.innerHTML = module.markup;
+  // the area's own styles are scoped to its screens
+  for (const screen of Array.from(template.content.children)) screen.setAttribute('data-area', area);
+  app.platform.toolkit.addScreens(template.content);
+  return module.install(app);
+}
+
+/** The table the core loads areas from, installing each into the app once. */
+export function screenTable(app: () => App, loaders: AreaLoaders = areaLoaders): ScreenTable {
   return {
-    areaOf: (screenId) => (Object.keys(areaScreens) as Area[]).find((area) => areaScreens[area].includes(screenId)),
-    areas: () => Object.keys(loaders),
+    areaOf: (screenId) => AREAS.find((area) => areaScreens[area].includes(screenId)),
+    areas: () => AREAS,
     load: (area) =>
-      isArea(area) ? loaders[area]().then((code) => code.install(app())) : Promise.reject(new Error(area)),
+      isArea(area)
+        ? loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => installArea(app(), area, module))
+        : Promise.reject(new Error(area)),
   };
 }

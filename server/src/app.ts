@@ -3,30 +3,53 @@ import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
-import { type Context, ExportError, refused, requestLang } from './lib/http.js';
+import { type Context, refusalOf, requestLang, ScriptError } from './lib/http.js';
 import { dummy } from './lib/password.js';
 import { purgeUploads } from './lib/photos.js';
 import { AttemptLimiter, SlidingWindow } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
-import { text } from './lib/texts.js';
+import { quoted, text } from './lib/texts.js';
 import { createRepositories } from './repositories/index.js';
-import { registerAccount } from './routes/account.js';
-import { registerAds } from './routes/ads.js';
-import { registerCatalogue } from './routes/catalogue.js';
-import { registerContent } from './routes/content.js';
-import { registerMedia } from './routes/media.js';
-import { registerMessages } from './routes/messages.js';
-import { registerPlaces } from './routes/places.js';
+import { accountScripts } from './routes/account.js';
+import { accountExportScripts } from './routes/accountExports.js';
+import { adScripts } from './routes/ads.js';
+import { catalogueScripts } from './routes/catalogue.js';
+import { contentScripts } from './routes/content.js';
+import { mediaScripts } from './routes/media.js';
+import { messageScripts } from './routes/messages.js';
+import { placeScripts } from './routes/places.js';
 
-const isSubmission = (req: FastifyRequest) => req.url.startsWith('/ws/submit');
+/** The scripts, area by area, under the scripts' prefix. */
+const areas = [
+  contentScripts,
+  placeScripts,
+  catalogueScripts,
+  accountScripts,
+  accountExportScripts,
+  adScripts,
+  messageScripts,
+  mediaScripts,
+];
 const pathOf = (url: string) => url.split('?')[0] ?? url;
 const sweepIntervalMs = 10 * 60 * 1000;
+
+/** How often Node looks for connections past their request time: a twentieth of it, within 50 ms and 1 s. */
+const checkingInterval = (timeoutMs: number) => Math.max(50, Math.min(1000, Math.round(timeoutMs / 20)));
+
+/** The field that a validation error names, from its path ("/CTM_NOM") or its missing property. */
+function fieldOf(issue: unknown): string {
+  const { instancePath, params } = (issue ?? {}) as { instancePath?: string; params?: { missingProperty?: string } };
+  const name = instancePath?.split('/')[1] ?? params?.missingProperty ?? '';
+  return name.slice(0, 40);
+}
 
 /**
  * How long a browser may keep a file of the built client: the hashed files under assets/ never change
@@ -87,14 +110,17 @@ export async function buildApp(settings: Settings): Promise<App> {
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
-    // A client that sends its request too slowly, or holds a connection without traffic, is dropped,
-    // so that slow clients cannot hold every connection.
+    // A client that sends its request too slowly, or holds a connection without traffic (kept alive or
+    // not), is dropped, so that slow clients cannot hold every connection. Node checks the request time
+    // of the connections at an interval: a small one, so that a slow client goes at the time set, not up
+    // to an interval later.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
       maxHeaderSize: settings.maxHeaderBytes,
       headersTimeout: settings.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: checkingInterval(settings.requestTimeoutMs),
     },
   });
   server.addHook('onClose', async () => {
@@ -107,19 +133,15 @@ export async function buildApp(settings: Settings): Promise<App> {
     settings.log?.(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  // Cross-origin requests with credentials, for the listed origins only.
-  server.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (!origin || !settings.corsOrigins.includes(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-allow-credentials', 'true');
-    reply.header('vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST');
-      reply.header('access-control-allow-headers', 'Content-Type');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
+  // Cross-origin requests with credentials, for the listed origins only; any other origin is served
+  // as if it had sent none.
+  await server.register(cors, {
+    origin: (origin, done) => done(null, !!origin && settings.corsOrigins.includes(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+    strictPreflight: false,
   });
   server.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -143,13 +165,20 @@ export async function buildApp(settings: Settings): Promise<App> {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  server.setErrorHandler(async (error: Error & { statusCode?: number }, req, reply) => {
+  // Submission scripts are bounded per sender, each route with its own limits (see lib/bounds.ts).
+  await server.register(rateLimit, { global: false, hook: 'preHandler' });
+
+  // Every refusal before a script's answer (its schema, its bounds, a fault) comes in the script's own form.
+  server.setErrorHandler(async (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     const lang = requestLang(req);
-    if (error instanceof ExportError) return reply.code(error.status).send({ error: error.message });
+    const refusal = refusalOf(req);
+    if (error instanceof ScriptError) return reply.code(error.status).send(refusal([error.message]));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) settings.log?.(`error ${req.method} ${pathOf(req.url)}: ${error.message}`);
-    const message = status === 500 ? text('serverError', lang) : text('badRequest', lang);
-    return reply.code(status).send(isSubmission(req) ? refused([message]) : { error: message });
+    const field = Array.isArray(error.validation) ? fieldOf(error.validation[0]) : '';
+    const message =
+      status === 500 ? text('serverError', lang) : field ? quoted('invalid', lang, field) : text('badRequest', lang);
+    return reply.code(status).send(refusal([message]));
   });
 
   server.setNotFoundHandler(async (req, reply) => {
@@ -158,13 +187,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     return { error: 'Not found' };
   });
 
-  registerContent(server, context);
-  registerPlaces(server, context);
-  registerCatalogue(server, context);
-  registerAccount(server, context);
-  registerAds(server, context);
-  registerMessages(server, context);
-  registerMedia(server, context);
+  for (const area of areas) await server.register(area, { prefix: '/ws', context });
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     const clientDir = resolve(settings.clientDir);

@@ -19,6 +19,14 @@ export interface Settings {
   /** Photo uploads accepted per client address in the upload window, whatever its sessions. */
   uploadsPerAddress: number;
   uploadWindowMs: number;
+  /** Messages, shares, reports, notices, estimations and ads accepted per script from one address and session in the submission window. */
+  submissionsPerSession: number;
+  /** The same per address, whatever its sessions: several users may share an address. */
+  submissionsPerAddress: number;
+  submissionWindowMs: number;
+  /** Shares accepted per recipient e-mail address in the share window, whoever sends them. */
+  sharesPerRecipient: number;
+  shareWindowMs: number;
   /** Uploaded photos that no ad or estimation took within this time are removed. */
   photoWaitMs: number;
   /** A session without a logged-in customer expires after this time without a request. */
@@ -63,6 +71,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadMaxBytes: int(env.KEZO_UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
     uploadsPerAddress: int(env.KEZO_UPLOADS_PER_ADDRESS, 30),
     uploadWindowMs: int(env.KEZO_UPLOAD_WINDOW_SECONDS, 3600) * 1000,
+    submissionsPerSession: int(env.KEZO_SUBMISSIONS_PER_SESSION, 20),
+    submissionsPerAddress: int(env.KEZO_SUBMISSIONS_PER_ADDRESS, 100),
+    submissionWindowMs: int(env.KEZO_SUBMISSION_WINDOW_SECONDS, 60) * 1000,
+    sharesPerRecipient: int(env.KEZO_SHARES_PER_RECIPIENT, 5),
+    shareWindowMs: int(env.KEZO_SHARE_WINDOW_SECONDS, 3600) * 1000,
     photoWaitMs: int(env.KEZO_PHOTO_WAIT_HOURS, 24) * 3600 * 1000,
     sessionIdleMs: int(env.KEZO_SESSION_IDLE_HOURS, 24) * 3600 * 1000,
     sessionLifetimeMs: int(env.KEZO_SESSION_DAYS, 30) * 24 * 3600 * 1000,

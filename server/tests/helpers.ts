@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { type App, buildApp } from '../src/app.js';
-import type { Settings } from '../src/config.js';
+import { type Settings, settingsFromEnv } from '../src/config.js';
 
 export interface TestServer {
   app: App;
@@ -18,27 +18,18 @@ export function useServer(overrides: Partial<Settings> = {}): TestServer {
   beforeAll(async () => {
     holder.dir = mkdtempSync(join(tmpdir(), 'kezo-test-'));
     holder.app = await buildApp({
+      ...settingsFromEnv({}),
       port: 0,
-      host: '127.0.0.1',
       dataDir: holder.dir,
       clientDir: join(holder.dir, 'no-client'),
-      corsOrigins: [],
-      loginMaxFailures: 10,
-      loginMaxFailuresPerTarget: 10,
       loginWindowMs: 60000,
       uploadMaxBytes: 200 * 1024,
-      uploadsPerAddress: 1000,
-      uploadWindowMs: 3600000,
-      photoWaitMs: 86400000,
-      sessionIdleMs: 86400000,
-      sessionLifetimeMs: 30 * 86400000,
-      sessionsPerCustomer: 10,
-      requestTimeoutMs: 15000,
-      connectionTimeoutMs: 30000,
-      maxHeaderBytes: 16384,
       pictureCacheBytes: 16 * 1024 * 1024,
-      pictureDraws: 2,
-      cookieSecure: 'auto',
+      // Tests that are not about the bounds may send as much as they need.
+      uploadsPerAddress: 1000,
+      submissionsPerSession: 1000,
+      submissionsPerAddress: 1000,
+      sharesPerRecipient: 1000,
       log: (line) => holder.logs.push(line),
       ...overrides,
     });

@@ -142,9 +142,20 @@ describe('protections', () => {
     const listed = await ask('http://localhost:5173');
     expect(listed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(listed.headers['access-control-allow-credentials']).toBe('true');
-    expect((await ask('http://localhost:5173', 'OPTIONS')).statusCode).toBe(204);
+    const preflight = await ask('http://localhost:5173', 'OPTIONS');
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': 'http://localhost:5173',
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Content-Type',
+      'access-control-max-age': '600',
+    });
     const other = await ask('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const otherPreflight = await ask('https://evil.example', 'OPTIONS');
+    expect(otherPreflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(otherPreflight.headers['access-control-allow-methods']).toBeUndefined();
   });
 
   it('builds picture addresses from a sane host only', async () => {

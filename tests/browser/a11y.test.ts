@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -17,9 +17,13 @@ interface Screen {
   guarded: boolean;
 }
 
-/** Every screen the page file declares, as it declares it (screens added later are found the same way). */
+/** Every screen the page file and the areas' markup declare, as they declare them. */
 function pageFileScreens(): Screen[] {
-  const html = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+  const root = join(import.meta.dirname, '../..');
+  const areas = readdirSync(join(root, 'include/js'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(root, 'include/js', entry.name, 'screens/screens.html')))
+    .map((entry) => join(root, 'include/js', entry.name, 'screens/screens.html'));
+  const html = [join(root, 'index.html'), ...areas].map((file) => readFileSync(file, 'utf8')).join('\n');
   const screens: Screen[] = [];
   for (const [, attrs = ''] of html.matchAll(/<div\b([^>]*)>/g)) {
     const role = /\sdata-role="(page|dialog)"/.exec(attrs)?.[1];

@@ -274,13 +274,18 @@ describe('markup from the server', () => {
 describe('date fields', () => {
   it('open the date picker and take the chosen date, day first', async () => {
     await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
+      // a date field of the details screen, added as soon as the screen comes into the document
+      const observer = new MutationObserver(() => {
+        const content = document.querySelector('#modifierCoordonnees [data-role="content"]');
+        if (!content) return;
+        observer.disconnect();
         const field = document.createElement('input');
         field.type = 'text';
         field.id = 'essai_date';
         field.className = 'datepicker';
-        document.querySelector('#modifierCoordonnees [data-role="content"]')?.append(field);
+        content.append(field);
       });
+      observer.observe(document, { childList: true, subtree: true });
     });
     await openClient(page);
     await page.evaluate(() =>

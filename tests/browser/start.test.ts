@@ -116,6 +116,9 @@ describe('kept page list', () => {
     expect(held).toBeDefined();
     expect(heldAt).toBeGreaterThan(0);
     expect(await maskDown(page)).toBe(true);
+    // the options screen comes with its area, once the home screen is idle: its menu is built
+    // from the kept copy, the reply still held
+    await page.waitForFunction(() => performance.getEntriesByName('kezo-prefetched').length > 0);
     expect(await entries()).toEqual(firstEntries);
 
     await held?.fulfill({

@@ -283,7 +283,6 @@ describe('ad sheet', () => {
       '7',
       '7',
     ]);
-    expect(h.app.feederAnnonce.sheet.pageBeforeFicheAnnonce).toBe('resultatRecherche');
     // the shops of the ad's department
     tap('afficherMagasinsDepartement');
     await flush();

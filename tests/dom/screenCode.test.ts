@@ -1,27 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../include/js/app';
-import type { AreaScreens } from '../../include/js/screens';
-import { createHarness, flush } from '../helpers/fakes';
+import type { AreaLoaders, AreaModule } from '../../include/js/screens';
+import { areaMarkup, createHarness, flush } from '../helpers/fakes';
 
 /** Loaders whose fetch is held until the test settles it; the magasins area installs a marker handler. */
 function heldLoaders() {
   const fetches: Array<{ name: string; resolve: () => void; reject: (error: Error) => void }> = [];
   const installed: string[] = [];
-  const area = (name: string) => (): Promise<AreaScreens> =>
-    new Promise((resolve, reject) => {
+  const area = (name: keyof AreaLoaders) => () =>
+    new Promise<AreaModule<never>>((resolve, reject) => {
       fetches.push({
         name,
         resolve: () =>
           resolve({
-            install(app: App) {
+            markup: areaMarkup(name),
+            install(app: App): never {
               installed.push(name);
               app.platform.toolkit.on('lesMagasins', 'page:init', (page) => page.setAttribute('data-built', 'yes'));
+              // these areas give no code: the tests drive screens only
+              return undefined as never;
             },
           }),
         reject,
       });
     });
-  const loaders = {
+  const loaders: AreaLoaders = {
     cadre: area('cadre'),
     catalogue: area('catalogue'),
     compte: area('compte'),
@@ -118,12 +121,20 @@ describe('screen code on demand', () => {
     const held = heldLoaders();
     const h = createHarness({ screens: held.loaders });
     await h.start();
-    const prefetch = h.app.screenCode.prefetchAll();
-    for (let i = 0; i < 8; i++) {
+    let settled = false;
+    const prefetch = h.app.screenCode.prefetchAll().then(() => {
+      settled = true;
+    });
+    // each fetch is answered as it is asked, whenever that is
+    const answered = new Set<object>();
+    for (let i = 0; i < 100 && !settled; i++) {
       await flush(1);
-      const fetch = held.fetches[i];
-      if (fetch?.name === 'compte') fetch.reject(new Error('offline'));
-      else fetch?.resolve();
+      for (const fetch of held.fetches) {
+        if (answered.has(fetch)) continue;
+        answered.add(fetch);
+        if (fetch.name === 'compte') fetch.reject(new Error('offline'));
+        else fetch.resolve();
+      }
     }
     await prefetch;
     expect(held.installed).toEqual(['cadre', 'catalogue', 'magasins', 'annonces', 'demandes', 'contenu', 'langue']);

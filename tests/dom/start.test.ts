@@ -289,7 +289,7 @@ describe('start address', () => {
   });
 
   it('gives a sheet that names its record the history entry "#sheet?id=…"', () => {
-    loadPageFile();
+    loadPageFile(['catalogue', 'langue']);
     const lifetime = new AbortController();
     const toolkit = createPageToolkit(document, { history: window.history, transitionMs: 0, signal: lifetime.signal });
     toolkit.start('accueil');

@@ -7,14 +7,14 @@ import {
   PAGE_SHOW,
 } from '../../include/platform/page/definitions';
 import { createPageToolkit } from '../../include/platform/page/web';
-import { loadPageFile } from '../helpers/fakes';
+import { AREAS, loadPageFile } from '../helpers/fakes';
 
 let lifetime = new AbortController();
 afterEach(() => lifetime.abort());
 
 function toolkit() {
   lifetime = new AbortController();
-  loadPageFile();
+  loadPageFile(AREAS);
   return createPageToolkit(document, { history: null, transitionMs: 0, signal: lifetime.signal });
 }
 

@@ -148,10 +148,24 @@ export function createFakeBrowser() {
 
 const pageFile = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
-/** Puts the page file's body into the test document. */
-export function loadPageFile(): void {
+const areaFiles = import.meta.glob<string>('../../include/js/*/screens/screens.html', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+/** The markup of an area's screens, as its chunk brings it. */
+export function areaMarkup(area: string): string {
+  return areaFiles[`../../include/js/${area}/screens/screens.html`] ?? '';
+}
+
+/** Every area with screens of its own. */
+export const AREAS = ['cadre', 'catalogue', 'compte', 'magasins', 'annonces', 'demandes', 'contenu', 'langue'] as const;
+
+/** Puts the page file's body into the test document, with the screens of the areas named (none by default). */
+export function loadPageFile(areas: readonly string[] = []): void {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageFile)?.[1] ?? '';
-  document.body.innerHTML = body;
+  document.body.innerHTML = body + areas.map(areaMarkup).join('');
 }
 
 /** A small table of the texts the tests read. */

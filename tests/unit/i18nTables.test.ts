@@ -4,14 +4,16 @@ import en from '../../include/i18n/en.json';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
 import nl from '../../include/i18n/nl.json';
-import keyList from '../fixtures/i18nKeys.json';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 type Table = Record<string, string>;
 type Lang = 'fr' | 'en' | 'nl' | 'de' | 'es';
 
 const tables: Record<Lang, Table> = { fr, en, nl, de, es };
 const langs = Object.keys(tables) as Lang[];
-const keys: string[] = keyList;
+// the French table is the reference: every other table holds its keys, in its order
+const keys: string[] = Object.keys(fr);
 
 const placeholders = (text: string): number => text.split('%s').length - 1;
 
@@ -39,6 +41,19 @@ describe('translation tables', () => {
   it('key list holds distinct keys', () => {
     expect(keys).toHaveLength(307);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('holds every key the page file and the areas\' markup name', () => {
+    const root = join(import.meta.dirname, '../..');
+    const files = [
+      join(root, 'index.html'),
+      ...readdirSync(join(root, 'include/js')).map((area) => join(root, 'include/js', area, 'screens/screens.html')),
+    ].filter((file) => existsSync(file));
+    const named = files.flatMap((file) =>
+      Array.from(readFileSync(file, 'utf8').matchAll(/data-i18n="([^"]+)"/g), (match) => match[1] as string),
+    );
+    expect(named.length).toBeGreaterThan(100);
+    expect(named.filter((key) => !Object.hasOwn(fr, key))).toEqual([]);
   });
 
   it.each(langs)('%s table has exactly the key list, in order, with non-empty plain texts', (lang) => {

@@ -3,17 +3,15 @@ import { asText, isRecord } from '../core/replies';
 import type { Cascade } from '../shared/cascade/engine';
 import { isThirdLevel } from '../shared/categories';
 import { createSupprimerAnnonceFavori } from './favoris';
-import { annoncePlaces } from './places';
-import { createSheetState } from './state';
-import type { FeederAnnonce } from './types';
+import type { AnnoncesCode, FeederAnnonce } from './types';
 
 /**
  * Classified ads: the ad form's place selects, and the opening of an ad's sheet. The form, the
  * sheet and the ad actions are built by the area's screen code.
  */
 export function createFeederAnnonce(app: App): FeederAnnonce {
-  const places = (use: (cascade: Cascade) => void) => annoncePlaces.run(app, use);
-  const sheet = createSheetState();
+  const annonces = (run: (code: AnnoncesCode) => void) => app.screenCode.use('annonces', run);
+  const places = (use: (cascade: Cascade) => void) => annonces((code) => use(code.places));
 
   /** Only an online ad is shown; the sheet is drawn from the reply by the screen code. */
   function renderFicheAnnonce(id: string) {
@@ -26,9 +24,8 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
         app.notification.alert(app.text('annonce_pas_en_ligne'));
         return;
       }
-      const { toolkit } = app.platform;
-      sheet.show(idtf, annonce, toolkit.activePage()?.id ?? '');
-      toolkit.changePage('ficheAnnonce');
+      const pageBeforeFicheAnnonce = app.platform.toolkit.activePage()?.id ?? '';
+      annonces((code) => code.showFiche({ id: idtf, annonce, pageBeforeFicheAnnonce }));
     });
   }
 
@@ -40,10 +37,9 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
     populateDepartementSelectCallback: () => places((cascade) => cascade.populateDepartementSelectCallback()),
     isThirdLevelCategorie: (id: unknown) => isThirdLevel(app.platform.store, id),
     get bPageInit() {
-      return annoncePlaces.peek(app)?.isPageInit() ?? false;
+      return app.screenCode.peek('annonces')?.places.isPageInit() ?? false;
     },
     renderFicheAnnonce,
     supprimerAnnonceFavori: createSupprimerAnnonceFavori(app),
-    sheet,
   };
 }

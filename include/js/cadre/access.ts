@@ -28,9 +28,9 @@ export function labelHeaderActions(app: App, root: ParentNode = document): void 
  * Every dialog gets a close control in its header, as page toolkits give dialogs; the dialog is
  * named by its header's title. Closing goes back to the screen under it.
  */
-export function addDialogCloses(app: App): void {
+export function addDialogCloses(app: App, screens: readonly HTMLElement[] = app.platform.toolkit.screens()): void {
   const { toolkit } = app.platform;
-  for (const dialog of toolkit.screens().filter((screen) => toolkit.isDialog(screen))) {
+  for (const dialog of screens.filter((screen) => toolkit.isDialog(screen))) {
     let header = dialog.querySelector<HTMLElement>(':scope > [data-role="header"]');
     if (!header) {
       header = el('div', { 'data-role': 'header', class: 'headerDialog' });

@@ -2,6 +2,7 @@ import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import type { PageRecord } from '../contenu/types';
 import { frameLabels } from '../core/libelles';
+import { isLoggedIn } from '../shared/client';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
 import { $$, el, getData, onOnly, onTap, setData, setRichText } from '../shared/dom';
 import { addDialogCloses, announceErrorBlocks, installDialogFocus, installEscape, labelHeaderActions } from './access';
@@ -42,7 +43,7 @@ export function createEntete(app: App): Entete {
   const { toolkit, store } = app.platform;
   const t = app.text;
 
-  const isConnected = () => store.getItem('CONNECT_USER') !== null;
+  const isConnected = () => isLoggedIn(store);
   const screenOf = (element: Element) => element.closest<HTMLElement>(SCREENS);
   const contentOf = (screen: Element) => screen.querySelector<HTMLElement>(':scope > [data-role="content"]');
   const menuOf = (screen: Element | null | undefined) =>
@@ -110,8 +111,8 @@ export function createEntete(app: App): Entete {
   }
 
   /** Every page without a footer gets an empty one at its end. */
-  function addFooters() {
-    for (const page of toolkit.screens()) {
+  function addFooters(screens: readonly HTMLElement[]) {
+    for (const page of screens) {
       if (toolkit.isDialog(page) || page.querySelector(':scope > [data-role="footer"]')) continue;
       page.append(el('div', { 'data-role': 'footer', class: 'footer' }));
     }
@@ -247,23 +248,30 @@ export function createEntete(app: App): Entete {
     if (screen) buttonOf(screen)?.focus({ preventScroll: true });
   }
 
-  function populateAll() {
-    for (const button of $$('[data-role="header"] a.menu')) populateMenu(button);
-  }
-
-  /** At appready, after the headers. */
-  function initMenu() {
-    for (const button of $$('[data-role="header"] a.menu')) {
+  /** The menu buttons of these screens open and close their menus. */
+  function wireMenuButtons(root: ParentNode) {
+    for (const button of $$('[data-role="header"] a.menu', root)) {
       onTap(button, onMenuButton);
       // a link drawn as a button answers the space bar as a button does
       onOnly(button, 'keydown', (event) => {
         if ((event as KeyboardEvent).key === ' ') onMenuButton(event);
       });
     }
+  }
+
+  /** The menus of the screens in the document (or under root): built, or built again with a new page list. */
+  function populateAll(root: ParentNode = document) {
+    for (const button of $$('[data-role="header"] a.menu', root)) populateMenu(button);
+  }
+
+  /** At appready, after the headers. */
+  function initMenu() {
+    wireMenuButtons(document);
     // every screen can reach every other at once, whether the editorial page list comes or not;
-    // when it comes, the menus are built again with its entries
+    // when it comes, the menus are built again with its entries (an area's screens that come
+    // later get theirs when they are put in)
     populateAll();
-    app.on('contentpagesloaded', populateAll);
+    app.on('contentpagesloaded', () => populateAll());
     toolkit.on('*', PAGE_BEFORE_HIDE, (page) => hideMenu(page));
     installEscape(app, () => isOpen(), closeMenuToButton);
   }
@@ -278,15 +286,30 @@ export function createEntete(app: App): Entete {
     toggleMenu,
   };
 
-  app.on('appready', () => {
-    genereEntete();
-    addFooters();
+  /** The frame's parts of screens: header, footer, a dialog's close control, names and roles. */
+  function frame(screens: readonly HTMLElement[]) {
+    for (const screen of screens) addHeader(screen);
+    addFooters(screens);
     // the headers of their own (dialogs, the map) name their picture controls too
-    addDialogCloses(app);
-    labelHeaderActions(app);
+    addDialogCloses(app, screens);
+    for (const screen of screens) {
+      labelHeaderActions(app, screen);
+      announceErrorBlocks(screen);
+    }
+  }
+
+  app.on('appready', () => {
+    frame(toolkit.screens());
     installDialogFocus(app);
-    announceErrorBlocks();
     menu.init();
+    // an area's screens that come later get the same, before they are first shown
+    toolkit.onScreensAdded((screens) => {
+      frame(screens);
+      for (const screen of screens) {
+        wireMenuButtons(screen);
+        populateAll(screen);
+      }
+    });
   });
 
   return { genereEntete, populateMenu, setConnected, setDisconnected, showLoginState, menu };

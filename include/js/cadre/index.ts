@@ -1,18 +1,38 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { hierarchie } from '../shared/categories';
-import { datesCode } from '../shared/datesCode';
-import { listCode } from '../shared/listCode';
+import { createDates } from '../shared/dates';
+import { getData, setData } from '../shared/dom';
 import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
-import { installPickerOpeners, pickerCode } from './pickerCode';
 import { createSession } from './session';
-import type { KezoMobile } from './types';
+import type { CadreCode, KezoMobile } from './types';
 
 export { createEntete } from './entete';
-export type { Entete, KezoMobile, Menu } from './types';
+export type { CadreCode, Entete, KezoMobile, Menu } from './types';
+
+/**
+ * The category picker's openers (in the forms of several areas) pass their targets, the id field
+ * and the path text, to the dialog: one listener for every opener, whenever its screen came.
+ */
+function installPickerOpeners(app: App): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const opener = (event.target as Element | null)?.closest?.('[data-role="categorieSelect"]');
+      if (!opener) return;
+      app.screenCode.use('cadre', () => {
+        const picker = document.getElementById('choixCategorie');
+        if (!picker) return;
+        setData(picker, 'txt', getData<string>(opener, 'txt') ?? '');
+        setData(picker, 'input', getData<string>(opener, 'input') ?? '');
+      });
+    },
+    { capture: true, signal: app.lifetime },
+  );
+}
 
 /** How long the start mask may wait for the editorial page list before the home screen is uncovered. */
 const START_MASK_GUARD_MS = 4000;
@@ -21,7 +41,8 @@ const START_MASK_GUARD_MS = 4000;
 export function createKezoMobile(app: App): KezoMobile {
   const { toolkit, log } = app.platform;
   const { mask } = app;
-  const places = createPlaces(app, app.request, whenIdle);
+  const cadre = (run: (code: CadreCode) => void) => app.screenCode.use('cadre', run);
+  const places = createPlaces(app, app.request, (use) => cadre((code) => use(code.placeRequests)), whenIdle);
   const session = createSession(app);
   let startMask = false;
   /** Work asked during the start that waits for the home screen to be usable and the browser idle. */
@@ -81,7 +102,7 @@ export function createKezoMobile(app: App): KezoMobile {
     installLateWidgets(app);
 
     // category picker: before-show fills it, hide resets it, its opener links pass their targets
-    installPickerOpeners();
+    installPickerOpeners(app);
 
     // take the loading mask down at every show of a page
     toolkit.on('*', PAGE_SHOW, () => hideMask());
@@ -121,30 +142,21 @@ export function createKezoMobile(app: App): KezoMobile {
     showMask,
     hideMask,
     setPendingValue,
-    // the pager and the sort come with the screen code of the lists
-    updatePagination: (...args) => listCode.run(app, (lists) => lists.updatePagination(...args)),
-    triTableau: (list, champ, table) => listCode.run(app, (lists) => lists.triTableau(list, champ, table)),
-    // the dates come with the code of the screens that hold date fields
-    utils: {
-      formatDateLocal: (date) => datesCode.peek(app)?.formatDateLocal(date) ?? '',
-      dateFromString: (text) => datesCode.peek(app)?.dateFromString(text),
-    },
+    // the pager and the sort come with the frame's screen code
+    updatePagination: (...args) => cadre((code) => code.updatePagination(...args)),
+    triTableau: (list, champ, table) => cadre((code) => code.triTableau(list, champ, table)),
+    utils: createDates(app),
     ...places,
     ...session.face,
     getCompleteHierarchieCategorie: (id: string) =>
       hierarchie(app.platform.store, String(id ?? ''), app.i18N.getCurrentLanguage()),
-    // the picker's routines run in its code, loaded with the dialog
-    populateCategorieList: () => pickerCode.run(app, (picker) => picker.populateCategorieList()),
+    // the picker's routines and the share dialog's send run in the frame's screen code
+    populateCategorieList: () => cadre((code) => code.picker.populateCategorieList()),
     setCategorie: (event: Event) => {
       event.preventDefault();
-      pickerCode.run(app, (picker) => picker.setCategorie(event));
+      cadre((code) => code.picker.setCategorie(event));
     },
-    reinitializePopupCategorie: () => pickerCode.run(app, (picker) => picker.reinitializePopupCategorie()),
-    // the share dialog's send runs in its code, fetched with the dialog
-    partageArticleOuAnnonce: () =>
-      void import('../shared/share').then(
-        (share) => share.partageArticleOuAnnonce(app),
-        (error: unknown) => log.write(`share dialog not loaded: ${(error as Error)?.message ?? error}`),
-      ),
+    reinitializePopupCategorie: () => cadre((code) => code.picker.reinitializePopupCategorie()),
+    partageArticleOuAnnonce: () => cadre((code) => code.share()),
   };
 }

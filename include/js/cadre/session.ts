@@ -1,6 +1,6 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
-import { CONNECT_USER, storedClient, toPageTmp } from '../shared/client';
+import { CONNECT_USER, GUARDED_SCREENS, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import type { Session } from './sessionTypes';
 
@@ -57,6 +57,13 @@ export function createSession(app: App): { face: Session; init(): void } {
     toolkit.changePage('connexion');
   }
 
+  function captionLoginButtons(root: ParentNode) {
+    for (const button of $$<HTMLButtonElement>('button.connexionCompte', root)) {
+      button.textContent = t('connexion');
+      button.value = t('connexion');
+    }
+  }
+
   /** Steps of the frame's start hook that belong to the session, in their order. */
   function init() {
     // 1. the error blocks are hidden at start
@@ -66,7 +73,8 @@ export function createSession(app: App): { face: Session; init(): void } {
     toolkit.onBeforeChange((detail, cancel) => {
       const id = targetId(detail.toPage);
       const target = id ? toolkit.screen(id) : null;
-      if (!target?.classList.contains('authentification') || storedClient(store)) return;
+      const guarded = GUARDED_SCREENS.includes(id) || !!target?.classList.contains('authentification');
+      if (!guarded || isLoggedIn(store)) return;
       cancel();
       toPageTmp.set(app, id);
       toolkit.changePage('connexion');
@@ -84,11 +92,11 @@ export function createSession(app: App): { face: Session; init(): void } {
     toolkit.on('connexion', PAGE_BEFORE_HIDE, () => hideError('errorConnexion'));
     toolkit.on('centraliserCompte', PAGE_BEFORE_HIDE, () => hideError('errorCentralisation'));
     // 5. the login button's caption, which is also the value it sends (the form itself is sent
-    // by the login screen's code)
-    for (const button of $$<HTMLButtonElement>('button.connexionCompte')) {
-      button.textContent = t('connexion');
-      button.value = t('connexion');
-    }
+    // by the login screen's code); the same for a login screen put in later
+    captionLoginButtons(document);
+    toolkit.onScreensAdded((screens) => {
+      for (const screen of screens) captionLoginButtons(screen);
+    });
     // 6. a stored customer: the account is loaded again, without a login request
     const client = storedClient(store);
     if (client) {

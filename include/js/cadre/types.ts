@@ -1,5 +1,6 @@
+import type { CategoryPicker } from '../shared/categoryPicker';
 import type { UpdatePagination } from '../shared/pager';
-import type { Places } from '../shared/places';
+import type { PlaceRequests, Places } from '../shared/places';
 import type { TableTri } from '../shared/sorting';
 import type { Session } from './sessionTypes';
 
@@ -51,4 +52,14 @@ export interface KezoMobile extends Places, Session {
   reinitializePopupCategorie(): void;
   /** Sends the share dialog to the script of the item's kind. */
   partageArticleOuAnnonce(): void;
+}
+
+/** The frame's screen code: the category picker, the share dialog, and the helpers of paged lists and place forms. */
+export interface CadreCode {
+  picker: CategoryPicker;
+  /** Sends the share dialog to the script of the item's kind. */
+  share(): void;
+  updatePagination: UpdatePagination;
+  triTableau<T>(list: T[], champ: string, table: TableTri): void;
+  placeRequests: PlaceRequests;
 }

@@ -1,9 +1,10 @@
-import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { asText, firstText, readEnvelope, wholeList } from '../core/replies';
+import { storedClient } from '../shared/client';
 import { onTap } from '../shared/dom';
 import { collectFields } from '../shared/forms';
 import { setPendingValue } from '../shared/pending';
+import type { ContactMagasin } from './types';
 
 /** The messages the shop mail form can hold, as its hidden type field names them. */
 export const typeContact = {
@@ -22,12 +23,6 @@ const envois: Record<string, { script: string; key: 'field-bd' | 'field-bd2' }> 
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-export interface ContactMagasin {
-  poserQuestion(question: string, idMagasin: string): void;
-  contacterMagasin(idMagasin: string): void;
-  envoyerMessage(): void;
-}
-
 /** The questions about an article and the messages to its shop, through the shop mail form. */
 export function createContactMagasin(app: App): ContactMagasin {
   const { toolkit, store } = app.platform;
@@ -39,7 +34,7 @@ export function createContactMagasin(app: App): ContactMagasin {
 
   /** The customer's details in the personal fields, when one is logged in. */
   function prefill(): boolean {
-    const client = readMap(store, 'CONNECT_USER');
+    const client = storedClient(store);
     if (!client) return false;
     set('qst_nom', asText(client.CLI_NOM));
     set('qst_prenom', asText(client.CLI_PRENOM));

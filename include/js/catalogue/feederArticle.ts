@@ -1,13 +1,12 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { buildCategoryMaps, storeCategoryMaps } from '../shared/categories';
-import { contactCode } from './contactCode';
 import { createSupprimerArticleFavori } from './favoris';
-import { handOver } from './handOver';
-import type { FeederArticle } from './types';
+import type { CatalogueCode, FeederArticle } from './types';
 
 /** Articles: the category tree, loaded at every start; the article sheet, built by its screen's code. */
 export function createFeederArticle(app: App): FeederArticle {
+  const catalogue = (run: (code: CatalogueCode) => void) => app.screenCode.use('catalogue', run);
   function loadCategories() {
     app.request.get('exportCategories.php', [], (reply) => {
       // a reply that is not a tree leaves the tree of the previous start in place
@@ -20,7 +19,7 @@ export function createFeederArticle(app: App): FeederArticle {
   /** The sheet is shown once its article has come; a reply that is not an article changes nothing. */
   function renderFicheArticle(id: string) {
     app.request.get('exportProduit.php', [['idtf', id], app.request.lang()], (reply) => {
-      if (isRecord(reply)) handOver(app, 'ficheArticle', reply);
+      if (isRecord(reply)) catalogue((code) => code.showFiche(reply));
     });
   }
 
@@ -33,10 +32,9 @@ export function createFeederArticle(app: App): FeederArticle {
     loadCategories,
     renderFicheArticle,
     // the messages to the shop run in the catalogue's screen code
-    poserQuestion: (question, idMagasin) =>
-      contactCode.run(app, (contact) => contact.poserQuestion(question, idMagasin)),
-    contacterMagasin: (idMagasin) => contactCode.run(app, (contact) => contact.contacterMagasin(idMagasin)),
-    envoyerMessage: () => contactCode.run(app, (contact) => contact.envoyerMessage()),
+    poserQuestion: (question, idMagasin) => catalogue((code) => code.contact.poserQuestion(question, idMagasin)),
+    contacterMagasin: (idMagasin) => catalogue((code) => code.contact.contacterMagasin(idMagasin)),
+    envoyerMessage: () => catalogue((code) => code.contact.envoyerMessage()),
     supprimerArticleFavori: createSupprimerArticleFavori(app),
   };
 }

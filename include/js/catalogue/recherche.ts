@@ -1,11 +1,7 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { cascadeCode, placeRoutinesOf } from '../shared/cascade/code';
-import { handOver } from './handOver';
+import { placeRoutinesOf } from '../shared/cascade/routines';
 import type { Recherche, ResultatsRecus } from './types';
-
-/** The search form's place selects, made by its screen's code. */
-export const recherchePlaces = cascadeCode('search form places', 'laRecherche');
 
 /** The criteria of the search form in the order the search script takes them. */
 const CRITERES = [
@@ -23,7 +19,7 @@ const controlValue = (id: string) =>
 
 /** The search form; its place selects run the full cascade at every before-show. */
 export function createRecherche(app: App): Recherche {
-  const places = placeRoutinesOf(app, recherchePlaces);
+  const places = placeRoutinesOf((use) => app.screenCode.use('catalogue', (code) => use(code.places)));
 
   /** Sends the form's criteria for a page and a sort; the results screen's code shows the reply. */
   function lancerLaRecherche(page: number, sort?: string | null) {
@@ -46,7 +42,7 @@ export function createRecherche(app: App): Recherche {
           return;
         }
         const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
-        handOver(app, 'resultatRecherche', recus, uncover);
+        app.screenCode.use('catalogue', (code) => code.showResultats(recus, uncover));
       },
       { masked: true },
     );

@@ -1,4 +1,4 @@
-import type { PlaceRoutines } from '../shared/cascade/engine';
+import type { Cascade, PlaceRoutines } from '../shared/cascade/engine';
 
 export interface FeederArticle {
   /** Requests the category tree and stores it (run at every start). */
@@ -25,4 +25,22 @@ export interface ResultatsRecus {
   reply: Record<string, unknown>;
   page: number;
   sort: string;
+}
+
+/** The questions about an article and the messages to its shop, through the shop mail form. */
+export interface ContactMagasin {
+  poserQuestion(question: string, idMagasin: string): void;
+  contacterMagasin(idMagasin: string): void;
+  envoyerMessage(): void;
+}
+
+/** The catalogue's screen code, reached from its faces. */
+export interface CatalogueCode {
+  contact: ContactMagasin;
+  /** The search form's place selects. */
+  places: Cascade;
+  /** Shows the sheet of an article record. */
+  showFiche(produit: Record<string, unknown>): void;
+  /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
+  showResultats(recus: ResultatsRecus, onFailure: () => void): void;
 }

@@ -1,18 +1,16 @@
 import type { App } from '../app';
 import { asText, isRecord } from '../core/replies';
-import { cascadeCode } from '../shared/cascade/code';
-import { withCompte } from './state';
-import type { FeederCommande, FeederUtilisateur } from './types';
-
-/** The country selects of the details and delivery screens, made by their screens' code. */
-export const coordonneesPlaces = cascadeCode('details country', 'modifierCoordonnees');
-export const livraisonPlaces = cascadeCode('delivery country', 'modifierAdresseLivraison');
+import type { CompteCode, FeederCommande, FeederUtilisateur } from './types';
 
 /** The customer's account: its routines run in the account screens' code, fetched when first needed. */
 export function createFeederUtilisateur(app: App): FeederUtilisateur {
+  const compte = (run: (code: CompteCode) => void) => app.screenCode.use('compte', run);
+
   function populatePaysSelect() {
-    coordonneesPlaces.run(app, (cascade) => cascade.populatePaysSelect());
-    livraisonPlaces.run(app, (cascade) => cascade.populatePaysSelect());
+    compte((code) => {
+      code.coordonneesPlaces.populatePaysSelect();
+      code.livraisonPlaces.populatePaysSelect();
+    });
   }
 
   function preparePaysSelects(then?: () => void) {
@@ -25,9 +23,9 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
   return {
     populatePaysSelect,
     preparePaysSelects,
-    getInfoUtilisateur: (client) => withCompte(app, (compte) => compte.getInfoUtilisateur(client)),
-    getFavoris: (idClient) => withCompte(app, (compte) => compte.getFavoris(idClient)),
-    getAnnoncesEnLigne: (idClient) => withCompte(app, (compte) => compte.getAnnoncesEnLigne(idClient)),
+    getInfoUtilisateur: (client) => compte((code) => code.getInfoUtilisateur(client)),
+    getFavoris: (idClient) => compte((code) => code.getFavoris(idClient)),
+    getAnnoncesEnLigne: (idClient) => compte((code) => code.getAnnoncesEnLigne(idClient)),
   };
 }
 
@@ -37,7 +35,7 @@ export function createFeederCommande(app: App): FeederCommande {
     app.request.get('exportCompteCommande.php', [['idtf', String(idCommande)], app.request.lang()], (reply) => {
       // a reply that is not an order leaves the list on screen
       if (!isRecord(reply) || asText(reply.ID_COMMANDE) === '') return;
-      withCompte(app, (compte) => compte.afficherCommande(reply));
+      app.screenCode.use('compte', (code) => code.afficherCommande(reply));
     });
   }
   return { renderDetailCommande };

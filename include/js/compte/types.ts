@@ -1,3 +1,5 @@
+import type { Cascade } from '../shared/cascade/engine';
+
 export interface FeederUtilisateur {
   /** Fills the country selects of the two account-details screens. */
   populatePaysSelect(): void;
@@ -17,11 +19,14 @@ export interface FeederCommande {
   renderDetailCommande(idCommande: string): void;
 }
 
-/** What the account screens' code offers the account's face once it is loaded. */
-export interface Compte {
+/** The account screens' code, reached from the account's faces. */
+export interface CompteCode {
   getInfoUtilisateur(client: Record<string, unknown>): void;
   getFavoris(idClient: string): void;
   getAnnoncesEnLigne(idClient: string): void;
   /** Shows the order sheet of an order reply. */
   afficherCommande(commande: Record<string, unknown>): void;
+  /** The country selects of the details and the delivery address. */
+  coordonneesPlaces: Cascade;
+  livraisonPlaces: Cascade;
 }

@@ -7,15 +7,7 @@ export function dialAddress(shown: string): string | null {
   return /\d{3,}/.test(digits) ? `tel:${digits}` : null;
 }
 
-/** The contact form to customer service; its sending comes with the contact screen. */
-export function createContact(app: App): Contact {
-  /** The dial link calls the number that the current language's table shows. */
-  function init() {
-    const link = document.getElementById('con_appel');
-    const address = dialAddress(app.text('con_numeroTel'));
-    if (link && address) link.setAttribute('href', address);
-  }
-
-  app.on('appready', init);
+/** The contact form to customer service; its dial link and its sending come with the contact screen. */
+export function createContact(_app: App): Contact {
   return {};
 }

@@ -1,8 +1,8 @@
 import { readJson, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { asRecord, asText, isRecord } from '../core/replies';
-import { PAGE_RECORD, pageAddress, unwrapLinks } from '../shared/contentPages';
-import { $, el, getData, setData, setRichText } from '../shared/dom';
+import { pageAddress, unwrapLinks } from '../shared/contentPages';
+import { $, el, setRichText } from '../shared/dom';
 import type { FeederContenu, PageRecord } from './types';
 
 const ADDRESS = /#pageContent_(\d+)$/;
@@ -39,7 +39,8 @@ export function createFeederContenu(app: App): FeederContenu {
   const aPages = new Map<number, PageRecord>();
   const aPageId: number[] = [];
   const request = () => app.request;
-  const screen = () => document.getElementById('pageContent');
+  /** The page the editorial screen is asked to show. */
+  let idPage: number | null = null;
   let sent = false;
   let ready = false;
   let list: Pending = { state: 'waiting' };
@@ -201,28 +202,19 @@ export function createFeederContenu(app: App): FeederContenu {
   }
 
   function renderContenu() {
-    const page = screen();
-    if (!page) return;
-    const shown = () => readId(getData<unknown>(page, 'idPage'));
-    const id = shown();
+    const id = idPage;
     if (id === null) return;
     request().get('exportPageContenu.php', [request().lang2(), ['idtf', String(id)]], (reply) => {
       // a reply that comes after another page was asked is not shown
-      if (shown() !== id) return;
+      if (idPage !== id) return;
       const record = asRecord(reply).PAGE;
       if (!isRecord(record)) {
         log.write(`exportPageContenu.php: no page in the reply for ${id}`);
         return;
       }
-      showPage(page, id, record);
+      // the page is built by the editorial screen's code
+      app.screenCode.use('contenu', (code) => code.showPage(id, record));
     });
-  }
-
-  /** The page is built by the editorial screen's code, from the record kept on the screen. */
-  function showPage(page: HTMLElement, id: number, record: Record<string, unknown>) {
-    setData(page, 'pageShown', { id, record });
-    if (toolkit.activePage() === page) page.dispatchEvent(new CustomEvent(PAGE_RECORD));
-    else toolkit.changePage(page);
   }
 
   function init() {
@@ -233,9 +225,7 @@ export function createFeederContenu(app: App): FeederContenu {
       cancel();
       const id = Number.parseInt(match[1] as string, 10);
       if (!aPageId.includes(id)) return;
-      const page = screen();
-      if (!page) return;
-      setData(page, 'idPage', id);
+      idPage = id;
       renderContenu();
     });
 

@@ -9,10 +9,16 @@ export interface FeederContenu {
   readonly aPages: ReadonlyMap<number, PageRecord>;
   /** The ids of the list, in the order of the reply. */
   readonly aPageId: readonly number[];
-  /** Fetches the page stored as idPage of pageContent and shows it there. */
+  /** Fetches the page asked for the editorial screen (idPage) and shows it there. */
   renderContenu(): void;
 }
 
 /** The contact form to customer service. */
 // biome-ignore lint/complexity/noBannedTypes: its routines come with the contact screen
 export type Contact = {};
+
+/** The editorial screen's code. */
+export interface ContenuCode {
+  /** Shows an editorial page record on the editorial screen. */
+  showPage(id: number, record: Record<string, unknown>): void;
+}

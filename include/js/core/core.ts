@@ -6,7 +6,7 @@ import { createI18N } from './i18n';
 import { createMask } from './mask';
 import { createRequests } from './request';
 import { createScreenCode, type ScreenTable } from './screenCode';
-import type { Core, TableLoader } from './types';
+import type { CoreWithDoor, TableLoader } from './types';
 
 export interface CoreOptions {
   /** Translation tables by language code; the bundled ones by default. */
@@ -18,7 +18,7 @@ export interface CoreOptions {
 }
 
 /** The core, whole before any module is created. */
-export function createCore(config: Config, platform: Platform, options: CoreOptions = {}): Core {
+export function createCore(config: Config, platform: Platform, options: CoreOptions = {}): CoreWithDoor {
   const lifetime = options.lifetime ?? new AbortController().signal;
   const { log, toolkit } = platform;
   const events = createEvents(log);

@@ -46,11 +46,20 @@ export interface I18NHost {
 
 export function createI18N(host: I18NHost, tables: Record<string, TableLoader> = bundledTables()): I18N {
   const { store, session, log } = host;
-  const $$ = <T extends Element>(selector: string) => Array.from(document.querySelectorAll<T>(selector));
+  /** The elements under the roots (the whole document by default), the roots themselves included. */
+  const $$ = <T extends Element>(selector: string, roots?: readonly Element[]) =>
+    roots
+      ? roots.flatMap((root) => [
+          ...(root.matches(selector) ? [root as T] : []),
+          ...Array.from(root.querySelectorAll<T>(selector)),
+        ])
+      : Array.from(document.querySelectorAll<T>(selector));
   let currentLanguage: string = DEFAULT_LANGUAGE;
   let displayLanguage = 'français';
   let oTrads: Table | undefined;
   let started = false;
+  /** The table the last whole text pass showed: a start's appready and its table make one pass. */
+  let renderedTable: Table | undefined;
   // the stored language's table is asked at once, while the rest of the start runs
   const early = new Map<string, Promise<Table>>();
   const storedAtLoad = store.getItem('defaultLanguage');
@@ -88,7 +97,7 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     oTrads = table;
     session.setItem('oTrads', JSON.stringify(table));
     host.raise('tradsloaded');
-    renderTrads();
+    if (renderedTable !== table) renderTrads();
   }
 
   function loadTrads(language: string, restart = false) {
@@ -112,9 +121,10 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     );
   }
 
-  function renderTrads() {
+  /** The text pass: over the whole document, or over screens put into it later. */
+  function renderTrads(roots?: readonly HTMLElement[]) {
     const required = String(i18n('obligatoire'));
-    for (const element of $$<HTMLElement>('[data-i18n]')) {
+    for (const element of $$<HTMLElement>('[data-i18n]', roots)) {
       let text = String(i18n(element.getAttribute('data-i18n') ?? ''));
       if (element.hasAttribute('required')) text += ` ${required}`;
       if (!FORM_ELEMENTS.has(element.tagName)) {
@@ -127,27 +137,29 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     }
     // screen readers and the browser's hyphenation read the texts in their own language
     document.documentElement.lang = getCurrentLanguage();
-    swapPictures();
+    swapPictures(roots);
+    if (roots) setHeaderLogos(roots);
+    else renderedTable = oTrads;
     const { toolkit } = host;
-    if (toolkit.isBuilt()) for (const screen of toolkit.screens()) toolkit.refresh(screen);
+    if (toolkit.isBuilt()) for (const screen of roots ?? toolkit.screens()) toolkit.refresh(screen);
   }
 
   /**
    * The language pictures in the current language. The page file names them in data-src, not src,
    * so that the browser fetches no picture of another language before the language is known.
    */
-  function swapPictures() {
+  function swapPictures(roots?: readonly HTMLElement[]) {
     const code = getCurrentLanguage();
-    for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]')) {
+    for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]', roots)) {
       const src = picture.getAttribute('src') || picture.getAttribute('data-src') || '';
       const match = LANG_PICTURE.exec(src);
       if (match) picture.setAttribute('src', `${match[1]}${code}${match[2]}`);
     }
   }
 
-  function setHeaderLogos() {
+  function setHeaderLogos(roots?: readonly HTMLElement[]) {
     const src = `include/images/${getCurrentLanguage()}_header_accueil.webp`;
-    for (const logo of $$<HTMLImageElement>('#headerLogo, .headerInterieur .logo, img.logo')) logo.src = src;
+    for (const logo of $$<HTMLImageElement>('#headerLogo, .headerInterieur .logo, img.logo', roots)) logo.src = src;
   }
 
   /** Chooses the language once the display language is known, and installs its table. */
@@ -165,6 +177,11 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
   }
 
   host.on('languageloaded', init);
+  // an area's screens are translated when they are put into the document; before the first
+  // table, the start's text pass does it
+  host.toolkit.onScreensAdded((screens) => {
+    if (oTrads || readMap<string>(session, 'oTrads')) renderTrads(screens);
+  });
 
   return {
     i18n,

@@ -1,16 +1,16 @@
 import type { Notification } from '../../platform/dialogs/definitions';
 import type { Log } from '../../platform/log/definitions';
 import type { PageToolkit } from '../../platform/page/definitions';
-import type { Mask, ScreenCode } from './types';
+import type { AreaDoor, Mask } from './types';
 
 /** Which area's code builds each screen, and how that code is fetched and installed. */
 export interface ScreenTable {
-  /** The area whose code builds a screen; none for a screen the main chunk builds. */
+  /** The area whose markup and code hold a screen; none for a screen of the page file. */
   areaOf(screenId: string): string | undefined;
-  /** Every area with code of its own. */
+  /** Every area with markup and code of its own. */
   areas(): readonly string[];
-  /** Fetches an area's code and installs it (its page-event handlers). */
-  load(area: string): Promise<void>;
+  /** Fetches an area, puts its screens into the document, installs its code and gives that code. */
+  load(area: string): Promise<unknown>;
 }
 
 export interface ScreenCodeHost {
@@ -24,23 +24,28 @@ export interface ScreenCodeHost {
 /** A change of screen that waits longer than this for the screen's code shows the mask meanwhile. */
 export const SCREEN_WAIT_MASK_MS = 150;
 
-/**
- * Screen code on demand: the page toolkit waits for a screen's code before it runs that screen's
- * page events. A fetch that fails leaves the user where they were with the network alert, and the
- * next attempt fetches again.
- */
-export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): ScreenCode {
-  const loaded = new Set<string>();
-  const loading = new Map<string, Promise<void>>();
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-  function loadArea(area: string): Promise<void> {
-    if (loaded.has(area)) return Promise.resolve();
+/**
+ * Screen code on demand, and the one door to an area's code. The page toolkit waits for a
+ * screen's area before it shows the screen; a face reaches the code of its area through `use`.
+ * A fetch that fails leaves the user where they were with the network alert, and the next
+ * attempt fetches again.
+ */
+export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): AreaDoor {
+  /** The code each installed area gave. */
+  const codes = new Map<string, unknown>();
+  const loading = new Map<string, Promise<unknown>>();
+
+  function loadArea(area: string): Promise<unknown> {
+    if (codes.has(area)) return Promise.resolve(codes.get(area));
     const inFlight = loading.get(area);
     if (inFlight) return inFlight;
     const promise = table.load(area).then(
-      () => {
-        loaded.add(area);
+      (code) => {
+        codes.set(area, code);
         loading.delete(area);
+        return code;
       },
       (error: unknown) => {
         // forget the failure, so that the next attempt fetches again
@@ -52,18 +57,8 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Scre
     return promise;
   }
 
-  const isLoaded = (screenId: string) => {
-    const area = table.areaOf(screenId);
-    return area === undefined || loaded.has(area);
-  };
-
-  function load(screenId: string): Promise<void> {
-    const area = table.areaOf(screenId);
-    return area === undefined ? Promise.resolve() : loadArea(area);
-  }
-
-  /** The wait of a change of screen: the mask after a moment, the network alert on failure. */
-  function waitForScreen(screen: HTMLElement): Promise<void> {
+  /** A wait the user may notice: the mask after a moment, the network alert (and one log line) on failure. */
+  function waitFor(area: string, what: string): Promise<unknown> {
     let hold: symbol | null = null;
     const timer = setTimeout(() => {
       hold = host.mask.hold();
@@ -72,26 +67,67 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Scre
       clearTimeout(timer);
       if (hold) host.mask.release(hold);
     };
-    return load(screen.id).then(settle, (error: unknown) => {
-      settle();
-      host.log.write(`code of ${screen.id} not loaded: ${(error as Error)?.message ?? error}`);
-      const t = host.text;
-      host.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
-      throw error;
-    });
+    return loadArea(area).then(
+      (code) => {
+        settle();
+        return code;
+      },
+      (error: unknown) => {
+        settle();
+        host.log.write(`code of ${what} not loaded: ${reason(error)}`);
+        const t = host.text;
+        host.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
+        throw error;
+      },
+    );
   }
 
-  host.toolkit.setScreenLoader((screen) => (isLoaded(screen.id) ? undefined : waitForScreen(screen)));
+  const isLoaded = (screenId: string) => {
+    const area = table.areaOf(screenId);
+    return area === undefined || codes.has(area);
+  };
+
+  function load(screenId: string): Promise<void> {
+    const area = table.areaOf(screenId);
+    return area === undefined ? Promise.resolve() : loadArea(area).then(() => undefined);
+  }
+
+  host.toolkit.setScreenLoader((screenId) => {
+    const area = table.areaOf(screenId);
+    if (area === undefined || codes.has(area)) return undefined;
+    return waitFor(area, screenId).then(() => undefined);
+  });
+
+  function use<T>(area: string, run: (code: T) => void): void {
+    const at = (code: unknown) => {
+      try {
+        run(code as T);
+      } catch (error) {
+        host.log.write(`${area}: ${(error as Error)?.stack ?? error}`);
+      }
+    };
+    // code that is there already runs at once, in the same turn as the tap that asked for it
+    if (codes.has(area)) {
+      at(codes.get(area));
+      return;
+    }
+    waitFor(area, area).then(at, () => undefined);
+  }
 
   return {
     isLoaded,
     load,
+    use,
+    adopt(area, code) {
+      codes.set(area, code);
+    },
+    peek: <T>(area: string) => codes.get(area) as T | undefined,
     async prefetchAll() {
       for (const area of table.areas()) {
         try {
           await loadArea(area);
         } catch (error) {
-          host.log.write(`prefetch of ${area}: ${(error as Error)?.message ?? error}`);
+          host.log.write(`prefetch of ${area}: ${reason(error)}`);
         }
       }
       // read by the benchmark and the browser tests: every area has been asked for

@@ -32,6 +32,20 @@ export function createConfigPrivate(app: Core): void {
 
   app.on('appready', init);
 
+  function numericFields(root: ParentNode) {
+    for (const id of NUMERIC_FIELDS) {
+      const field = root.querySelector<HTMLInputElement>(`#${id}`);
+      if (!field) continue;
+      field.type = 'text';
+      field.addEventListener('focus', () => {
+        field.type = 'number';
+      });
+      field.addEventListener('blur', () => {
+        field.type = 'text';
+      });
+    }
+  }
+
   function init() {
     const { platform, config } = app;
     // 1. every later call finds alert, confirm, vibrate and beep: the core installed the fallback
@@ -44,19 +58,12 @@ export function createConfigPrivate(app: Core): void {
         app.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
       }
     }
-    // 3. numeric fields
+    // 3. numeric fields, here and in the screens put in later
     if (!config.bIsWeb && platform.datePicker) {
-      for (const id of NUMERIC_FIELDS) {
-        const field = document.getElementById(id) as HTMLInputElement | null;
-        if (!field) continue;
-        field.type = 'text';
-        field.addEventListener('focus', () => {
-          field.type = 'number';
-        });
-        field.addEventListener('blur', () => {
-          field.type = 'text';
-        });
-      }
+      numericFields(document);
+      toolkit.onScreensAdded((screens) => {
+        for (const screen of screens) numericFields(screen);
+      });
     }
     // 3. date fields open the date picker: they are wired by the code of their screens, which
     // comes before those screens are first shown

@@ -16,7 +16,8 @@ export interface I18N {
   populateTrads(table: Table): void;
   getCurrentLanguage(): string;
   loadTrads(language: string, restart?: boolean): void;
-  renderTrads(): void;
+  /** The text pass: over the whole document, or over the screens given. */
+  renderTrads(roots?: readonly HTMLElement[]): void;
   readonly aSupportedLangues: readonly string[];
   /** The device's preferred language when it was asked at this start, else "français". */
   getDisplayLanguage(): string;
@@ -81,8 +82,21 @@ export interface ScreenCode {
   isLoaded(screenId: string): boolean;
   /** Loads the code of a screen; resolves at once when it is loaded. */
   load(screenId: string): Promise<void>;
+  /** Keeps the code of an area installed without a fetch (every area at hand at once, as in tests). */
+  adopt(area: string, code: unknown): void;
   /** Loads every area's code, quietly (a failure is retried at the next need). */
   prefetchAll(): Promise<void>;
+}
+
+/** The door to the areas' code, untyped: the app gives it typed by area. */
+export interface AreaDoor extends ScreenCode {
+  /**
+   * Runs with an area's code: at once when it is installed, else once it is fetched (the mask
+   * shows after a moment); a fetch that fails shows the network alert and writes one log line.
+   */
+  use<T>(area: string, run: (code: T) => void): void;
+  /** An area's code when it is installed already. */
+  peek<T>(area: string): T | undefined;
 }
 
 /**
@@ -113,3 +127,6 @@ export interface Core {
    */
   confirmChoice(message: string, title: string, yes: () => void, no?: () => void): void;
 }
+
+/** The core as it is created, with the door the app types by area. */
+export type CoreWithDoor = Core & { readonly screenCode: AreaDoor };

@@ -1,11 +1,10 @@
 import type { App } from '../app';
-import { placeRoutinesOf } from '../shared/cascade/code';
-import { estimationPlaces } from './places';
+import { placeRoutinesOf } from '../shared/cascade/routines';
 import type { Estimation } from './types';
 
 /** The estimation request; its place selects and its category select are filled by its screen's code. */
 export function createEstimation(app: App): Estimation {
-  const places = placeRoutinesOf(app, estimationPlaces);
+  const places = placeRoutinesOf((use) => app.screenCode.use('demandes', (code) => use(code.estimationPlaces)));
 
   return {
     populatePaysSelect: places.populatePaysSelect,
@@ -14,7 +13,7 @@ export function createEstimation(app: App): Estimation {
     populateMagasin: places.populateMagasinSelect,
     populateMagasinSelectCallback: places.populateMagasinSelectCallback,
     get bPageInit() {
-      return estimationPlaces.peek(app)?.isPageInit() ?? false;
+      return app.screenCode.peek('demandes')?.estimationPlaces.isPageInit() ?? false;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { PlaceRoutines } from '../shared/cascade/engine';
+import type { Cascade, PlaceRoutines } from '../shared/cascade/engine';
 
 export interface Estimation {
   populatePaysSelect(): void;
@@ -11,3 +11,9 @@ export interface Estimation {
 }
 
 export type AvisRecherche = PlaceRoutines;
+
+/** The seller requests' screen code: the place selects of the estimation and of the wanted notice. */
+export interface DemandesCode {
+  estimationPlaces: Cascade;
+  avisRecherchePlaces: Cascade;
+}

@@ -9,3 +9,6 @@ export interface Options {
   /** Highlights the entry of the current language, and no other. */
   setCurrentLanguage(): void;
 }
+
+/** The options screen's code. */
+export type LangueCode = Options;

@@ -1,20 +1,12 @@
 import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { type CascadeCode, cascadeCode } from '../shared/cascade/code';
-import { MAP_RETRY_MS, magasinState } from './state';
-import type { Magasin } from './types';
-
-/** The country selects of the shop search and the shop list, made by their screens' code. */
-export const magasinPlaces: Readonly<Record<string, CascadeCode>> = {
-  lesMagasins: cascadeCode('shop search country', 'lesMagasins'),
-  listeDesMagasins: cascadeCode('shop list country', 'listeDesMagasins'),
-};
+import { MAP_RETRY_MS, type Magasin, type MagasinsCode } from './types';
 
 /** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
 export function createMagasin(app: App): Magasin {
   const { toolkit, store } = app.platform;
-  const state = magasinState(app);
+  const magasins = (run: (code: MagasinsCode) => void) => app.screenCode.use('magasins', run);
 
   function populatePaysSelect(
     screenId: string,
@@ -22,8 +14,7 @@ export function createMagasin(app: App): Magasin {
     action?: (select: HTMLSelectElement) => void,
     runAction = false,
   ) {
-    const code = magasinPlaces[screenId];
-    code?.run(app, (cascade) => cascade.populatePaysSelect({ first: firstEntry, action, runAction }));
+    magasins((code) => code.places[screenId]?.populatePaysSelect({ first: firstEntry, action, runAction }));
   }
 
   /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
@@ -33,26 +24,26 @@ export function createMagasin(app: App): Magasin {
     app.request.get('exportMagasin.php', [['idtf', idMagasin], app.request.lang()], (reply) => {
       // a reply that is not a shop record is a failure: the sheet keeps what it shows
       if (!isRecord(reply)) return;
-      if (state.buildFiche) state.buildFiche(reply, idMagasin);
-      else state.pendingFiche = { record: reply, idMagasin };
+      magasins((code) => code.buildFiche(reply, idMagasin));
     });
   }
 
   function showMarkerMagasin() {
     const record = readMap(store, 'CURRENT_DISPLAY_MAGASIN');
     toolkit.changePage('map');
-    if (!state.carte?.ready()) {
-      window.setTimeout(showMarkerMagasin, MAP_RETRY_MS);
-      return;
-    }
-    if (record) state.carte.showShopAlone(record);
+    magasins((code) => {
+      if (!code.carte.ready()) {
+        window.setTimeout(showMarkerMagasin, MAP_RETRY_MS);
+        return;
+      }
+      if (record) code.carte.showShopAlone(record);
+    });
   }
 
   return {
     populatePaysSelect,
-    // both run in the screens' code, which sets them when it is installed
-    populateRayonSelect: () => state.populateRayonSelect?.(),
-    showOrHideBlocForFrance: (screenId) => state.showOrHideBlocForFrance?.(screenId),
+    populateRayonSelect: () => magasins((code) => code.populateRayonSelect()),
+    showOrHideBlocForFrance: (screenId) => magasins((code) => code.showOrHideBlocForFrance(screenId)),
     renderFicheMagasin,
     showMarkerMagasin,
   };

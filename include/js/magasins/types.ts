@@ -1,3 +1,30 @@
+import type { Cascade } from '../shared/cascade/engine';
+import type { ShopRecord } from '../shared/places';
+
+/** Operations that need the map wait for it, trying again every so often. */
+export const MAP_RETRY_MS = 500;
+
+/** What the map screen offers the rest of the shop finder once its code is there. */
+export interface Carte {
+  /** Whether the map view exists. */
+  ready(): boolean;
+  /** Shows one shop alone, centred at the single-place zoom. */
+  showShopAlone(record: ShopRecord): void;
+}
+
+/** The shop finder's screen code, reached from its face. */
+export interface MagasinsCode {
+  /** The country selects of the shop search and the shop list. */
+  places: Readonly<Record<string, Cascade>>;
+  carte: Carte;
+  /** Builds the sheet from a shop record. */
+  buildFiche(record: ShopRecord, idMagasin: string): void;
+  /** The France-only block of a screen follows its country. */
+  showOrHideBlocForFrance(screenId: string): void;
+  /** Fills the radius selects. */
+  populateRayonSelect(): void;
+}
+
 export interface Magasin {
   /** Fills a shop finder screen's country select: first entry, change action, run it once after. */
   populatePaysSelect(

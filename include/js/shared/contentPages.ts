@@ -7,6 +7,3 @@ export const pageAddress = (id: number): string => `#pageContent_${id}`;
 export function unwrapLinks(root: Element): void {
   for (const link of Array.from(root.querySelectorAll('a'))) link.replaceWith(...Array.from(link.childNodes));
 }
-
-/** Raised on the editorial screen when it shows already and the record of another page is kept on it. */
-export const PAGE_RECORD = 'kezo:pagerecord';

@@ -1,3 +1,5 @@
+import type { DatePicker } from '../../platform/datepicker/definitions';
+import { PAGE_INIT } from '../../platform/page/definitions';
 import { frameLabels } from '../core/libelles';
 import type { Core } from '../core/types';
 import { onOnly } from './dom';
@@ -67,12 +69,18 @@ export function createDates(app: Core): Dates {
 export function installDateFields(app: Core): void {
   const picker = app.platform.datePicker;
   if (app.config.bIsWeb || !picker) return;
+  wireDateFields(app, picker, document);
+  // a field added to a screen later is wired at the screen's first display
+  app.platform.toolkit.on('*', PAGE_INIT, (page) => wireDateFields(app, picker, page));
+}
+
+function wireDateFields(app: Core, picker: DatePicker, root: ParentNode): void {
   const { formatDateLocal, dateFromString } = createDates(app);
   const label = (key: string) => {
     const text = app.i18N.i18n(key);
     return typeof text === 'string' && !text.startsWith('!!') ? text : undefined;
   };
-  for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input.datepicker'))) {
+  for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('input.datepicker'))) {
     field.readOnly = true;
     let open = false;
     const choose = (event: Event) => {

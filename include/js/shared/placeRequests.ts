@@ -1,8 +1,7 @@
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core } from '../core/types';
 import { orderedKeys, sortedMap } from './ids';
-import { type PlaceRequests, placeRequestsCode } from './placeRequestsCode';
-import { brokenMap, createOnce, type Labels, mapEntry, mergeInto } from './places';
+import { brokenMap, createOnce, type Labels, mapEntry, mergeInto, type PlaceRequests } from './places';
 
 /** Adds the labels of a reply's department nodes to a map; empty or malformed nodes are skipped. */
 function addDepartements(out: Labels, departements: unknown): Labels {
@@ -98,9 +97,4 @@ export function createPlaceRequests(app: Core): PlaceRequests {
   }
 
   return { getListeDepartementOfPays, getListeRegionOfPays, getListeDepartementOfRegion };
-}
-
-/** Gives the app its place requests, once, from the code of whichever form comes first. */
-export function providePlaceRequests(app: Core): void {
-  if (!placeRequestsCode.peek(app)) placeRequestsCode.provide(app, createPlaceRequests(app));
 }

@@ -4,7 +4,6 @@ import { LANGUAGES } from '../core/languages';
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core, Requests } from '../core/types';
 import { entryFor, orderedKeys } from './ids';
-import { type PlaceRequests, placeRequestsCode } from './placeRequestsCode';
 
 /** A country as stored under `pays`: its base label and its label per language. */
 export interface CountryEntry {
@@ -145,10 +144,19 @@ export function mergeInto(store: KeyValueStore, key: string, id: string, value: 
   writeJson(store, key, map);
 }
 
+/** The departments and regions of a country, each fetched once per device and kept. */
+export interface PlaceRequests {
+  getListeDepartementOfPays(idPays: string, done?: () => void): void;
+  getListeRegionOfPays(idPays: string, done?: () => void): void;
+  getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void): void;
+}
+
 /** The countries, regions and departments, fetched once per device and kept; the preferred place. */
 export function createPlaces(
   app: Core,
   request: Requests,
+  /** Runs with the department and region requests, which come with the code of the forms that show them. */
+  lists: (use: (requests: PlaceRequests) => void) => void,
   whenIdle: (run: () => void) => void = (run) => run(),
 ): Places {
   const store = () => app.platform.store;
@@ -195,8 +203,6 @@ export function createPlaces(
     else getListePays(then);
   }
 
-  // the departments and regions come with the code of the forms that show them
-  const lists = (use: (requests: PlaceRequests) => void) => placeRequestsCode.run(app, use);
   const getListeDepartementOfPays = (idPays: string, done?: () => void) =>
     lists((requests) => requests.getListeDepartementOfPays(idPays, done));
   const getListeRegionOfPays = (idPays: string, done?: () => void) =>

@@ -1,6 +1,6 @@
-import { readMap } from '../../platform/storage/json';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../core/replies';
 import type { Core } from '../core/types';
+import { storedClient } from './client';
 import { checkRequired, collectFields, requiredFields } from './forms';
 
 const DIALOG = 'dialogPartager';
@@ -8,11 +8,6 @@ const DIALOG = 'dialogPartager';
 /** A field of the share dialog; its copy box shares its id with the other forms' boxes, so it is looked up inside. */
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.querySelector<T>(`#${DIALOG} [id="${id}"]`);
-}
-
-/** The logged-in customer's record, when one is stored. */
-export function connectedClient(core: Core): Record<string, unknown> | undefined {
-  return readMap(core.platform.store, 'CONNECT_USER');
 }
 
 /**
@@ -31,7 +26,7 @@ export function ouvrirPartage(core: Core, idProduit: string, type: string): void
   set('par_msg', '');
   const copie = field('recevoir_copie');
   if (copie) copie.checked = false;
-  const client = connectedClient(core);
+  const client = storedClient(core.platform.store);
   if (client) {
     set('par_nom_prenom', `${asText(client.CLI_NOM)} ${asText(client.CLI_PRENOM)}`);
     set('par_email', asText(client.CLI_MAIL));

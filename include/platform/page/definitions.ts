@@ -66,10 +66,17 @@ export interface PageToolkit {
   onUserBack(handler: (() => void) | null): void;
   /**
    * Sets what a change of screen waits for before it runs the new screen's page events: the
-   * loader answers a promise while the screen's code is not there yet, and nothing once it is.
-   * A promise that fails cancels the change.
+   * loader answers a promise while the screen (its markup and its code) is not there yet, and
+   * nothing once it is. A promise that fails cancels the change.
    */
-  setScreenLoader(loader: ((screen: HTMLElement) => Promise<void> | undefined) | null): void;
+  setScreenLoader(loader: ((screenId: string) => Promise<void> | undefined) | null): void;
+  /**
+   * Puts screens that come later (an area's markup) into the document, set up as the start sets
+   * up the screens of the page file, and tells the handlers of `onScreensAdded`.
+   */
+  addScreens(content: DocumentFragment): HTMLElement[];
+  /** Runs for each batch of screens put into the document after the start has begun. */
+  onScreensAdded(handler: (screens: readonly HTMLElement[]) => void): void;
   /** Leaves the document by going back past its first history entry. */
   leave(): void;
   /**

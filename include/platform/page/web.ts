@@ -49,7 +49,8 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
   let userBack: (() => void) | null = null;
   /** Runs when the history has gone back to the document's first entry (see toFirstEntry). */
   let atFirstEntry: (() => void) | null = null;
-  let screenLoader: ((screen: HTMLElement) => Promise<void> | undefined) | null = null;
+  let screenLoader: ((screenId: string) => Promise<void> | undefined) | null = null;
+  const addedHandlers: Array<(screens: readonly HTMLElement[]) => void> = [];
   /** Counts the changes asked: a change that waited for its screen's code goes on only if no other came since. */
   let changeTicket = 0;
 
@@ -91,6 +92,18 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     setScreenLoader(loader) {
       screenLoader = loader;
     },
+    addScreens(content) {
+      const added = Array.from(content.querySelectorAll<HTMLElement>(SCREEN_SELECTOR)).filter(
+        (screen) => !screen.parentElement?.closest(SCREEN_SELECTOR),
+      );
+      for (const screen of added) setUp(screen);
+      doc.body.append(content);
+      for (const handler of addedHandlers) handler(added);
+      return added;
+    },
+    onScreensAdded(handler) {
+      addedHandlers.push(handler);
+    },
     leave() {
       const depth = stack.length - 1;
       if (history && depth >= 0) history.go(-(depth + 1));
@@ -121,21 +134,34 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     page.dispatchEvent(new CustomEvent(event, { bubbles: true, detail }));
   }
 
+  /** The screen id a target names: "#id", an id, or an address whose fragment names the screen. */
+  function idOf(target: string | HTMLElement): string {
+    if (typeof target !== 'string') return target.id;
+    const hash = target.includes('#') ? target.slice(target.indexOf('#') + 1) : target;
+    try {
+      return decodeURIComponent(hash);
+    } catch {
+      return hash;
+    }
+  }
+
   function resolve(target: string | HTMLElement): HTMLElement | null {
     if (typeof target !== 'string') return target;
-    const hash = target.includes('#') ? target.slice(target.indexOf('#') + 1) : target;
-    return hash ? toolkit.screen(decodeURIComponent(hash)) : null;
+    const id = idOf(target);
+    return id ? toolkit.screen(id) : null;
+  }
+
+  function setUp(screen: HTMLElement) {
+    screen.classList.add('kezo-screen');
+    if (toolkit.isDialog(screen)) {
+      screen.setAttribute('role', 'dialog');
+      screen.setAttribute('aria-modal', 'true');
+    }
+    screen.hidden = true;
   }
 
   function start(firstId: string) {
-    for (const screen of toolkit.screens()) {
-      screen.classList.add('kezo-screen');
-      if (toolkit.isDialog(screen)) {
-        screen.setAttribute('role', 'dialog');
-        screen.setAttribute('aria-modal', 'true');
-      }
-      screen.hidden = true;
-    }
+    for (const screen of toolkit.screens()) setUp(screen);
     built = true;
     for (const handler of builtHandlers.splice(0)) handler();
     doc.addEventListener('click', onLinkClick, listen);
@@ -194,19 +220,22 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
       if (cancelled) return;
     }
 
-    const to = resolve(target);
-    if (!to || to === active) return;
-    // the screen's code first: the change goes on once it is there, unless another change came meanwhile
-    const waiting = screenLoader?.(to);
+    const id = idOf(target);
+    if (!id || (active && id === active.id)) return;
+    // the screen's markup and code first: the change goes on once they are there, unless another
+    // change came meanwhile
+    const waiting = screenLoader?.(id);
     if (waiting) {
       waiting.then(
         () => {
-          if (ticket === changeTicket) changePage(to, options, true);
+          if (ticket === changeTicket) changePage(id, options, true);
         },
         () => undefined,
       );
       return;
     }
+    const to = resolve(target);
+    if (!to || to === active) return;
     const from = active;
     if (!initialised.has(to)) {
       initialised.add(to);

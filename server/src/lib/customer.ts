@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { AccountRepository, ClientRow } from '../repositories/account.js';
 import { ExportError, fieldsOf, refused, requestLang } from './http.js';
 import { parseWhole } from './numbers.js';
+import { texts } from './schemas.js';
 import type { Sessions } from './session.js';
 import { text } from './texts.js';
 
@@ -18,6 +19,44 @@ declare module 'fastify' {
 }
 
 const s = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** The customer record's properties: all texts; secrets are none of them. */
+export const ClientRecord = texts(
+  'ID_CLIENT',
+  'CLI_NOM',
+  'CLI_PRENOM',
+  'CLI_MAIL',
+  'CLI_TEL',
+  'CLI_PORTABLE',
+  'CLI_PSEUDO',
+  'CLI_DATENAISSANCE',
+  'CLI_ADRESSE',
+  'CLI_ADRESSE2',
+  'CLI_CODEPOSTAL',
+  'CLI_VILLE',
+  'PAYS',
+  'CLI_VACANCES',
+  'ID_MAGASIN',
+  'CLI_CODE_INTERNET',
+  'CLI_LIV_NOM',
+  'CLI_LIV_PRENOM',
+  'CLI_LIV_ADRESSE',
+  'CLI_LIV_ADRESSE2',
+  'CLI_TYPE_LOGEMENT',
+  'CLI_LIV_BATIMENT',
+  'CLI_LIV_ETAGE',
+  'CLI_LIV_ESCALIER',
+  'CLI_LIV_CODEPORTE',
+  'CLI_LIV_CODEPOSTAL',
+  'CLI_LIV_VILLE',
+  'CLI_LIV_ID_PAYS',
+  'CLI_LIV_MAIL',
+  'CLI_LIV_TEL',
+  'CLI_LIV_PORTABLE',
+  'CLI_LIV_MONTEMEUBLE',
+  'CLI_LIV_ASCENSEUR',
+  'CLI_LIV_PORTAGE',
+);
 
 /** Every value as text; secrets never leave the server. */
 export function clientRecord(c: ClientRow): Record<string, string> {

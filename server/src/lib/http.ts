@@ -1,10 +1,13 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { TSchema } from 'typebox';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/types.js';
 import type { Repositories } from '../repositories/index.js';
 import { type Lang, langOf } from './lang.js';
 import { parseWhole } from './numbers.js';
 import type { AttemptLimiter, SlidingWindow } from './ratelimit.js';
+import { exportReplies, fields, formBody } from './schemas.js';
 import type { Sessions } from './session.js';
 import { text } from './texts.js';
 
@@ -20,6 +23,11 @@ export interface Context {
   /** Photo uploads per client address. */
   uploads: SlidingWindow;
   uploadsDir: string;
+}
+
+/** What each area's plugin of scripts is given. */
+export interface AreaOptions {
+  context: Context;
 }
 
 export interface Envelope {
@@ -42,14 +50,36 @@ export const refused = (errors: string[], extra: Record<string, unknown> = {}): 
   ...extra,
 });
 
-/** An export request that cannot be answered: status and message go back as a JSON error. */
-export class ExportError extends Error {
+/** A request that a script refuses before its own answer: status and message go back in the script's reply form. */
+export class ScriptError extends Error {
   constructor(
     readonly status: number,
     message: string,
   ) {
     super(message);
   }
+}
+
+/** An export request that cannot be answered: status and message go back as a JSON error. */
+export class ExportError extends ScriptError {}
+
+/** How a script words a refusal: the envelope for submissions, `{error}` for exports, the login its own. */
+export type Refusal = (messages: string[]) => unknown;
+export const envelopeRefusal: Refusal = (messages) => refused(messages);
+export const exportRefusal: Refusal = (messages) => ({ error: messages.join(' ') });
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The script's reply form for refusals that come before its handler (validation, limits, errors). */
+    refusal?: Refusal;
+  }
+}
+
+const isSubmission = (req: FastifyRequest) => req.url.startsWith('/ws/submit');
+
+/** The refusal form of the request's script; outside the scripts, the export form. */
+export function refusalOf(req: FastifyRequest): Refusal {
+  return req.routeOptions.config?.refusal ?? (isSubmission(req) ? envelopeRefusal : exportRefusal);
 }
 
 /** The request's fields: the query string for GET, the form body for POST. */
@@ -99,28 +129,62 @@ const scriptMethods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as co
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
 
-/**
- * Registers one script under /ws/. Export scripts answer data, submission scripts the envelope;
- * any other method than the script's own is refused in the script's own form. A check that guards
- * the script (the session's customer) runs as its hook before the handler.
- */
-export function script(
-  app: FastifyInstance,
+export interface Script {
+  /** The script's file name under the scripts' prefix. */
+  name: string;
+  method: 'GET' | 'POST';
+  /** The fields it reads: the query string of a GET, the form body of a POST. */
+  fields: TSchema;
+  /** What it answers, by status. */
+  replies: Record<string, TSchema>;
+  /** Checks that guard the script (the session's customer, limits beyond the route's own), run in order before it. */
+  checks?: preHandlerAsyncHookHandler[];
+  /** The route's own bound over time. */
+  rateLimit?: RateLimitOptions;
+  /** Its reply form for refusals; by default the envelope for submissions and `{error}` for exports. */
+  refusal?: Refusal;
+}
+
+/** An export script: the fields it reads and its data. */
+export const exportScript = (
   name: string,
   method: 'GET' | 'POST',
-  handler: Handler,
-  check?: preHandlerAsyncHookHandler,
-): void {
-  const url = `/ws/${name}`;
-  const submission = name.startsWith('submit');
-  app.route({ method, url, handler, ...(check ? { preHandler: check } : {}) });
+  data: TSchema,
+  read: TSchema = fields(),
+): Script => ({
+  name,
+  method,
+  fields: read,
+  replies: exportReplies(data),
+});
+
+/**
+ * Registers one script in an area's plugin. Export scripts answer data, submission scripts the envelope;
+ * any other method than the script's own is refused in the script's own form.
+ */
+export function script(app: FastifyInstance, def: Script, handler: Handler): void {
+  const url = `/${def.name}`;
+  const refusal = def.refusal ?? (def.name.startsWith('submit') ? envelopeRefusal : exportRefusal);
+  // The page's own query fields (lang) may come with a POST too.
+  const schema =
+    def.method === 'GET'
+      ? { querystring: def.fields, response: def.replies }
+      : { body: formBody(def.fields), querystring: fields(), response: def.replies };
   app.route({
-    method: scriptMethods.filter((m) => m !== method),
+    method: def.method,
     url,
+    schema,
+    handler,
+    config: { refusal, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) },
+    ...(def.checks?.length ? { preHandler: def.checks } : {}),
+  });
+  app.route({
+    method: scriptMethods.filter((m) => m !== def.method),
+    url,
+    config: { refusal },
     handler: async (req, reply) => {
-      reply.code(405).header('allow', method);
-      const message = text('wrongMethod', requestLang(req));
-      return submission ? refused([message]) : { error: message };
+      reply.code(405).header('allow', def.method);
+      return refusal([text('wrongMethod', requestLang(req))]);
     },
   });
 }

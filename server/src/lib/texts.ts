@@ -51,6 +51,13 @@ const messages = {
     'Zu viele Fotos gesendet. Versuchen Sie es später erneut.',
     'Demasiadas fotos enviadas. Inténtelo más tarde.',
   ],
+  tooManySubmissions: [
+    'Trop d’envois en peu de temps. Réessayez dans quelques minutes.',
+    'Too many sent in a short time. Try again in a few minutes.',
+    'Te veel verzonden in korte tijd. Probeer het over enkele minuten opnieuw.',
+    'Zu viel in kurzer Zeit gesendet. Versuchen Sie es in einigen Minuten erneut.',
+    'Demasiados envíos en poco tiempo. Inténtelo de nuevo dentro de unos minutos.',
+  ],
   notLoggedIn: [
     'Votre session a expiré : veuillez vous reconnecter.',
     'Your session has expired: please log in again.',

@@ -1,14 +1,31 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type ClientRow, checkedCustomer, clientRecord, customerCheck, isDepositor } from '../lib/customer.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import {
+  ClientRecord,
+  type ClientRow,
+  checkedCustomer,
+  clientRecord,
+  customerCheck,
+  isDepositor,
+} from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { today } from '../lib/format.js';
-import { type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
+import {
+  type AreaOptions,
+  fieldsOf,
+  ok,
+  type Refusal,
+  refused,
+  requestLang,
+  type Script,
+  script,
+} from '../lib/http.js';
 import { type Lang, languages } from '../lib/lang.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { countryCodeOf } from '../lib/postcodes.js';
+import { byId, envelopeReplies, fields } from '../lib/schemas.js';
 import { type MessageKey, text } from '../lib/texts.js';
 import type { AccountRepository } from '../repositories/account.js';
-import { registerAccountExports } from './accountExports.js';
 
 // The customer account: login, changes of details and delivery address, linked shop accounts, favourites.
 
@@ -29,19 +46,67 @@ function isDate(v: string): boolean {
   return d.getUTCDate() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && Number(m[3]) >= 1900;
 }
 
-export function registerAccount(app: FastifyInstance, context: Context): void {
+// The login answers in its own form; a refusal before its answer (method, fields) is the envelope too.
+const loginRefusal: Refusal = (messages) => ({ ...refused(messages), IS_CONNECTE: false });
+const loginScript: Script = {
+  name: 'submitCompteConnexion.php',
+  method: 'POST',
+  fields: fields('CLI_MAILCODE', 'CLI_PASSWORDCLE'),
+  replies: {
+    default: Type.Object({
+      IS_OK: Type.Optional(Type.Boolean()),
+      SUCCESS: Type.Optional(Type.Array(Type.String())),
+      IS_CONNECTE: Type.Boolean(),
+      CLIENT: Type.Optional(ClientRecord),
+      ASCENSEUR_LANG: Type.Optional(byId(byId(Type.String()))),
+      ASCENSEUR: Type.Optional(byId(Type.String())),
+      ERROR: Type.Array(Type.String()),
+    }),
+  },
+  refusal: loginRefusal,
+};
+const withClient = envelopeReplies({ CLIENT: ClientRecord });
+const deliveryFields = fields(
+  'ID_CLIENT',
+  'Update',
+  ...['NOM', 'PRENOM', 'ADRESSE', 'ADRESSE2', 'BATIMENT', 'ETAGE', 'ESCALIER', 'CODEPORTE'].map((f) => `CLI_LIV_${f}`),
+  ...['CODEPOSTAL', 'VILLE', 'ID_PAYS', 'MAIL', 'TEL', 'PORTABLE', 'MONTEMEUBLE', 'ASCENSEUR', 'PORTAGE'].map(
+    (f) => `CLI_LIV_${f}`,
+  ),
+  'CLI_TYPE_LOGEMENT',
+);
+const detailsFields = fields(
+  'ID_CLIENT',
+  'Update',
+  'updatePassword',
+  'CLI_PASSWORD',
+  'CLI_PASSWORD_NEW',
+  ...['MAIL', 'PSEUDO', 'NOM', 'PRENOM', 'TEL', 'PORTABLE', 'DATENAISSANCE', 'ADRESSE', 'ADRESSE2'].map(
+    (f) => `CLI_${f}`,
+  ),
+  ...['CODEPOSTAL', 'VILLE', 'VACANCES'].map((f) => `CLI_${f}`),
+  'PAYS',
+);
+
+export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
   const { repos, sessions, limiter } = context;
   const accounts = repos.account;
   const { exists } = repos.references;
   const sessionCustomer = customerCheck(accounts, sessions, { field: 'ID_CLIENT' });
-  registerAccountExports(app, context);
+  const forCustomer = (name: string, read: ReturnType<typeof fields>, replies = envelopeReplies()): Script => ({
+    name,
+    method: 'POST',
+    fields: read,
+    replies,
+    checks: [sessionCustomer],
+  });
   // No script changes the lift choices: read once.
   const liftsByLang = lifts(accounts);
   // A change of the account answers with the record as now stored.
   const saved = (message: MessageKey, lang: Lang, id: number) =>
     ok([text(message, lang)], { CLIENT: clientRecord(accounts.client(id) as ClientRow) });
 
-  script(app, 'submitCompteConnexion.php', 'POST', async (req, reply) => {
+  script(app, loginScript, async (req, reply) => {
     const lang = requestLang(req);
     const form = new Form(fieldsOf(req), lang);
     const login = form.text('CLI_MAILCODE', 'identifiant', { required: true, max: 254 });
@@ -72,30 +137,24 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
   });
 
   const favouriteScript = (name: string, field: 'ID_PRODUIT' | 'ID_ANNONCE', type: 'produit' | 'annonce') =>
-    script(
-      app,
-      name,
-      'POST',
-      async (req) => {
-        const client = checkedCustomer(req);
-        const lang = requestLang(req);
-        const form = new Form(fieldsOf(req), lang);
-        const id = form.id(field, type === 'produit' ? 'article' : 'annonce', true);
-        if (!form.ok || id === null) return refused(form.errors);
-        if (!exists(type, id)) return refused([text(type === 'produit' ? 'unknownArticle' : 'unknownAd', lang)]);
-        if (form.flag('delete')) {
-          return accounts.removeFavourite(client.id, type, id)
-            ? ok([text('favouriteRemoved', lang)])
-            : refused([text('unknownFavourite', lang)]);
-        }
-        if (form.flag('insert')) {
-          accounts.addFavourite(client.id, type, id, today());
-          return ok([text('favouriteAdded', lang)]);
-        }
-        return refused([text('badRequest', lang)]);
-      },
-      sessionCustomer,
-    );
+    script(app, forCustomer(name, fields('ID_CLIENT', field, 'delete', 'insert')), async (req) => {
+      const client = checkedCustomer(req);
+      const lang = requestLang(req);
+      const form = new Form(fieldsOf(req), lang);
+      const id = form.id(field, type === 'produit' ? 'article' : 'annonce', true);
+      if (!form.ok || id === null) return refused(form.errors);
+      if (!exists(type, id)) return refused([text(type === 'produit' ? 'unknownArticle' : 'unknownAd', lang)]);
+      if (form.flag('delete')) {
+        return accounts.removeFavourite(client.id, type, id)
+          ? ok([text('favouriteRemoved', lang)])
+          : refused([text('unknownFavourite', lang)]);
+      }
+      if (form.flag('insert')) {
+        accounts.addFavourite(client.id, type, id, today());
+        return ok([text('favouriteAdded', lang)]);
+      }
+      return refused([text('badRequest', lang)]);
+    });
   favouriteScript('submitArticleFavoris.php', 'ID_PRODUIT', 'produit');
   favouriteScript('submitAnnonceFavoris.php', 'ID_ANNONCE', 'annonce');
 
@@ -123,7 +182,11 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
       ? ok([text('accountLinked', lang)])
       : refused([text('accountAlreadyLinked', lang)]);
   };
-  script(app, 'submitCompteCentralisation.php', 'POST', linkAccount, sessionCustomer);
+  script(
+    app,
+    forCustomer('submitCompteCentralisation.php', fields('ID_CLIENT', 'delete', 'CLI_CODE_INTERNET', 'CLI_CLE')),
+    linkAccount,
+  );
 
   const changeDetails = async (req: FastifyRequest) => {
     const client = checkedCustomer(req);
@@ -173,7 +236,7 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
     }
     return saved('detailsSaved', lang, id);
   };
-  script(app, 'submitCompteCoordonnees.php', 'POST', changeDetails, sessionCustomer);
+  script(app, forCustomer('submitCompteCoordonnees.php', detailsFields, withClient), changeDetails);
 
   const changeDelivery = async (req: FastifyRequest) => {
     const client = checkedCustomer(req);
@@ -219,5 +282,5 @@ export function registerAccount(app: FastifyInstance, context: Context): void {
     accounts.setDelivery(values);
     return saved('deliverySaved', lang, client.id);
   };
-  script(app, 'submitCompteAdresseLivraison.php', 'POST', changeDelivery, sessionCustomer);
-}
+  script(app, forCustomer('submitCompteAdresseLivraison.php', deliveryFields, withClient), changeDelivery);
+};

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { type TSchema, Type } from 'typebox';
 import { type ClientRow, checkedCustomer, customerCheck } from '../lib/customer.js';
 import { amount, frDate } from '../lib/format.js';
 import {
-  type Context,
+  type AreaOptions,
   ExportError,
   exportId,
   exportIdtf,
+  exportScript,
   exportText,
   fieldsOf,
   requestLang,
   script,
 } from '../lib/http.js';
 import { inLang, type Lang, pick } from '../lib/lang.js';
+import { byId, fields, textProperties, texts } from '../lib/schemas.js';
 import { adStates, productStatuses } from '../lib/statuses.js';
 import { text } from '../lib/texts.js';
 import type { AccountRepository } from '../repositories/account.js';
@@ -157,30 +160,106 @@ function customerAds(accounts: AccountRepository, id: number, lang: Lang) {
   }));
 }
 
-export function registerAccountExports(app: FastifyInstance, { repos, sessions }: Context): void {
+const homeReply = Type.Object({
+  VENTES: texts('CONTRATS_ACTIFS', 'CONTRATS_VENTE', 'CONTRATS_VENDUS', 'CONTRATS_AUTRES', 'SOLDE'),
+  COMMANDES: texts('ATTENTE_VALIDATION', 'ATTENTE_ENLEVEMENT'),
+});
+const shopAccountsReply = Type.Object({
+  MAGASINS: byId(Type.String()),
+  VENTES: Type.Array(
+    Type.Object({
+      MEMBRE: texts(
+        'NOM',
+        'PRENOM',
+        'CODE_CONFIDENTIEL',
+        'ADRESSE',
+        'CODEPOSTAL',
+        'VILLE',
+        'MAGASIN',
+        'ID_MAGASIN',
+        'NB_ARTICLES_VENTE',
+        'NB_ARTICLES_ACTIFS',
+      ),
+      VENTE: texts(
+        ...['MINI_RETRO', 'RETRO', 'CUMUL_FRAIS', 'ACHAT_DU', 'REG_DEP_N_1', 'REG_DEP_N1', 'REG_DEP_N'].map(
+          (f) => `SYN_${f}`,
+        ),
+      ),
+    }),
+  ),
+});
+const articlesReply = Type.Object({
+  VENTES: Type.Array(
+    texts(
+      'PRO_CODE',
+      'DEP_LIBELLE',
+      'DEP_CONTRAT',
+      'ID_MAGASIN',
+      'MAG_LIBELLE',
+      'DEP_STATUS',
+      'DEP_DATE_OPERATION_FORMAT',
+      'DEP_DATE_VENTE_FORMAT',
+      'DEP_QUANTITE',
+      'DEP_PRIX_ACTUEL_UNIT',
+      'DEP_RETRO_TOTAL',
+    ),
+  ),
+  GROUPESTATUTPRODUIT: byId(Type.String()),
+});
+const favouritesReply = Type.Array(
+  texts('TYPE', 'ID_PRODUIT', 'ID_ANNONCE', 'LIBELLE', 'MAG_LIBELLE', 'PRO_PRIX_ACTUEL', 'STA_LIBELLE'),
+);
+const ordersReply = Type.Array(texts('ID_COMMANDE', 'COM_DATE', 'MDL_LIBELLE', 'COM_PORT', 'COM_TOTAL', 'COM_STATUT'));
+const linkedReply = Type.Array(texts('CLI_CODE_INTERNET', 'MAG_LIBELLE', 'MAG_CODEPOSTAL', 'ID_CLIENT'));
+const adsReply = Type.Array(texts('ID_ANNONCE', 'ANN_LIBELLE', 'ANE_ETAT', 'ANE_LIBELLE', 'ANN_DATE'));
+const orderReply = Type.Object({
+  ...textProperties(
+    'ID_COMMANDE',
+    'COM_DATE',
+    'MDL_LIBELLE',
+    'COM_PORT',
+    'COM_TOTAL',
+    'CLI_ADRESSE',
+    'CLI_CODEPOSTAL',
+    'CLI_VILLE',
+    'CLI_MAIL',
+    'CLI_TEL',
+  ),
+  PRODUITS: Type.Array(texts('LIBELLE', 'CODE', 'QUANTITE', 'TOTAL')),
+});
+
+export const accountExportScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
+  const { repos, sessions } = context;
   const accounts = repos.account;
   const sessionCustomer = customerCheck(accounts, sessions, { field: 'idClient' });
   const exportAccount = (
     name: string,
+    data: TSchema,
     answer: (client: ClientRow, lang: Lang, fields: Record<string, unknown>) => unknown,
+    ...read: string[]
   ) =>
     script(
       app,
-      name,
-      'GET',
+      { ...exportScript(name, 'GET', data, fields('idClient', ...read)), checks: [sessionCustomer] },
       async (req) => answer(checkedCustomer(req), requestLang(req), fieldsOf(req)),
-      sessionCustomer,
     );
 
-  exportAccount('exportCompteAccueil.php', (c) => homeCounts(accounts, c.id));
-  exportAccount('exportCompteVentes.php', (c) => shopAccounts(accounts, c.id));
-  exportAccount('exportCompteArticles.php', (c, lang, fields) => depositedArticles(accounts, c.id, fields, lang));
-  exportAccount('exportCompteFavoris.php', (c, lang) => favourites(accounts, c.id, lang));
-  exportAccount('exportCompteCommandes.php', (c, lang) => orders(accounts, c.id, lang));
-  exportAccount('exportCompteCentralisation.php', (c) => linkedAccounts(accounts, c.id));
-  exportAccount('exportCompteAnnonces.php', (c, lang) => customerAds(accounts, c.id, lang));
+  exportAccount('exportCompteAccueil.php', homeReply, (c) => homeCounts(accounts, c.id));
+  exportAccount('exportCompteVentes.php', shopAccountsReply, (c) => shopAccounts(accounts, c.id));
+  exportAccount(
+    'exportCompteArticles.php',
+    articlesReply,
+    (c, lang, fields) => depositedArticles(accounts, c.id, fields, lang),
+    'DEP_CONTRAT',
+    'ID_STATUT',
+    'ID_MAGASIN',
+  );
+  exportAccount('exportCompteFavoris.php', favouritesReply, (c, lang) => favourites(accounts, c.id, lang));
+  exportAccount('exportCompteCommandes.php', ordersReply, (c, lang) => orders(accounts, c.id, lang));
+  exportAccount('exportCompteCentralisation.php', linkedReply, (c) => linkedAccounts(accounts, c.id));
+  exportAccount('exportCompteAnnonces.php', adsReply, (c, lang) => customerAds(accounts, c.id, lang));
 
-  script(app, 'exportCompteCommande.php', 'GET', async (req) => {
+  script(app, exportScript('exportCompteCommande.php', 'GET', orderReply, fields('idtf')), async (req) => {
     const lang = requestLang(req);
     const idtf = exportIdtf(fieldsOf(req));
     const session = sessions.find(req);
@@ -208,4 +287,4 @@ export function registerAccountExports(app: FastifyInstance, { repos, sessions }
       })),
     };
   });
-}
+};

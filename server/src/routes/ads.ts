@@ -1,10 +1,12 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { boundedSubmission } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now, today } from '../lib/format.js';
-import { baseUrl, type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
+import { type AreaOptions, baseUrl, type Context, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
 import { type Lang, langOf } from '../lib/lang.js';
 import { textAsMarkup } from '../lib/markup.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
@@ -20,6 +22,7 @@ import {
   takePhotos,
 } from '../lib/photos.js';
 import { countryCodeOf } from '../lib/postcodes.js';
+import { envelopeReplies, fields, texts } from '../lib/schemas.js';
 import { text } from '../lib/texts.js';
 
 // Classified ads: posting, photos, the owner's check and delete, abuse reports.
@@ -200,16 +203,52 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
   return refused([text('badRequest', lang)]);
 }
 
-export function registerAds(app: FastifyInstance, ctx: Context): void {
+const adFields = fields(
+  'ID_CLIENT',
+  'ID_PAYS_ANN',
+  'ID_REGION_ANN',
+  'ID_DEPARTEMENT_ANN',
+  'ID_CATEGORIE',
+  ...['CODEPOSTAL', 'VILLE', 'NOM', 'PRENOM', 'EMAIL', 'TEL', 'PASSWORD', 'LIBELLE', 'DESCRIPTION', 'PRIX'].map(
+    (f) => `ANN_${f}`,
+  ),
+  'ANN_PARTICULIER',
+  'ANN_TEL_VISIBLE',
+);
+const manageFields = fields(
+  'Modifier',
+  'Supprimer',
+  'ID_ANNONCE',
+  'ANN_EMAIL',
+  'ANN_PASSWORD',
+  'ANN_RAISON',
+  'ANN_RAISON_AUTRES',
+);
+const abuseFields = fields('ANA_NOM', 'ANA_MAIL', 'ANA_MESSAGE', 'ID_ANNONCE');
+// A photo comes as a multipart upload, whose parts the script reads itself; a removal as a form.
+const photoFields = fields('type', 'delete', 'insert', 'fileName');
+const images = { IMAGE: Type.Array(texts('NOM', 'URL')) };
+
+export const adScripts: FastifyPluginAsync<AreaOptions> = async (app, { context: ctx }) => {
   const ads = ctx.repos.ads;
   const ownerIfNamed = customerCheck(ctx.repos.account, ctx.sessions, { field: 'ID_CLIENT', optional: true });
-  script(app, 'submitAnnonce.php', 'POST', (req) => postAd(ctx, req), ownerIfNamed);
-  script(app, 'submitPhoto.php', 'POST', (req, reply) =>
-    req.isMultipart() ? uploadPhoto(ctx, req, reply) : deletePhoto(ctx, req),
+  const adScript = boundedSubmission(app, ctx, 'submitAnnonce.php', adFields, {
+    checks: [ownerIfNamed],
+    extras: { ID_ANNONCE: Type.String() },
+  });
+  script(app, adScript, (req) => postAd(ctx, req));
+  script(
+    app,
+    { name: 'submitPhoto.php', method: 'POST', fields: photoFields, replies: envelopeReplies(images) },
+    (req, reply) => (req.isMultipart() ? uploadPhoto(ctx, req, reply) : deletePhoto(ctx, req)),
   );
-  script(app, 'submitAnnonceGestion.php', 'POST', (req, reply) => manageAd(ctx, req, reply));
+  script(
+    app,
+    { name: 'submitAnnonceGestion.php', method: 'POST', fields: manageFields, replies: envelopeReplies() },
+    (req, reply) => manageAd(ctx, req, reply),
+  );
 
-  script(app, 'submitAnnonceAbus.php', 'POST', async (req) => {
+  script(app, boundedSubmission(app, ctx, 'submitAnnonceAbus.php', abuseFields), async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
     const nom = form.text('ANA_NOM', 'nom', { required: true, max: 80 });
     const mail = form.email('ANA_MAIL', 'email');
@@ -220,4 +259,4 @@ export function registerAds(app: FastifyInstance, ctx: Context): void {
     ads.insertAbuse({ idAnnonce: id, nom, mail, message, lang: form.lang, date: now() });
     return ok([text('abuseSent', form.lang)]);
   });
-}
+};

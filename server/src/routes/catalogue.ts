@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { type TProperties, Type } from 'typebox';
 import { adPhoto, amount, categoryPicture, frDate, productPhoto } from '../lib/format.js';
 import {
+  type AreaOptions,
   baseUrl,
-  type Context,
   ExportError,
   exportId,
   exportIdtf,
+  exportScript,
   exportText,
   fieldsOf,
   requestLang,
@@ -14,6 +16,7 @@ import {
 import { type Lang, languages, pick } from '../lib/lang.js';
 import { escapeHtml } from '../lib/markup.js';
 import { parseDecimal, parseWhole } from '../lib/numbers.js';
+import { byId, ErrorReply, fields, labelProperties, optionalTexts, textProperties, texts } from '../lib/schemas.js';
 import { openingHours } from '../lib/shops.js';
 import { adStates, productStatuses } from '../lib/statuses.js';
 import {
@@ -206,23 +209,118 @@ function ad(catalogue: CatalogueRepository, id: number, lang: Lang, base: string
   };
 }
 
-export function registerCatalogue(app: FastifyInstance, { repos }: Context): void {
-  const catalogue = repos.catalogue;
+// The tree has three levels: main categories with their picture, then two levels of subcategories.
+const leaf = Type.Object(labelProperties());
+const middle = Type.Object({ ...labelProperties(), SOUSCATEGORIE: byId(leaf) });
+const categoriesReply = byId(
+  Type.Object({ ...labelProperties(), VIGNETTE: Type.String(), SOUSCATEGORIE: Type.Optional(byId(middle)) }),
+);
+
+const searchFields = fields(
+  'ip',
+  'searchProduit',
+  'ID_PAYS',
+  'ID_DEPARTEMENT',
+  'ID_MAGASIN',
+  'type',
+  'op',
+  'idCategorie',
+  'prixMin',
+  'prixMax',
+);
+const searchReply = Type.Object({
+  PAGINATION: texts('NB_PRODUIT_TOTAL', 'PAGE', 'NB_PAR_PAGE'),
+  PRODUITS: Type.Array(texts('TYPE', 'ID', 'IMG', 'ANN_LIBELLE', 'PRO_LIBELLE', 'LIEU', 'PRIX', 'DATE')),
+  PARAMETRES: optionalTexts(
+    'PAYS',
+    'DEPARTEMENT',
+    'MAGASIN',
+    'searchProduit',
+    'idCategorie',
+    'prixMin',
+    'prixMax',
+    'type',
+  ),
+});
+
+const productReply = Type.Object({
+  ...textProperties(
+    'ID_PRODUIT',
+    'PRO_LIBELLE',
+    'ID_CATEGORIE',
+    'PRO_PRIX_ACTUEL',
+    'PRO_CODE',
+    'PRO_QUANTITE',
+    'PRO_DIM_HAUTEUR',
+    'PRO_DIM_LONGUEUR',
+    'PRO_DIM_PROFONDEUR',
+    'TRT_LIBELLE',
+    'PRO_DESCRIPTION',
+    'STA_LIBELLE',
+    'URL',
+    'ID_MAGASIN',
+    'MAG_LIBELLE',
+    'MAG_ADRESSE',
+    'MAG_ADRESSE2',
+    'MAG_CODEPOSTAL',
+    'MAG_VILLE',
+    'MAG_HORAIRE_OUVERTURE',
+    'MAG_TEL',
+    'MAG_FAX',
+    'MAG_LAT',
+    'MAG_LONG',
+  ),
+  PHOTOS: Type.Array(texts('MIN', 'MAX')),
+});
+
+// An ad that is not online answers only its id and state.
+const onlineAd: TProperties = {};
+for (const [name, schema] of Object.entries({
+  ...textProperties(
+    'ID_PAYS',
+    'ID_REGION',
+    'ID_DEPARTEMENT',
+    'ID_CATEGORIE',
+    'ANN_LIBELLE',
+    'CAT_LIBELLE',
+    'ANN_PRIX',
+    'ANN_DATEDEPOT',
+    'ANN_DESCRIPTION',
+    'ANN_CODEPOSTAL',
+    'ANN_VILLE',
+    'ANN_PRENOM',
+    'ANN_PARTICULIER',
+    'ANN_TEL',
+    'ANN_TEL_VISIBLE',
+  ),
+  PHOTOS: Type.Array(texts('LIST', 'MIN')),
+}))
+  onlineAd[name] = Type.Optional(schema);
+const adReply = Type.Object({ ...textProperties('ID_ANNONCE', 'ANE_ETAT', 'ANE_LIBELLE'), ...onlineAd });
+
+export const catalogueScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
+  const catalogue = context.repos.catalogue;
   // No script changes the categories: they are read once, the tree is drawn for each request's address.
   const categories = catalogue.categories();
-  script(app, 'exportCategories.php', 'GET', async (req) => categoryTree(categories, baseUrl(req), requestLang(req)));
-  script(app, 'exportResultat.php', 'GET', async (req) =>
+  script(app, exportScript('exportCategories.php', 'GET', categoriesReply), async (req) =>
+    categoryTree(categories, baseUrl(req), requestLang(req)),
+  );
+  script(app, exportScript('exportResultat.php', 'GET', searchReply, searchFields), async (req) =>
     search(catalogue, fieldsOf(req), requestLang(req), baseUrl(req)),
   );
-  script(app, 'exportProduit.php', 'GET', async (req) =>
+  script(app, exportScript('exportProduit.php', 'GET', productReply, fields('idtf')), async (req) =>
     product(catalogue, exportIdtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
   );
-  script(app, 'exportAnnonce.php', 'GET', async (req) =>
+  script(app, exportScript('exportAnnonce.php', 'GET', adReply, fields('idtf')), async (req) =>
     ad(catalogue, exportIdtf(fieldsOf(req)), requestLang(req), baseUrl(req)),
   );
 
   // The article's page on the chain's site, as the order button opens it.
-  app.get<{ Params: { id: string } }>('/ws/boutique/article/:id', async (req, reply) => {
+  const articlePage = {
+    params: Type.Object({ id: Type.String() }),
+    response: { 404: ErrorReply },
+  };
+  app.get<{ Params: { id: string } }>('/boutique/article/:id', { schema: articlePage }, async (req, reply) => {
     const id = parseWhole(req.params.id);
     const row = id === null ? undefined : catalogue.shopPage(id);
     if (!row) return reply.code(404).send({ error: 'Unknown article' });
@@ -231,4 +329,4 @@ export function registerCatalogue(app: FastifyInstance, { repos }: Context): voi
       .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Kezo</title>
 <h1>${escapeHtml(row.libelle)}</h1><p>${amount(row.prix)} €</p><p>Commande en ligne : démonstration, aucun paiement.</p>`);
   });
-}
+};

@@ -1,12 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { baseUrl, type Context, ExportError, exportIdtf, fieldsOf, requestLang, script } from '../lib/http.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import {
+  type AreaOptions,
+  baseUrl,
+  ExportError,
+  exportIdtf,
+  exportScript,
+  fieldsOf,
+  requestLang,
+  script,
+} from '../lib/http.js';
+import { fields, texts } from '../lib/schemas.js';
 
 // Editorial pages and the home banner.
 
-export function registerContent(app: FastifyInstance, { repos }: Context): void {
-  const content = repos.content;
+const pagesReply = Type.Object({ PAGES: Type.Array(texts('ID_PAGE', 'PAG_LIBELLE', 'PAG_VIGNETTE')) });
+const pageReply = Type.Object({ PAGE: texts('ID_PAGE', 'PAG_LIBELLE', 'PAG_DESCRIPTION', 'PAG_VIGNETTE') });
+const bannerReply = Type.Object({ BANNIERE: Type.String() });
 
-  script(app, 'exportPagesContenu.php', 'GET', async (req) => {
+export const contentScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
+  const content = context.repos.content;
+
+  script(app, exportScript('exportPagesContenu.php', 'GET', pagesReply), async (req) => {
     const lang = requestLang(req);
     const base = baseUrl(req);
     return {
@@ -18,7 +33,7 @@ export function registerContent(app: FastifyInstance, { repos }: Context): void 
     };
   });
 
-  script(app, 'exportPageContenu.php', 'GET', async (req) => {
+  script(app, exportScript('exportPageContenu.php', 'GET', pageReply, fields('idtf')), async (req) => {
     const lang = requestLang(req);
     const page = content.page(exportIdtf(fieldsOf(req)));
     if (!page) throw new ExportError(404, 'Unknown page');
@@ -32,7 +47,7 @@ export function registerContent(app: FastifyInstance, { repos }: Context): void 
     };
   });
 
-  script(app, 'exportBaniereAccueil.php', 'POST', async (req) => ({
+  script(app, exportScript('exportBaniereAccueil.php', 'POST', bannerReply), async (req) => ({
     BANNIERE: content.banner(requestLang(req)),
   }));
-}
+};

@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { mapReady, staticMap, tile } from '../images/map.js';
 import { catalogueImage, markerLarge, markerMedium, markerSmall, pageTile, pin } from '../images/pictures.js';
 import { type PictureFormat, PictureStore } from '../images/store.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
-import type { Context } from '../lib/http.js';
+import type { AreaOptions } from '../lib/http.js';
 import { parseWhole } from '../lib/numbers.js';
 import { photoNamePattern } from '../lib/photos.js';
+import { ErrorReply, Field, texts } from '../lib/schemas.js';
 
 // Pictures and map services: marker images, photos, static maps, tiles and the geocoder.
 
@@ -32,14 +34,31 @@ function parseMarker(markers: string): { lat: number; lon: number; look: 'pin' |
   return { lat, lon, look: style.includes('icon:') ? 'pin' : 'blue' };
 }
 
-export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDir }: Context): void {
+// Pictures answer their bytes; a wrong address, a JSON error.
+const picture = (...params: string[]) => ({
+  schema: { ...(params.length ? { params: texts(...params) } : {}), response: { '4xx': ErrorReply } },
+});
+// Query fields as they arrive; the route refuses a repeated one itself.
+const query = (...names: string[]) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Type.Optional(Field)])), { additionalProperties: true });
+const mapQuery = query('size', 'markers', 'center', 'zoom', 'maptype', 'sensor');
+const geocodeQuery = query('address', 'country', 'postcode');
+const geocodeReply = Type.Object({
+  status: Type.String(),
+  results: Type.Array(
+    Type.Object({ lat: Type.Number(), lng: Type.Number(), label: Type.String(), precision: Type.String() }),
+  ),
+});
+
+export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
+  const { repos, settings, uploadsDir } = context;
   const media = repos.media;
   const store = new PictureStore({
     dir: join(settings.dataDir, 'pictures'),
     maxBytes: settings.pictureCacheBytes,
     draws: settings.pictureDraws,
   });
-  const picture = (key: string, draw: () => string | Promise<string>, format: PictureFormat = 'png') =>
+  const drawn = (key: string, draw: () => string | Promise<string>, format: PictureFormat = 'png') =>
     store.get(key, format, draw);
 
   const fixed: [string, PictureFormat, () => string][] = [
@@ -49,14 +68,15 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
     ['pointeurCarto.png', 'png', pin],
   ];
   for (const [name, format, draw] of fixed) {
-    app.get(`/ws/${name}`, async (_req, reply) =>
-      sendPicture(reply, `image/${format}`, await picture(name, draw, format)),
+    app.get(`/${name}`, picture(), async (_req, reply) =>
+      sendPicture(reply, `image/${format}`, await drawn(name, draw, format)),
     );
   }
   const family = media.family;
 
   app.get<{ Params: { id: string; n: string; size: string } }>(
-    '/ws/photos/produit/:id/:n/:size',
+    '/photos/produit/:id/:n/:size',
+    picture('id', 'n', 'size'),
     async (req, reply) => {
       const { size } = req.params;
       const id = parseWhole(req.params.id);
@@ -70,13 +90,14 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
       return sendPicture(
         reply,
         'image/png',
-        await picture(`p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
+        await drawn(`p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
       );
     },
   );
 
   app.get<{ Params: { id: string; n: string; size: string } }>(
-    '/ws/photos/annonce/:id/:n/:size',
+    '/photos/annonce/:id/:n/:size',
+    picture('id', 'n', 'size'),
     async (req, reply) => {
       const { size } = req.params;
       const id = parseWhole(req.params.id);
@@ -90,14 +111,12 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
       return sendPicture(
         reply,
         'image/png',
-        await picture(`a${id}-${n}-${sizeName}`, () =>
-          catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000),
-        ),
+        await drawn(`a${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000)),
       );
     },
   );
 
-  app.get<{ Params: { name: string } }>('/ws/photos/upload/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/photos/upload/:name', picture('name'), async (req, reply) => {
     // Only names the server chose itself: 32 hex digits and ".jpg". Anything else never reaches the disk.
     const { name } = req.params;
     if (!photoNamePattern.test(name)) return reply.code(404).send({ error: 'Not found' });
@@ -107,24 +126,25 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
   });
 
   // <id>.png is the French tile, <id>-<lang>.png the tile of a language
-  app.get<{ Params: { file: string } }>('/ws/photos/pages/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/photos/pages/:file', picture('file'), async (req, reply) => {
     const match = /^(\d{1,9})(?:-(fr|en|nl|de|es))?\.png$/.exec(req.params.file);
     const id = match ? parseWhole(match[1] ?? '') : null;
     const lang = match?.[2] ?? 'fr';
     const tile = id === null ? undefined : media.pageTile(id, lang);
     if (id === null || !tile) return reply.code(404).send({ error: 'Not found' });
     const key = `page-${id}-${lang}-${createHash('sha256').update(JSON.stringify(tile)).digest('hex').slice(0, 16)}`;
-    return sendPicture(reply, 'image/png', await picture(key, () => pageTile(tile.colour, tile.subject, tile.title)));
+    return sendPicture(reply, 'image/png', await drawn(key, () => pageTile(tile.colour, tile.subject, tile.title)));
   });
 
-  app.get<{ Params: { file: string } }>('/ws/photos/categories/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/photos/categories/:file', picture('file'), async (req, reply) => {
     const id = parseWhole(req.params.file.replace(/\.png$/, ''));
     if (id === null || !req.params.file.endsWith('.png') || !media.isMainCategory(id))
       return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(reply, 'image/png', await picture(`cat-${id}`, () => catalogueImage(120, 120, id, 1)));
+    return sendPicture(reply, 'image/png', await drawn(`cat-${id}`, () => catalogueImage(120, 120, id, 1)));
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/static', async (req, reply) => {
+  const staticMapRoute = { schema: { querystring: mapQuery, response: { '4xx': ErrorReply } } };
+  app.get<{ Querystring: Record<string, string | undefined> }>('/map/static', staticMapRoute, async (req, reply) => {
     const q = req.query;
     const size = /^(\d{2,3})x(\d{2,3})$/.exec(typeof q.size === 'string' ? q.size : '512x512');
     const width = Number(size?.[1] ?? 0);
@@ -146,29 +166,39 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
     return sendPicture(
       reply,
       'image/png',
-      await picture(key, async () => {
+      await drawn(key, async () => {
         await mapReady(zoom);
         return staticMap(width, height, centre.lat, centre.lon, zoom, look);
       }),
     );
   });
 
-  app.get<{ Params: { z: string; x: string; y: string } }>('/ws/map/tiles/:z/:x/:y', async (req, reply) => {
-    const z = Number(req.params.z);
-    const x = Number(req.params.x);
-    const yMatch = /^(\d{1,7})\.png$/.exec(req.params.y);
-    const y = Number(yMatch?.[1]);
-    const valid =
-      /^\d{1,2}$/.test(req.params.z) && /^\d{1,7}$/.test(req.params.x) && yMatch && z <= 19 && x < 2 ** z && y < 2 ** z;
-    if (!valid) return reply.code(404).send({ error: 'Not found' });
-    const drawTile = async () => {
-      await mapReady(z);
-      return tile(z, x, y);
-    };
-    return sendPicture(reply, 'image/png', await picture(`t${z}/${x}/${y}`, drawTile), 7 * 86400);
-  });
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/map/tiles/:z/:x/:y',
+    picture('z', 'x', 'y'),
+    async (req, reply) => {
+      const z = Number(req.params.z);
+      const x = Number(req.params.x);
+      const yMatch = /^(\d{1,7})\.png$/.exec(req.params.y);
+      const y = Number(yMatch?.[1]);
+      const valid =
+        /^\d{1,2}$/.test(req.params.z) &&
+        /^\d{1,7}$/.test(req.params.x) &&
+        yMatch &&
+        z <= 19 &&
+        x < 2 ** z &&
+        y < 2 ** z;
+      if (!valid) return reply.code(404).send({ error: 'Not found' });
+      const drawTile = async () => {
+        await mapReady(z);
+        return tile(z, x, y);
+      };
+      return sendPicture(reply, 'image/png', await drawn(`t${z}/${x}/${y}`, drawTile), 7 * 86400);
+    },
+  );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/ws/map/geocode', async (req, reply) => {
+  const geocodeRoute = { schema: { querystring: geocodeQuery, response: { 200: geocodeReply, 400: geocodeReply } } };
+  app.get<{ Querystring: Record<string, string | undefined> }>('/map/geocode', geocodeRoute, async (req, reply) => {
     // Either address="<country label> <postcode>" (the client's own text) or country= and postcode=.
     let countryText = typeof req.query.country === 'string' ? req.query.country : '';
     let postcode = typeof req.query.postcode === 'string' ? req.query.postcode : '';
@@ -189,4 +219,4 @@ export function registerMedia(app: FastifyInstance, { repos, settings, uploadsDi
       results: [{ lat: found.lat, lng: found.lon, label: found.label, precision: found.precision }],
     };
   });
-}
+};

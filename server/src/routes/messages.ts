@@ -1,11 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { boundedSubmission, recipientBound } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
-import { type Context, type Envelope, fieldsOf, ok, refused, requestLang, script } from '../lib/http.js';
+import {
+  type AreaOptions,
+  type Context,
+  type Envelope,
+  fieldsOf,
+  ok,
+  refused,
+  requestLang,
+  script,
+} from '../lib/http.js';
 import type { Lang } from '../lib/lang.js';
 import { takePhotos } from '../lib/photos.js';
 import { countryCodeOf } from '../lib/postcodes.js';
+import { fields } from '../lib/schemas.js';
 import { type LabelKey, type MessageKey, text } from '../lib/texts.js';
 import type { Repositories } from '../repositories/index.js';
 
@@ -27,13 +39,18 @@ interface Recipient {
 
 function contactScript(
   app: FastifyInstance,
-  repos: Repositories,
+  context: Context,
   name: string,
   prefix: 'CTM' | 'CTP' | 'CTA',
   to: Recipient,
   sent: MessageKey,
 ) {
-  script(app, name, 'POST', async (req) => {
+  const { repos } = context;
+  const read = fields(
+    ...['NOM', 'PRENOM', 'EMAIL', 'TELEPHONE', 'OBJET', 'MESSAGE', 'COPIE'].map((f) => `${prefix}_${f}`),
+    to.field,
+  );
+  script(app, boundedSubmission(app, context, name, read), async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
     const values = {
       nom: form.text(`${prefix}_NOM`, 'nom', { max: 80 }),
@@ -92,7 +109,10 @@ function share(repos: Repositories, req: FastifyRequest, forShop: boolean): Enve
   return ok(sentTexts('shareSent', copy, form.lang));
 }
 
-export function registerMessages(app: FastifyInstance, { db, repos, sessions }: Context): void {
+const shareFields = ['REA_MAIL_DESTINATAIRE', 'REA_MESSAGE', 'REA_NOM', 'REA_EMAIL', 'REA_COPIE'];
+
+export const messageScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
+  const { db, repos, sessions } = context;
   const { exists } = repos.references;
   const shop = (type: 'magasin' | 'produit'): Recipient => ({
     type,
@@ -101,8 +121,8 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
     found: (id) => exists('magasin', id),
     unknown: 'unknownShop',
   });
-  contactScript(app, repos, 'submitContactMagasin.php', 'CTM', shop('magasin'), 'messageSent');
-  contactScript(app, repos, 'submitContactProduit.php', 'CTP', shop('produit'), 'questionSent');
+  contactScript(app, context, 'submitContactMagasin.php', 'CTM', shop('magasin'), 'messageSent');
+  contactScript(app, context, 'submitContactProduit.php', 'CTP', shop('produit'), 'questionSent');
   const advertiser: Recipient = {
     type: 'annonce',
     field: 'idAnnonce',
@@ -110,11 +130,22 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
     found: (id) => !!repos.ads.onlineAd(id),
     unknown: 'unknownAd',
   };
-  contactScript(app, repos, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
-  script(app, 'submitPartage.php', 'POST', async (req) => share(repos, req, false));
-  script(app, 'submitPartageMagasin.php', 'POST', async (req) => share(repos, req, true));
+  contactScript(app, context, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
+  // Both share scripts send to the same recipients: one bound per recipient for the two.
+  const sharing = { also: [recipientBound(app, context, 'REA_MAIL_DESTINATAIRE')] };
+  script(
+    app,
+    boundedSubmission(app, context, 'submitPartage.php', fields(...shareFields, 'type', 'idProduit'), sharing),
+    async (req) => share(repos, req, false),
+  );
+  script(
+    app,
+    boundedSubmission(app, context, 'submitPartageMagasin.php', fields(...shareFields, 'idMagasin'), sharing),
+    async (req) => share(repos, req, true),
+  );
 
-  script(app, 'submitContactMobile.php', 'POST', async (req) => {
+  const contact = fields('CON_NOM', 'CON_EMAIL', 'CON_TELEPHONE', 'CON_MESSAGE');
+  script(app, boundedSubmission(app, context, 'submitContactMobile.php', contact), async (req) => {
     const form = new Form(fieldsOf(req), requestLang(req));
     const values = {
       nom: form.text('CON_NOM', 'nom', { required: true, max: 120 }),
@@ -136,7 +167,18 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
     return ok([text('messageSent', form.lang)]);
   });
 
-  script(app, 'submitEstimation.php', 'POST', async (req) => {
+  const estimation = fields(
+    'ID_MAGASIN',
+    'ID_CATEGORIE',
+    ...['DESIGNATION', 'DESCRIPTION', 'NOM', 'PRENOM', 'ADRESSE1', 'ADRESSE2', 'CODEPOSTAL', 'VILLE'].map(
+      (f) => `EST_${f}`,
+    ),
+    ...['ID_PAYS', 'TEL', 'EMAIL', 'PRIX_ACHAT', 'OPTION1', 'OPTION2', 'ISCLIENT'].map((f) => `EST_${f}`),
+  );
+  const estimationScript = boundedSubmission(app, context, 'submitEstimation.php', estimation, {
+    extras: { ID_ESTIMATION: Type.String() },
+  });
+  script(app, estimationScript, async (req) => {
     const fields = fieldsOf(req);
     const form = new Form(fields, requestLang(req));
     const v = {
@@ -210,5 +252,18 @@ export function registerMessages(app: FastifyInstance, { db, repos, sessions }: 
     repos.messages.insertNotice(v);
     return ok([text('noticeSaved', form.lang)]);
   };
-  script(app, 'submitAvisRecherche.php', 'POST', wantedNotice, customerIfNamed);
-}
+  const notice = fields(
+    'ID_CLIENT',
+    ...['NOM', 'PRENOM', 'MAIL', 'CODEPOSTAL', 'VILLE'].map((f) => `ALE_CLI_${f}`),
+    ...['MOT_CLEF', 'PRIX_MIN', 'PRIX_MAX', 'OPTIN_KEZO', 'OPTIN_PARTENAIRE'].map((f) => `ALE_${f}`),
+    'ID_CATEGORIE',
+    'idCategorie',
+    'ID_PAYS',
+    'ID_DEPARTEMENT',
+    'ID_MAGASIN',
+  );
+  const noticeScript = boundedSubmission(app, context, 'submitAvisRecherche.php', notice, {
+    checks: [customerIfNamed],
+  });
+  script(app, noticeScript, wantedNotice);
+};

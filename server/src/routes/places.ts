@@ -1,8 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { countryByLabel, departmentCodeOfPostcode, distanceKm, geocodePostcode } from '../lib/geo.js';
-import { type Context, ExportError, exportId, exportIdtf, fieldsOf, requestLang, script } from '../lib/http.js';
+import {
+  type AreaOptions,
+  ExportError,
+  exportId,
+  exportIdtf,
+  exportScript,
+  fieldsOf,
+  requestLang,
+  script,
+} from '../lib/http.js';
 import { inLang, languages } from '../lib/lang.js';
 import { parseDecimal } from '../lib/numbers.js';
+import { byId, fields, labelProperties, textProperties, texts } from '../lib/schemas.js';
 import { openingHours, type ShopRow, shopEntry } from '../lib/shops.js';
 import type { CountryRow, PlacesRepository } from '../repositories/places.js';
 
@@ -121,11 +132,61 @@ function searchShops(places: PlacesRepository, fields: Record<string, unknown>) 
   return listed(inCountry);
 }
 
-export function registerPlaces(app: FastifyInstance, { repos }: Context): void {
-  const places = repos.places;
-  script(app, 'exportLocalisation.php', 'POST', async (req) => localisation(places, fieldsOf(req)));
-  script(app, 'exportMagasins.php', 'POST', async (req) => searchShops(places, fieldsOf(req)));
-  script(app, 'exportMagasin.php', 'GET', async (req) => {
+const label = Type.Object({ LIBELLE: Type.String() });
+const region = Type.Object({ LIBELLE: Type.String(), DEPARTEMENTS: Type.Optional(byId(label)) });
+const localisationReply = Type.Object({
+  PAYS: byId(Type.Object({ ...labelProperties(), REGIONS: Type.Optional(byId(region)) })),
+});
+const shopEntryReply = Type.Object({
+  ...textProperties(
+    'ID_MAGASIN',
+    'MAG_LIBELLE',
+    'MAG_ADRESSE',
+    'MAG_CODEPOSTAL',
+    'MAG_VILLE',
+    'MAG_TEL',
+    'MAG_LAT',
+    'MAG_LONG',
+  ),
+  DISTANCE: Type.Optional(Type.String()),
+});
+const shopsReply = Type.Object({
+  PAYS: byId(
+    Type.Object({
+      ...labelProperties(),
+      DEPARTEMENTS: byId(Type.Object({ LIBELLE: Type.String(), MAGASINS: Type.Array(shopEntryReply) })),
+    }),
+  ),
+});
+const shopReply = texts(
+  'ID_MAGASIN',
+  'MAG_LIBELLE',
+  'MAG_ADRESSE',
+  'MAG_ADRESSE2',
+  'MAG_CODEPOSTAL',
+  'MAG_VILLE',
+  'MAG_HORAIRE_GOOGLE',
+  'MAG_HORAIRE_OUVERTURE',
+  'MAG_TEL',
+  'MAG_FAX',
+  'MAG_AUTO_PROMOTION',
+  'MAG_LAT',
+  'MAG_LONG',
+  'ID_PAYS',
+  'ID_DEPARTEMENT',
+);
+
+export const placeScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
+  const places = context.repos.places;
+  const localisationFields = fields('filtre', 'idPays', 'idRegion');
+  const searchFields = fields('idPays', 'rayon', 'lat', 'lon', 'geoloc', 'cp', 'pays', 'idDepartement', 'limitrophe');
+  script(app, exportScript('exportLocalisation.php', 'POST', localisationReply, localisationFields), async (req) =>
+    localisation(places, fieldsOf(req)),
+  );
+  script(app, exportScript('exportMagasins.php', 'POST', shopsReply, searchFields), async (req) =>
+    searchShops(places, fieldsOf(req)),
+  );
+  script(app, exportScript('exportMagasin.php', 'GET', shopReply, fields('idtf')), async (req) => {
     const shop = places.shop(exportIdtf(fieldsOf(req)));
     if (!shop) throw new ExportError(404, 'Unknown shop');
     const hours = openingHours(shop.horaires, requestLang(req));
@@ -147,4 +208,4 @@ export function registerPlaces(app: FastifyInstance, { repos }: Context): void {
       ID_DEPARTEMENT: String(shop.id_departement),
     };
   });
-}
+};

@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_SHOW, PAGE_SHOW } from '../../../platform/page/definitions';
-import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, type Envelope, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
+import { storedClient } from '../../shared/client';
 import { onOnly, onTap } from '../../shared/dom';
 import { setPendingValue } from '../../shared/pending';
 import { idClient } from './form';
@@ -24,7 +24,7 @@ export function envelopeOf(app: App, script: string, reply: unknown): Envelope |
 const CHAMPS_OBLIGATOIRES = 'Veuillez renseigner tous les champs obligatoires';
 
 /** The manage dialog (ownership check, then delete), the abuse report and the advertiser contact form. */
-export function installActions(app: App): SheetActions {
+export function installActions(app: App, shownBefore: () => string): SheetActions {
   const { toolkit, store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
 
@@ -77,7 +77,7 @@ export function installActions(app: App): SheetActions {
 
   /** After a delete: back where the ad was opened, its sheet in the deleted state, that list fresh. */
   function afterDelete() {
-    const before = app.feederAnnonce.sheet.pageBeforeFicheAnnonce || 'accueil';
+    const before = shownBefore() || 'accueil';
     toolkit.changePage(before, { reverse: true });
     renderAnnonceSupprimee(app);
     if (before === 'resultatRecherche') {
@@ -85,7 +85,7 @@ export function installActions(app: App): SheetActions {
       app.recherche.lancerLaRecherche(1, sort);
     } else if (before === 'annonceEnLigne') {
       const client = idClient(app);
-      if (readMap(store, 'CONNECT_USER') && client !== '') app.feederUtilisateur.getAnnoncesEnLigne(client);
+      if (storedClient(store) && client !== '') app.feederUtilisateur.getAnnoncesEnLigne(client);
     }
   }
 
@@ -158,7 +158,7 @@ export function installActions(app: App): SheetActions {
   }
 
   function poserQuestion(question: string, idAnnonce: string) {
-    const client = readMap(store, 'CONNECT_USER');
+    const client = storedClient(store);
     if (client) {
       const prefill: Array<[string, unknown]> = [
         ['cta_nom', client.CLI_NOM],

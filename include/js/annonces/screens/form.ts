@@ -1,6 +1,6 @@
-import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asLines, asText, firstText, readEnvelope } from '../../core/replies';
+import { storedClient } from '../../shared/client';
 import { onTap } from '../../shared/dom';
 import { checkRequired, requiredFields } from '../../shared/forms';
 import { createPhotos, type Photos } from '../../shared/photos';
@@ -12,7 +12,7 @@ const checked = (id: string): boolean => (document.getElementById(id) as HTMLInp
 
 /** The logged-in customer's id, or the empty text when nobody is logged in. */
 export function idClient(app: App): string {
-  const client = readMap(app.platform.store, 'CONNECT_USER');
+  const client = storedClient(app.platform.store);
   return client ? asText(client.ID_CLIENT) : '';
 }
 

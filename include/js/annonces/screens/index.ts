@@ -5,16 +5,28 @@ import '../../../css/annonces.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { providePlaceRequests } from '../../shared/placeRequests';
-import { annoncePlaces } from '../places';
+import type { AnnoncesCode, ShownAnnonce } from '../types';
 import { installActions } from './actions';
 import { installForm } from './form';
+import markup from './screens.html?raw';
 import { installSheet } from './sheet';
 
+export { markup };
+
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
-export function install(app: App): void {
-  providePlaceRequests(app);
-  annoncePlaces.provide(app, createCascade(app, members.feederAnnonce));
+export function install(app: App): AnnoncesCode {
+  const places = createCascade(app, members.feederAnnonce);
+  let shown: ShownAnnonce | null = null;
   installForm(app);
-  installSheet(app, installActions(app));
+  const showSheet = installSheet(
+    app,
+    installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),
+  );
+  return {
+    places,
+    showFiche(next) {
+      shown = next;
+      showSheet(next);
+    },
+  };
 }

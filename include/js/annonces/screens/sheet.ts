@@ -1,7 +1,8 @@
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText } from '../../core/replies';
 import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
+import { screenShower } from '../../shared/shower';
+import type { ShownAnnonce } from '../types';
 
 /** Photo entries looked at: the first four, an empty one counting among them. */
 const maxPhoto = 4;
@@ -115,8 +116,8 @@ function dialButton(app: App, annonce: Record<string, unknown>) {
 }
 
 /** Draws the online ad that the face handed over. */
-function drawAnnonce(app: App, actions: SheetActions) {
-  const { id, annonce } = app.feederAnnonce.sheet;
+function drawAnnonce(app: App, actions: SheetActions, shown: ShownAnnonce) {
+  const { id, annonce } = shown;
   const screen = byId('ficheAnnonce');
   const info = byId('infoAnnonce');
   if (!annonce || !screen || !info) return;
@@ -184,19 +185,9 @@ export function renderAnnonceSupprimee(app: App): void {
 }
 
 /** The ad sheet: each new ad is drawn once, at the show that follows it or at once if it is shown. */
-export function installSheet(app: App, actions: SheetActions): void {
+export function installSheet(app: App, actions: SheetActions): (shown: ShownAnnonce) => void {
   const { toolkit } = app.platform;
-  const { sheet } = app.feederAnnonce;
-  let drawn = 0;
-  const draw = () => {
-    if (drawn === sheet.version) return;
-    drawn = sheet.version;
-    drawAnnonce(app, actions);
-  };
-  toolkit.on('ficheAnnonce', PAGE_BEFORE_SHOW, draw);
-  sheet.onShow(() => {
-    if (toolkit.activePage()?.id === 'ficheAnnonce') draw();
-  });
+  const show = screenShower<ShownAnnonce>(toolkit, 'ficheAnnonce', (shown) => drawAnnonce(app, actions, shown));
   // the shop list opens on the ad's country and department
   const shops = byId('afficherMagasinsDepartement');
   if (shops)
@@ -209,4 +200,5 @@ export function installSheet(app: App, actions: SheetActions): void {
       setData(list, 'idDepartement', getData(screen, 'idDepartement') ?? '');
       toolkit.changePage(list);
     });
+  return show;
 }

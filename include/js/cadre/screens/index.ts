@@ -4,16 +4,23 @@ import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../../platform/page/definitions'
 import type { App } from '../../app';
 import { createCategoryPicker } from '../../shared/categoryPicker';
 import { onTap } from '../../shared/dom';
+import { createPager } from '../../shared/pager';
+import { createPlaceRequests } from '../../shared/placeRequests';
 import { partageArticleOuAnnonce } from '../../shared/share';
-import { pickerCode } from '../pickerCode';
+import { triTableau } from '../../shared/sorting';
+import type { CadreCode } from '../types';
+import markup from './screens.html?raw';
+
+export { markup };
 
 /** The frame's dialogs: the category picker (before-show fills it, hide resets it) and the share dialog's send. */
-export function install(app: App): void {
+export function install(app: App): CadreCode {
   const { toolkit } = app.platform;
   const picker = createCategoryPicker(app);
-  pickerCode.provide(app, picker);
   toolkit.on('choixCategorie', PAGE_BEFORE_SHOW, () => picker.populateCategorieList());
   toolkit.on('choixCategorie', PAGE_HIDE, () => picker.reinitializePopupCategorie());
-  const share = document.querySelector('#dialogPartager button.rechercher');
-  if (share) onTap(share, () => partageArticleOuAnnonce(app));
+  const share = () => partageArticleOuAnnonce(app);
+  const send = document.querySelector('#dialogPartager button.rechercher');
+  if (send) onTap(send, share);
+  return { picker, share, updatePagination: createPager(app), triTableau, placeRequests: createPlaceRequests(app) };
 }

@@ -1,10 +1,9 @@
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
-import { REFILL, takeHandedOver } from '../handOver';
+import { screenShower } from '../../shared/shower';
 
 /** Pictures considered per sheet, empty entries counted. */
 export const maxPhoto = 4;
@@ -28,7 +27,7 @@ function dimension(value: string): boolean {
 }
 
 /** The article sheet: title, pictures, price, details, the shop, and its two actions. */
-export function installFiche(app: App): void {
+export function installFiche(app: App): (produit: Record<string, unknown>) => void {
   const { toolkit, store, browser } = app.platform;
   const t = app.text;
   const screen = toolkit.screen('ficheArticle');
@@ -201,13 +200,7 @@ export function installFiche(app: App): void {
     armButtons(produit);
   }
 
-  const fill = () => {
-    if (!screen) return;
-    const produit = takeHandedOver<unknown>(screen);
-    if (produit !== undefined) afficher(asRecord(produit));
-  };
-  toolkit.on('ficheArticle', PAGE_BEFORE_SHOW, fill);
-  screen?.addEventListener(REFILL, fill, { signal: app.lifetime });
+  const show = screenShower<Record<string, unknown>>(toolkit, 'ficheArticle', (produit) => afficher(asRecord(produit)));
 
   // one handler for every thumbnail the sheet will show
   part('infoArticle')?.addEventListener(
@@ -218,4 +211,5 @@ export function installFiche(app: App): void {
     },
     { signal: app.lifetime },
   );
+  return show;
 }

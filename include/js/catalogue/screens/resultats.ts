@@ -1,10 +1,10 @@
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, onOnly, onTap, setRichTexts } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
-import { REFILL, takeHandedOver } from '../handOver';
+import { createPager } from '../../shared/pager';
+import { screenShower } from '../../shared/shower';
 import type { ResultatsRecus } from '../types';
 import { aFieldTriResultatRecherche, aTypeVente, NB_PAR_PAGE, SEUIL_AFFINER } from './tables';
 
@@ -15,9 +15,10 @@ function count(value: unknown): number {
 }
 
 /** The results screen: the recap of the criteria, the sort, the counts and arrows, one row per result. */
-export function installResultats(app: App): void {
+export function installResultats(app: App): (recus: ResultatsRecus, onFailure: () => void) => void {
   const { toolkit, store } = app.platform;
   const t = app.text;
+  const updatePagination = createPager(app);
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
   function rebuildSort(page: number, sort: string) {
@@ -109,7 +110,7 @@ export function installResultats(app: App): void {
     rebuildRecap(asRecord(reply.PARAMETRES));
     const notice = byId('resultat_sup2000');
     if (notice) notice.hidden = !(total > SEUIL_AFFINER);
-    app.kezoMobile.updatePagination(
+    updatePagination(
       'resultatRecherche',
       page,
       total,
@@ -134,14 +135,7 @@ export function installResultats(app: App): void {
     performance.clearMarks?.('kezo-resultats-fin');
   }
 
-  const screen = toolkit.screen('resultatRecherche');
-  const fill = () => {
-    if (!screen) return;
-    const recus = takeHandedOver<ResultatsRecus>(screen);
-    if (recus) afficher(recus);
-  };
-  toolkit.on('resultatRecherche', PAGE_BEFORE_SHOW, fill);
-  screen?.addEventListener(REFILL, fill, { signal: app.lifetime });
+  const show = screenShower<ResultatsRecus>(toolkit, 'resultatRecherche', afficher);
 
   const liste = byId('listeArticlesRecherche');
   if (liste) {
@@ -157,4 +151,5 @@ export function installResultats(app: App): void {
   const modifier = byId('modifierMaRecherche');
   // back to the form as it was left
   if (modifier) onTap(modifier, () => toolkit.changePage('laRecherche', { reverse: true }));
+  return show;
 }

@@ -1,6 +1,7 @@
 import { readJson, readMap } from '../../../platform/storage/json';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { $$, el, onOnly } from '../../shared/dom';
+import { createPager } from '../../shared/pager';
 import type { Context } from './context';
 import { type Entry, entriesOf, field, isCollection, labelled, showField } from './liste';
 
@@ -17,6 +18,7 @@ const red = (text: string) => el('strong', { class: 'kezo-rouge' }, text);
 export function createContrats(ctx: Context) {
   const { app, t, flags } = ctx;
   const { store } = app.platform;
+  const updatePagination = createPager(app);
 
   function populateSelectRechercheMagasin(show: boolean) {
     const select = document.getElementById('filtreMagasins') as HTMLSelectElement | null;
@@ -110,7 +112,7 @@ export function createContrats(ctx: Context) {
     }
     // blocks built before the screen's first display are drawn by it
     ctx.refreshIf(buildNow, container);
-    app.kezoMobile.updatePagination(
+    updatePagination(
       SCREEN,
       page,
       counted,

@@ -8,15 +8,9 @@ import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { createDates, installDateFields } from '../../shared/dates';
-import { datesCode } from '../../shared/datesCode';
-import { listCode } from '../../shared/listCode';
+import { installDateFields } from '../../shared/dates';
 import { keepOneLine } from '../../shared/oneLine';
-import { createPager } from '../../shared/pager';
-import { providePlaceRequests } from '../../shared/placeRequests';
-import { triTableau } from '../../shared/sorting';
-import { coordonneesPlaces, livraisonPlaces } from '../index';
-import { provideCompte } from '../state';
+import type { CompteCode } from '../types';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
 import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
 import { CONNECT_USER_ARTICLES_EN_MAGASIN, createArticles, STATUT_PRODUIT } from './articles';
@@ -27,6 +21,9 @@ import { createContext, type Flags } from './context';
 import { CONNECT_USER_COMPTE_MAGASIN, CONNECT_USER_MAGASINS, createContrats } from './contrats';
 import { createCoordonnees } from './coordonnees';
 import { CONNECT_USER_FAVORIS, createFavoris } from './favoris';
+import markup from './screens.html?raw';
+
+export { markup };
 
 /** The account copies of one customer, replaced by each account load. */
 const ACCOUNT_KEYS = [
@@ -55,14 +52,11 @@ const FIRST_DISPLAYS: Array<[string, keyof Flags]> = [
 ];
 
 /** The account screens: the account load, every list and form, and the order sheet. */
-export function install(app: App): void {
-  providePlaceRequests(app);
-  datesCode.provide(app, createDates(app));
+export function install(app: App): CompteCode {
   // the date fields get their picker at the start, or at once when this code comes later
   app.after('appready', () => installDateFields(app));
-  listCode.provide(app, { updatePagination: createPager(app), triTableau });
-  coordonneesPlaces.provide(app, createCascade(app, members.modifierCoordonnees));
-  livraisonPlaces.provide(app, createCascade(app, members.modifierAdresseLivraison));
+  const coordonneesPlaces = createCascade(app, members.modifierCoordonnees);
+  const livraisonPlaces = createCascade(app, members.modifierAdresseLivraison);
   installConnexion(app);
   const { toolkit, store } = app.platform;
   const ctx = createContext(app);
@@ -131,10 +125,12 @@ export function install(app: App): void {
   keepOneLine(document.getElementById('modifierCoordonnees') ?? document);
   keepOneLine(document.getElementById('modifierAdresseLivraison') ?? document);
 
-  provideCompte(app, {
+  return {
     getInfoUtilisateur,
     getFavoris: favoris.getFavoris,
     getAnnoncesEnLigne: annonces.getAnnoncesEnLigne,
     afficherCommande: commandes.afficherCommande,
-  });
+    coordonneesPlaces,
+    livraisonPlaces,
+  };
 }

@@ -2,7 +2,8 @@ import { readJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, isRecord } from '../../core/replies';
 import { el, onOnly, onTap } from '../../shared/dom';
-import type { TableTri } from '../../shared/sorting';
+import { createPager } from '../../shared/pager';
+import { type TableTri, triTableau } from '../../shared/sorting';
 
 export type Entry = Record<string, unknown>;
 
@@ -69,12 +70,13 @@ export interface PagedList {
  */
 export function createPagedList(app: App, options: PagedListOptions): PagedList {
   const { store } = app.platform;
+  const updatePagination = createPager(app);
 
   function render(page: number, sortField?: string) {
     const container = document.getElementById(options.container);
     if (!container) return;
     const entries = entriesOf(readJson(store, options.key));
-    if (sortField) app.kezoMobile.triTableau(entries, sortField, options.table());
+    if (sortField) triTableau(entries, sortField, options.table());
     container.replaceChildren();
     const first = (page - 1) * options.size;
     const last = page * options.size - 1;
@@ -89,7 +91,7 @@ export function createPagedList(app: App, options: PagedListOptions): PagedList 
       }
       walked++;
     }
-    app.kezoMobile.updatePagination(
+    updatePagination(
       options.screen,
       page,
       walked,
@@ -102,7 +104,7 @@ export function createPagedList(app: App, options: PagedListOptions): PagedList 
 
   function clear() {
     document.getElementById(options.container)?.replaceChildren();
-    app.kezoMobile.updatePagination(options.screen, 1, 0, 0, options.size);
+    updatePagination(options.screen, 1, 0, 0, options.size);
   }
 
   return { render, clear };

@@ -2,6 +2,7 @@ import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $, $$, onOnly } from '../../shared/dom';
 import { oneAtATime, postSubmission } from '../../shared/sending';
+import { dialAddress } from '../contact';
 
 /** The fields of the message, in the order the script takes them after `Envoyer` and `lang`. */
 const FIELDS = [
@@ -22,6 +23,12 @@ export function refusalText(app: App, errors: readonly string[]): string {
 /** The contact screen: the message is sent as typed, without any check; the server says what is wrong. */
 export function installContact(app: App): void {
   const sending = oneAtATime();
+  // the dial link calls the number that the current language's table shows
+  app.after('appready', () => {
+    const link = document.getElementById('con_appel');
+    const address = dialAddress(app.text('con_numeroTel'));
+    if (link && address) link.setAttribute('href', address);
+  });
   const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
 
   function send() {

@@ -3,27 +3,30 @@ import '../../../css/places.css';
 // the editorial page
 import '../../../css/pages.css';
 import '../../../css/contact.css';
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
-import { isRecord } from '../../core/replies';
-import { PAGE_RECORD, pageAddress } from '../../shared/contentPages';
-import { el, getData, setRichText } from '../../shared/dom';
+import { pageAddress } from '../../shared/contentPages';
+import { el, setRichText } from '../../shared/dom';
+import { screenShower } from '../../shared/shower';
+import type { ContenuCode } from '../types';
 import { installContact } from './contact';
+import markup from './screens.html?raw';
 
-/**
- * The editorial screen: built from the page record kept on it, before it shows or when another page
- * comes; and the contact form.
- */
-export function install(app: App): void {
+export { markup };
+
+interface ShownPage {
+  id: number;
+  record: Record<string, unknown>;
+}
+
+/** The editorial screen, built from each page record before it shows (or at once when shown); and the contact form. */
+export function install(app: App): ContenuCode {
   const { toolkit } = app.platform;
   installContact(app);
 
-  function build(page: HTMLElement) {
-    const shown = getData<unknown>(page, 'pageShown');
-    if (!isRecord(shown) || typeof shown.id !== 'number' || !isRecord(shown.record)) return;
-    const { id, record } = shown;
-    const content = page.querySelector<HTMLElement>(':scope > [data-role="content"]');
-    if (!content) return;
+  function build({ id, record }: ShownPage) {
+    const page = toolkit.screen('pageContent');
+    const content = page?.querySelector<HTMLElement>(':scope > [data-role="content"]');
+    if (!page || !content) return;
     content.replaceChildren();
     const button = page.querySelector('[data-role="header"] a.menu');
     if (button) app.entete.populateMenu(button);
@@ -40,10 +43,6 @@ export function install(app: App): void {
     }
   }
 
-  toolkit.on('pageContent', PAGE_BEFORE_SHOW, (page) => build(page));
-  document
-    .getElementById('pageContent')
-    ?.addEventListener(PAGE_RECORD, (event) => build(event.currentTarget as HTMLElement), {
-      signal: app.lifetime,
-    });
+  const show = screenShower<ShownPage>(toolkit, 'pageContent', build);
+  return { showPage: (id, record) => show({ id, record }) };
 }

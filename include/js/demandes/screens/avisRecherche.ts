@@ -2,11 +2,11 @@ import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions'
 import type { App } from '../../app';
 import { asText, firstText } from '../../core/replies';
 import { fillCategorieSelect } from '../../shared/categories';
+import { storedClient } from '../../shared/client';
 import { $, onOnly } from '../../shared/dom';
 import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
 import { oneAtATime, postSubmission } from '../../shared/sending';
 import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
-import { connectedClient } from './client';
 
 /** The wanted notice's own alert: French whatever the language. */
 export const CHAMPS_OBLIGATOIRES = 'Veuillez renseigner tous les champs obligatoires';
@@ -29,7 +29,7 @@ export function installAvisRecherche(app: App): void {
   let bCategoriesBuilt = false;
 
   function completeUserInformation() {
-    const client = connectedClient(store);
+    const client = storedClient(store);
     if (!client) return;
     for (const [id, field] of PREFILL) {
       const input = document.getElementById(id) as HTMLInputElement | null;
@@ -56,7 +56,7 @@ export function installAvisRecherche(app: App): void {
       return;
     }
     const fields: Array<readonly [string, string]> = collectFields(root);
-    const client = connectedClient(store);
+    const client = storedClient(store);
     if (client) fields.push(['ID_CLIENT', asText(client.ID_CLIENT)]);
     fields.push(['Envoyer', '1'], app.request.lang());
     postSubmission(app, sending, 'submitAvisRecherche.php', fields, (reply) => {

@@ -1,11 +1,12 @@
 import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { firstText } from '../../core/replies';
+import { isLoggedIn } from '../../shared/client';
 import { $, $$, onOnly } from '../../shared/dom';
 import { checkRequired, collectFields, requiredFields } from '../../shared/forms';
+import { scrollToTop } from '../../shared/pager';
 import { oneAtATime, postSubmission } from '../../shared/sending';
 import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
-import { isConnected } from './client';
 import { installEstimationPhotos } from './estimationPhotos';
 
 /** The request's fields in the order the script takes them; `Envoyer` first, `EST_ISCLIENT` and `lang` last. */
@@ -29,26 +30,6 @@ const ORDER = [
   'EST_OPTION1',
   'EST_OPTION2',
 ] as const;
-
-const SCROLL_MS = 200;
-
-/** Scrolls the document to an element's top, animated over 200 ms (at once where motion is reduced). */
-function scrollToTop(element: HTMLElement) {
-  const target = Math.max(0, element.getBoundingClientRect().top + window.scrollY);
-  const start = window.scrollY;
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (reduced || typeof window.requestAnimationFrame !== 'function' || start === target) {
-    window.scrollTo?.(0, target);
-    return;
-  }
-  const began = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - began) / SCROLL_MS);
-    window.scrollTo(0, start + (target - start) * t);
-    if (t < 1) window.requestAnimationFrame(step);
-  };
-  window.requestAnimationFrame(step);
-}
 
 /** The estimation screen: sending with its three checks, the reset and the thank-you screen. */
 export function installEstimation(app: App): void {
@@ -79,7 +60,7 @@ export function installEstimation(app: App): void {
     return [
       ['Envoyer', 'true'],
       ...ORDER.map((name) => [name, collected.get(name) ?? ''] as const),
-      ['EST_ISCLIENT', isConnected(store) ? '1' : '0'],
+      ['EST_ISCLIENT', isLoggedIn(store) ? '1' : '0'],
       app.request.lang(),
     ];
   }

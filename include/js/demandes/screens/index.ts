@@ -3,29 +3,32 @@ import '../../../css/places.css';
 import '../../../css/photos.css';
 import '../../../css/demandes.css';
 import type { App } from '../../app';
+import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { fillCategorieSelect } from '../../shared/categories';
 import { keepOneLine } from '../../shared/oneLine';
-import { providePlaceRequests } from '../../shared/placeRequests';
-import { avisRecherchePlaces, estimationPlaces } from '../places';
+import type { DemandesCode } from '../types';
 import { installAvisRecherche } from './avisRecherche';
 import { installEstimation } from './estimation';
+import markup from './screens.html?raw';
+
+export { markup };
 
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
-export function install(app: App): void {
-  providePlaceRequests(app);
-  estimationPlaces.provide(app, createCascade(app, members.estimation));
-  avisRecherchePlaces.provide(app, createCascade(app, members.avisRecherche));
-  installCategorieSelect(app);
+export function install(app: App): DemandesCode {
+  const estimationPlaces = createCascade(app, members.estimation);
+  const avisRecherchePlaces = createCascade(app, members.avisRecherche);
+  installCategorieSelect(app, estimationPlaces);
   installEstimation(app);
   installAvisRecherche(app);
   keepOneLine(document.getElementById('estimation') ?? document);
   keepOneLine(document.getElementById('avisRecherche') ?? document);
+  return { estimationPlaces, avisRecherchePlaces };
 }
 
 /** The estimation's main categories from the stored tree, the user's choice kept. */
-function installCategorieSelect(app: App): void {
+function installCategorieSelect(app: App, estimationPlaces: Cascade): void {
   /** The main categories from the stored tree, the user's choice kept; redrawn once the screen exists. */
   function populateCategorieSelect() {
     const select = document.getElementById('estim_idCategorie') as HTMLSelectElement | null;
@@ -34,7 +37,7 @@ function installCategorieSelect(app: App): void {
     if (!fillCategorieSelect(app, select, false)) app.platform.log.write('echec categorie');
     if (chosen !== '' && Array.from(select.options).some((option) => option.value === chosen)) select.value = chosen;
     // before the screen's first display its code redraws it then
-    estimationPlaces.peek(app)?.refresh(select);
+    estimationPlaces.refresh(select);
   }
 
   function init() {

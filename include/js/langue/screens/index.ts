@@ -1,10 +1,13 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
 import type { App } from '../../app';
-import { optionsCode } from '../optionsCode';
+import type { LangueCode } from '../types';
 import { createOptionsScreen } from './options';
+import markup from './screens.html?raw';
+
+export { markup };
 
 /** The options screen: the language, the default country and the version label. */
-export function install(app: App): void {
-  optionsCode.provide(app, createOptionsScreen(app));
+export function install(app: App): LangueCode {
+  return createOptionsScreen(app);
 }

@@ -2,7 +2,7 @@ import type { LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../..
 import { PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { el, onTap } from '../../shared/dom';
-import type { Carte } from '../state';
+import type { Carte } from '../types';
 import { type ShopEntry, shopEntry } from './arbre';
 
 /** Where the map opens, and the zoom for a single place. */

@@ -1,10 +1,11 @@
 import { writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
+import { storedClient } from '../../shared/client';
 import { el, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
 import type { ShopRecord } from '../../shared/places';
-import { connectedClient, ouvrirPartage } from '../../shared/share';
+import { ouvrirPartage } from '../../shared/share';
 import { shopEntry } from './arbre';
 
 const STATIC_MAP_PX = 512;
@@ -88,7 +89,7 @@ export function createFiche(app: App) {
   }
 
   function contactMailMagasin(idMagasin: string) {
-    const client = connectedClient(app);
+    const client = storedClient(app.platform.store);
     const set = (id: string, value: string) => {
       const field = contactField(id);
       if (field) field.value = value;

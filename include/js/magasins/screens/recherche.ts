@@ -5,7 +5,7 @@ import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
 import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
-import { MAP_RETRY_MS } from '../state';
+import { MAP_RETRY_MS } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
 import type { CarteScreen } from './carte';
 

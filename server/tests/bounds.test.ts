@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { Client, type Fields, jpeg, useServer } from './helpers.js';
+
+const server = useServer({
+  submissionsPerSession: 20,
+  submissionsPerAddress: 30,
+  submissionWindowMs: 60000,
+  sharesPerRecipient: 3,
+});
+const count = (table: string) => (server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const message: Fields = {
+  CON_NOM: 'Anne Petit',
+  CON_EMAIL: 'anne.petit@example.org',
+  CON_TELEPHONE: '06 01 02 03 04',
+  CON_MESSAGE: 'Bonjour',
+};
+
+const share = (recipient: string): Fields => ({
+  REA_MAIL_DESTINATAIRE: recipient,
+  REA_MESSAGE: 'Regarde !',
+  REA_NOM: 'Martin Camille',
+  REA_EMAIL: 'camille.martin@example.com',
+  idMagasin: '3',
+  lang: 'en_US',
+});
+
+const send = (client: Client, script: string, fields: Fields, times: number) =>
+  Promise.all(Array.from({ length: times }, () => client.post(script, fields).then((res) => res.json())));
+
+describe('submissions from one sender', () => {
+  it('refuse the 21st message in a minute from one address, in the envelope and the language of the request', async () => {
+    const client = new Client(server, '10.1.0.1');
+    const before = count('message');
+    const accepted = await send(client, 'submitContactMobile.php', { ...message, lang: 'de_DE' }, 20);
+    expect(accepted.every((r) => r.IS_OK)).toBe(true);
+    const refused = await client.post('submitContactMobile.php', { ...message, lang: 'de_DE' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ IS_OK: false, SUCCESS: [], ERROR: [expect.stringMatching(/^Zu viel/)] });
+    expect(count('message')).toBe(before + 20);
+    // Another sender is served meanwhile.
+    expect((await new Client(server, '10.1.0.2').post('submitContactMobile.php', message)).json().IS_OK).toBe(true);
+  });
+
+  it.each([
+    ['submitContactMagasin.php', 'fr_FR', /^Trop d’envois/],
+    ['submitContactProduit.php', 'en_US', /^Too many sent/],
+    ['submitContactAnnonce.php', 'nl_NL', /^Te veel verzonden/],
+    ['submitPartage.php', 'es_ES', /^Demasiados envíos/],
+    ['submitPartageMagasin.php', 'de_DE', /^Zu viel/],
+    ['submitAnnonceAbus.php', 'fr_FR', /^Trop d’envois/],
+    ['submitAvisRecherche.php', 'en_US', /^Too many sent/],
+    ['submitEstimation.php', 'fr_FR', /^Trop d’envois/],
+    ['submitAnnonce.php', 'en_US', /^Too many sent/],
+  ])('%s is bounded the same, refused or not', async (script, lang, text) => {
+    const client = new Client(server, `10.2.0.${script.length}`);
+    const replies = await send(client, script, { lang }, 20);
+    expect(replies.every((r) => r.ERROR.every((e: string) => !text.test(e)))).toBe(true);
+    const res = await client.post(script, { lang });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toMatchObject({ IS_OK: false, ERROR: [expect.stringMatching(text)] });
+  });
+
+  it('bound an address whatever its sessions, and give a made-up session no budget of its own', async () => {
+    const address = '10.3.0.1';
+    const anonymous = new Client(server, address);
+    expect((await send(anonymous, 'submitContactMobile.php', message, 20)).every((r) => r.IS_OK)).toBe(true);
+    // A real session has its own budget, within the address's.
+    const withSession = new Client(server, address);
+    await withSession.upload({ type: 'estimation' }, { name: 'a.jpg', type: 'image/jpeg', data: jpeg() });
+    expect(withSession.cookie).toMatch(/^KEZOSID=/);
+    expect((await send(withSession, 'submitContactMobile.php', message, 10)).every((r) => r.IS_OK)).toBe(true);
+    expect((await withSession.post('submitContactMobile.php', message)).statusCode).toBe(429);
+    const forged = new Client(server, address);
+    forged.cookie = `KEZOSID=${'A'.repeat(43)}`;
+    expect((await forged.post('submitContactMobile.php', message)).statusCode).toBe(429);
+  });
+});
+
+describe('shares', () => {
+  it('are bounded per recipient, whatever the sender and however the address is written', async () => {
+    const from = (i: number) => new Client(server, `10.4.0.${i}`);
+    for (const [i, recipient] of ['friend@example.org', 'Friend@Example.org', ' friend@example.org '].entries()) {
+      expect((await from(i).post('submitPartageMagasin.php', share(recipient))).json().IS_OK).toBe(true);
+    }
+    const fourth = await from(9).post('submitPartage.php', { ...share('friend@example.org'), idProduit: '25' });
+    expect(fourth.statusCode).toBe(429);
+    expect(fourth.json().ERROR).toEqual([expect.stringMatching(/^Too many sent/)]);
+    expect((await from(10).post('submitPartageMagasin.php', share('other@example.org'))).json().IS_OK).toBe(true);
+  });
+});
