@@ -99,6 +99,8 @@ try {
   const base = `http://127.0.0.1:${port}`;
   const cheap = () => fetch(`${base}/ws/exportBaniereAccueil.php`, { method: 'POST' }).then((r) => r.arrayBuffer());
   await cheap();
+  // The geography the maps are drawn from is read once, at the first map: that is not what is measured.
+  await fetch(`${base}/ws/map/static?center=48.85,2.35&size=64x64`).then((r) => r.arrayBuffer());
   const started = performance.now();
   let drawing = true;
   const drawn = Promise.all(

@@ -68,6 +68,20 @@ describe('seeded data', () => {
     ).toBeGreaterThan(5);
   });
 
+  it('writes article descriptions as plain text whose only markup is the line break <br>', async () => {
+    const descriptions = all<{ description: string }>('SELECT description FROM produit').map((r) => r.description);
+    for (const d of descriptions) {
+      expect(d.replaceAll('<br>', '\n')).not.toMatch(/[<>]/);
+      expect(d.split('<br>').length).toBeGreaterThanOrEqual(2);
+    }
+    expect(descriptions.some((d) => d.split('<br>').length === 3)).toBe(true);
+    const sheet = await server.app.server.inject('/ws/exportProduit.php?idtf=1&lang=fr_FR');
+    expect(sheet.json().PRO_DESCRIPTION).toMatch(/^[^<>]+\.<br>Contrôlé par nos experts avant sa mise en vente\./);
+    // the search's words are read across the line breaks
+    const found = one<{ n: number }>("SELECT count(*) AS n FROM produit_fts WHERE produit_fts MATCH 'garantie'");
+    expect(found.n).toBeGreaterThan(0);
+  });
+
   it('stores every password and key hashed', () => {
     const secrets = all<{ s: string }>(
       `SELECT password_hash AS s FROM client WHERE password_hash IS NOT NULL UNION ALL

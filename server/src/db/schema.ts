@@ -30,7 +30,9 @@ CREATE TABLE magasin (
   id INTEGER PRIMARY KEY, libelle TEXT NOT NULL, id_departement INTEGER NOT NULL REFERENCES departement(id),
   adresse TEXT NOT NULL, adresse2 TEXT NOT NULL DEFAULT '', code_postal TEXT NOT NULL, ville TEXT NOT NULL,
   tel TEXT NOT NULL, fax TEXT NOT NULL, horaires INTEGER NOT NULL, auto_promotion TEXT NOT NULL DEFAULT '',
-  lat REAL NOT NULL, lon REAL NOT NULL
+  lat REAL NOT NULL, lon REAL NOT NULL, auto_promotion_en TEXT NOT NULL DEFAULT '',
+  auto_promotion_nl TEXT NOT NULL DEFAULT '', auto_promotion_de TEXT NOT NULL DEFAULT '',
+  auto_promotion_es TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX magasin_departement ON magasin(id_departement);
 
@@ -119,7 +121,10 @@ CREATE TABLE depot (
 );
 CREATE INDEX depot_client ON depot(id_client);
 
-CREATE TABLE mode_paiement (id INTEGER PRIMARY KEY, libelle TEXT NOT NULL);
+CREATE TABLE mode_paiement (
+  id INTEGER PRIMARY KEY, libelle TEXT NOT NULL, libelle_en TEXT NOT NULL DEFAULT '',
+  libelle_nl TEXT NOT NULL DEFAULT '', libelle_de TEXT NOT NULL DEFAULT '', libelle_es TEXT NOT NULL DEFAULT ''
+);
 -- Online orders. statut: 1 awaiting the shop's approval, 2 awaiting collection, 3 collected.
 CREATE TABLE commande (
   id INTEGER PRIMARY KEY, id_client INTEGER NOT NULL REFERENCES client(id), date TEXT NOT NULL,
@@ -142,7 +147,10 @@ CREATE TABLE page (
   contenu_en TEXT NOT NULL, contenu_nl TEXT NOT NULL, contenu_de TEXT NOT NULL, contenu_es TEXT NOT NULL,
   couleur TEXT NOT NULL, sujet TEXT NOT NULL DEFAULT 'page'
 );
-CREATE TABLE banniere (id INTEGER PRIMARY KEY, contenu TEXT NOT NULL, actif INTEGER NOT NULL);
+CREATE TABLE banniere (
+  id INTEGER PRIMARY KEY, contenu TEXT NOT NULL, actif INTEGER NOT NULL, contenu_en TEXT NOT NULL DEFAULT '',
+  contenu_nl TEXT NOT NULL DEFAULT '', contenu_de TEXT NOT NULL DEFAULT '', contenu_es TEXT NOT NULL DEFAULT ''
+);
 
 -- What visitors send: messages of every kind, shares, estimations, wanted notices, abuse reports.
 CREATE TABLE message (
@@ -198,6 +206,14 @@ export const addedColumns = [
   { table: 'produit', column: 'id_pays', type: 'INTEGER' },
   { table: 'produit', column: 'id_departement', type: 'INTEGER' },
   { table: 'page', column: 'sujet', type: "TEXT NOT NULL DEFAULT 'page'" },
+  // Texts in the other languages beside the French one; empty ones are answered in French.
+  ...(['en', 'nl', 'de', 'es'] as const).flatMap((lang) =>
+    [
+      ['banniere', 'contenu'],
+      ['magasin', 'auto_promotion'],
+      ['mode_paiement', 'libelle'],
+    ].map(([table, column]) => ({ table, column: `${column}_${lang}`, type: "TEXT NOT NULL DEFAULT ''" })),
+  ),
 ] as const;
 
 export const indexes = `

@@ -1,15 +1,15 @@
-// The pictures the server draws, written as SVG: shop markers, the map pin, static maps, map tiles and
-// the photos of the seeded catalogue. They are rasterised elsewhere (see store.ts), off the event loop.
+// The pictures the server draws, written as SVG: shop markers, the map pin (the maps themselves are in
+// map.ts) and the photos of the seeded catalogue. They are rasterised elsewhere (see store.ts), off the event loop.
 
 /** Changes whenever a drawing below changes, so that pictures kept from an older drawing are not served. */
-export const drawingVersion = 3;
+export const drawingVersion = 4;
 
 const brand = '#e4572e';
 const white = '#ffffff';
 
 const n = (v: number) => (Math.round(v * 100) / 100).toString();
 
-function svg(width: number, height: number, body: string[], background?: string): string {
+export function svg(width: number, height: number, body: string[], background?: string): string {
   const fill = background ? `<rect width="${width}" height="${height}" fill="${background}"/>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${fill}${body.join('')}</svg>`;
 }
@@ -81,7 +81,7 @@ export function markerSmall(): string {
   return svg(8, 8, [circle(4, 4, 3.6, white), circle(4, 4, 2.45, brand)]);
 }
 
-function drawPin(tipX: number, tipY: number, colour: string): string {
+export function drawPin(tipX: number, tipY: number, colour: string): string {
   return [
     polygon(
       [
@@ -106,57 +106,6 @@ function hash(a: number, b: number): number {
   h ^= h >>> 13;
   h = Math.imul(h, 0x27d4eb2f);
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
-}
-
-/**
- * A plain road map around a point: blocks, streets, a main road and a river laid out from the point's
- * coordinates, so that each place gets its own picture, with the marker at the centre.
- */
-export function staticMap(
-  width: number,
-  height: number,
-  lat: number,
-  lon: number,
-  marker: 'pin' | 'blue' | 'none',
-): string {
-  const body: string[] = [];
-  const seedA = Math.round(lat * 1000);
-  const seedB = Math.round(lon * 1000);
-  const step = 64;
-  const offX = Math.floor(hash(seedA, seedB) * step);
-  const offY = Math.floor(hash(seedB, seedA) * step);
-  for (let bx = -1; bx <= width / step; bx++) {
-    for (let by = -1; by <= height / step; by++) {
-      const v = hash(seedA + bx, seedB + by);
-      const colour = v < 0.12 ? '#cfe8c4' : v < 0.2 ? '#e6dccd' : '#f7f3ec';
-      body.push(rect(offX + bx * step + 5, offY + by * step + 5, step - 10, step - 10, colour));
-    }
-  }
-  for (let x = offX; x < width; x += step) body.push(rect(x - 4, 0, 8, height, white));
-  for (let y = offY; y < height; y += step) body.push(rect(0, y - 4, width, 8, white));
-  body.push(line(0, height * hash(seedA, 7), width, height * hash(seedB, 11), 14, '#fcd77f'));
-  const riverY = height * (0.2 + 0.6 * hash(seedA + 3, seedB - 3));
-  const river: string[] = [];
-  for (let x = 0; x <= width; x += 8) river.push(`${x},${n(riverY + 9 + Math.sin(x / 60 + seedA) * 30)}`);
-  body.push(`<polyline points="${river.join(' ')}" fill="none" stroke="#aad3df" stroke-width="18"/>`);
-  if (marker === 'pin') body.push(drawPin(width / 2, height / 2, brand));
-  if (marker === 'blue') body.push(drawPin(width / 2, height / 2, '#2a6fdb'));
-  return svg(width, height, body, '#efe9df');
-}
-
-/** A plain 256 × 256 tile: land, a grid of streets whose density grows with the zoom, a frame. */
-export function tile(z: number, x: number, y: number): string {
-  const body: string[] = [];
-  const lines = z < 6 ? 1 : z < 10 ? 2 : z < 14 ? 4 : 8;
-  const gap = 256 / lines;
-  for (let i = 0; i < lines; i++) {
-    const v = hash(x * 31 + i, y * 17 + z);
-    body.push(rect(0, i * gap + gap / 2 - 2, 256, z > 11 ? 6 : 3, v < 0.3 ? '#fcd77f' : white));
-    body.push(rect(i * gap + gap / 2 - 2, 0, z > 11 ? 6 : 3, 256, white));
-  }
-  if (hash(x, y * 7 + z) < 0.2) body.push(rect(40, 40, 70, 60, '#cfe8c4'));
-  body.push(rect(0, 0, 256, 1, '#e0dbd2'), rect(0, 0, 1, 256, '#e0dbd2'));
-  return svg(256, 256, body, '#f2efe9');
 }
 
 const familyColours: Record<number, string> = {
@@ -232,7 +181,7 @@ export function catalogueImage(width: number, height: number, family: number, va
   return svg(width, height, body, tone < 0.5 ? '#f4f1ec' : '#eef2f5');
 }
 
-const xmlText = (text: string) =>
+export const xmlText = (text: string) =>
   text.replace(
     /[<>&"']/g,
     (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch] ?? ch,

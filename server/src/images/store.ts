@@ -55,8 +55,8 @@ export class PictureStore {
     this.evict();
   }
 
-  /** The picture of a key, drawn by `draw` (an SVG text) the first time it is asked for. */
-  async get(key: string, format: PictureFormat, draw: () => string): Promise<Buffer> {
+  /** The picture of a key, drawn by `draw` (an SVG text, or its promise) the first time it is asked for. */
+  async get(key: string, format: PictureFormat, draw: () => string | Promise<string>): Promise<Buffer> {
     const name = `${createHash('sha256').update(`${drawingVersion}|${key}`).digest('hex').slice(0, 40)}.${format}`;
     const inMemory = this.memory.get(name);
     if (inMemory) return inMemory;
@@ -83,10 +83,10 @@ export class PictureStore {
     return pending;
   }
 
-  private async draw(name: string, format: PictureFormat, draw: () => string): Promise<Buffer> {
+  private async draw(name: string, format: PictureFormat, draw: () => string | Promise<string>): Promise<Buffer> {
     await this.turn();
     try {
-      const data = await this.rasterise(draw(), format);
+      const data = await this.rasterise(await draw(), format);
       const file = join(this.options.dir, name);
       const partial = `${file}.${process.pid}.part`;
       await writeFile(partial, data);

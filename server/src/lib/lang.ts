@@ -13,3 +13,18 @@ export function langOf(value: unknown): Lang {
 export function pick(labels: readonly string[], lang: Lang): string {
   return labels[languages.indexOf(lang)] ?? labels[0] ?? '';
 }
+
+/**
+ * A text kept in one column per language, the French one without suffix (`contenu`, `contenu_en`, …):
+ * the request's language, or the French text when that one is empty.
+ */
+export function inLang(row: object, column: string, lang: Lang): string {
+  const texts = row as Record<string, unknown>;
+  const own = lang === 'fr' ? undefined : texts[`${column}_${lang}`];
+  return typeof own === 'string' && own !== '' ? own : String(texts[column] ?? '');
+}
+
+/** The select list of such a text under a name of its own: "m.libelle AS mode, m.libelle_en AS mode_en, …". */
+export function langColumns(column: string, name: string): string {
+  return languages.map((l) => (l === 'fr' ? `${column} AS ${name}` : `${column}_${l} AS ${name}_${l}`)).join(', ');
+}

@@ -13,7 +13,12 @@ export interface ShopRow {
   tel: string;
   fax: string;
   horaires: number;
+  /** The promotion in French; `auto_promotion_en` … in the other languages, empty when not translated. */
   auto_promotion: string;
+  auto_promotion_en?: string;
+  auto_promotion_nl?: string;
+  auto_promotion_de?: string;
+  auto_promotion_es?: string;
   lat: number;
   lon: number;
   id_pays: number;

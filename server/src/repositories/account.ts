@@ -1,4 +1,5 @@
 import type { Db } from '../db/types.js';
+import { langColumns } from '../lib/lang.js';
 
 // The customer account: records, login lookups, linked shop accounts, favourites, the changes of
 // details and delivery address, and what the account screens read.
@@ -141,11 +142,11 @@ export function accountRepository(db: Db) {
      WHERE f.id_client = ? ORDER BY f.date DESC`,
   );
   const orders = db.prepare<[number], Row>(
-    `SELECT c.*, m.libelle AS mode FROM commande c JOIN mode_paiement m ON m.id = c.id_mode_paiement
+    `SELECT c.*, ${langColumns('m.libelle', 'mode')} FROM commande c JOIN mode_paiement m ON m.id = c.id_mode_paiement
      WHERE c.id_client = ? ORDER BY c.date DESC`,
   );
   const order = db.prepare<{ id: number; idClient: number }, Row>(
-    `SELECT c.*, m.libelle AS mode, k.adresse, k.code_postal, k.ville, k.mail, k.tel FROM commande c
+    `SELECT c.*, ${langColumns('m.libelle', 'mode')}, k.adresse, k.code_postal, k.ville, k.mail, k.tel FROM commande c
      JOIN mode_paiement m ON m.id = c.id_mode_paiement JOIN client k ON k.id = c.id_client
      WHERE c.id = @id AND c.id_client = @idClient`,
   );

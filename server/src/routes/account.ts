@@ -107,14 +107,14 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     ok([text(message, lang)], { CLIENT: clientRecord(accounts.client(id) as ClientRow) });
 
   script(app, loginScript, async (req, reply) => {
-    // No lang comes with the login: its texts are French.
-    const form = new Form(fieldsOf(req), 'fr');
+    const lang = requestLang(req);
+    const form = new Form(fieldsOf(req), lang);
     const login = form.text('CLI_MAILCODE', 'identifiant', { required: true, max: 254 });
     const secret = form.raw('CLI_PASSWORDCLE');
-    if (secret === '') form.fail(text('required', 'fr', 'motDePasse'));
+    if (secret === '') form.fail(text('required', lang, 'motDePasse'));
     if (!form.ok) return { IS_CONNECTE: false, ERROR: form.errors };
     const attempt = limiter.begin('login', req.ip, login.toLowerCase());
-    if (!attempt) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', 'fr')] };
+    if (!attempt) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', lang)] };
     const byMail = accounts.byMail(login);
     const byCode = byMail ? undefined : accounts.byCode(login);
     const client = byMail ?? byCode;
@@ -124,7 +124,7 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
       verifyPassword(secret, client?.password_hash),
       verifyPassword(secret, byCode?.cle_hash),
     ]);
-    if (!client || !(password || key)) return { IS_CONNECTE: false, ERROR: [text('badLogin', 'fr')] };
+    if (!client || !(password || key)) return { IS_CONNECTE: false, ERROR: [text('badLogin', lang)] };
     attempt.succeed();
     sessions.login(req, reply, client.id);
     return {

@@ -13,7 +13,7 @@ import {
   requestLang,
   script,
 } from '../lib/http.js';
-import { type Lang, pick } from '../lib/lang.js';
+import { inLang, type Lang, pick } from '../lib/lang.js';
 import { byId, fields, textProperties, texts } from '../lib/schemas.js';
 import { adStates, productStatuses } from '../lib/statuses.js';
 import { text } from '../lib/texts.js';
@@ -127,12 +127,12 @@ function favourites(accounts: AccountRepository, id: number, lang: Lang) {
   );
 }
 
-function orders(accounts: AccountRepository, id: number) {
+function orders(accounts: AccountRepository, id: number, lang: Lang) {
   const rows = accounts.orders(id);
   return rows.map((r) => ({
     ID_COMMANDE: String(r.id),
     COM_DATE: frDate(String(r.date)),
-    MDL_LIBELLE: r.mode,
+    MDL_LIBELLE: inLang(r, 'mode', lang),
     COM_PORT: amount(Number(r.port)),
     COM_TOTAL: amount(Number(r.total)),
     COM_STATUT: String(r.statut),
@@ -255,7 +255,7 @@ export const accountExportScripts: FastifyPluginAsync<AreaOptions> = async (app,
     'ID_MAGASIN',
   );
   exportAccount('exportCompteFavoris.php', favouritesReply, (c, lang) => favourites(accounts, c.id, lang));
-  exportAccount('exportCompteCommandes.php', ordersReply, (c) => orders(accounts, c.id));
+  exportAccount('exportCompteCommandes.php', ordersReply, (c, lang) => orders(accounts, c.id, lang));
   exportAccount('exportCompteCentralisation.php', linkedReply, (c) => linkedAccounts(accounts, c.id));
   exportAccount('exportCompteAnnonces.php', adsReply, (c, lang) => customerAds(accounts, c.id, lang));
 
@@ -271,7 +271,7 @@ export const accountExportScripts: FastifyPluginAsync<AreaOptions> = async (app,
     return {
       ID_COMMANDE: String(order.id),
       COM_DATE: frDate(String(order.date)),
-      MDL_LIBELLE: order.mode,
+      MDL_LIBELLE: inLang(order, 'mode', lang),
       COM_PORT: amount(Number(order.port)),
       COM_TOTAL: amount(Number(order.total)),
       CLI_ADRESSE: order.adresse,

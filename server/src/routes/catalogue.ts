@@ -31,17 +31,17 @@ import {
 
 const pageSize = 30;
 
-function categoryNode(c: CategoryRow): Record<string, unknown> {
-  const node: Record<string, unknown> = { LIBELLE: c.libelle_fr };
+function categoryNode(c: CategoryRow, lang: Lang): Record<string, unknown> {
+  const node: Record<string, unknown> = { LIBELLE: c[`libelle_${lang}`] || c.libelle_fr };
   for (const l of languages) node[`LIBELLE_${l}`] = c[`libelle_${l}`];
   return node;
 }
 
-function categoryTree(rows: CategoryRow[], base: string) {
+function categoryTree(rows: CategoryRow[], base: string, lang: Lang) {
   const byId = new Map<number, Record<string, unknown>>();
   const tree: Record<string, Record<string, unknown>> = {};
   for (const row of rows) {
-    const node = categoryNode(row);
+    const node = categoryNode(row, lang);
     if (row.niveau === 1) {
       node.VIGNETTE = categoryPicture(base, row.id);
       tree[row.id] = node;
@@ -303,7 +303,7 @@ export const catalogueScripts: FastifyPluginAsync<AreaOptions> = async (app, { c
   // No script changes the categories: they are read once, the tree is drawn for each request's address.
   const categories = catalogue.categories();
   script(app, exportScript('exportCategories.php', 'GET', categoriesReply), async (req) =>
-    categoryTree(categories, baseUrl(req)),
+    categoryTree(categories, baseUrl(req), requestLang(req)),
   );
   script(app, exportScript('exportResultat.php', 'GET', searchReply, searchFields), async (req) =>
     search(catalogue, fieldsOf(req), requestLang(req), baseUrl(req)),

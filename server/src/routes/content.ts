@@ -47,7 +47,7 @@ export const contentScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     };
   });
 
-  script(app, exportScript('exportBaniereAccueil.php', 'POST', bannerReply), async () => ({
-    BANNIERE: content.banner(),
+  script(app, exportScript('exportBaniereAccueil.php', 'POST', bannerReply), async (req) => ({
+    BANNIERE: content.banner(requestLang(req)),
   }));
 };

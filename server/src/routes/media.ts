@@ -3,16 +3,8 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import {
-  catalogueImage,
-  markerLarge,
-  markerMedium,
-  markerSmall,
-  pageTile,
-  pin,
-  staticMap,
-  tile,
-} from '../images/pictures.js';
+import { mapReady, staticMap, tile } from '../images/map.js';
+import { catalogueImage, markerLarge, markerMedium, markerSmall, pageTile, pin } from '../images/pictures.js';
 import { type PictureFormat, PictureStore } from '../images/store.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { AreaOptions } from '../lib/http.js';
@@ -49,7 +41,7 @@ const picture = (...params: string[]) => ({
 // Query fields as they arrive; the route refuses a repeated one itself.
 const query = (...names: string[]) =>
   Type.Object(Object.fromEntries(names.map((n) => [n, Type.Optional(Field)])), { additionalProperties: true });
-const mapQuery = query('size', 'markers', 'center', 'maptype', 'sensor');
+const mapQuery = query('size', 'markers', 'center', 'zoom', 'maptype', 'sensor');
 const geocodeQuery = query('address', 'country', 'postcode');
 const geocodeReply = Type.Object({
   status: Type.String(),
@@ -66,7 +58,8 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
     maxBytes: settings.pictureCacheBytes,
     draws: settings.pictureDraws,
   });
-  const drawn = (key: string, draw: () => string, format: PictureFormat = 'png') => store.get(key, format, draw);
+  const drawn = (key: string, draw: () => string | Promise<string>, format: PictureFormat = 'png') =>
+    store.get(key, format, draw);
 
   const fixed: [string, PictureFormat, () => string][] = [
     ['kezo-google-map-logo.png', 'png', markerLarge],
@@ -165,11 +158,18 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
       centre = c ? { ...c, look: 'pin' } : null;
     }
     if (!centre) return reply.code(400).send({ error: 'A static map needs markers=lat,lon or center=lat,lon' });
-    const key = `map-${width}x${height}-${centre.lat.toFixed(5)}-${centre.lon.toFixed(5)}-${marker ? marker.look : 'none'}`;
+    // The zoom of a single place on the map screen unless one is asked.
+    const zoom = q.zoom === undefined ? 11 : /^\d{1,2}$/.test(q.zoom) ? Number(q.zoom) : -1;
+    if (zoom < 0 || zoom > 19) return reply.code(400).send({ error: 'Malformed zoom' });
+    const look = marker ? marker.look : 'none';
+    const key = `map-${width}x${height}-z${zoom}-${centre.lat.toFixed(5)}-${centre.lon.toFixed(5)}-${look}`;
     return sendPicture(
       reply,
       'image/png',
-      await drawn(key, () => staticMap(width, height, centre.lat, centre.lon, marker ? marker.look : 'none')),
+      await drawn(key, async () => {
+        await mapReady(zoom);
+        return staticMap(width, height, centre.lat, centre.lon, zoom, look);
+      }),
     );
   });
 
@@ -189,7 +189,11 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
         x < 2 ** z &&
         y < 2 ** z;
       if (!valid) return reply.code(404).send({ error: 'Not found' });
-      return sendPicture(reply, 'image/png', await drawn(`t${z}/${x}/${y}`, () => tile(z, x, y)), 7 * 86400);
+      const drawTile = async () => {
+        await mapReady(z);
+        return tile(z, x, y);
+      };
+      return sendPicture(reply, 'image/png', await drawn(`t${z}/${x}/${y}`, drawTile), 7 * 86400);
     },
   );
 

@@ -11,7 +11,7 @@ import {
   requestLang,
   script,
 } from '../lib/http.js';
-import { languages } from '../lib/lang.js';
+import { inLang, languages } from '../lib/lang.js';
 import { parseDecimal } from '../lib/numbers.js';
 import { byId, fields, labelProperties, textProperties, texts } from '../lib/schemas.js';
 import { openingHours, type ShopRow, shopEntry } from '../lib/shops.js';
@@ -201,7 +201,7 @@ export const placeScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
       MAG_HORAIRE_OUVERTURE: hours,
       MAG_TEL: shop.tel,
       MAG_FAX: shop.fax,
-      MAG_AUTO_PROMOTION: shop.auto_promotion,
+      MAG_AUTO_PROMOTION: inLang(shop, 'auto_promotion', requestLang(req)),
       MAG_LAT: String(shop.lat),
       MAG_LONG: String(shop.lon),
       ID_PAYS: String(shop.id_pays),

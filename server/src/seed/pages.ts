@@ -187,4 +187,11 @@ export const pages: PageSeed[] = [
   },
 ];
 
-export const banner = `<p><strong>Kezo</strong>, le réseau de magasins de seconde main : <em>plus de 130 magasins</em> en France, en Belgique, en Suisse, en Espagne et au Luxembourg.</p>`;
+/** The home banner in fr, en, nl, de, es. */
+export const banner = [
+  '<p><strong>Kezo</strong>, le réseau de magasins de seconde main : <em>plus de 130 magasins</em> en France, en Belgique, en Suisse, en Espagne et au Luxembourg.</p>',
+  '<p><strong>Kezo</strong>, the second-hand shop network: <em>more than 130 shops</em> in France, Belgium, Switzerland, Spain and Luxembourg.</p>',
+  '<p><strong>Kezo</strong>, het netwerk van tweedehandswinkels: <em>meer dan 130 winkels</em> in Frankrijk, België, Zwitserland, Spanje en Luxemburg.</p>',
+  '<p><strong>Kezo</strong>, das Netz der Secondhand-Geschäfte: <em>mehr als 130 Geschäfte</em> in Frankreich, Belgien, der Schweiz, Spanien und Luxemburg.</p>',
+  '<p><strong>Kezo</strong>, la red de tiendas de segunda mano: <em>más de 130 tiendas</em> en Francia, Bélgica, Suiza, España y Luxemburgo.</p>',
+] as const;

@@ -19,5 +19,7 @@ export function seedContent(db: Db): void {
       page.subject,
     );
   }
-  db.prepare('INSERT INTO banniere VALUES (1, ?, 1)').run(banner);
+  db.prepare(
+    'INSERT INTO banniere (id, actif, contenu, contenu_en, contenu_nl, contenu_de, contenu_es) VALUES (1, 1, ?, ?, ?, ?, ?)',
+  ).run(...banner);
 }

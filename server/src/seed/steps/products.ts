@@ -33,8 +33,9 @@ export function seedProducts(
       const condition = r.pick(conditions);
       const price =
         Math.round(r.int(goods.price[0], goods.price[1]) * (r.chance(0.5) ? 1 : 0.9)) + (r.chance(0.3) ? 0.5 : 0);
-      const description = `${item} de marque ${maker}, ${condition}. <br>Contrôlé par nos experts avant sa mise en vente.${
-        r.chance(0.3) ? ' <strong>Garantie 3 mois.</strong>' : ''
+      // Plain text whose only markup is its line breaks, written as <br>.
+      const description = `${item} de marque ${maker}, ${condition}.<br>Contrôlé par nos experts avant sa mise en vente.${
+        r.chance(0.3) ? '<br>Garantie 3 mois.' : ''
       }`;
       const [h, l, p] = goods.sized ? [r.int(30, 220), r.int(30, 240), r.int(20, 90)] : [0, 0, 0];
       insertProduct.run(

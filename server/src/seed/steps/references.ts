@@ -52,8 +52,13 @@ export function seedReferences(db: Db): SeededCategories {
     'Aufzug für Möbeltransport',
     'Ascensor apto para muebles',
   );
-  const insertPayment = db.prepare('INSERT INTO mode_paiement VALUES (?, ?)');
-  for (const [i, label] of ['Carte bancaire', 'PayPal', 'Chèque', 'Virement bancaire'].entries())
-    insertPayment.run(i + 1, label);
+  const insertPayment = db.prepare('INSERT INTO mode_paiement VALUES (?, ?, ?, ?, ?, ?)');
+  const payments = [
+    ['Carte bancaire', 'Bank card', 'Bankkaart', 'Bankkarte', 'Tarjeta bancaria'],
+    ['PayPal', 'PayPal', 'PayPal', 'PayPal', 'PayPal'],
+    ['Chèque', 'Cheque', 'Cheque', 'Scheck', 'Cheque'],
+    ['Virement bancaire', 'Bank transfer', 'Bankoverschrijving', 'Banküberweisung', 'Transferencia bancaria'],
+  ];
+  for (const [i, labels] of payments.entries()) insertPayment.run(i + 1, ...labels);
   return { leaves, parentOf };
 }

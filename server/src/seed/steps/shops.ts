@@ -38,11 +38,36 @@ const localStreets: Record<number, string[]> = {
   4: ['calle Mayor', 'avenida Diagonal', 'calle de Alcalá', 'avenida de Andalucía'],
   5: ['route d’Arlon', 'avenue de la Liberté', 'rue de Luxembourg'],
 };
+// The shops' promotions, each in fr, en, nl, de, es.
 const promotions = [
-  '<p><strong>-20 %</strong> sur tout le rayon mobilier jusqu’à la fin du mois !</p>',
-  '<p>Samedi : <em>estimation gratuite</em> de vos objets d’art par notre expert.</p>',
-  '<p>Nouveau : le <strong>rayon vinyles</strong> s’agrandit. Plus de 2 000 disques en magasin.</p>',
-  '<p>Dépôt-vente : <strong>frais de contrat offerts</strong> pour tout dépôt de plus de 5 articles.</p>',
+  [
+    '<p><strong>-20 %</strong> sur tout le rayon mobilier jusqu’à la fin du mois !</p>',
+    '<p><strong>20% off</strong> all furniture until the end of the month!</p>',
+    '<p><strong>-20 %</strong> op de hele meubelafdeling tot het einde van de maand!</p>',
+    '<p><strong>-20 %</strong> auf die ganze Möbelabteilung bis Monatsende!</p>',
+    '<p><strong>-20 %</strong> en toda la sección de muebles hasta final de mes.</p>',
+  ],
+  [
+    '<p>Samedi : <em>estimation gratuite</em> de vos objets d’art par notre expert.</p>',
+    '<p>Saturday: <em>free valuation</em> of your works of art by our expert.</p>',
+    '<p>Zaterdag: <em>gratis schatting</em> van uw kunstvoorwerpen door onze expert.</p>',
+    '<p>Samstag: <em>kostenlose Schätzung</em> Ihrer Kunstgegenstände durch unseren Experten.</p>',
+    '<p>Sábado: <em>tasación gratuita</em> de sus objetos de arte por nuestro experto.</p>',
+  ],
+  [
+    '<p>Nouveau : le <strong>rayon vinyles</strong> s’agrandit. Plus de 2 000 disques en magasin.</p>',
+    '<p>New: the <strong>vinyl section</strong> is growing. More than 2,000 records in the shop.</p>',
+    '<p>Nieuw: de <strong>vinylafdeling</strong> wordt groter. Meer dan 2.000 platen in de winkel.</p>',
+    '<p>Neu: die <strong>Schallplattenabteilung</strong> wächst. Mehr als 2.000 Platten im Geschäft.</p>',
+    '<p>Novedad: la <strong>sección de vinilos</strong> crece. Más de 2.000 discos en tienda.</p>',
+  ],
+  [
+    '<p>Dépôt-vente : <strong>frais de contrat offerts</strong> pour tout dépôt de plus de 5 articles.</p>',
+    '<p>Consignment: <strong>no contract fee</strong> for any deposit of more than 5 items.</p>',
+    '<p>Consignatie: <strong>geen contractkosten</strong> bij elke inbreng van meer dan 5 artikelen.</p>',
+    '<p>Kommission: <strong>keine Vertragsgebühr</strong> für jede Abgabe von mehr als 5 Artikeln.</p>',
+    '<p>Depósito: <strong>sin gastos de contrato</strong> para todo depósito de más de 5 artículos.</p>',
+  ],
 ];
 
 export function seedShops(db: Db, r: Random): SeededShop[] {
@@ -53,7 +78,8 @@ export function seedShops(db: Db, r: Random): SeededShop[] {
   const insertPostcode = db.prepare('INSERT OR IGNORE INTO code_postal VALUES (?, ?, ?, ?, ?)');
   const insertShop = db.prepare(
     `INSERT INTO magasin (id, libelle, id_departement, adresse, adresse2, code_postal, ville, tel, fax, horaires,
-      auto_promotion, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      auto_promotion, auto_promotion_en, auto_promotion_nl, auto_promotion_de, auto_promotion_es, lat, lon)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const shops: { id: number; dept: number; country: number; region: number; town: string; postcode: string }[] = [];
   shopTowns.forEach(([suffix, town, code, postcode, lat, lon], index) => {
@@ -67,7 +93,7 @@ export function seedShops(db: Db, r: Random): SeededShop[] {
     const adresse2 = r.chance(0.25)
       ? r.pick(['Centre commercial Les Arcades', 'Zone d’activités Nord', 'Entrée parking côté gare'])
       : '';
-    const promotion = index % 4 === 0 ? (promotions[(index / 4) % promotions.length] ?? '') : '';
+    const promotion = index % 4 === 0 ? (promotions[(index / 4) % promotions.length] ?? []) : [];
     insertShop.run(
       id,
       `Kezo ${suffix}`,
@@ -79,7 +105,7 @@ export function seedShops(db: Db, r: Random): SeededShop[] {
       tel,
       fax,
       index % 3,
-      promotion,
+      ...[0, 1, 2, 3, 4].map((l) => promotion[l] ?? ''),
       lat,
       lon,
     );
