@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import fr from '../../include/i18n/fr.json';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import { answerNotification, openClient, phones } from './browser';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -34,13 +34,7 @@ function expectStored(sql: string, expected: Record<string, unknown>) {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phones();
 
 const shown = (page: Page, id: string) => page.waitForSelector(`#${id}:not([hidden])`);
 
@@ -61,8 +55,7 @@ async function openScreen(page: Page, id: string) {
 
 describe('estimation request in the browser', () => {
   it('refused, keeps what was typed and the photo; sent, ends on the thank-you screen and is stored as typed', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     const posts = watchPosts(page, 'submitEstimation.php');
     await openClient(page);
     await page.waitForFunction(() => localStorage.getItem('CATEGORIE_PRINCIPALE') !== null);
@@ -162,14 +155,12 @@ describe('estimation request in the browser', () => {
         photos: 1,
       },
     );
-    await context.close();
   });
 });
 
 describe('wanted notice in the browser', () => {
   it('logged in: prefilled, refused then sent with ID_CLIENT, ends on the thank-you screen with the form kept', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     const posts = watchPosts(page, 'submitAvisRecherche.php');
     await openClient(page);
     await page.evaluate(async () => {
@@ -223,14 +214,12 @@ describe('wanted notice in the browser', () => {
       id_categorie: Number(categorie),
       prix_max: 1500,
     });
-    await context.close();
   });
 });
 
 describe('contact with customer service in the browser', () => {
   it('a refusal lists each error on its own line; a message sent by keyboard empties the fields and is stored', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     await openClient(page);
     await openScreen(page, 'estimation');
     await page.waitForSelector('#estimation .menuEntete a[href="#contact"]', { state: 'attached' });
@@ -260,14 +249,12 @@ describe('contact with customer service in the browser', () => {
       nom: 'Ana <script>window.ran=1</script>',
       contenu: 'Bonjour,\nvos horaires ?',
     });
-    await context.close();
   });
 });
 
 describe('server texts in the alerts', () => {
   it('shows markup in a refusal or a success as text, never run', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     const markup = '<img src=x onerror="window.ran=1"><b>gras</b>';
     await page.route('**/ws/submitContactMobile.php', (route) =>
       route.fulfill({ json: { IS_OK: false, SUCCESS: [], ERROR: [markup] } }),
@@ -298,6 +285,5 @@ describe('server texts in the alerts', () => {
     await page.tap('#send_contact');
     expect(await answerNotification(page)).toBe(`${fr.con_erreurSurvenue}\n${markup}`);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
-    await context.close();
   });
 });

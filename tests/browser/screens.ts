@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface Screen {
+  id: string;
+  dialog: boolean;
+  /** Shown to a logged-in customer only. */
+  guarded: boolean;
+}
+
+/**
+ * Every screen the client declares, as it declares it (screens added later are found the same
+ * way): the one place the tests read the list from.
+ */
+export function screens(): Screen[] {
+  const html = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+  const found: Screen[] = [];
+  for (const [, attrs = ''] of html.matchAll(/<div\b([^>]*)>/g)) {
+    const role = /\sdata-role="(page|dialog)"/.exec(attrs)?.[1];
+    const id = /\sid="([^"]+)"/.exec(attrs)?.[1];
+    if (!role || !id) continue;
+    const classes = /\sclass="([^"]*)"/.exec(attrs)?.[1]?.split(/\s+/) ?? [];
+    found.push({ id, dialog: role === 'dialog', guarded: classes.includes('authentification') });
+  }
+  return found;
+}
+
+export const screenIds = (): string[] => screens().map((screen) => screen.id);
