@@ -13,6 +13,6 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Number(process.env.KEZO_TEST_WORKERS) || 5,
     // the cases of a concurrent table (the screens' accessibility) open this many pages at once
-    maxConcurrency: 6,
+    maxConcurrency: 8,
   },
 });

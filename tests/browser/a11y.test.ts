@@ -131,7 +131,13 @@ async function reach(page: Page, screen: Screen, ways: Record<string, Hop[]>) {
 
 /** The WCAG violations on what the page shows, each with its rule, the screen and the elements. */
 async function axeProblems(page: Page, where: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  // one document without frames: axe runs in the page itself (no second page to merge frames' results),
+  // and only the violations carry every node
+  const result = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .withTags(WCAG)
+    .setLegacyMode()
+    .analyze();
   return result.violations.map(
     (violation) =>
       `${violation.id} on ${where}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')} (${violation.help})`,

@@ -245,7 +245,10 @@ describe('catalogue in the browser', () => {
     await searched(() =>
       page.evaluate((n) => (window as unknown as KezoWindow).kezo.recherche.lancerLaRecherche(n), last),
     );
-    expect(await rowCount()).toBe(total - (last - 1) * 30);
+    // ads that other tests post or delete meanwhile move the count: the last page is checked against its own
+    const counted = Number(await page.textContent('#resultatRecherche .nbResultTotal'));
+    expect(Math.abs(counted - total)).toBeLessThan(5);
+    expect(await rowCount()).toBe(counted - (last - 1) * 30);
     expect(await arrowsHidden()).toEqual([false, true]);
     expect(await pageText()).toBe(`Page ${last}/${last}`);
 

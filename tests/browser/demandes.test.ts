@@ -145,7 +145,7 @@ describe('estimation request in the browser', () => {
     expectStored(
       `SELECT e.designation, e.description, e.tel, e.id_magasin, e.option1,
         (SELECT count(*) FROM estimation_photo p WHERE p.id_estimation = e.id) AS photos
-       FROM estimation e ORDER BY e.id DESC LIMIT 1`,
+       FROM estimation e WHERE e.email = 'marc@example.org' ORDER BY e.id DESC LIMIT 1`,
       {
         designation: 'Commode <img src=x onerror="window.ran=1"> Louis XV',
         description: 'Deux tiroirs,\nmarqueterie',
@@ -208,12 +208,16 @@ describe('wanted notice in the browser', () => {
     expect(await form.getByLabel(fr.produit_recherche).inputValue()).toBe('Piano <b>droit</b>');
     expect(await form.getByLabel(fr.prix_max).inputValue()).toBe('1500');
 
-    expectStored('SELECT id_client, mots_cles, id_categorie, prix_max FROM avis_recherche ORDER BY id DESC LIMIT 1', {
-      id_client: 1,
-      mots_cles: 'Piano <b>droit</b>',
-      id_categorie: Number(categorie),
-      prix_max: 1500,
-    });
+    expectStored(
+      `SELECT id_client, mots_cles, id_categorie, prix_max FROM avis_recherche
+       WHERE email = 'camille.martin@example.com' ORDER BY id DESC LIMIT 1`,
+      {
+        id_client: 1,
+        mots_cles: 'Piano <b>droit</b>',
+        id_categorie: Number(categorie),
+        prix_max: 1500,
+      },
+    );
   });
 });
 
@@ -245,10 +249,13 @@ describe('contact with customer service in the browser', () => {
     expect(await answerNotification(page)).toBe(fr.con_messageEnvoye);
     for (const label of [fr.con_nom, fr.con_email, fr.con_tel, fr.con_message])
       expect(await form.getByLabel(label).inputValue()).toBe('');
-    expectStored("SELECT nom, contenu FROM message WHERE type = 'service_client' ORDER BY id DESC LIMIT 1", {
-      nom: 'Ana <script>window.ran=1</script>',
-      contenu: 'Bonjour,\nvos horaires ?',
-    });
+    expectStored(
+      "SELECT nom, contenu FROM message WHERE type = 'service_client' AND email = 'ana@example.org' ORDER BY id DESC LIMIT 1",
+      {
+        nom: 'Ana <script>window.ran=1</script>',
+        contenu: 'Bonjour,\nvos horaires ?',
+      },
+    );
   });
 });
 

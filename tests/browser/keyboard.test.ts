@@ -118,39 +118,36 @@ describe('language of the document', () => {
   });
 });
 
+interface Look {
+  moving: boolean;
+  height: number;
+}
+type Looking = Window & { firstLooks?: Record<string, Look> };
+
 /**
  * How an element looks the moment it first matches a selector (whether it moves, its height), taken
  * in the page itself: a test waiting for the page's answer may come after a short animation is over.
  */
-async function firstLook(page: Page, selector: string): Promise<() => Promise<{ moving: boolean; height: number }>> {
+async function firstLook(page: Page, selector: string): Promise<() => Promise<Look>> {
   await page.evaluate((wanted) => {
-    const looks = ((window as unknown as { firstLooks?: Record<string, unknown> }).firstLooks ??= {});
+    const looking = window as Looking;
+    const looks: Record<string, Look> = looking.firstLooks ?? {};
+    looking.firstLooks = looks;
     new MutationObserver((_records, observer) => {
       const element = document.querySelector(wanted);
       if (!element) return;
       observer.disconnect();
-      looks[wanted] = {
-        moving: element
-          .getAnimations()
-          .some(
-            (animation) => animation.playState === 'running' && Number(animation.effect?.getTiming().duration ?? 0) > 1,
-          ),
-        height: element.getBoundingClientRect().height,
-      };
+      const moving = element
+        .getAnimations()
+        .some(
+          (animation) => animation.playState === 'running' && Number(animation.effect?.getTiming().duration ?? 0) > 1,
+        );
+      looks[wanted] = { moving, height: element.getBoundingClientRect().height };
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   }, selector);
   return async () => {
-    await page.waitForFunction(
-      (wanted) => !!(window as unknown as { firstLooks: Record<string, unknown> }).firstLooks[wanted],
-      selector,
-    );
-    return page.evaluate(
-      (wanted) =>
-        (window as unknown as { firstLooks: Record<string, { moving: boolean; height: number }> }).firstLooks[
-          wanted
-        ] as { moving: boolean; height: number },
-      selector,
-    );
+    await page.waitForFunction((wanted) => !!(window as Looking).firstLooks?.[wanted], selector);
+    return page.evaluate((wanted) => (window as Looking).firstLooks?.[wanted] as Look, selector);
   };
 }
 
