@@ -131,8 +131,8 @@ async function reach(page: Page, screen: Screen, ways: Record<string, Hop[]>) {
 
 /** The WCAG violations on what the page shows, each with its rule, the screen and the elements. */
 async function axeProblems(page: Page, where: string): Promise<string[]> {
-  // one document without frames: axe runs in the page itself (no second page to merge frames' results),
-  // and only the violations carry every node
+  // the client holds no frames (its sanitiser drops them): axe runs in the page itself, with no second
+  // page to merge the frames' results in, and only the violations are detailed node by node
   const result = await new AxeBuilder({ page })
     .options({ resultTypes: ['violations'] })
     .withTags(WCAG)
