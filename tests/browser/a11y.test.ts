@@ -1,39 +1,14 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, it, type TestContext } from 'vitest';
+import { answerNotification, openClient, type PhoneOptions, phoneContext, phones } from './browser';
+import { screens as declaredScreens, type Screen } from './screens';
 
 /** The WCAG 2.1 rules of levels A and AA. */
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const PHONE = { width: 360, height: 740 };
 /** A 360 px wide phone with its text zoomed to 200 %: half as many CSS pixels. */
 const ZOOMED = { width: 180, height: 370 };
-
-interface Screen {
-  id: string;
-  dialog: boolean;
-  guarded: boolean;
-}
-
-/** Every screen the page file and the areas' markup declare, as they declare them. */
-function pageFileScreens(): Screen[] {
-  const root = join(import.meta.dirname, '../..');
-  const areas = readdirSync(join(root, 'include/js'), { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && existsSync(join(root, 'include/js', entry.name, 'screens/screens.html')))
-    .map((entry) => join(root, 'include/js', entry.name, 'screens/screens.html'));
-  const html = [join(root, 'index.html'), ...areas].map((file) => readFileSync(file, 'utf8')).join('\n');
-  const screens: Screen[] = [];
-  for (const [, attrs = ''] of html.matchAll(/<div\b([^>]*)>/g)) {
-    const role = /\sdata-role="(page|dialog)"/.exec(attrs)?.[1];
-    const id = /\sid="([^"]+)"/.exec(attrs)?.[1];
-    if (!role || !id) continue;
-    const classes = /\sclass="([^"]*)"/.exec(attrs)?.[1]?.split(/\s+/) ?? [];
-    screens.push({ id, dialog: role === 'dialog', guarded: classes.includes('authentification') });
-  }
-  return screens;
-}
 
 /** One step of the way to a screen: a link of a screen, in its content or in its menu. */
 interface Hop {
@@ -156,7 +131,13 @@ async function reach(page: Page, screen: Screen, ways: Record<string, Hop[]>) {
 
 /** The WCAG violations on what the page shows, each with its rule, the screen and the elements. */
 async function axeProblems(page: Page, where: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  // the client holds no frames (its sanitiser drops them): axe runs in the page itself, with no second
+  // page to merge the frames' results in, and only the violations are detailed node by node
+  const result = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .withTags(WCAG)
+    .setLegacyMode()
+    .analyze();
   return result.violations.map(
     (violation) =>
       `${violation.id} on ${where}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')} (${violation.help})`,
@@ -242,15 +223,14 @@ async function checkShown(page: Page, screen: string): Promise<string[]> {
   return problems;
 }
 
-let browser: Browser;
-let visitor: BrowserContext;
-let customer: BrowserContext;
+const phone = phones();
+/** What each case's context starts from: a visitor's after a first start, and the demo customer's once logged in. */
+const start: Record<'visitor' | 'customer', PhoneOptions['storageState']> = { visitor: undefined, customer: undefined };
 let ways: Record<string, Hop[]> = {};
 
 /** Logs the demo customer in: through the login form when the page file has it, else as it would. */
 async function logIn(context: BrowserContext) {
   const page = await context.newPage();
-  await page.emulateMedia({ reducedMotion: 'reduce' });
   await openClient(page);
   const field = page.locator('#connexion [name="CLI_MAILCODE"]');
   if ((await field.count()) > 0) {
@@ -277,20 +257,23 @@ async function logIn(context: BrowserContext) {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  visitor = await phoneContext(browser);
-  customer = await phoneContext(browser);
-  await logIn(customer);
-  const probe = await openedPage(visitor);
-  ways = await waysFromHome(probe);
-  await probe.close();
+  const [visitor, customer] = await Promise.all([
+    phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
+    phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
+  ]);
+  try {
+    await logIn(customer);
+    const probe = await visitor.newPage();
+    await openClient(probe);
+    ways = await waysFromHome(probe);
+    await probe.close();
+    [start.visitor, start.customer] = await Promise.all([visitor.storageState(), customer.storageState()]);
+  } finally {
+    await Promise.all([visitor.close(), customer.close()]);
+  }
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-const screens = pageFileScreens();
+const screens = declaredScreens();
 
 /** Screens reached through a guarded one are account screens: a customer sees them. */
 function needsCustomer(screen: Screen): boolean {
@@ -298,35 +281,30 @@ function needsCustomer(screen: Screen): boolean {
   return screen.guarded || (ways[screen.id] ?? []).some((hop) => guarded.has(hop.from));
 }
 
-async function openedPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openClient(page);
-  return page;
+/** A page in a context of its own, as a visitor or as the customer, the client started; closed with its test. */
+function openedPage(who: keyof typeof start, test: Pick<TestContext, 'onTestFinished'>): Promise<Page> {
+  return phone.client({ reducedMotion: 'reduce', storageState: start[who] }, test);
 }
 
-describe('accessibility of every screen of the page file', () => {
-  it('finds the screens in the page file', () => {
+// every case has its own context: they run side by side
+describe.concurrent('accessibility of every screen of the page file', () => {
+  it('finds the screens in the page file', ({ expect }) => {
     expect(screens.map((s) => s.id)).toEqual(expect.arrayContaining(['accueil', 'options', 'choixCategorie']));
   });
 
-  it.each(screens.map((screen) => [screen.id, screen] as const))(
+  it.for(screens.map((screen) => [screen.id, screen] as const))(
     '%s shows no WCAG 2.1 A or AA violation, with or without its menu, nor at 200 %',
-    async (_id, screen) => {
-      const page = await openedPage(needsCustomer(screen) ? customer : visitor);
-      try {
-        await reach(page, screen, ways);
-        expect(await checkShown(page, screen.id)).toEqual([]);
-      } finally {
-        await page.close();
-      }
+    async ([, screen], test) => {
+      const page = await openedPage(needsCustomer(screen) ? 'customer' : 'visitor', test);
+      await reach(page, screen, ways);
+      test.expect(await checkShown(page, screen.id)).toEqual([]);
     },
   );
 });
 
-describe('accessibility of the dialogs', () => {
-  it('in-page confirm and alert', async () => {
-    const page = await openedPage(visitor);
+describe.concurrent('accessibility of the dialogs', () => {
+  it('in-page confirm and alert', async ({ expect, onTestFinished }) => {
+    const page = await openedPage('visitor', { onTestFinished });
     await page.locator('#accueil a[href="#options"]').click();
     await settledOn(page, 'options');
     await page.locator('#options a.changeLang[data-lang="en"]').click();
@@ -352,11 +330,10 @@ describe('accessibility of the dialogs', () => {
     await page.setViewportSize(ZOOMED);
     problems.push(...(await clippedProblems(page, 'an alert at 200 %')));
     expect(problems).toEqual([]);
-    await page.close();
   });
 
-  it('date picker', async () => {
-    const page = await openedPage(visitor);
+  it('date picker', async ({ expect, onTestFinished }) => {
+    const page = await openedPage('visitor', { onTestFinished });
     await page.evaluate(() => {
       const app = (
         window as unknown as {
@@ -378,11 +355,10 @@ describe('accessibility of the dialogs', () => {
     await page.setViewportSize(ZOOMED);
     problems.push(...(await clippedProblems(page, 'the date picker at 200 %')));
     expect(problems).toEqual([]);
-    await page.close();
   });
 
-  it('category picker at each level', async () => {
-    const page = await openedPage(visitor);
+  it('category picker at each level', async ({ expect, onTestFinished }) => {
+    const page = await openedPage('visitor', { onTestFinished });
     await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
     await page.locator('#accueil a[href="#petiteAnnonce"]').click();
     await settledOn(page, 'petiteAnnonce');
@@ -395,13 +371,15 @@ describe('accessibility of the dialogs', () => {
     await page.setViewportSize(ZOOMED);
     problems.push(...(await clippedProblems(page, 'the category picker at 200 %')));
     expect(problems).toEqual([]);
-    await page.close();
   });
 });
 
-describe('the check itself', () => {
-  it('fails on a control whose accessible name is taken away, naming rule, screen and element', async () => {
-    const page = await openedPage(visitor);
+describe.concurrent('the check itself', () => {
+  it('fails on a control whose accessible name is taken away, naming rule, screen and element', async ({
+    expect,
+    onTestFinished,
+  }) => {
+    const page = await openedPage('visitor', { onTestFinished });
     await page.locator('#accueil a[href="#estimation"]').click();
     await settledOn(page, 'estimation');
     expect(await axeProblems(page, 'estimation')).toEqual([]);
@@ -409,11 +387,13 @@ describe('the check itself', () => {
     const problems = await axeProblems(page, 'estimation');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(/^link-name on estimation: #estimation .*\[data-rel="back"\]/);
-    await page.close();
   });
 
-  it('fails on a control without a visible label, a required mark the control does not carry, and a cut text', async () => {
-    const page = await openedPage(visitor);
+  it('fails on a control without a visible label, a required mark the control does not carry, and a cut text', async ({
+    expect,
+    onTestFinished,
+  }) => {
+    const page = await openedPage('visitor', { onTestFinished });
     await page.locator('#accueil a[href="#estimation"]').click();
     await settledOn(page, 'estimation');
     await page.evaluate(() => {
@@ -433,6 +413,5 @@ describe('the check itself', () => {
     expect(await clippedProblems(page, 'estimation')).toEqual([
       'off-screen on estimation: button#essai_long "Un libellé bien trop long pour"',
     ]);
-    await page.close();
   });
 });

@@ -1,21 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerNotification, openClient, phones } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = phones();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phone.page();
 });
 
 const shown = (id: string) => page.waitForSelector(`#${id}:not([hidden])`);
@@ -59,7 +49,7 @@ async function choosePhoto(button: string, file: { name: string; mimeType: strin
 
 /** Logs the demo customer in on the server and stores the record as the client does. */
 async function logIn() {
-  const reply = await context.request.post('/ws/submitCompteConnexion.php', {
+  const reply = await page.request.post('/ws/submitCompteConnexion.php', {
     form: { CLI_MAILCODE: 'camille.martin@example.com', CLI_PASSWORDCLE: 'Kezo-demo-2026', Envoyer: 'Se connecter' },
   });
   const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
@@ -190,7 +180,7 @@ describe('classified ads in the browser', () => {
 
     // the ad is among the customer's ads
     const mine = (await (
-      await context.request.get('/ws/exportCompteAnnonces.php?idClient=1&lang=fr_FR')
+      await page.request.get('/ws/exportCompteAnnonces.php?idClient=1&lang=fr_FR')
     ).json()) as Array<{
       ID_ANNONCE: string;
     }>;
@@ -309,8 +299,7 @@ describe('classified ads in the browser', () => {
   });
 
   it('answers in the current language and shows the refusal of a wrong password translated', async () => {
-    const english = await phoneContext(browser, 'en-GB');
-    const tab = await english.newPage();
+    const tab = await phone.page({ locale: 'en-GB' });
     await openClient(tab);
     await tab.evaluate(() =>
       (
@@ -324,6 +313,5 @@ describe('classified ads in the browser', () => {
     await tab.fill('#ANN_PASSWORD', 'wrong-one');
     await tab.tap('#validerGererAnnonce');
     expect(await answerNotification(tab)).toBe('Could not delete your Ad. Identifiers incorrect.');
-    await english.close();
   });
 });

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFinished, type TestContext } from 'vitest';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -34,8 +34,19 @@ export function launchChromium(): Promise<Browser> {
 
 export const baseURL = (): string => inject('baseURL');
 
+export interface PhoneOptions {
+  /** The browser language, fr-FR unless told. */
+  locale?: string;
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** "block" serves every page without the service worker, so that every request meets the routes. */
+  serviceWorkers?: 'allow' | 'block';
+  /** Cookies and stored items to start with, as another context left them. */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+}
+
 /** A phone-sized context: 360 × 740, touch, the given browser language. */
-export function phoneContext(browser: Browser, locale = 'fr-FR'): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const { locale = 'fr-FR', ...rest } = options;
   return browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -43,7 +54,67 @@ export function phoneContext(browser: Browser, locale = 'fr-FR'): Promise<Browse
     hasTouch: true,
     locale,
     baseURL: baseURL(),
+    ...rest,
   });
+}
+
+/** What a test that runs alongside others gives to have its context closed when it ends. */
+type Finishing = Pick<TestContext, 'onTestFinished'>;
+
+export interface Phones {
+  /** The file's Chromium, launched before its first test. */
+  browser(): Browser;
+  /** A phone context of its own, closed when the test that asked for it ends (its `test` when concurrent). */
+  context(options?: PhoneOptions, test?: Finishing): Promise<BrowserContext>;
+  /** A page in a phone context of its own, closed with its test. */
+  page(options?: PhoneOptions, test?: Finishing): Promise<Page>;
+  /** The same page with the client opened and started. */
+  client(options?: PhoneOptions, test?: Finishing): Promise<Page>;
+}
+
+/**
+ * The phones of one test file: one Chromium for the file, closed after its last test, and a fresh
+ * phone context for every page a test asks for, so that no test sees another's storage or routes.
+ */
+export function phones(): Phones {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchChromium();
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  const browser = (): Browser => {
+    if (!launched) throw new Error('Chromium is launched before the first test of the file');
+    return launched;
+  };
+  const context = async (options: PhoneOptions = {}, test?: Finishing) => {
+    const opened = await phoneContext(browser(), options);
+    (test?.onTestFinished ?? onTestFinished)(() => opened.close());
+    return opened;
+  };
+  const page = async (options: PhoneOptions = {}, test?: Finishing) => (await context(options, test)).newPage();
+  const client = async (options: PhoneOptions = {}, test?: Finishing) => {
+    const opened = await page(options, test);
+    await openClient(opened);
+    return opened;
+  };
+  return { browser, context, page, client };
+}
+
+/**
+ * What a page reports as going wrong: its uncaught errors and, unless told otherwise, the errors
+ * and warnings of its console.
+ */
+export function problemsOf(page: Page, { console = true } = {}): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  if (console) {
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    });
+  }
+  return problems;
 }
 
 /**

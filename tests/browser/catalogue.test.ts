@@ -1,21 +1,12 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerNotification, baseURL, launchChromium, openClient, phoneContext } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerNotification, baseURL, openClient, phones, problemsOf } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = phones();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phone.page();
 });
 
 const shown = (id: string) => page.waitForSelector(`#${id}:not([hidden])`);
@@ -254,7 +245,10 @@ describe('catalogue in the browser', () => {
     await searched(() =>
       page.evaluate((n) => (window as unknown as KezoWindow).kezo.recherche.lancerLaRecherche(n), last),
     );
-    expect(await rowCount()).toBe(total - (last - 1) * 30);
+    // ads that other tests post or delete meanwhile move the count: the last page is checked against its own
+    const counted = Number(await page.textContent('#resultatRecherche .nbResultTotal'));
+    expect(Math.abs(counted - total)).toBeLessThan(5);
+    expect(await rowCount()).toBe(counted - (last - 1) * 30);
     expect(await arrowsHidden()).toEqual([false, true]);
     expect(await pageText()).toBe(`Page ${last}/${last}`);
 
@@ -281,8 +275,7 @@ describe('catalogue in the browser', () => {
       (route: import('playwright-core').Route) => route.fulfill({ status: 200, json: [null, 'x'] }),
     ],
   ])('a search that meets %s leaves the form usable, the mask down and the words kept', async (_, answer) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = problemsOf(page, { console: false });
     await openForm();
     await page.route('**/ws/exportResultat.php*', answer);
     await page.fill('#rech_produit', 'vase');

@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import fr from '../../include/i18n/fr.json';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import { answerNotification, openClient, phones } from './browser';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -34,13 +34,7 @@ function expectStored(sql: string, expected: Record<string, unknown>) {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phones();
 
 const shown = (page: Page, id: string) => page.waitForSelector(`#${id}:not([hidden])`);
 
@@ -61,8 +55,7 @@ async function openScreen(page: Page, id: string) {
 
 describe('estimation request in the browser', () => {
   it('refused, keeps what was typed and the photo; sent, ends on the thank-you screen and is stored as typed', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     const posts = watchPosts(page, 'submitEstimation.php');
     await openClient(page);
     await page.waitForFunction(() => localStorage.getItem('CATEGORIE_PRINCIPALE') !== null);
@@ -152,7 +145,7 @@ describe('estimation request in the browser', () => {
     expectStored(
       `SELECT e.designation, e.description, e.tel, e.id_magasin, e.option1,
         (SELECT count(*) FROM estimation_photo p WHERE p.id_estimation = e.id) AS photos
-       FROM estimation e ORDER BY e.id DESC LIMIT 1`,
+       FROM estimation e WHERE e.email = 'marc@example.org' ORDER BY e.id DESC LIMIT 1`,
       {
         designation: 'Commode <img src=x onerror="window.ran=1"> Louis XV',
         description: 'Deux tiroirs,\nmarqueterie',
@@ -162,14 +155,12 @@ describe('estimation request in the browser', () => {
         photos: 1,
       },
     );
-    await context.close();
   });
 });
 
 describe('wanted notice in the browser', () => {
   it('logged in: prefilled, refused then sent with ID_CLIENT, ends on the thank-you screen with the form kept', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     const posts = watchPosts(page, 'submitAvisRecherche.php');
     await openClient(page);
     await page.evaluate(async () => {
@@ -217,20 +208,22 @@ describe('wanted notice in the browser', () => {
     expect(await form.getByLabel(fr.produit_recherche).inputValue()).toBe('Piano <b>droit</b>');
     expect(await form.getByLabel(fr.prix_max).inputValue()).toBe('1500');
 
-    expectStored('SELECT id_client, mots_cles, id_categorie, prix_max FROM avis_recherche ORDER BY id DESC LIMIT 1', {
-      id_client: 1,
-      mots_cles: 'Piano <b>droit</b>',
-      id_categorie: Number(categorie),
-      prix_max: 1500,
-    });
-    await context.close();
+    expectStored(
+      `SELECT id_client, mots_cles, id_categorie, prix_max FROM avis_recherche
+       WHERE email = 'camille.martin@example.com' ORDER BY id DESC LIMIT 1`,
+      {
+        id_client: 1,
+        mots_cles: 'Piano <b>droit</b>',
+        id_categorie: Number(categorie),
+        prix_max: 1500,
+      },
+    );
   });
 });
 
 describe('contact with customer service in the browser', () => {
   it('a refusal lists each error on its own line; a message sent by keyboard empties the fields and is stored', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     await openClient(page);
     await openScreen(page, 'estimation');
     await page.waitForSelector('#estimation .menuEntete a[href="#contact"]', { state: 'attached' });
@@ -256,18 +249,19 @@ describe('contact with customer service in the browser', () => {
     expect(await answerNotification(page)).toBe(fr.con_messageEnvoye);
     for (const label of [fr.con_nom, fr.con_email, fr.con_tel, fr.con_message])
       expect(await form.getByLabel(label).inputValue()).toBe('');
-    expectStored("SELECT nom, contenu FROM message WHERE type = 'service_client' ORDER BY id DESC LIMIT 1", {
-      nom: 'Ana <script>window.ran=1</script>',
-      contenu: 'Bonjour,\nvos horaires ?',
-    });
-    await context.close();
+    expectStored(
+      "SELECT nom, contenu FROM message WHERE type = 'service_client' AND email = 'ana@example.org' ORDER BY id DESC LIMIT 1",
+      {
+        nom: 'Ana <script>window.ran=1</script>',
+        contenu: 'Bonjour,\nvos horaires ?',
+      },
+    );
   });
 });
 
 describe('server texts in the alerts', () => {
   it('shows markup in a refusal or a success as text, never run', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     const markup = '<img src=x onerror="window.ran=1"><b>gras</b>';
     await page.route('**/ws/submitContactMobile.php', (route) =>
       route.fulfill({ json: { IS_OK: false, SUCCESS: [], ERROR: [markup] } }),
@@ -298,6 +292,5 @@ describe('server texts in the alerts', () => {
     await page.tap('#send_contact');
     expect(await answerNotification(page)).toBe(`${fr.con_erreurSurvenue}\n${markup}`);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
-    await context.close();
   });
 });

@@ -14,7 +14,17 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** Starts the demo server on a free loopback port with a fresh database, serving the built client. */
+/** The port for the demo server: KEZO_TEST_PORT, 0 (any free port) unless told. */
+function testPort(value = process.env.KEZO_TEST_PORT): number {
+  if (value === undefined || value.trim() === '') return 0;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    throw new Error(`KEZO_TEST_PORT must be a port number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+/** Starts the demo server on a loopback port (any free one unless told) with a fresh database, serving the built client. */
 export default async function setup(project: TestProject) {
   // a server already running (KEZO_TEST_BASE_URL) is used as it is
   const running = process.env.KEZO_TEST_BASE_URL;
@@ -23,12 +33,13 @@ export default async function setup(project: TestProject) {
     project.provide('dataDir', '');
     return () => undefined;
   }
+  const port = testPort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kezo-browser-'));
   const server: ChildProcess = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       LISTEN_HOST: '127.0.0.1',
       KEZO_DATA_DIR: dataDir,
       KEZO_CLIENT_DIR: join(root, 'dist'),

@@ -1,25 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerNotification, openClient, phones } from './browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function newPage(locale = 'fr-FR'): Promise<Page> {
-  context = await phoneContext(browser, locale);
-  return context.newPage();
-}
+const phone = phones();
+const newPage = (locale = 'fr-FR') => phone.page({ locale });
 
 const shown = (page: Page, id: string) => page.waitForSelector(`#${id}.kezo-active:not([hidden])`);
 const active = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id);
@@ -134,6 +118,39 @@ describe('language of the document', () => {
   });
 });
 
+interface Look {
+  moving: boolean;
+  height: number;
+}
+type Looking = Window & { firstLooks?: Record<string, Look> };
+
+/**
+ * How an element looks the moment it first matches a selector (whether it moves, its height), taken
+ * in the page itself: a test waiting for the page's answer may come after a short animation is over.
+ */
+async function firstLook(page: Page, selector: string): Promise<() => Promise<Look>> {
+  await page.evaluate((wanted) => {
+    const looking = window as Looking;
+    const looks: Record<string, Look> = looking.firstLooks ?? {};
+    looking.firstLooks = looks;
+    new MutationObserver((_records, observer) => {
+      const element = document.querySelector(wanted);
+      if (!element) return;
+      observer.disconnect();
+      const moving = element
+        .getAnimations()
+        .some(
+          (animation) => animation.playState === 'running' && Number(animation.effect?.getTiming().duration ?? 0) > 1,
+        );
+      looks[wanted] = { moving, height: element.getBoundingClientRect().height };
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  }, selector);
+  return async () => {
+    await page.waitForFunction((wanted) => !!(window as Looking).firstLooks?.[wanted], selector);
+    return page.evaluate((wanted) => (window as Looking).firstLooks?.[wanted] as Look, selector);
+  };
+}
+
 describe('reduced motion', () => {
   it.each([
     ['no-preference', true],
@@ -142,23 +159,14 @@ describe('reduced motion', () => {
     const page = await newPage();
     await page.emulateMedia({ reducedMotion });
     await openClient(page);
+    const screen = await firstLook(page, '#estimation.kezo-active');
     await page.tap('#accueil a[href="#estimation"]');
-    const sliding = await page.evaluate(() =>
-      document
-        .getElementById('estimation')
-        ?.getAnimations()
-        .some(
-          (animation) => animation.playState === 'running' && Number(animation.effect?.getTiming().duration ?? 0) > 1,
-        ),
-    );
-    expect(sliding).toBe(moves);
+    expect((await screen()).moving).toBe(moves);
     await shown(page, 'estimation');
     await page.waitForTimeout(300);
+    const menu = await firstLook(page, '#estimation .menuEntete.open');
     await page.tap('#estimation [data-role="header"] a.menu');
-    const height = await page.evaluate(
-      () => (document.querySelector('#estimation .menuEntete') as HTMLElement).getBoundingClientRect().height,
-    );
-    expect(height < 100).toBe(moves);
+    expect((await menu()).height < 100).toBe(moves);
   });
 });
 

@@ -1,20 +1,8 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerNotification, openClient, phones } from './browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phoneSet = phones();
 
 /** The position of the seeded shop of Lyon 7e. */
 const LYON = { latitude: 45.7485, longitude: 4.8467 };
@@ -35,7 +23,7 @@ interface Options {
 
 /** A phone with the client open; its geolocation granted at a position, or refused. */
 async function phone(options: Options = {}): Promise<Page> {
-  context = await phoneContext(browser, options.locale ?? 'fr-FR');
+  const context = await phoneSet.context({ locale: options.locale ?? 'fr-FR' });
   if (options.position) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(options.position);

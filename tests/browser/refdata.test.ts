@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerNotification, openClient, phones } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phones();
 
 const shown = (page: Page, id: string) => page.waitForSelector(`#${id}:not([hidden])`);
 const highlightedLanguages = (page: Page) =>
@@ -21,8 +15,7 @@ async function openOptions(page: Page) {
 
 describe('category picker in the browser', () => {
   it('walks three levels, writes the leaf id and its path in the current language, and starts again at level 1', async () => {
-    const context = await phoneContext(browser, 'en-GB');
-    const page = await context.newPage();
+    const page = await phone.page({ locale: 'en-GB' });
     await openClient(page);
     await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
     await page.tap('#accueil a[href="#petiteAnnonce"]');
@@ -53,14 +46,12 @@ describe('category picker in the browser', () => {
     expect(
       await page.$$eval('#listeCategories a', (links) => links.every((a) => Number(a.getAttribute('data-id')) < 100)),
     ).toBe(true);
-    await context.close();
   });
 });
 
 describe('options screen in the browser', () => {
   it('restarts in German after a confirmed change, keeps it on the second button, and asks nothing for the current one', async () => {
-    const context = await phoneContext(browser, 'fr-FR');
-    const page = await context.newPage();
+    const page = await phone.page({ locale: 'fr-FR' });
     await openClient(page);
     await openOptions(page);
     expect(await page.textContent('#options .numerotation')).toBe('v1.3');
@@ -87,12 +78,10 @@ describe('options screen in the browser', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.kezo-notification-box').count()).toBe(0);
     expect(await page.isVisible('#options')).toBe(true);
-    await context.close();
   });
 
   it('highlights a confirmed default country and preselects it on the search form', async () => {
-    const context = await phoneContext(browser, 'fr-FR');
-    const page = await context.newPage();
+    const page = await phone.page({ locale: 'fr-FR' });
     await openClient(page);
     await openOptions(page);
     await page.waitForSelector('#choixPaysDefaut a[data-id="2"]');
@@ -121,6 +110,5 @@ describe('options screen in the browser', () => {
     await page.waitForSelector('#rech_magasin:not([hidden])');
     expect(await page.textContent('#rech_magasin option:first-child')).toBe('Tous les magasins');
     expect(await page.evaluate(() => localStorage.getItem('USER_DEPT'))).toBe(first);
-    await context.close();
   });
 });

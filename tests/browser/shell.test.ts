@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseURL, launchChromium, openClient, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { baseURL, openClient, phones } from './browser';
 
 interface ListedPage {
   ID_PAGE: string;
@@ -8,8 +8,7 @@ interface ListedPage {
   PAG_VIGNETTE: string;
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = phones();
 let page: Page;
 let served: ListedPage[];
 
@@ -24,19 +23,12 @@ const FIXED_BEFORE = [
 const FIXED_LAST = ['Paramétrage', 'Contacter le service client'];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   const reply = await fetch(`${baseURL()}/ws/exportPagesContenu.php?lang=fr`);
   served = ((await reply.json()) as { PAGES: ListedPage[] }).PAGES;
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  await context?.close();
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phone.page();
 });
 
 /** Keeps only the given pages of the server's list. */

@@ -1,35 +1,18 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerNotification, baseURL, launchChromium, openClient, phoneContext } from './browser';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerNotification, openClient, phones } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phones();
 
 const activeScreen = (page: Page) => page.evaluate(() => document.querySelector('.kezo-active')?.id ?? null);
 const maskDown = (page: Page) => page.evaluate(() => document.getElementById('containerImgLoading')?.hidden === true);
 
-/** A phone context whose pages are served without the service worker, so that every request meets the routes. */
-function plainContext(locale = 'fr-FR'): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    baseURL: baseURL(),
-    serviceWorkers: 'block',
-  });
-}
+/** A phone page served without the service worker, so that every request meets the routes. */
+const plainPage = (locale = 'fr-FR') => phone.page({ locale, serviceWorkers: 'block' });
 
 describe('offline start', () => {
   it('comes up after one visit with no network, in the stored language, with the network alert', async () => {
-    const context = await phoneContext(browser, 'en-GB');
-    const page = await context.newPage();
+    const page = await phone.page({ locale: 'en-GB' });
     await openClient(page);
     // the first visit installs the service worker and its precache
     await page.evaluate(async () => {
@@ -40,7 +23,7 @@ describe('offline start', () => {
     page.on('request', (request) => {
       if (request.url().includes('/ws/')) scripts.push(request.url());
     });
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     await page.reload();
     const alert = await answerNotification(page);
     expect(alert).toBe("You're not connected to the internet, some features may not function.");
@@ -67,14 +50,12 @@ describe('offline start', () => {
       return found;
     });
     expect(cached).toEqual([]);
-    await context.close();
   });
 });
 
 describe('pictures at start', () => {
   it('fetches the pictures of the language in use only, as WebP, the logo in a box of its own size', async () => {
-    const context = await plainContext('en-GB');
-    const page = await context.newPage();
+    const page = await plainPage('en-GB');
     const pictures: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -88,14 +69,12 @@ describe('pictures at start', () => {
     expect(languagePictures.filter((name) => !name.endsWith('.webp'))).toEqual([]);
     const box = await page.$eval('#headerLogo', (img) => [img.getAttribute('width'), img.getAttribute('height')]);
     expect(box).toEqual(['180', '44']);
-    await context.close();
   });
 });
 
 describe('kept page list', () => {
   it('takes the mask down before the list reply, and builds the menu again when another list comes', async () => {
-    const context = await plainContext();
-    const page = await context.newPage();
+    const page = await plainPage();
     await openClient(page);
     const entries = () =>
       page.$$eval('#options .menuEntete a.pageContenu', (links) => links.map((a) => a.getAttribute('href')));
@@ -132,14 +111,12 @@ describe('kept page list', () => {
     expect(
       await page.$$eval('#accueil a[href^="#pageContent_"]', (links) => links.map((a) => a.getAttribute('href'))),
     ).toEqual(['#pageContent_99']);
-    await context.close();
   });
 });
 
 describe('start addresses', () => {
   it('shows options above the home screen: back leads home, and back again leaves', async () => {
-    const context = await plainContext();
-    const page = await context.newPage();
+    const page = await plainPage();
     await page.goto('about:blank');
     await page.goto('/#options');
     await page.waitForFunction(() => document.getElementById('options')?.classList.contains('kezo-active'));
@@ -149,7 +126,6 @@ describe('start addresses', () => {
     await page.waitForFunction(() => document.getElementById('accueil')?.classList.contains('kezo-active'));
     await page.goBack();
     await page.waitForURL('about:blank');
-    await context.close();
   });
 
   it.each([
@@ -158,8 +134,7 @@ describe('start addresses', () => {
     ['#dialogPartager', 'accueil'],
     ['#ficheArticle', 'accueil'],
   ])('a start at %s ends on %s', async (hash, screen) => {
-    const context = await plainContext();
-    const page = await context.newPage();
+    const page = await plainPage();
     await page.goto(`/${hash}`);
     await page.waitForFunction(
       (id) => document.getElementById(id)?.classList.contains('kezo-active') && document.readyState === 'complete',
@@ -169,18 +144,15 @@ describe('start addresses', () => {
     await page.waitForTimeout(300);
     expect(await activeScreen(page)).toBe(screen);
     expect(await maskDown(page)).toBe(true);
-    await context.close();
   });
 
   it('opens an editorial page from its address once the page list has come', async () => {
-    const context = await plainContext();
-    const page = await context.newPage();
+    const page = await plainPage();
     await openClient(page);
     const href = await page.getAttribute('#accueil a[href^="#pageContent_"]', 'href');
     await page.goto(`/${href}`);
     await page.reload();
     await page.waitForFunction(() => document.getElementById('pageContent')?.classList.contains('kezo-active'));
     expect(await page.locator('#pageContent .titrePage h1').count()).toBe(1);
-    await context.close();
   });
 });

@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openClient, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openClient, phones, problemsOf } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phones();
 
-const tilePictures = (page: import('playwright-core').Page) =>
+const tilePictures = (page: Page) =>
   page.$$eval('#accueil .tuile img', (imgs) => imgs.map((img) => img.getAttribute('src')));
 
 describe('start-up in the browser', () => {
   it('comes up in English on a first start in an en-GB browser, with nothing reported in the console', async () => {
-    const context = await phoneContext(browser, 'en-GB');
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
-    });
+    const page = await phone.page({ locale: 'en-GB' });
+    const problems = problemsOf(page);
     await openClient(page);
     expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.webp');
     const tiles = await tilePictures(page);
@@ -37,11 +26,10 @@ describe('start-up in the browser', () => {
     expect(await page.$eval('#headerLogo', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
     expect(problems).toEqual([]);
-    await context.close();
   });
 
   it('keeps a stored language over the browser language', async () => {
-    const context = await phoneContext(browser, 'en-GB');
+    const context = await phone.context({ locale: 'en-GB' });
     await context.addInitScript(() => {
       if (!localStorage.getItem('defaultLanguage')) localStorage.setItem('defaultLanguage', 'de');
     });
@@ -49,12 +37,10 @@ describe('start-up in the browser', () => {
     await openClient(page);
     expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.webp');
     expect((await tilePictures(page))[0]).toBe('include/images/de_monCompte.webp');
-    await context.close();
   });
 
   it('goes back one screen, ignores the back button over a dialog, and leaves from the home screen', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     await page.goto('about:blank');
     await openClient(page);
     await page.tap('#accueil a[href="#options"]');
@@ -78,12 +64,10 @@ describe('start-up in the browser', () => {
     expect(await page.isHidden('#options')).toBe(true);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await page.waitForURL('about:blank');
-    await context.close();
   });
 
   it('records a page view for every page shown', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     await openClient(page);
     await page.tap('#accueil a[href="#laRecherche"]');
     await page.waitForSelector('#laRecherche:not([hidden])');
@@ -99,15 +83,13 @@ describe('start-up in the browser', () => {
         .map((v) => v.name),
     );
     expect(names).toEqual(['Accueil', 'La recherche', 'Accueil', 'Estimation']);
-    await context.close();
   });
 
   it.each([
     ['with the server', false],
     ['without any server', true],
   ])('never leaves the mask over the home screen, %s', async (_name, offline) => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phone.page();
     if (offline) await page.route('**/ws/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true, null, {
@@ -115,6 +97,5 @@ describe('start-up in the browser', () => {
     });
     await page.tap('#accueil a[href="#options"]');
     await page.waitForSelector('#options:not([hidden])');
-    await context.close();
   });
 });
