@@ -73,10 +73,15 @@ export function catalogueRepository(db: Db) {
   // they match is posted or deleted: the articles change only with the seed.
   const results = new Map<string, { criteria: SearchCriteria; total: number; rows: ResultRow[] }>();
 
-  /** Takes in an ad posted or deleted, and forgets the kept searches whose results it changes. */
+  /**
+   * Takes in an ad posted or deleted, and forgets the kept searches whose results it changes. The ad is
+   * read once the transaction that wrote it has ended, so that a write undone leaves no trace.
+   */
   function adChanged(id: number): void {
-    const changes = index.adChanged(id);
-    for (const [key, { criteria }] of results) if (changes(criteria)) results.delete(key);
+    queueMicrotask(() => {
+      const changes = index.adChanged(id);
+      for (const [key, { criteria }] of results) if (changes(criteria)) results.delete(key);
+    });
   }
 
   return {

@@ -152,8 +152,10 @@ export function searchIndex(db: Db) {
       .prepare<{ words: string }, number>('SELECT rowid * 2 + 1 FROM annonce_fts WHERE annonce_fts MATCH @words')
       .pluck(),
   };
+  // The word index answers a key asked beside words with all the keys that have the words: the key is
+  // compared apart (`+rowid`).
   const adHasWords = db.prepare<{ id: number; words: string }, 1>(
-    'SELECT 1 FROM annonce_fts WHERE annonce_fts MATCH @words AND rowid = @id',
+    'SELECT 1 FROM annonce_fts WHERE annonce_fts MATCH @words AND +rowid = @id',
   );
 
   const entries = [...db.prepare<[], EntryRow>(articleEntries).all(), ...db.prepare<[], EntryRow>(adEntries).all()].map(
