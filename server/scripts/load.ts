@@ -1,13 +1,12 @@
 // Load figures for the heaviest scripts and for logins, over loopback only, against the server run in a
 // process of its own on a freshly seeded database; and the time of a cheap script while new static maps
-// are drawn. Bounded: each scenario stops after its number of requests or its time, whichever comes first.
+// are drawn. Bounded: each scenario runs for its time.
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoLogins } from '../src/seed/index.js';
 
-const amount = Number(process.env.LOAD_REQUESTS ?? 10000);
-const seconds = Number(process.env.LOAD_SECONDS ?? 10);
+const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const maps = Number(process.env.LOAD_MAPS ?? 20);
 
@@ -49,8 +48,6 @@ interface Scenario {
   requests: autocannon.Request[];
   /** Reads each reply: the count of each verdict is printed. */
   verdict?: (body: string) => string;
-  /** Bounded by time alone (each request is slow by design). */
-  seconds?: number;
 }
 
 const scenarios: Scenario[] = [
@@ -97,7 +94,6 @@ const scenarios: Scenario[] = [
     // waits its turn on the account, none may be refused.
     title: 'submitCompteConnexion.php, right logins of one customer from one address',
     goal: 'goal: every login let in, none refused',
-    seconds: Number(process.env.LOAD_LOGIN_SECONDS ?? 5),
     requests: [
       {
         method: 'POST',
@@ -138,7 +134,7 @@ const base = `http://127.0.0.1:${port}`;
 
 try {
   process.stdout.write(`server RSS before the load: ${await rss(child)}\n`);
-  for (const { title, goal, requests, verdict, seconds: byTime } of scenarios) {
+  for (const { title, goal, requests, verdict } of scenarios) {
     const verdicts = new Map<string, number>();
     const read = verdict
       ? requests.map((request) => ({
@@ -149,14 +145,13 @@ try {
           },
         }))
       : requests;
-    const bounds = byTime ? { duration: byTime } : { amount, duration: seconds };
-    const result = await autocannon({ url: base, connections, ...bounds, requests: read });
+    const result = await autocannon({ url: base, connections, duration: seconds, requests: read });
+    const elapsed = result.duration;
     const errors = result.errors + result.non2xx;
-    const elapsed = (new Date(result.finish).getTime() - new Date(result.start).getTime()) / 1000;
     const counted = [...verdicts].map(([v, n]) => `${n} ${v} (${(n / elapsed).toFixed(0)}/s)`).join(', ');
     process.stdout.write(
       `${title}\n  ${result.requests.total} requests in ${elapsed.toFixed(1)} s at ${connections} connections, ` +
-        `${(result.requests.total / elapsed).toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, ` +
+        `${result.requests.average.toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, ` +
         `p99 ${result.latency.p99} ms, errors ${errors}${goal ? ` (${goal})` : ''}\n` +
         (counted ? `  ${counted}\n` : ''),
     );

@@ -13,7 +13,7 @@ export interface CategoryRow {
   [label: string]: string | number | null;
 }
 
-/** Results of different searches kept until the catalogue changes. */
+/** Results of different searches kept until an ad among them is posted or deleted. */
 const keptResults = 500;
 
 export { orders as sorts, type ResultRow, type SearchCriteria, type SortKey } from './search.js';
