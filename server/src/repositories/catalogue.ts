@@ -79,8 +79,13 @@ export function catalogueRepository(db: Db) {
    */
   function adChanged(id: number): void {
     queueMicrotask(() => {
-      const changes = index.adChanged(id);
-      for (const [key, { criteria }] of results) if (changes(criteria)) results.delete(key);
+      try {
+        const changes = index.adChanged(id);
+        for (const [key, { criteria }] of results) if (changes(criteria)) results.delete(key);
+      } catch {
+        // The database closed meanwhile (the server stops): nothing is kept for later.
+        results.clear();
+      }
     });
   }
 
