@@ -1,23 +1,58 @@
-// Load figures for the two heaviest scripts, on a freshly seeded database, over loopback only, and the
-// time of a cheap script while new static maps are drawn. Bounded: each scenario stops after its number
-// of requests or its time, whichever comes first.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Load figures for the heaviest scripts and for logins, over loopback only, against the server run in a
+// process of its own on a freshly seeded database; and the time of a cheap script while new static maps
+// are drawn. Bounded: each scenario runs for its time.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { settingsFromEnv } from '../src/config.js';
+import { demoLogins } from '../src/seed/index.js';
 
-const amount = Number(process.env.LOAD_REQUESTS ?? 10000);
-const seconds = Number(process.env.LOAD_SECONDS ?? 10);
+const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const maps = Number(process.env.LOAD_MAPS ?? 20);
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+// Searches never asked before: words, page and sort change from one request to the next, and the price
+// range is the request's own, so that no kept result can answer.
+const words = [
+  '',
+  'table',
+  'canape cuir',
+  'lampe',
+  'livres',
+  'jeux',
+  'velo',
+  'mobilier bois',
+  'garantie',
+  'neuf',
+  'te',
+];
+const orders = ['DATE desc', 'DATE asc', 'PRIX asc', 'PRIX desc'];
 let fresh = 0;
-const scenarios: { title: string; goal?: string; requests: autocannon.Request[] }[] = [
+const freshSearch = (request: autocannon.Request) => {
+  fresh++;
+  const query = new URLSearchParams({
+    lang: 'fr_FR',
+    searchProduit: words[fresh % words.length] as string,
+    ip: String(1 + (fresh % 7)),
+    op: orders[fresh % orders.length] as string,
+    prixMin: String(fresh % 50),
+    prixMax: String(300 + fresh),
+  });
+  return { ...request, path: `/ws/exportResultat.php?${query}` };
+};
+
+interface Scenario {
+  title: string;
+  goal?: string;
+  requests: autocannon.Request[];
+  /** Reads each reply: the count of each verdict is printed. */
+  verdict?: (body: string) => string;
+}
+
+const scenarios: Scenario[] = [
   {
-    title: 'exportResultat.php (no criteria, words, category and sort, place, page 20)',
+    title: 'exportResultat.php, kept results (no criteria, words, category and sort, place, page 20)',
     goal: 'goal: at least 1500 req/s, p99 under 50 ms',
     requests: [
       {
@@ -31,20 +66,9 @@ const scenarios: { title: string; goal?: string; requests: autocannon.Request[] 
     ],
   },
   {
-    // Every request a search not asked before (its own price range), so none is answered from the kept results.
-    title: 'exportResultat.php, every request a new search (no kept result)',
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (request) => {
-          fresh++;
-          return {
-            ...request,
-            path: `/ws/exportResultat.php?lang=fr_FR&ip=1&prixMin=${fresh % 400}&prixMax=${1000 + fresh}`,
-          };
-        },
-      },
-    ],
+    title: 'exportResultat.php, every request a new search (words, page, sort and price varied; no kept result)',
+    goal: 'goal: at least 2000 req/s, p99 under 30 ms',
+    requests: [{ method: 'GET', setupRequest: freshSearch }],
   },
   {
     title: 'exportMagasins.php (directory, position, postcode, department with neighbours)',
@@ -65,38 +89,75 @@ const scenarios: { title: string; goal?: string; requests: autocannon.Request[] 
       },
     ],
   },
+  {
+    // One customer logging in from one address over every connection: each login costs its hashes and
+    // waits its turn on the account, none may be refused.
+    title: 'submitCompteConnexion.php, right logins of one customer from one address',
+    goal: 'goal: every login let in, none refused',
+    requests: [
+      {
+        method: 'POST',
+        path: '/ws/submitCompteConnexion.php',
+        headers: form,
+        body: new URLSearchParams({
+          CLI_MAILCODE: demoLogins.customer.mail,
+          CLI_PASSWORDCLE: demoLogins.customer.password,
+        }).toString(),
+      },
+    ],
+    verdict: (body) => {
+      const reply = JSON.parse(body) as { IS_CONNECTE?: boolean; ERROR?: string[] };
+      if (reply.IS_CONNECTE) return 'let in';
+      return /Trop de tentatives/.test(reply.ERROR?.[0] ?? '') ? 'refused' : 'turned away otherwise';
+    },
+  },
 ];
 
-const dir = mkdtempSync(join(tmpdir(), 'kezo-load-'));
-const { server } = await buildApp({
-  ...settingsFromEnv(),
-  dataDir: join(dir, 'data'),
-  clientDir: join(dir, 'no-client'),
-  log: null,
-});
-await server.listen({ port: 0, host: '127.0.0.1' });
-const address = server.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
+/** Starts the server in its own process and answers its port. */
+function startServer(): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(fileURLToPath(new URL('./loadServer.ts', import.meta.url)));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('message', (message) => resolve({ child, port: (message as { port: number }).port }));
+  });
+}
+
+function rss(child: ChildProcess): Promise<string> {
+  return new Promise((resolve) => {
+    child.once('message', (message) => resolve(`${((message as { rss: number }).rss / 1048576).toFixed(0)} MB`));
+    child.send('rss');
+  });
+}
+
+const { child, port } = await startServer();
+const base = `http://127.0.0.1:${port}`;
 
 try {
-  for (const { title, goal, requests } of scenarios) {
-    const result = await autocannon({
-      url: `http://127.0.0.1:${port}`,
-      connections,
-      amount,
-      duration: seconds,
-      requests,
-    });
+  process.stdout.write(`server RSS before the load: ${await rss(child)}\n`);
+  for (const { title, goal, requests, verdict } of scenarios) {
+    const verdicts = new Map<string, number>();
+    const read = verdict
+      ? requests.map((request) => ({
+          ...request,
+          onResponse: (_status: number, body: string) => {
+            const v = verdict(body);
+            verdicts.set(v, (verdicts.get(v) ?? 0) + 1);
+          },
+        }))
+      : requests;
+    const result = await autocannon({ url: base, connections, duration: seconds, requests: read });
+    const elapsed = result.duration;
     const errors = result.errors + result.non2xx;
+    const counted = [...verdicts].map(([v, n]) => `${n} ${v} (${(n / elapsed).toFixed(0)}/s)`).join(', ');
     process.stdout.write(
-      `${title}\n  ${result.requests.total} requests at ${connections} connections, ` +
+      `${title}\n  ${result.requests.total} requests in ${elapsed.toFixed(1)} s at ${connections} connections, ` +
         `${result.requests.average.toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, ` +
-        `p99 ${result.latency.p99} ms, errors ${errors}${goal ? ` (${goal})` : ''}\n`,
+        `p99 ${result.latency.p99} ms, errors ${errors}${goal ? ` (${goal})` : ''}\n` +
+        (counted ? `  ${counted}\n` : ''),
     );
   }
 
   // New static maps, all asked at once, while a cheap script is asked again and again, one at a time.
-  const base = `http://127.0.0.1:${port}`;
   const cheap = () => fetch(`${base}/ws/exportBaniereAccueil.php`, { method: 'POST' }).then((r) => r.arrayBuffer());
   await cheap();
   // The geography the maps are drawn from is read once, at the first map: that is not what is measured.
@@ -126,7 +187,7 @@ try {
     `exportBaniereAccueil.php while ${maps} new 640 × 640 static maps are drawn (${mapsMs.toFixed(0)} ms for all)\n` +
       `  ${times.length} requests, median ${at(0.5)} ms, slowest ${at(1)} ms (goal: under 50 ms)\n`,
   );
+  process.stdout.write(`server RSS after the load: ${await rss(child)}\n`);
 } finally {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  child.send('close');
 }

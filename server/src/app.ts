@@ -101,7 +101,15 @@ export async function buildApp(settings: Settings): Promise<App> {
     repos,
     settings,
     sessions,
-    limiter: new AttemptLimiter(settings.loginMaxFailures, settings.loginMaxFailuresPerTarget, settings.loginWindowMs),
+    limiter: new AttemptLimiter({
+      freeFailuresPerAddress: settings.loginMaxFailures,
+      maxFailuresPerTarget: settings.loginMaxFailuresPerTarget,
+      windowMs: settings.loginWindowMs,
+      targetQueue: settings.loginQueuePerTarget,
+      addressQueue: settings.loginQueuePerAddress,
+      delayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginMaxDelayMs,
+    }),
     uploads: new SlidingWindow(settings.uploadWindowMs),
     uploadsDir,
   };

@@ -10,11 +10,18 @@ export interface Settings {
   dataDir: string;
   clientDir: string;
   corsOrigins: string[];
-  /** Failed logins (and ad or shop-account checks) allowed per client address in the window. */
+  /** Failed logins (and ad or shop-account checks) of a client address in the window before it is slowed. */
   loginMaxFailures: number;
-  /** Failed attempts allowed per account, ad or shop code in the window, whatever the address. */
+  /** Failed attempts on one account, ad or shop code in the window that lock it for the addresses that failed. */
   loginMaxFailuresPerTarget: number;
   loginWindowMs: number;
+  /** Attempts waiting their turn on one account, ad or shop code (they run one at a time). */
+  loginQueuePerTarget: number;
+  /** Attempts of one client address waiting their turn. */
+  loginQueuePerAddress: number;
+  /** First delay of a slowed address, doubled at each further failure up to the longest. */
+  loginDelayMs: number;
+  loginMaxDelayMs: number;
   uploadMaxBytes: number;
   /** Photo uploads accepted per client address in the upload window, whatever its sessions. */
   uploadsPerAddress: number;
@@ -68,6 +75,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginMaxFailures: int(env.KEZO_LOGIN_MAX_FAILURES, 10),
     loginMaxFailuresPerTarget: int(env.KEZO_LOGIN_MAX_FAILURES_PER_TARGET, 10),
     loginWindowMs: int(env.KEZO_LOGIN_WINDOW_SECONDS, 900) * 1000,
+    loginQueuePerTarget: int(env.KEZO_LOGIN_QUEUE_PER_TARGET, 10),
+    loginQueuePerAddress: int(env.KEZO_LOGIN_QUEUE_PER_ADDRESS, 100),
+    loginDelayMs: int(env.KEZO_LOGIN_DELAY_MS, 500),
+    loginMaxDelayMs: int(env.KEZO_LOGIN_MAX_DELAY_SECONDS, 15) * 1000,
     uploadMaxBytes: int(env.KEZO_UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
     uploadsPerAddress: int(env.KEZO_UPLOADS_PER_ADDRESS, 30),
     uploadWindowMs: int(env.KEZO_UPLOAD_WINDOW_SECONDS, 3600) * 1000,

@@ -23,6 +23,10 @@ export function useServer(overrides: Partial<Settings> = {}): TestServer {
       dataDir: holder.dir,
       clientDir: join(holder.dir, 'no-client'),
       loginWindowMs: 60000,
+      loginQueuePerTarget: 10,
+      loginQueuePerAddress: 100,
+      loginDelayMs: 10,
+      loginMaxDelayMs: 40,
       uploadMaxBytes: 200 * 1024,
       pictureCacheBytes: 16 * 1024 * 1024,
       // Tests that are not about the bounds may send as much as they need.

@@ -27,35 +27,64 @@ const verdicts = (replies: { IS_CONNECTE: boolean; ERROR: string[] }[]) => ({
   refused: replies.filter((r) => /Trop de tentatives/.test(r.ERROR[0] ?? '')).length,
 });
 
+const perLoginHashes = async () => {
+  const before = scryptRuns.count;
+  await login('10.0.0.1', 'nobody-measured@example.com', 'guess');
+  return scryptRuns.count - before;
+};
+
 describe('attempt limits', () => {
-  it('count logins sent in parallel against one account from many addresses, up to the limit per account', async () => {
+  it('let 20 parallel right logins from one address all in', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(`10.0.1.${i}`, demoLogins.depositor.code, 'wrong-key')),
+      Array.from({ length: 20 }, () => login('10.0.7.1', demoLogins.customer.mail, demoLogins.customer.password)),
     );
-    expect(verdicts(replies)).toEqual({ wrong: 5, refused: 25 });
-    // The right key is refused too until the window has passed.
-    const right = await login('10.0.1.200', demoLogins.depositor.code, demoLogins.depositor.key);
-    expect(right.IS_CONNECTE).toBe(false);
-    expect(right.ERROR[0]).toMatch(/Trop de tentatives/);
+    expect(replies.map((r) => r.IS_CONNECTE)).toEqual(Array(20).fill(true));
   });
 
-  it('count logins sent in parallel from one address against many accounts, up to the limit per address', async () => {
+  it('check 20 parallel wrong logins on one account one at a time, verifying no more than the limit', async () => {
+    const hashes = await perLoginHashes();
+    const before = scryptRuns.count;
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => login('10.0.8.1', demoLogins.depositor.code, 'wrong-key')),
+    );
+    expect(verdicts(replies)).toEqual({ wrong: 5, refused: 15 });
+    expect(scryptRuns.count - before).toBe(5 * hashes);
+    // The lock binds the address that failed, right key included, and no other.
+    const again = await login('10.0.8.1', demoLogins.depositor.code, demoLogins.depositor.key);
+    expect(again.ERROR[0]).toMatch(/Trop de tentatives/);
+    expect((await login('10.0.8.2', demoLogins.depositor.code, demoLogins.depositor.key)).IS_CONNECTE).toBe(true);
+  });
+
+  it('give parallel logins on one account from many addresses a short line, and lock only the addresses that failed', async () => {
+    const target = demoLogins.unlinkedShopAccount;
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(`10.0.1.${i}`, target.code, 'wrong-key')),
+    );
+    // One runs while 10 wait their turn; the others find the line full.
+    expect(verdicts(replies)).toEqual({ wrong: 11, refused: 19 });
+    expect((await login('10.0.1.3', target.code, target.key)).ERROR[0]).toMatch(/Trop de tentatives/);
+    const elsewhere = await login('10.0.1.200', target.code, target.key);
+    expect(elsewhere.IS_CONNECTE).toBe(true);
+  });
+
+  it('slow rather than refuse an address past its failures: every attempt is checked, its right login gets in', async () => {
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) => login('10.0.2.1', `nobody${i}@example.com`, 'guess')),
     );
-    expect(verdicts(replies)).toEqual({ wrong: 10, refused: 20 });
+    expect(verdicts(replies)).toEqual({ wrong: 30, refused: 0 });
+    expect((await login('10.0.2.1', demoLogins.customer.mail, demoLogins.customer.password)).IS_CONNECTE).toBe(true);
   });
 
   it('let a success clear only the count of its own account', async () => {
-    const other = demoLogins.unlinkedShopAccount.code;
+    const other = 'LY7-20871';
     for (let i = 0; i < 4; i++) expect((await login('10.0.3.1', other, 'wrong')).ERROR[0]).toMatch(/incorrects/);
     const own = await login('10.0.3.1', demoLogins.customer.mail, demoLogins.customer.password);
     expect(own.IS_CONNECTE).toBe(true);
     expect((await login('10.0.3.1', other, 'wrong')).ERROR[0]).toMatch(/incorrects/);
-    expect((await login('10.0.3.1', other, demoLogins.unlinkedShopAccount.key)).ERROR[0]).toMatch(/Trop de tentatives/);
+    expect((await login('10.0.3.1', other, 'KZ-linked-1')).ERROR[0]).toMatch(/Trop de tentatives/);
   });
 
-  it('limit the ad-owner check per ad', async () => {
+  it('limit the ad-owner check per ad, for the addresses that failed on it', async () => {
     const check = (address: string, password: string) =>
       new Client(server, address)
         .post('submitAnnonceGestion.php', {
@@ -67,8 +96,10 @@ describe('attempt limits', () => {
         })
         .then((res) => res.json() as { IS_OK: boolean; ERROR: string[] });
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => check(`10.0.4.${i}`, 'guess')));
-    expect(replies.filter((r) => /Too many attempts/.test(r.ERROR[0] ?? ''))).toHaveLength(3);
-    expect((await check('10.0.4.100', demoLogins.adPassword)).IS_OK).toBe(false);
+    expect(replies.filter((r) => /Too many attempts/.test(r.ERROR[0] ?? ''))).toHaveLength(0);
+    expect(replies.every((r) => !r.IS_OK)).toBe(true);
+    expect((await check('10.0.4.1', demoLogins.adPassword)).ERROR[0]).toMatch(/Too many attempts/);
+    expect((await check('10.0.4.100', demoLogins.adPassword)).IS_OK).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SearchCriteria } from '../src/repositories/catalogue.js';
 import { Client, type Fields, useServer } from './helpers.js';
 
 const server = useServer();
@@ -68,5 +69,67 @@ describe('the catalogue search', () => {
       op === 'PRIX asc' ? [b.ID_ANNONCE, c.ID_ANNONCE, a.ID_ANNONCE] : [c.ID_ANNONCE, b.ID_ANNONCE, a.ID_ANNONCE],
     );
     expect(found.PRODUITS.at(-1)?.PRIX).toBe('');
+  });
+
+  // Each search is asked (and kept), an ad of Luxembourg at 120 € in the bikes is posted, the search is
+  // asked again, the ad deleted, and the search asked a third time.
+  it.each<[string, Fields, boolean]>([
+    ['its country', { ID_PAYS: '5' }, true],
+    ['another country', { ID_PAYS: '1' }, false],
+    ['its department', { ID_PAYS: '5', ID_DEPARTEMENT: '1301' }, true],
+    ['a price range around it', { prixMin: '100', prixMax: '130' }, true],
+    ['a price range above it', { prixMin: '121' }, false],
+    ['its main category', { idCategorie: '4' }, true],
+    ['another category', { idCategorie: '1' }, false],
+    ['ads of its country', { type: 'annonce', ID_PAYS: '5' }, true],
+    ['shop articles of its country', { type: 'vente', ID_PAYS: '5' }, false],
+    ['a shop', { ID_MAGASIN: '3' }, false],
+    ['a word of its title', { searchProduit: 'WORD' }, true],
+    ['another word', { searchProduit: 'canape' }, false],
+  ])(
+    'changes a kept search on %s only when the posted or deleted ad is among its results',
+    async (_, criteria, among) => {
+      const word = `kept${Math.random().toString(36).slice(2, 10).replace(/\d/g, 'x')}`;
+      const fields = { ...criteria, ...(criteria.searchProduit === 'WORD' ? { searchProduit: word } : {}) };
+      const total = async () => Number((await search(fields)).PAGINATION.NB_PRODUIT_TOTAL);
+      const before = await total();
+      const owner = new Client(server);
+      const posted = (
+        await owner.post('submitAnnonce.php', ad({ ANN_LIBELLE: `Tandem ${word}`, ANN_PRIX: '120' }))
+      ).json();
+      expect(posted.IS_OK).toBe(true);
+      expect(await total()).toBe(before + (among ? 1 : 0));
+      const check = { ID_ANNONCE: posted.ID_ANNONCE, ANN_EMAIL: 'lea.schmit@example.org', lang: 'fr_FR' };
+      await owner.post('submitAnnonceGestion.php', { ...check, Modifier: '1', ANN_PASSWORD: 'tandem-bleu' });
+      expect(
+        (await owner.post('submitAnnonceGestion.php', { ...check, Supprimer: '1', ANN_RAISON: '1' })).json().IS_OK,
+      ).toBe(true);
+      expect(await total()).toBe(before);
+    },
+  );
+
+  it.each<[string, Partial<SearchCriteria>, boolean]>([
+    ['another country', { idPays: 1 }, true],
+    ['a price below the ad', { prixMax: 50 }, true],
+    ['shop articles only', { type: 'vente' }, true],
+    ['words of no ad', { words: '"canape"*' }, true],
+    ['its country', { idPays: 5 }, false],
+    ['its words', { words: '"keptbywords"*' }, false],
+  ])('keeps a search on %s when an ad is posted: %s', async (_, criteria, kept) => {
+    const catalogue = server.app.context.repos.catalogue;
+    const c: SearchCriteria = {
+      ...{ idPays: null, idDepartement: null, idMagasin: null, prixMin: null, prixMax: null, categories: null },
+      ...{ words: null, type: '', sort: 'DATE desc', limit: 30, offset: 0 },
+      ...criteria,
+    };
+    catalogue.search(c);
+    const before = catalogue.search(c);
+    expect(catalogue.search(c)).toBe(before);
+    const posted = await new Client(server).post(
+      'submitAnnonce.php',
+      ad({ ANN_LIBELLE: 'Tandem keptbywords', ANN_PRIX: '120' }),
+    );
+    expect(posted.json().IS_OK).toBe(true);
+    expect(catalogue.search(c) === before).toBe(kept);
   });
 });

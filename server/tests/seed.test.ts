@@ -108,4 +108,29 @@ describe('seed', () => {
     }
     other.close();
   });
+
+  it('makes the word indexes of an earlier database again, with word starts, finding the same items', async () => {
+    const words = (db: Awaited<ReturnType<typeof openDatabase>>, table: string) =>
+      db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH '"canap"* "cuir"*' ORDER BY rowid`).pluck().all();
+    const earlier = await openDatabase(dir);
+    const found = { produit_fts: words(earlier, 'produit_fts'), annonce_fts: words(earlier, 'annonce_fts') };
+    expect(found.produit_fts.length).toBeGreaterThan(0);
+    for (const table of ['produit_fts', 'annonce_fts']) {
+      const rows = earlier.prepare(`SELECT rowid, * FROM ${table}`).all() as Record<string, unknown>[];
+      earlier.exec(`DROP TABLE ${table};
+        CREATE VIRTUAL TABLE ${table} USING fts5(libelle, description, categorie, tokenize='unicode61 remove_diacritics 2')`);
+      const insert = earlier.prepare(
+        `INSERT INTO ${table} (rowid, libelle, description, categorie) VALUES (@rowid, @libelle, @description, @categorie)`,
+      );
+      for (const row of rows) insert.run(row);
+    }
+    earlier.close();
+    const again = await openDatabase(dir);
+    for (const table of ['produit_fts', 'annonce_fts'] as const) {
+      const sql = again.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table);
+      expect(sql).toContain("prefix='1 2 3'");
+      expect(words(again, table)).toEqual(found[table]);
+    }
+    again.close();
+  });
 });

@@ -111,16 +111,16 @@ describe('the 36 scripts', () => {
 });
 
 describe('protections', () => {
-  it('limits failed logins per client address', async () => {
+  it('slows, and never refuses, the right login of an address past its failures', async () => {
     const attempt = (secret: string) =>
       new Client(server).post('submitCompteConnexion.php', {
         CLI_MAILCODE: 'camille.martin@example.com',
         CLI_PASSWORDCLE: secret,
       });
     for (let i = 0; i < 3; i++) expect((await attempt('wrong')).json().ERROR[0]).toMatch(/Identifiants incorrects/);
-    const blocked = (await attempt('Kezo-demo-2026')).json();
-    expect(blocked.IS_CONNECTE).toBe(false);
-    expect(blocked.ERROR[0]).toMatch(/Trop de tentatives/);
+    const slowed = (await attempt('Kezo-demo-2026')).json();
+    expect(slowed.IS_CONNECTE).toBe(true);
+    expect(slowed.ERROR).toEqual([]);
   });
 
   it('keeps waiting photos when a submission is refused', async () => {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase } from '../seed/index.js';
-import { addedColumns, indexes, schema } from './schema.js';
+import { addedColumns, indexes, schema, wordIndexes } from './schema.js';
 
 export type { Db } from './types.js';
 
@@ -35,6 +35,10 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   for (const { table, column, type } of addedColumns) {
     const columns = db.pragma(`table_info(${table})`) as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  for (const { table, rebuild } of wordIndexes) {
+    const made = db.prepare<[string], { sql: string }>('SELECT sql FROM sqlite_master WHERE name = ?').get(table);
+    if (!made?.sql.includes('prefix=')) db.exec(rebuild);
   }
   db.exec(indexes);
   return db;

@@ -5,6 +5,11 @@ export const categoryWords = (id: string) =>
   `(SELECT group_concat(libelle_fr || ' ' || libelle_en || ' ' || libelle_nl || ' ' || libelle_de || ' ' || libelle_es, ' ')
     FROM categorie WHERE id IN (${id}, (SELECT id_parent FROM categorie WHERE id = ${id})))`;
 
+// Word indexes of articles and ads: accents and case are ignored, and word starts of one to three letters
+// have their own index, so that a word typed in part is found as fast as a whole one.
+const wordIndex = (table: string) =>
+  `CREATE VIRTUAL TABLE ${table} USING fts5(libelle, description, categorie, tokenize='unicode61 remove_diacritics 2', prefix='1 2 3')`;
+
 export const schema = `
 CREATE TABLE pays (
   id INTEGER PRIMARY KEY, code TEXT NOT NULL,
@@ -61,7 +66,7 @@ CREATE INDEX produit_categorie ON produit(id_categorie);
 CREATE INDEX produit_statut_date ON produit(statut, date_mise_en_vente);
 -- Words of an article or ad: its title, its description without markup, and the labels of its category
 -- and sub-category in the five languages, so that "sofa" finds a "canapé".
-CREATE VIRTUAL TABLE produit_fts USING fts5(libelle, description, categorie, tokenize='unicode61 remove_diacritics 2');
+${wordIndex('produit_fts')};
 
 CREATE TABLE client (
   id INTEGER PRIMARY KEY, mail TEXT, password_hash TEXT, id_magasin INTEGER REFERENCES magasin(id),
@@ -99,7 +104,7 @@ CREATE TABLE annonce (
 );
 CREATE INDEX annonce_etat_date ON annonce(etat, date_depot);
 CREATE INDEX annonce_client ON annonce(id_client);
-CREATE VIRTUAL TABLE annonce_fts USING fts5(libelle, description, categorie, tokenize='unicode61 remove_diacritics 2');
+${wordIndex('annonce_fts')};
 CREATE TRIGGER annonce_fts_insert AFTER INSERT ON annonce BEGIN
   INSERT INTO annonce_fts(rowid, libelle, description, categorie)
   VALUES (new.id, new.libelle, strip_tags(new.description), ${categoryWords('new.id_categorie')});
@@ -216,6 +221,22 @@ export const addedColumns = [
   ),
 ] as const;
 
+/** The word indexes made before they indexed word starts, made again from the articles and ads. */
+export const wordIndexes = [
+  {
+    table: 'produit_fts',
+    rebuild: `DROP TABLE produit_fts; ${wordIndex('produit_fts')};
+      INSERT INTO produit_fts (rowid, libelle, description, categorie)
+        SELECT id, libelle, strip_tags(description), ${categoryWords('produit.id_categorie')} FROM produit`,
+  },
+  {
+    table: 'annonce_fts',
+    rebuild: `DROP TABLE annonce_fts; ${wordIndex('annonce_fts')};
+      INSERT INTO annonce_fts (rowid, libelle, description, categorie)
+        SELECT id, libelle, strip_tags(description), ${categoryWords('annonce.id_categorie')} FROM annonce`,
+  },
+] as const;
+
 export const indexes = `
 UPDATE produit SET
   id_departement = (SELECT m.id_departement FROM magasin m WHERE m.id = produit.id_magasin),
@@ -225,17 +246,14 @@ UPDATE produit SET
 CREATE INDEX IF NOT EXISTS session_client ON session(id_client, seen_at);
 CREATE INDEX IF NOT EXISTS session_seen ON session(seen_at);
 CREATE INDEX IF NOT EXISTS photo_session_created ON photo_session(created_at);
--- The catalogue search: what it filters, sorts and counts on, read from the indexes alone, in the
--- order of each sort and by place.
-CREATE INDEX IF NOT EXISTS produit_recherche_date
-  ON produit(statut, date_mise_en_vente, id, prix, id_pays, id_departement, id_magasin, id_categorie);
-CREATE INDEX IF NOT EXISTS produit_recherche_prix
-  ON produit(statut, prix, id, date_mise_en_vente, id_pays, id_departement, id_magasin, id_categorie);
-CREATE INDEX IF NOT EXISTS produit_recherche_lieu
-  ON produit(statut, id_pays, id_departement, id_magasin, date_mise_en_vente, id, prix, id_categorie);
-CREATE INDEX IF NOT EXISTS annonce_recherche_date
-  ON annonce(etat, date_depot, id, prix, id_pays, id_departement, id_categorie);
-CREATE INDEX IF NOT EXISTS annonce_recherche_prix
-  ON annonce(etat, prix, id, date_depot, id_pays, id_departement, id_categorie);
+-- Indexes of an earlier search, which read articles and ads from the database.
+DROP INDEX IF EXISTS produit_recherche_date;
+DROP INDEX IF EXISTS produit_recherche_prix;
+DROP INDEX IF EXISTS produit_recherche_lieu;
+DROP INDEX IF EXISTS annonce_recherche_date;
+DROP INDEX IF EXISTS annonce_recherche_prix;
+-- Each ad written adds a segment to the word index of ads; merged into one at start, a lookup reads one.
+INSERT INTO produit_fts(produit_fts) VALUES ('optimize');
+INSERT INTO annonce_fts(annonce_fts) VALUES ('optimize');
 ANALYZE;
 `;

@@ -21,8 +21,8 @@ export class SlidingWindow {
     return this.recent(key, now).length;
   }
 
-  add(key: string, now = Date.now()): { at: number } {
-    const event = { at: now };
+  /** Adds an event; one event may be added under several keys, and removed from each. */
+  add(key: string, now = Date.now(), event = { at: now }): { at: number } {
     const list = this.recent(key, now);
     list.push(event);
     this.events.set(key, list);
@@ -43,39 +43,150 @@ export class SlidingWindow {
   }
 }
 
-export interface Attempt {
-  /** The secret was right: the attempt no longer counts, and the target's earlier failures are forgotten. */
-  succeed(): void;
+/** Answered instead of a check's result when the attempt is refused. */
+export const tooManyAttempts = Symbol('too many attempts');
+
+/** Runs at most a given number of tasks at once per key; the others wait in a bounded line. */
+class Gate {
+  private running = 0;
+  private readonly line: (() => void)[] = [];
+  constructor(private readonly idle: () => void) {}
+
+  /** Resolves when the caller may run; null when the line is full. `room` is read again at each release. */
+  enter(room: () => number, longest: number): Promise<void> | null {
+    if (this.running < room() && this.line.length === 0) {
+      this.running++;
+      return Promise.resolve();
+    }
+    if (this.line.length >= longest) return null;
+    const turn = new Promise<void>((resolve) => this.line.push(resolve));
+    this.admit(room);
+    return turn;
+  }
+
+  leave(room: () => number): void {
+    this.running--;
+    this.admit(room);
+    if (this.running === 0 && this.line.length === 0) this.idle();
+  }
+
+  private admit(room: () => number): void {
+    while (this.line.length > 0 && this.running < room()) {
+      this.running++;
+      (this.line.shift() as () => void)();
+    }
+  }
+}
+
+export interface AttemptLimits {
+  /** Failures of an address (on any target of the kind) before its attempts are slowed. */
+  freeFailuresPerAddress: number;
+  /** Failures on one target that lock it, for the addresses that made them. */
+  maxFailuresPerTarget: number;
+  windowMs: number;
+  /** Attempts waiting their turn on one target; further ones are refused. */
+  targetQueue: number;
+  /** Attempts of one address waiting their turn; further ones are refused. */
+  addressQueue: number;
+  /** Delay before the first slowed attempt, doubled at each further failure... */
+  delayMs: number;
+  /** ... up to this. */
+  maxDelayMs: number;
 }
 
 /**
- * Attempts at a secret, limited per client address and per target (an account, an ad, a shop code).
- * An attempt counts from the moment it starts, before its hash is known, so that attempts sent in
- * parallel cannot pass the limit together; a failed one simply stays counted.
+ * Attempts at a secret (an account's password, an ad's owner check, a shop code's key).
+ *
+ * Attempts on one target run one at a time, so each finds the failures before it known: guesses sent
+ * in parallel are checked against the limit one by one, and gain nothing. Only failures count, once
+ * known. A target that failed often is locked only for the addresses that failed on it, so nobody can
+ * lock a customer out from elsewhere. An address is slowed rather than refused: past its free failures
+ * it runs one attempt at a time, each after a delay that doubles with its recent failures, up to a cap;
+ * before that, it runs at most as many attempts at once as it has free failures left.
  */
 export class AttemptLimiter {
-  private readonly window: SlidingWindow;
+  private readonly failures: SlidingWindow;
+  private readonly gates = new Map<string, Gate>();
   constructor(
-    private readonly maxPerAddress: number,
-    private readonly maxPerTarget: number,
-    windowMs: number,
+    private readonly limits: AttemptLimits,
+    private readonly sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   ) {
-    this.window = new SlidingWindow(windowMs);
+    this.failures = new SlidingWindow(limits.windowMs, 50000);
   }
 
-  /** Starts an attempt, or refuses it (null) when the address or the target has used up its tries. */
-  begin(kind: string, address: string, target: string, now = Date.now()): Attempt | null {
+  private gate(key: string): Gate {
+    let gate = this.gates.get(key);
+    if (!gate) {
+      gate = new Gate(() => this.gates.delete(key));
+      this.gates.set(key, gate);
+    }
+    return gate;
+  }
+
+  /** The delay before an attempt of an address with this many recent failures. */
+  delayFor(failures: number): number {
+    const over = failures - this.limits.freeFailuresPerAddress;
+    if (over < 0) return 0;
+    return Math.min(this.limits.maxDelayMs, this.limits.delayMs * 2 ** Math.min(over, 30));
+  }
+
+  /**
+   * Runs the check of an attempt in its turn: the check answers a value when the secret is right,
+   * undefined when it is wrong. Answers `tooManyAttempts` without running the check when the target
+   * is locked for this address or too many attempts already wait.
+   */
+  async attempt<T>(
+    kind: string,
+    address: string,
+    target: string,
+    check: () => Promise<T | undefined>,
+  ): Promise<T | undefined | typeof tooManyAttempts> {
+    const { freeFailuresPerAddress, maxFailuresPerTarget, targetQueue, addressQueue } = this.limits;
     const byAddress = `${kind}|address|${address}`;
     const byTarget = `${kind}|target|${target}`;
-    if (this.window.count(byAddress, now) >= this.maxPerAddress) return null;
-    if (this.window.count(byTarget, now) >= this.maxPerTarget) return null;
-    const fromAddress = this.window.add(byAddress, now);
-    this.window.add(byTarget, now);
-    return {
-      succeed: () => {
-        this.window.remove(byAddress, fromAddress);
-        this.window.clear(byTarget);
-      },
-    };
+    const mine = `${byTarget}|${address}`;
+    const addressRoom = () => Math.max(1, freeFailuresPerAddress - this.failures.count(byAddress));
+    const targetRoom = () => 1;
+    const locked = () => this.failures.count(mine) > 0 && this.failures.count(byTarget) >= maxFailuresPerTarget;
+    // A locked address neither waits in line nor holds a place there.
+    if (locked()) return tooManyAttempts;
+
+    const addressGate = this.gate(byAddress);
+    const addressTurn = addressGate.enter(addressRoom, addressQueue);
+    if (!addressTurn) return tooManyAttempts;
+    await addressTurn;
+    try {
+      const delay = this.delayFor(this.failures.count(byAddress));
+      if (delay > 0) await this.sleep(delay);
+      const targetGate = this.gate(byTarget);
+      const targetTurn = targetGate.enter(targetRoom, targetQueue);
+      if (!targetTurn) return tooManyAttempts;
+      await targetTurn;
+      try {
+        if (locked()) return tooManyAttempts;
+        const found = await check();
+        if (found === undefined) {
+          const failure = { at: Date.now() };
+          for (const key of [byAddress, byTarget, mine]) this.failures.add(key, failure.at, failure);
+        } else {
+          this.forgive(byAddress, byTarget, mine);
+        }
+        return found;
+      } finally {
+        targetGate.leave(targetRoom);
+      }
+    } finally {
+      addressGate.leave(addressRoom);
+    }
+  }
+
+  /** A right secret: the address's failures on this target were the owner's own slips, and are forgotten. */
+  private forgive(byAddress: string, byTarget: string, mine: string): void {
+    const slips = this.failures.recent(mine);
+    for (const slip of slips) {
+      this.failures.remove(byAddress, slip);
+      this.failures.remove(byTarget, slip);
+    }
+    this.failures.clear(mine);
   }
 }

@@ -46,7 +46,7 @@ export interface AbuseReport {
 }
 
 /** `changed` is told of every ad that goes online or offline. */
-export function adsRepository(db: Db, changed: () => void) {
+export function adsRepository(db: Db, changed: (id: number) => void) {
   const onlineAd = db.prepare<[number], OnlineAd>(
     "SELECT id, email, password_hash FROM annonce WHERE id = ? AND etat = 'EN_LIGNE'",
   );
@@ -88,13 +88,13 @@ export function adsRepository(db: Db, changed: () => void) {
       photos.forEach((fichier, i) => {
         insertPhoto.run({ idAnnonce: id, position: i + 1, fichier });
       });
-      changed();
+      changed(id);
       return id;
     },
     /** Takes an online ad offline as deleted; false when it was not online. */
     deleteAd(deletion: AdDeletion): boolean {
       const done = deleteAd.run(deletion).changes > 0;
-      if (done) changed();
+      if (done) changed(deletion.id);
       return done;
     },
     insertAbuse: (report: AbuseReport) => insertAbuse.run(report),

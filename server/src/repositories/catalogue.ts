@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/types.js';
 import { type Lang, languages } from '../lib/lang.js';
+import { type ResultRow, type SearchCriteria, searchIndex } from './search.js';
 
 // The catalogue: categories, the search over articles and ads, the article and ad sheets.
 
@@ -12,99 +13,12 @@ export interface CategoryRow {
   [label: string]: string | number | null;
 }
 
-export interface SearchCriteria {
-  idPays: number | null;
-  idDepartement: number | null;
-  idMagasin: number | null;
-  prixMin: number | null;
-  prixMax: number | null;
-  /** The category and everything below it, as a JSON list. */
-  categories: string | null;
-  /** A full-text query. */
-  words: string | null;
-  type: '' | 'vente' | 'annonce';
-  sort: SortKey;
-  limit: number;
-  offset: number;
-}
-
-export interface ResultRow {
-  kind: 'PRODUIT' | 'ANNONCE';
-  id: number;
-  libelle: string;
-  prix: number | null;
-  date: string;
-  photo: number | null;
-  fichier: string | null;
-  categorie: number;
-  lieu: string;
-  code_postal: string;
-  ville: string;
-  departement: string;
-}
-
-/** Results of different searches kept until the catalogue changes. */
+/** Results of different searches kept until an ad among them is posted or deleted. */
 const keptResults = 500;
 
-// Ads without a price come last in both price orders.
-export const sorts = {
-  'PRIX asc': 'prix ASC NULLS LAST, id ASC',
-  'PRIX desc': 'prix DESC NULLS LAST, id DESC',
-  'DATE desc': 'date DESC, id DESC',
-  'DATE asc': 'date ASC, id ASC',
-} as const;
-export type SortKey = keyof typeof sorts;
+export { orders as sorts, type ResultRow, type SearchCriteria, type SortKey } from './search.js';
 
 type Row = Record<string, string | number | null>;
-type PageRow = Pick<ResultRow, 'kind' | 'id' | 'prix' | 'date'>;
-type Detail = Omit<ResultRow, 'kind' | 'prix' | 'date'>;
-
-/**
- * The search's SQL for one shape of criteria: only the conditions that the request has, all of them read
- * from the search indexes of articles and ads, which also give both sorts: the page is a merge of the two
- * index walks that stops at its last row, and the count adds the count of each kind.
- */
-function searchSql(c: SearchCriteria): { count: string; page: string } {
-  const articleWhere = ['p.statut = 1'];
-  const adWhere = ["a.etat = 'EN_LIGNE'"];
-  const both = (article: string, ad: string) => {
-    articleWhere.push(article);
-    adWhere.push(ad);
-  };
-  if (c.idPays !== null) both('p.id_pays = @idPays', 'a.id_pays = @idPays');
-  if (c.idDepartement !== null) both('p.id_departement = @idDepartement', 'a.id_departement = @idDepartement');
-  if (c.idMagasin !== null) both('p.id_magasin = @idMagasin', '0');
-  if (c.prixMin !== null) both('p.prix >= @prixMin', 'a.prix >= @prixMin');
-  if (c.prixMax !== null) both('p.prix <= @prixMax', 'a.prix <= @prixMax');
-  if (c.categories !== null) {
-    both(
-      'p.id_categorie IN (SELECT value FROM json_each(@categories))',
-      'a.id_categorie IN (SELECT value FROM json_each(@categories))',
-    );
-  }
-  if (c.words !== null) {
-    both(
-      'p.id IN (SELECT rowid FROM produit_fts WHERE produit_fts MATCH @words)',
-      'a.id IN (SELECT rowid FROM annonce_fts WHERE annonce_fts MATCH @words)',
-    );
-  }
-  const parts: string[] = [];
-  const counts: string[] = [];
-  if (c.type !== 'annonce') {
-    const where = articleWhere.join(' AND ');
-    parts.push(`SELECT 'PRODUIT' AS kind, p.id, p.prix, p.date_mise_en_vente AS date FROM produit p WHERE ${where}`);
-    counts.push(`(SELECT count(*) FROM produit p WHERE ${where})`);
-  }
-  if (c.type !== 'vente') {
-    const where = adWhere.join(' AND ');
-    parts.push(`SELECT 'ANNONCE' AS kind, a.id, a.prix, a.date_depot AS date FROM annonce a WHERE ${where}`);
-    counts.push(`(SELECT count(*) FROM annonce a WHERE ${where})`);
-  }
-  return {
-    count: `SELECT ${counts.join(' + ')} AS n`,
-    page: `SELECT * FROM (${parts.join(' UNION ALL ')}) ORDER BY ${sorts[c.sort]} LIMIT @limit OFFSET @offset`,
-  };
-}
 
 /** One prepared statement per language, for the queries that read a label column of that language. */
 function perLanguage<P extends unknown[], R>(db: Db, sql: (lang: Lang) => string) {
@@ -143,39 +57,7 @@ export function catalogueRepository(db: Db) {
     'SELECT libelle, prix FROM produit WHERE id = ?',
   );
 
-  // The search is written for the criteria a request has; each shape of criteria is prepared once, on
-  // first use (a bounded number: seven criteria, three types, four sorts).
-  const searches = new Map<
-    string,
-    { count: Statement<SearchCriteria, { n: number }>; page: Statement<SearchCriteria, PageRow> }
-  >();
-  // The page's rows get their details by kind, one statement each for the whole page.
-  const articleDetails = db.prepare<[string], Detail>(
-    `SELECT p.id, p.libelle, p.id_categorie AS categorie, 1 AS photo, NULL AS fichier, m.libelle AS lieu,
-      m.code_postal, m.ville, d.libelle AS departement
-     FROM produit p JOIN magasin m ON m.id = p.id_magasin JOIN departement d ON d.id = m.id_departement
-     WHERE p.id IN (SELECT value FROM json_each(?))`,
-  );
-  const adDetails = db.prepare<[string], Detail>(
-    `SELECT a.id, a.libelle, a.id_categorie AS categorie, ph.position AS photo, ph.fichier, '' AS lieu,
-      a.code_postal, a.ville, d.libelle AS departement
-     FROM annonce a JOIN departement d ON d.id = a.id_departement
-     LEFT JOIN annonce_photo ph ON ph.id_annonce = a.id AND ph.position = 1
-     WHERE a.id IN (SELECT value FROM json_each(?))`,
-  );
-  function searchStatements(c: SearchCriteria) {
-    const shape = [c.idPays, c.idDepartement, c.idMagasin, c.prixMin, c.prixMax, c.categories, c.words]
-      .map((v) => (v === null ? '-' : '+'))
-      .join('');
-    const key = `${shape} ${c.type} ${c.sort}`;
-    let found = searches.get(key);
-    if (!found) {
-      const sql = searchSql(c);
-      found = { count: db.prepare(sql.count), page: db.prepare(sql.page) };
-      searches.set(key, found);
-    }
-    return found;
-  }
+  const index = searchIndex(db);
 
   // The main category above each category, for the picture of an ad without photo.
   const mainCategory = new Map<number, number>();
@@ -187,24 +69,25 @@ export function catalogueRepository(db: Db) {
     mainCategory.set(id, top);
   }
 
-  function runSearch(c: SearchCriteria): { total: number; rows: ResultRow[] } {
-    // Each statement reads the named parameters it has and leaves the others.
-    const { count, page } = searchStatements(c);
-    const found = page.all(c);
-    const ids = (kind: PageRow['kind']) => JSON.stringify(found.filter((r) => r.kind === kind).map((r) => r.id));
-    const articles = new Map(articleDetails.all(ids('PRODUIT')).map((d) => [d.id, d]));
-    const ads = new Map(adDetails.all(ids('ANNONCE')).map((d) => [d.id, d]));
-    const rows: ResultRow[] = [];
-    for (const row of found) {
-      const detail = (row.kind === 'PRODUIT' ? articles : ads).get(row.id);
-      if (detail) rows.push({ ...detail, ...row });
-    }
-    return { total: count.get(c)?.n ?? 0, rows };
-  }
+  // The results of the latest searches are kept (the most recently used, up to a bound) until an ad that
+  // they match is posted or deleted: the articles change only with the seed.
+  const results = new Map<string, { criteria: SearchCriteria; total: number; rows: ResultRow[] }>();
 
-  // The catalogue changes only when an ad is posted or deleted: the results of the latest searches are
-  // kept until then (the most recently used, up to a bound).
-  const results = new Map<string, { total: number; rows: ResultRow[] }>();
+  /**
+   * Takes in an ad posted or deleted, and forgets the kept searches whose results it changes. The ad is
+   * read once the transaction that wrote it has ended, so that a write undone leaves no trace.
+   */
+  function adChanged(id: number): void {
+    queueMicrotask(() => {
+      try {
+        const changes = index.adChanged(id);
+        for (const [key, { criteria }] of results) if (changes(criteria)) results.delete(key);
+      } catch {
+        // The database closed meanwhile (the server stops): nothing is kept for later.
+        results.clear();
+      }
+    });
+  }
 
   return {
     categories: () => categories.all(),
@@ -223,13 +106,12 @@ export function catalogueRepository(db: Db) {
         results.set(key, kept);
         return kept;
       }
-      const found = runSearch(c);
-      results.set(key, found);
+      const found = index.search(c);
+      results.set(key, { criteria: { ...c }, ...found });
       if (results.size > keptResults) results.delete(results.keys().next().value as string);
       return found;
     },
-    /** Forgets the kept results: the catalogue has changed (an ad was posted or deleted). */
-    changed: () => results.clear(),
+    adChanged,
     product: (id: number, lang: Lang) => product(lang).get(id),
     ad: (id: number, lang: Lang) => ad(lang).get(id),
     adPhotos: (id: number) => adPhotos.all(id),

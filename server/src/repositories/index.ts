@@ -15,7 +15,7 @@ export function createRepositories(db: Db) {
   const catalogue = catalogueRepository(db);
   return {
     account: accountRepository(db),
-    ads: adsRepository(db, catalogue.changed),
+    ads: adsRepository(db, catalogue.adChanged),
     catalogue,
     content: contentRepository(db),
     media: mediaRepository(db),

@@ -23,6 +23,7 @@ import {
 import { type Lang, languages } from '../lib/lang.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { countryCodeOf } from '../lib/postcodes.js';
+import { tooManyAttempts } from '../lib/ratelimit.js';
 import { byId, envelopeReplies, fields } from '../lib/schemas.js';
 import { type MessageKey, text } from '../lib/texts.js';
 import type { AccountRepository } from '../repositories/account.js';
@@ -113,19 +114,20 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const secret = form.raw('CLI_PASSWORDCLE');
     if (secret === '') form.fail(text('required', lang, 'motDePasse'));
     if (!form.ok) return { IS_CONNECTE: false, ERROR: form.errors };
-    const attempt = limiter.begin('login', req.ip, login.toLowerCase());
-    if (!attempt) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', lang)] };
-    const byMail = accounts.byMail(login);
-    const byCode = byMail ? undefined : accounts.byCode(login);
-    const client = byMail ?? byCode;
-    // Every login checks two secrets, the password and the shop key, against a dummy where the account
-    // has none: the work is the same for known and unknown logins.
-    const [password, key] = await Promise.all([
-      verifyPassword(secret, client?.password_hash),
-      verifyPassword(secret, byCode?.cle_hash),
-    ]);
-    if (!client || !(password || key)) return { IS_CONNECTE: false, ERROR: [text('badLogin', lang)] };
-    attempt.succeed();
+    const client = await limiter.attempt('login', req.ip, login.toLowerCase(), async () => {
+      const byMail = accounts.byMail(login);
+      const byCode = byMail ? undefined : accounts.byCode(login);
+      const client = byMail ?? byCode;
+      // Every login checks two secrets, the password and the shop key, against a dummy where the account
+      // has none: the work is the same for known and unknown logins.
+      const [password, key] = await Promise.all([
+        verifyPassword(secret, client?.password_hash),
+        verifyPassword(secret, byCode?.cle_hash),
+      ]);
+      return client && (password || key) ? client : undefined;
+    });
+    if (client === tooManyAttempts) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', lang)] };
+    if (!client) return { IS_CONNECTE: false, ERROR: [text('badLogin', lang)] };
     sessions.login(req, reply, client.id);
     return {
       IS_CONNECTE: true,
@@ -172,11 +174,12 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const code = form.text('CLI_CODE_INTERNET', 'codeConfidentiel', { required: true, max: 40 });
     const key = form.text('CLI_CLE', 'cle', { required: true, max: 100 });
     if (!form.ok) return refused(form.errors);
-    const attempt = limiter.begin('link', req.ip, code.toUpperCase());
-    if (!attempt) return refused([text('tooManyAttempts', lang)]);
-    const account = accounts.byCode(code);
-    if (!(await verifyPassword(key, account?.cle_hash)) || !account) return refused([text('badAccountKey', lang)]);
-    attempt.succeed();
+    const account = await limiter.attempt('link', req.ip, code.toUpperCase(), async () => {
+      const account = accounts.byCode(code);
+      return (await verifyPassword(key, account?.cle_hash)) ? account : undefined;
+    });
+    if (account === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
+    if (!account) return refused([text('badAccountKey', lang)]);
     if (account.id === client.id) return refused([text('accountIsSelf', lang)]);
     return accounts.link(client.id, account.id)
       ? ok([text('accountLinked', lang)])

@@ -22,6 +22,7 @@ import {
   takePhotos,
 } from '../lib/photos.js';
 import { countryCodeOf } from '../lib/postcodes.js';
+import { tooManyAttempts } from '../lib/ratelimit.js';
 import { envelopeReplies, fields, texts } from '../lib/schemas.js';
 import { text } from '../lib/texts.js';
 
@@ -174,12 +175,14 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (password === '') form.fail(text('required', lang, 'motDePasse'));
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    const attempt = limiter.begin('ad', req.ip, String(id));
-    if (!attempt) return refused([text('tooManyAttempts', lang)]);
-    const ad = repos.ads.onlineAd(id);
-    const good = (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
-    if (!ad || !good) return refused([text('adBadOwner', lang)]);
-    attempt.succeed();
+    const ad = await limiter.attempt('ad', req.ip, String(id), async () => {
+      const ad = repos.ads.onlineAd(id);
+      const good =
+        (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
+      return good ? ad : undefined;
+    });
+    if (ad === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
+    if (!ad) return refused([text('adBadOwner', lang)]);
     sessions.allowAdDelete(sessions.ensure(req, reply), ad.id);
     return ok([text('adOwnerChecked', lang)]);
   }
