@@ -3,7 +3,9 @@
 // Chromium with the CPU slowed four times: a first start, a start with the page list kept from the
 // last one, a first start over Slow 4G, a start with no network after one visit, and the first show
 // of each area's screen code from a cold cache. Prints figures; never fails on them.
-// BENCH_DIST measures another build of the client (a folder holding its index.html).
+// BENCH_DIST measures another build of the client (a folder holding its index.html); BENCH_BASELINE
+// names a second build whose first and kept starts are measured in the same run, turn about with
+// this one, so that both meet the same machine.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,7 @@ import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist'));
+const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 
@@ -63,11 +66,11 @@ function initialSize() {
   return { files, raw, gz, tableGz };
 }
 
-function startServer() {
+function startServer(clientDir = dist) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kezo-bench-'));
   const child = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', LISTEN_HOST: '127.0.0.1', KEZO_DATA_DIR: dataDir, KEZO_CLIENT_DIR: dist },
+    env: { ...process.env, PORT: '0', LISTEN_HOST: '127.0.0.1', KEZO_DATA_DIR: dataDir, KEZO_CLIENT_DIR: clientDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -196,7 +199,10 @@ function marks() {
       // no hidden attribute before this change: the mask was up, and this change took it down
       if (uncovered || record.target.id !== 'containerImgLoading' || record.oldValue !== null) continue;
       uncovered = true;
-      performance.mark('kezo-uncovered');
+      // the elements the document holds when the home screen becomes usable
+      performance.mark('kezo-uncovered', { detail: document.getElementsByTagName('*').length });
+      // and the frame that shows it drawn
+      requestAnimationFrame(() => setTimeout(() => performance.mark('kezo-drawn'), 0));
     }
   }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['hidden'] });
   const shown = new Set();
@@ -228,12 +234,18 @@ async function newPage(browser, { network, serviceWorkers = 'allow' } = {}) {
 }
 
 async function readMarks(page, extra = []) {
-  await page.waitForFunction(() => performance.getEntriesByName('kezo-uncovered').length > 0, null, {
+  await page.waitForFunction(() => performance.getEntriesByName('kezo-drawn').length > 0, null, {
     timeout: 60_000,
   });
   return page.evaluate((names) => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-    const out = { home: at('kezo-home'), appready: at('kezo-appready'), uncovered: at('kezo-uncovered') };
+    const out = {
+      home: at('kezo-home'),
+      appready: at('kezo-appready'),
+      uncovered: at('kezo-uncovered'),
+      drawn: at('kezo-drawn'),
+      elements: performance.getEntriesByName('kezo-uncovered')[0]?.detail ?? Number.NaN,
+    };
     for (const name of names) out[name] = at(name);
     return out;
   }, extra);
@@ -304,13 +316,52 @@ async function main() {
   console.log(`  (${size.files.join(', ')}; budget 40 KB gzipped)`);
   console.log(`French translation table: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`);
 
+  const pageFile = readFileSync(join(dist, 'index.html')).length;
+  console.log(`page file: ${(pageFile / 1024).toFixed(1)} KB (goal 20 KB)`);
+
   const server = await startServer();
+  const other = baseline ? await startServer(baseline) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const results = {};
   try {
+    if (other) {
+      // this build against the baseline, turn about, first and kept starts
+      const first = (url) => async () => {
+        const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+        await page.goto(`${url}/`);
+        const figures = await readMarks(page);
+        await context.close();
+        return figures;
+      };
+      const kept = (url) => async () => {
+        const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+        await page.goto(`${url}/`);
+        await readMarks(page);
+        await page.waitForLoadState('networkidle');
+        await page.reload();
+        const figures = await readMarks(page);
+        await context.close();
+        return figures;
+      };
+      const turns = { first: { a: [], b: [] }, kept: { a: [], b: [] } };
+      for (let i = 0; i < RUNS; i++) {
+        for (const kind of ['first', 'kept']) {
+          const make = kind === 'first' ? first : kept;
+          turns[kind].a.push(await make(server.url)());
+          turns[kind].b.push(await make(other.url)());
+        }
+      }
+      const med = (list, name) => median(list.map((figures) => figures[name]));
+      results.versus = Object.fromEntries(
+        Object.entries(turns).map(([kind, { a, b }]) => [
+          kind,
+          Object.fromEntries(['uncovered', 'drawn', 'elements'].map((name) => [name, [med(a, name), med(b, name)]])),
+        ]),
+      );
+    }
     // first start: nothing stored, no service worker, no cache
     results.first = await measure(RUNS, async () => {
       const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
@@ -399,19 +450,34 @@ async function main() {
   } finally {
     await browser.close();
     server.stop();
+    other?.stop();
   }
 
   const row = (label, now, before) =>
     console.log(`  ${label.padEnd(34)}${ms(now).padStart(9)}${before ? `   (before: ${ms(before)})` : ''}`);
   console.log(`\nCPU slowed 4x, loopback, median of ${RUNS} runs, from navigation:`);
+  console.log(`document elements when the home screen is usable: ${results.first.elements} (goal 400)`);
+  if (results.versus) {
+    console.log(`this build against ${baseline}, turn about in this run:`);
+    for (const [kind, figures] of Object.entries(results.versus)) {
+      for (const [name, [a, b]] of Object.entries(figures)) {
+        const shown = name === 'elements' ? (v) => String(v) : ms;
+        console.log(
+          `  ${`${kind} start, ${name}`.padEnd(34)}${shown(a).padStart(9)} against ${shown(b)}  (${(a / b).toFixed(2)})`,
+        );
+      }
+    }
+  }
   console.log('first start');
   row('home screen shown', results.first.home, BEFORE.first.home);
   row('appready', results.first.appready, BEFORE.first.appready);
-  row('home usable (mask down), goal 350', results.first.uncovered, BEFORE.first.uncovered);
+  row('home usable (mask down), goal 300', results.first.uncovered, BEFORE.first.uncovered);
+  row('home usable, frame drawn', results.first.drawn);
   console.log('start with the kept page list');
   row('home screen shown', results.kept.home, BEFORE.kept.home);
   row('appready', results.kept.appready, BEFORE.kept.appready);
-  row('home usable (mask down), goal 250', results.kept.uncovered, BEFORE.kept.uncovered);
+  row('home usable (mask down), goal 200', results.kept.uncovered, BEFORE.kept.uncovered);
+  row('home usable, frame drawn', results.kept.drawn);
   console.log(`\nSlow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, median of ${SLOW_RUNS}, first start:`);
   row('home screen shown', results.slow.home, BEFORE.slow.home);
   row('appready', results.slow.appready, BEFORE.slow.appready);

@@ -1,10 +1,15 @@
 import type { App } from '../app';
-import { asText, isRecord } from '../core/replies';
-import type { CompteCode, FeederCommande, FeederUtilisateur } from './types';
+import { asRecord, asText, isRecord } from '../core/replies';
+import { storedClient } from '../shared/client';
+import { ACCOUNT_SCRIPTS, type CompteCode, type FeederCommande, type FeederUtilisateur } from './types';
 
 /** The customer's account: its routines run in the account screens' code, fetched when first needed. */
 export function createFeederUtilisateur(app: App): FeederUtilisateur {
   const compte = (run: (code: CompteCode) => void) => app.screenCode.use('compte', run);
+  // a stored customer's account is loaded at the start: its screens' code is asked for at once
+  if (storedClient(app.platform.store)) {
+    app.screenCode.load('monCompte').catch(() => undefined);
+  }
 
   function populatePaysSelect() {
     compte((code) => {
@@ -20,10 +25,22 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
     });
   }
 
+  /**
+   * The account's requests go out at once, whether the account screens' code is there or not; it
+   * is fetched meanwhile, and takes each reply in turn once it is there.
+   */
+  function getInfoUtilisateur(client: Record<string, unknown>) {
+    compte((code) => code.beginAccount(client));
+    const fields = [['idClient', asText(asRecord(client).ID_CLIENT)], app.request.lang()] as const;
+    for (const script of ACCOUNT_SCRIPTS) {
+      app.request.get(script, fields, (reply) => compte((code) => code.takeAccountReply(script, reply)));
+    }
+  }
+
   return {
     populatePaysSelect,
     preparePaysSelects,
-    getInfoUtilisateur: (client) => compte((code) => code.getInfoUtilisateur(client)),
+    getInfoUtilisateur,
     getFavoris: (idClient) => compte((code) => code.getFavoris(idClient)),
     getAnnoncesEnLigne: (idClient) => compte((code) => code.getAnnoncesEnLigne(idClient)),
   };

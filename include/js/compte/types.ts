@@ -19,8 +19,24 @@ export interface FeederCommande {
   renderDetailCommande(idCommande: string): void;
 }
 
+/** The account's scripts, sent all at once, in this order, when an account is loaded. */
+export const ACCOUNT_SCRIPTS = [
+  'exportCompteAccueil.php',
+  'exportCompteFavoris.php',
+  'exportCompteVentes.php',
+  'exportCompteArticles.php',
+  'exportCompteCommandes.php',
+  'exportCompteCentralisation.php',
+  'exportCompteAnnonces.php',
+] as const;
+export type AccountScript = (typeof ACCOUNT_SCRIPTS)[number];
+
 /** The account screens' code, reached from the account's faces. */
 export interface CompteCode {
+  /** Another customer's copies go, and the screens show this customer's welcome and details. */
+  beginAccount(client: Record<string, unknown>): void;
+  /** Fills the keys and screens of one account reply. */
+  takeAccountReply(script: AccountScript, reply: unknown): void;
   getInfoUtilisateur(client: Record<string, unknown>): void;
   getFavoris(idClient: string): void;
   getAnnoncesEnLigne(idClient: string): void;

@@ -57,8 +57,21 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
     return promise;
   }
 
+  /** The waits in course, one per area: every caller of one fetch shares its mask and its alert. */
+  const waits = new Map<string, Promise<unknown>>();
+
   /** A wait the user may notice: the mask after a moment, the network alert (and one log line) on failure. */
   function waitFor(area: string, what: string): Promise<unknown> {
+    const shared = waits.get(area);
+    if (shared) return shared;
+    const wait = startWait(area, what);
+    waits.set(area, wait);
+    const forget = () => waits.delete(area);
+    wait.then(forget, forget);
+    return wait;
+  }
+
+  function startWait(area: string, what: string): Promise<unknown> {
     let hold: symbol | null = null;
     const timer = setTimeout(() => {
       hold = host.mask.hold();

@@ -53,13 +53,15 @@ export function createAnnonces(ctx: Context) {
     }
   }
 
-  function getAnnoncesEnLigne(idClient: string) {
-    app.request.get('exportCompteAnnonces.php', ctx.accountFields(idClient), (reply) => {
-      if (!isCollection(reply)) return;
-      store.setItem(CONNECT_USER_LISTE_ANNONCES, JSON.stringify(reply));
-      show();
-    });
+  function onAnnonces(reply: unknown) {
+    if (!isCollection(reply)) return;
+    store.setItem(CONNECT_USER_LISTE_ANNONCES, JSON.stringify(reply));
+    show();
   }
 
-  return { getAnnoncesEnLigne, show, renderListeAnnonce };
+  function getAnnoncesEnLigne(idClient: string) {
+    app.request.get('exportCompteAnnonces.php', ctx.accountFields(idClient), onAnnonces);
+  }
+
+  return { getAnnoncesEnLigne, onAnnonces, show, renderListeAnnonce };
 }

@@ -44,12 +44,14 @@ export function createCentralisation(ctx: Context) {
     }
   }
 
+  function onCompteCentralise(reply: unknown) {
+    if (!isCollection(reply)) return;
+    store.setItem(CONNECT_USER_COMPTES_CENTRALISES, JSON.stringify(reply));
+    initCentralisationCompte();
+  }
+
   function getCompteCentralise(idClient: string) {
-    app.request.get('exportCompteCentralisation.php', ctx.accountFields(idClient), (reply) => {
-      if (!isCollection(reply)) return;
-      store.setItem(CONNECT_USER_COMPTES_CENTRALISES, JSON.stringify(reply));
-      initCentralisationCompte();
-    });
+    app.request.get('exportCompteCentralisation.php', ctx.accountFields(idClient), onCompteCentralise);
   }
 
   /** Done: the server's texts in the message block, and the table reloaded; refused: its texts. */
@@ -110,5 +112,5 @@ export function createCentralisation(ctx: Context) {
     }
   }
 
-  return { getCompteCentralise, initCentralisationCompte, wire };
+  return { getCompteCentralise, onCompteCentralise, initCentralisationCompte, wire };
 }

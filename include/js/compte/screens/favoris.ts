@@ -92,13 +92,15 @@ export function createFavoris(ctx: Context) {
     }
   }
 
-  function getFavoris(idClient: string) {
-    app.request.get('exportCompteFavoris.php', ctx.accountFields(idClient), (reply) => {
-      if (!isCollection(reply)) return;
-      store.setItem(CONNECT_USER_FAVORIS, JSON.stringify(reply));
-      show();
-    });
+  function onFavoris(reply: unknown) {
+    if (!isCollection(reply)) return;
+    store.setItem(CONNECT_USER_FAVORIS, JSON.stringify(reply));
+    show();
   }
 
-  return { getFavoris, show, renderListeFavoris };
+  function getFavoris(idClient: string) {
+    app.request.get('exportCompteFavoris.php', ctx.accountFields(idClient), onFavoris);
+  }
+
+  return { getFavoris, onFavoris, show, renderListeFavoris };
 }

@@ -10,7 +10,7 @@ import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { installDateFields } from '../../shared/dates';
 import { keepOneLine } from '../../shared/oneLine';
-import type { CompteCode } from '../types';
+import { ACCOUNT_SCRIPTS, type AccountScript, type CompteCode } from '../types';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
 import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
 import { CONNECT_USER_ARTICLES_EN_MAGASIN, createArticles, STATUT_PRODUIT } from './articles';
@@ -86,30 +86,39 @@ export function install(app: App): CompteCode {
     centralisation.initCentralisationCompte();
   }
 
-  function getInfoUtilisateur(client: Record<string, unknown>) {
+  /** Another customer's copies go, the welcome and the details forms show this one. */
+  function beginAccount(client: Record<string, unknown>) {
     const record = asRecord(client);
-    const idClient = asText(record.ID_CLIENT);
-    forgetOtherAccount(idClient);
-    // every request goes out at once; each reply fills its own keys and screens when it comes
+    forgetOtherAccount(asText(record.ID_CLIENT));
     accueil.setWelcome(record);
     coordonnees.renderAndCompletePageModifierCoordonnees();
-    const fields = ctx.accountFields(idClient);
-    app.request.get('exportCompteAccueil.php', fields, (reply) => {
+  }
+
+  /** Each account reply fills its own keys and screens when it comes. */
+  const accountReplies: Readonly<Record<AccountScript, (reply: unknown) => void>> = {
+    'exportCompteAccueil.php': (reply) => {
       if (!isRecord(reply)) return;
       if (isRecord(reply.VENTES)) store.setItem(CONNECT_USER_VENTES, JSON.stringify(reply.VENTES));
       if (isRecord(reply.COMMANDES)) store.setItem(CONNECT_USER_INFO_COMMANDES, JSON.stringify(reply.COMMANDES));
       accueil.showCounts();
-    });
-    favoris.getFavoris(idClient);
-    app.request.get('exportCompteVentes.php', fields, (reply) => {
+    },
+    'exportCompteFavoris.php': favoris.onFavoris,
+    'exportCompteVentes.php': (reply) => {
       contrats.onVentes(reply);
       // the article search lists the shops of this reply, whichever of the two came first
       articles.fillShops();
-    });
-    app.request.get('exportCompteArticles.php', fields, articles.onArticles);
-    app.request.get('exportCompteCommandes.php', fields, commandes.onCommandes);
-    centralisation.getCompteCentralise(idClient);
-    annonces.getAnnoncesEnLigne(idClient);
+    },
+    'exportCompteArticles.php': articles.onArticles,
+    'exportCompteCommandes.php': commandes.onCommandes,
+    'exportCompteCentralisation.php': centralisation.onCompteCentralise,
+    'exportCompteAnnonces.php': annonces.onAnnonces,
+  };
+
+  function getInfoUtilisateur(client: Record<string, unknown>) {
+    beginAccount(client);
+    // every request goes out at once
+    const fields = ctx.accountFields(asText(asRecord(client).ID_CLIENT));
+    for (const script of ACCOUNT_SCRIPTS) app.request.get(script, fields, accountReplies[script]);
   }
 
   for (const [screen, flag] of FIRST_DISPLAYS) {
@@ -126,6 +135,8 @@ export function install(app: App): CompteCode {
   keepOneLine(document.getElementById('modifierAdresseLivraison') ?? document);
 
   return {
+    beginAccount,
+    takeAccountReply: (script, reply) => accountReplies[script](reply),
     getInfoUtilisateur,
     getFavoris: favoris.getFavoris,
     getAnnoncesEnLigne: annonces.getAnnoncesEnLigne,
