@@ -149,6 +149,11 @@ describe('slide-in menu', () => {
   it('has every page of the server by falling id on every screen', async () => {
     await openClient(page);
     const falling = served.map((p) => Number(p.ID_PAGE)).sort((a, b) => b - a);
+    // a screen's menu is built at its first display
+    await page.locator('#accueil a[href="#options"]').tap();
+    await menuButton('options').tap();
+    await page.locator('#options .menuEntete a[href="#contact"]').tap();
+    await expect.poll(() => active(page)).toBe('contact');
     const hrefs = await page.$$eval('#contact .menuEntete li > a', (links) => links.map((a) => a.getAttribute('href')));
     expect(hrefs.filter((h) => h?.startsWith('#pageContent_'))).toEqual(falling.map((id) => `#pageContent_${id}`));
   });

@@ -78,6 +78,16 @@ describe('kept page list', () => {
     await openClient(page);
     const entries = () =>
       page.$$eval('#options .menuEntete a.pageContenu', (links) => links.map((a) => a.getAttribute('href')));
+    // a screen's menu is built at its first display
+    const showOptions = async () => {
+      await page.evaluate(() =>
+        (
+          window as unknown as { kezo: { platform: { toolkit: { changePage(t: string): void } } } }
+        ).kezo.platform.toolkit.changePage('#options'),
+      );
+      await page.waitForSelector('#options:not([hidden])');
+    };
+    await showOptions();
     const firstEntries = await entries();
     expect(firstEntries.length).toBeGreaterThan(0);
 
@@ -87,7 +97,8 @@ describe('kept page list', () => {
       held = route;
       heldAt = Date.now();
     });
-    await page.reload();
+    // a new start at the home screen (the address names the options screen since it was shown)
+    await page.goto(page.url().replace(/#.*$/, ''));
     await page.waitForFunction(() => {
       const home = document.getElementById('accueil');
       return document.getElementById('containerImgLoading')?.hidden === true && !!home && !home.hidden;
@@ -95,9 +106,8 @@ describe('kept page list', () => {
     expect(held).toBeDefined();
     expect(heldAt).toBeGreaterThan(0);
     expect(await maskDown(page)).toBe(true);
-    // the options screen comes with its area, once the home screen is idle: its menu is built
-    // from the kept copy, the reply still held
-    await page.waitForFunction(() => performance.getEntriesByName('kezo-prefetched').length > 0);
+    // the options screen's menu, built at its first display from the kept copy, the reply still held
+    await showOptions();
     expect(await entries()).toEqual(firstEntries);
 
     await held?.fulfill({

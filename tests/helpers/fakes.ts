@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { onTestFinished } from 'vitest';
 import { resolve } from 'node:path';
+import { onTestFinished } from 'vitest';
 import * as annonces from '../../include/js/annonces/screens/index';
 import type { App } from '../../include/js/app';
 import * as cadre from '../../include/js/cadre/screens/index';

@@ -1,4 +1,4 @@
-import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
+import { PAGE_BEFORE_HIDE, PAGE_INIT } from '../../platform/page/definitions';
 import type { App } from '../app';
 import type { PageRecord } from '../contenu/types';
 import { frameLabels } from '../core/libelles';
@@ -259,9 +259,18 @@ export function createEntete(app: App): Entete {
     }
   }
 
-  /** The menus of the screens in the document (or under root): built, or built again with a new page list. */
-  function populateAll(root: ParentNode = document) {
-    for (const button of $$('[data-role="header"] a.menu', root)) populateMenu(button);
+  /** Screens put in later whose menu waits for their first display. */
+  const menuLater = new WeakSet<Element>();
+
+  /**
+   * The menus of the screens in the document: built, or built again with a new page list; a
+   * screen put in later, not yet displayed, gets its menu at its first display.
+   */
+  function populateAll() {
+    for (const button of $$('[data-role="header"] a.menu')) {
+      const screen = screenOf(button);
+      if (!screen || !menuLater.has(screen)) populateMenu(button);
+    }
   }
 
   /** At appready, after the headers. */
@@ -271,7 +280,12 @@ export function createEntete(app: App): Entete {
     // when it comes, the menus are built again with its entries (an area's screens that come
     // later get theirs when they are put in)
     populateAll();
-    app.on('contentpagesloaded', () => populateAll());
+    app.on('contentpagesloaded', populateAll);
+    toolkit.on('*', PAGE_INIT, (page) => {
+      if (!menuLater.delete(page)) return;
+      const button = buttonOf(page);
+      if (button) populateMenu(button);
+    });
     toolkit.on('*', PAGE_BEFORE_HIDE, (page) => hideMenu(page));
     installEscape(app, () => isOpen(), closeMenuToButton);
   }
@@ -307,7 +321,7 @@ export function createEntete(app: App): Entete {
       frame(screens);
       for (const screen of screens) {
         wireMenuButtons(screen);
-        populateAll(screen);
+        if (buttonOf(screen)) menuLater.add(screen);
       }
     });
   });
