@@ -6,5 +6,6 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/dom/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['tests/helpers/setup.ts'],
   },
 });

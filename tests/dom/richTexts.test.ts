@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setRichText, setRichTexts } from '../../include/js/shared/dom';
 
 const pieces = [
@@ -62,5 +62,25 @@ describe('several pieces of server markup at once', () => {
     box.textContent = 'earlier';
     setRichTexts([[box, value]]);
     expect(box.textContent).toBe(text);
+  });
+});
+
+describe('markup shown before the sanitiser has come', () => {
+  it('shows its text alone, nothing of it inserted, then formatted once the sanitiser is there', async () => {
+    vi.resetModules();
+    const fresh = await import('../../include/js/shared/dom');
+    expect(fresh.sanitiserReady()).toBe(false);
+    const box = document.createElement('span');
+    const later = document.createElement('span');
+    fresh.setRichText(box, '<strong>Kezo</strong> Lyon<img src="x" onerror="window.hacked=4">');
+    fresh.setRichText(later, '<em>first</em>');
+    expect(box.textContent).toBe('Kezo Lyon');
+    expect(box.children).toHaveLength(0);
+    // a piece replaced before the sanitiser comes shows its new content, not the first one
+    fresh.setRichText(later, 'plain now');
+    await fresh.loadSanitiser();
+    expect(box.innerHTML).toBe('<strong>Kezo</strong> Lyon<img src="x">');
+    expect(later.textContent).toBe('plain now');
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
 });

@@ -4,7 +4,17 @@ import type { PageRecord } from '../contenu/types';
 import { frameLabels } from '../core/libelles';
 import { isLoggedIn } from '../shared/client';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
-import { $$, el, getData, onOnly, onTap, setData, setRichText } from '../shared/dom';
+import {
+  $$,
+  el,
+  getData,
+  onOnly,
+  onTap,
+  sanitiserReady,
+  setData,
+  setRichText,
+  whenSanitiserReady,
+} from '../shared/dom';
 import { addDialogCloses, announceErrorBlocks, installDialogFocus, installEscape, labelHeaderActions } from './access';
 import type { Entete, Menu } from './types';
 
@@ -130,8 +140,12 @@ export function createEntete(app: App): Entete {
     return link;
   }
 
-  /** Each title is sanitised once, then copied into the menu of every screen. */
-  const titles = new WeakMap<PageRecord, HTMLElement>();
+  /**
+   * Each title is sanitised once, then copied into the menu of every screen. Menus built before
+   * the sanitiser has come show the titles' text, and are built again once it is there.
+   */
+  let titles = new WeakMap<PageRecord, HTMLElement>();
+  let rebuildWhenSanitised = false;
   function titleOf(record: PageRecord): HTMLElement {
     let title = titles.get(record);
     if (!title) {
@@ -139,6 +153,14 @@ export function createEntete(app: App): Entete {
       setRichText(title, record.PAG_LIBELLE);
       unwrapLinks(title);
       titles.set(record, title);
+      if (!sanitiserReady() && !rebuildWhenSanitised) {
+        rebuildWhenSanitised = true;
+        whenSanitiserReady(() => {
+          rebuildWhenSanitised = false;
+          titles = new WeakMap();
+          populateAll();
+        });
+      }
     }
     return title;
   }

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 
 type Child = Node | string | null | undefined | false;
 
@@ -67,16 +67,60 @@ export function offTap(element: Element): void {
   own?.delete('click');
 }
 
+/**
+ * The sanitiser is its own chunk, fetched at the first markup shown: until it has come, a piece
+ * shows its text alone, and is shown formatted once it is there.
+ */
+let purify: DOMPurify | null = null;
+let loading: Promise<void> | null = null;
+/** Elements shown as plain text until the sanitiser comes, each with what shows it formatted. */
+const unformatted = new Map<Element, () => void>();
+const onReady: Array<() => void> = [];
+
+/** Fetches the sanitiser (once; a failure is tried again at the next need). */
+export function loadSanitiser(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (code) => {
+      purify = code.default;
+      const waiting = Array.from(unformatted.values());
+      unformatted.clear();
+      for (const show of waiting) show();
+      for (const run of onReady.splice(0)) run();
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether the sanitiser has come: markup shows formatted at once. */
+export const sanitiserReady = (): boolean => purify !== null;
+
+/** Runs once the sanitiser is there (at once when it is). */
+export function whenSanitiserReady(run: () => void): void {
+  if (purify) run();
+  else onReady.push(run);
+}
+
+/** The text of a piece of markup, read in an inert document: nothing in it loads or runs. */
+function textOf(markup: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.textContent ?? '';
+}
+
 let sanitiserChecked: boolean | undefined;
 
 /** The sanitiser is tried once on a hostile probe before any server markup is trusted to it. */
-function sanitiserWorks(): boolean {
+function sanitiserWorks(sanitiser: DOMPurify): boolean {
   if (sanitiserChecked === undefined) {
     try {
       // no handler attribute in the probe: parsing one is reported as a policy violation on every start
-      const probe = String(DOMPurify.sanitize('<a href="javascript:x()">ok</a><script>x()</script><b>ok</b>'));
+      const probe = String(sanitiser.sanitize('<a href="javascript:x()">ok</a><script>x()</script><b>ok</b>'));
       sanitiserChecked =
-        DOMPurify.isSupported && !/javascript:|<script/i.test(probe) && probe.includes('<a>ok</a><b>ok</b>');
+        sanitiser.isSupported && !/javascript:|<script/i.test(probe) && probe.includes('<a>ok</a><b>ok</b>');
     } catch {
       sanitiserChecked = false;
     }
@@ -88,7 +132,17 @@ function sanitiserWorks(): boolean {
 export function setRichText(element: Element, markup: unknown): void {
   // a reply of the wrong shape shows nothing rather than the name of its type
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
-  if (!sanitiserWorks()) {
+  unformatted.delete(element);
+  const DOMPurify = purify;
+  if (!DOMPurify) {
+    element.textContent = /[<&]/.test(text) ? textOf(text) : text;
+    if (/[<&]/.test(text)) {
+      unformatted.set(element, () => setRichText(element, text));
+      loadSanitiser().catch(() => undefined);
+    }
+    return;
+  }
+  if (!sanitiserWorks(DOMPurify)) {
     // where markup cannot be sanitised it is shown as plain text, never inserted as it came
     element.textContent = text;
     return;
@@ -133,7 +187,8 @@ function keepSanitised(source: string, nodes: readonly Node[]) {
  * balanced, so that no piece can reach into the next one once they are joined.
  */
 export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>): void {
-  if (!sanitiserWorks()) {
+  const DOMPurify = purify;
+  if (!DOMPurify || !sanitiserWorks(DOMPurify)) {
     for (const [element, markup] of entries) setRichText(element, markup);
     return;
   }
@@ -146,6 +201,7 @@ export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>
   const copies: Array<readonly [Element, number]> = [];
   const inBatch = new Map<string, number>();
   for (const [element, markup] of entries) {
+    unformatted.delete(element);
     const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
     // a piece without any markup or entity is its own text: nothing to sanitise
     if (!/[<&]/.test(text)) {
