@@ -135,9 +135,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
-    // the chunks fetched later (tables, screen code, the map) need nothing but the main chunk,
-    // which is loaded already: no preload helper around them
-    modulePreload: false,
+    // an area's chunk and the shared chunks and styles it imports are fetched together, and its
+    // styles are in before its code runs: its screens are drawn styled at their first show
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         // each area's screen code is one chunk named after its area
