@@ -309,6 +309,27 @@ async function resultsRender(browser, url) {
   return { render: median(times.slice(2)), parsed: median(parsed) };
 }
 
+/** A first start: nothing stored, no service worker, no cache. */
+const firstStart = (browser, url) => async () => {
+  const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+  await page.goto(`${url}/`);
+  const figures = await readMarks(page);
+  await context.close();
+  return figures;
+};
+
+/** A later start: the page list and banner kept from the first (the HTTP cache warm as well). */
+const keptStart = (browser, url) => async () => {
+  const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+  await page.goto(`${url}/`);
+  await readMarks(page);
+  await page.waitForLoadState('networkidle');
+  await page.reload();
+  const figures = await readMarks(page);
+  await context.close();
+  return figures;
+};
+
 async function main() {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the client first (npm run build)');
   const size = initialSize();
@@ -329,29 +350,12 @@ async function main() {
   try {
     if (other) {
       // this build against the baseline, turn about, first and kept starts
-      const first = (url) => async () => {
-        const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
-        await page.goto(`${url}/`);
-        const figures = await readMarks(page);
-        await context.close();
-        return figures;
-      };
-      const kept = (url) => async () => {
-        const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
-        await page.goto(`${url}/`);
-        await readMarks(page);
-        await page.waitForLoadState('networkidle');
-        await page.reload();
-        const figures = await readMarks(page);
-        await context.close();
-        return figures;
-      };
       const turns = { first: { a: [], b: [] }, kept: { a: [], b: [] } };
       for (let i = 0; i < RUNS; i++) {
         for (const kind of ['first', 'kept']) {
-          const make = kind === 'first' ? first : kept;
-          turns[kind].a.push(await make(server.url)());
-          turns[kind].b.push(await make(other.url)());
+          const make = kind === 'first' ? firstStart : keptStart;
+          turns[kind].a.push(await make(browser, server.url)());
+          turns[kind].b.push(await make(browser, other.url)());
         }
       }
       const med = (list, name) => median(list.map((figures) => figures[name]));
@@ -362,26 +366,8 @@ async function main() {
         ]),
       );
     }
-    // first start: nothing stored, no service worker, no cache
-    results.first = await measure(RUNS, async () => {
-      const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
-      await page.goto(`${server.url}/`);
-      const figures = await readMarks(page);
-      await context.close();
-      return figures;
-    });
-
-    // a later start: the page list and banner kept from the first (the HTTP cache warm as well)
-    results.kept = await measure(RUNS, async () => {
-      const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
-      await page.goto(`${server.url}/`);
-      await readMarks(page);
-      await page.waitForLoadState('networkidle');
-      await page.reload();
-      const figures = await readMarks(page);
-      await context.close();
-      return figures;
-    });
+    results.first = await measure(RUNS, firstStart(browser, server.url));
+    results.kept = await measure(RUNS, keptStart(browser, server.url));
 
     results.slow = await measure(SLOW_RUNS, async () => {
       const { context, page } = await newPage(browser, { serviceWorkers: 'block', network: SLOW_4G });

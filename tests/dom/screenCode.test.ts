@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../include/js/app';
 import type { AreaLoaders, AreaModule } from '../../include/js/screens';
-import { areaMarkup, createHarness, flush, screenModules } from '../helpers/fakes';
+import { AREAS, areaMarkup, createHarness, flush, screenModules } from '../helpers/fakes';
 
 /** Loaders whose fetch is held until the test settles it; the magasins area installs a marker handler. */
 function heldLoaders() {
@@ -24,16 +24,7 @@ function heldLoaders() {
         reject,
       });
     });
-  const loaders: AreaLoaders = {
-    cadre: area('cadre'),
-    catalogue: area('catalogue'),
-    compte: area('compte'),
-    magasins: area('magasins'),
-    annonces: area('annonces'),
-    demandes: area('demandes'),
-    contenu: area('contenu'),
-    langue: area('langue'),
-  };
+  const loaders = Object.fromEntries(AREAS.map((name) => [name, area(name)])) as AreaLoaders;
   /** The fetch of an area (the home screen's idle prefetch may have asked for others before it). */
   const fetchOf = (name: string, nth = 0) => fetches.filter((fetch) => fetch.name === name)[nth];
   return { loaders, fetches, installed, fetchOf };
@@ -48,16 +39,7 @@ function heldRealLoaders() {
       new Promise<(typeof screenModules)[A]>((resolve, reject) => {
         fetches.push({ name, resolve: () => resolve(screenModules[name]), reject });
       });
-  const loaders = {
-    cadre: area('cadre'),
-    catalogue: area('catalogue'),
-    compte: area('compte'),
-    magasins: area('magasins'),
-    annonces: area('annonces'),
-    demandes: area('demandes'),
-    contenu: area('contenu'),
-    langue: area('langue'),
-  } as AreaLoaders;
+  const loaders = Object.fromEntries(AREAS.map((name) => [name, area(name)])) as AreaLoaders;
   const settle = (name: keyof AreaLoaders, ok = true) => {
     for (const fetch of fetches.filter((f) => f.name === name)) {
       if (ok) fetch.resolve();
