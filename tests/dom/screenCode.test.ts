@@ -24,7 +24,9 @@ function heldLoaders() {
         reject,
       });
     });
-  const loaders = Object.fromEntries(AREAS.map((name) => [name, area(name)])) as AreaLoaders;
+  const loaders: Record<(typeof AREAS)[number], () => Promise<AreaModule<never>>> = Object.fromEntries(
+    AREAS.map((name) => [name, area(name)]),
+  ) as Record<(typeof AREAS)[number], () => Promise<AreaModule<never>>>;
   /** The fetch of an area (the home screen's idle prefetch may have asked for others before it). */
   const fetchOf = (name: string, nth = 0) => fetches.filter((fetch) => fetch.name === name)[nth];
   return { loaders, fetches, installed, fetchOf };
