@@ -8,18 +8,24 @@ import type { Device } from './device/definitions';
 import { createWebDevice } from './device/web';
 import type { Dial } from './dial/definitions';
 import { createWebDial } from './dial/web';
+import type { Directions } from './directions/definitions';
+import { createWebDirections } from './directions/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
 import { createInPageNotification, createPlainDialogs } from './dialogs/web';
 import type { Geolocation } from './geolocation/definitions';
 import { createWebGeolocation } from './geolocation/web';
 import type { HttpClient } from './http/definitions';
 import { createHttpClient } from './http/web';
+import type { AppInstall } from './install/definitions';
+import { createWebInstall } from './install/web';
 import type { Log } from './log/definitions';
 import { createLog } from './log/web';
 import type { MapService } from './map/definitions';
 import { createWebMapService, type MapSettings } from './map/web';
 import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
+import type { NativeShare } from './share/definitions';
+import { createWebShare } from './share/web';
 import type { KeyValueStore } from './storage/definitions';
 import { createPersistentStore, createSessionStore } from './storage/web';
 import type { FileTransfer } from './transfer/definitions';
@@ -48,6 +54,12 @@ export interface Platform {
   map: MapService;
   geolocation: Geolocation;
   dial: Dial;
+  /** The address that opens the phone's maps application at a place. */
+  directions: Directions;
+  /** The device's own share sheet, where it has one. */
+  share: NativeShare;
+  /** Installing the app, where the browser offers it. */
+  install: AppInstall;
 }
 
 /** The browser's date picker, fetched the first time a date is asked. */
@@ -90,6 +102,8 @@ export interface WebPlatformOptions {
   analyticsCollector?: string;
   /** Where the map service finds its tiles, static pictures and geocoder. */
   map: MapSettings;
+  /** The maps web address of a place, with {lat}, {lon} and {name} (on Android a "geo:" address is used). */
+  directionsUrl: string;
 }
 
 /** The browser implementation of every facility. */
@@ -112,5 +126,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     map: createWebMapService(options.map),
     geolocation: createWebGeolocation(navigator),
     dial: createWebDial(),
+    directions: createWebDirections(options.directionsUrl, navigator.userAgent),
+    share: createWebShare(navigator),
+    install: createWebInstall(window),
   };
 }

@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { placeRoutinesOf } from '../shared/cascade/routines';
+import { keepRecentSearch, type RecentSearch } from '../shared/recentSearches';
 import type { Recherche, ResultatsRecus } from './types';
 
 /** The criteria of the search form in the order the search script takes them. */
@@ -14,23 +15,45 @@ const CRITERES = [
   ['type', 'rech_type_vente'],
 ] as const;
 
-const controlValue = (id: string) =>
-  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+const control = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+const controlValue = (id: string) => control(id)?.value ?? '';
+
+/** The text of a select's chosen entry, when one with a value is chosen. */
+function chosenText(id: string): string {
+  const select = control(id);
+  if (!(select instanceof HTMLSelectElement) || select.hidden || select.value === '') return '';
+  return select.selectedOptions[0]?.textContent?.trim() ?? '';
+}
 
 /** The search form; its place selects run the full cascade at every before-show. */
 export function createRecherche(app: App): Recherche {
   const places = placeRoutinesOf((use) => app.screenCode.use('catalogue', (code) => use(code.places)));
+  /** The search whose results are shown: its pages and sorts ask for the same criteria. */
+  let current: RecentSearch | null = null;
 
-  /** Sends the form's criteria for a page and a sort; the results screen's code shows the reply. */
-  function lancerLaRecherche(page: number, sort?: string | null) {
-    const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
-    for (const [name, id] of CRITERES) fields.push([name, controlValue(id)]);
-    if (sort) fields.push(['op', sort]);
+  /** The form's criteria, as the script takes them, and in words. */
+  function fromForm(): RecentSearch {
+    const fields: Array<[string, string]> = CRITERES.map(([name, id]) => [name, controlValue(id)]);
     // the deepest category chosen
-    fields.push([
-      'idCategorie',
-      controlValue('rech_Cat_N3') || controlValue('rech_Cat_N2') || controlValue('rech_Cat_N1'),
-    ]);
+    const categorie = controlValue('rech_Cat_N3') || controlValue('rech_Cat_N2') || controlValue('rech_Cat_N1');
+    fields.push(['idCategorie', categorie]);
+    return {
+      fields,
+      words: controlValue('rech_produit').trim(),
+      category: categorie === '' ? '' : app.kezoMobile.getCompleteHierarchieCategorie(categorie),
+      place: chosenText('rech_magasin') || chosenText('rech_departement') || chosenText('rech_pays'),
+      type: chosenText('rech_type_vente'),
+      prixMin: controlValue('rech_prixmin').trim(),
+      prixMax: controlValue('rech_prixmax').trim(),
+    };
+  }
+
+  /** Sends a search's criteria for a page and a sort; the results screen's code shows the reply. */
+  function send(search: RecentSearch, page: number, sort?: string | null) {
+    const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
+    for (const field of search.fields) if (field[0] !== 'idCategorie') fields.push(field);
+    if (sort) fields.push(['op', sort]);
+    fields.push(['idCategorie', search.fields.find(([name]) => name === 'idCategorie')?.[1] ?? '']);
     const uncover = () => app.mask.hideMask();
     app.request.get(
       'exportResultat.php',
@@ -41,6 +64,9 @@ export function createRecherche(app: App): Recherche {
           uncover();
           return;
         }
+        current = search;
+        // a new search is kept on the phone, the latest first
+        if (page === 1 && !sort) keepRecentSearch(app.platform.store, search);
         const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
         app.screenCode.use('catalogue', (code) => code.showResultats(recus, uncover));
       },
@@ -48,5 +74,18 @@ export function createRecherche(app: App): Recherche {
     );
   }
 
-  return { ...places, lancerLaRecherche };
+  /**
+   * A first page without a sort is a new search of the form; another page or a sort is one of the
+   * search shown (the form's criteria when none is shown yet).
+   */
+  function lancerLaRecherche(page: number, sort?: string | null) {
+    const fresh = page === 1 && sort === undefined;
+    send(fresh || !current ? fromForm() : current, page, sort);
+  }
+
+  function relancerRecherche(search: RecentSearch) {
+    send(search, 1);
+  }
+
+  return { ...places, lancerLaRecherche, relancerRecherche };
 }

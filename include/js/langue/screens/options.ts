@@ -1,6 +1,7 @@
 import { PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $, $$, onTap } from '../../shared/dom';
+import { clearRecentSearches } from '../../shared/recentSearches';
 import type { Options } from '../types';
 import { createPaysListe, setHighlight } from './liste';
 
@@ -73,6 +74,33 @@ export function createOptionsScreen(app: App): Options {
     if (version) version.textContent = app.config.numVersion;
     const list = document.getElementById(LISTE);
     if (list) refresh(list);
+    installActions();
+  }
+
+  /** The install offer, shown while the browser offers it, and the clearing of the recent searches. */
+  function installActions() {
+    const { install, store } = app.platform;
+    const installer = document.getElementById('opt_installer');
+    if (installer) {
+      const show = (offered: boolean) => {
+        installer.hidden = !offered;
+      };
+      show(install.offered());
+      install.onChange(show, app.lifetime);
+      onTap(installer, () => {
+        install.prompt().then(
+          () => show(install.offered()),
+          (error: unknown) => app.platform.log.write(`install: ${(error as Error)?.message ?? String(error)}`),
+        );
+      });
+    }
+    const effacer = document.getElementById('opt_effacerRecherches');
+    if (effacer) {
+      onTap(effacer, () => {
+        clearRecentSearches(store);
+        app.notification.alert(app.text('recherches_recentes_effacees'));
+      });
+    }
   }
 
   app.platform.toolkit.onBuilt(init);
