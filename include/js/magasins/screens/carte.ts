@@ -1,8 +1,8 @@
 import type { LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
 import { PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
-import { el, onTap } from '../../shared/dom';
 import { directionsLink } from '../../shared/directions';
+import { el, onTap } from '../../shared/dom';
 import type { Carte } from '../types';
 import { type ShopEntry, shopEntry } from './arbre';
 
