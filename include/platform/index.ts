@@ -26,6 +26,8 @@ import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
 import type { NativeShare } from './share/definitions';
 import { createWebShare } from './share/web';
+import type { SharedFiles } from './sharedFiles/definitions';
+import { createWebSharedFiles } from './sharedFiles/web';
 import type { KeyValueStore } from './storage/definitions';
 import { createPersistentStore, createSessionStore } from './storage/web';
 import type { FileTransfer } from './transfer/definitions';
@@ -60,6 +62,8 @@ export interface Platform {
   share: NativeShare;
   /** Installing the app, where the browser offers it. */
   install: AppInstall;
+  /** Files shared into the app from the phone, handed over by the service worker. */
+  sharedFiles: SharedFiles;
 }
 
 /** The browser's date picker, fetched the first time a date is asked. */
@@ -82,6 +86,11 @@ function lazyCamera(): Camera {
       import('./camera/web').then((code) => {
         camera ??= code.createWebCamera(document);
         return camera.getPicture(options);
+      }),
+    fromFile: (file, options) =>
+      import('./camera/web').then((code) => {
+        camera ??= code.createWebCamera(document);
+        return camera.fromFile ? camera.fromFile(file, options) : { status: 'refused', reason: 'notImage' };
       }),
   };
 }
@@ -129,5 +138,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     directions: createWebDirections(options.directionsUrl, navigator.userAgent),
     share: createWebShare(navigator),
     install: createWebInstall(window),
+    sharedFiles: createWebSharedFiles(window),
   };
 }

@@ -210,8 +210,11 @@ export function createFakeShare(options: { available?: boolean; answer?: () => P
 }
 
 /** Directions, share sheet and install offer for a platform built by hand in a test. */
-export function createFakeOutside(share = createFakeShare()): Pick<Platform, 'directions' | 'share' | 'install'> {
+export function createFakeOutside(
+  share = createFakeShare(),
+): Pick<Platform, 'directions' | 'share' | 'install' | 'sharedFiles'> {
   return {
+    sharedFiles: { pending: () => false, take: async () => [] },
     directions: createWebDirections('https://maps.test/dir?to={lat},{lon}', ''),
     share: share.share,
     install: { offered: () => false, onChange: () => undefined, prompt: async () => false },

@@ -14,7 +14,7 @@ export function createWebDirections(pattern: string, userAgent: string): Directi
       const lat = String(position.lat);
       const lon = String(position.lng);
       // parentheses would end the label early
-      const label = name.replace(/[()]/g, ' ').trim();
+      const label = name.replace(/[()]/g, ' ').replace(/\s+/g, ' ').trim();
       if (isAndroid(userAgent)) {
         const pin = label === '' ? `${lat},${lon}` : `${lat},${lon}(${encodeURIComponent(label)})`;
         return `geo:${lat},${lon}?q=${pin}`;

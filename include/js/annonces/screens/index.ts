@@ -17,7 +17,7 @@ export { markup };
 export function install(app: App): AnnoncesCode {
   const places = createCascade(app, members.feederAnnonce);
   let shown: ShownAnnonce | null = null;
-  installForm(app);
+  const photos = installForm(app);
   const showSheet = installSheet(
     app,
     installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),
@@ -28,5 +28,6 @@ export function install(app: App): AnnoncesCode {
       shown = next;
       showSheet(next);
     },
+    addPhotos: (files) => photos.addFiles(files),
   };
 }
