@@ -90,6 +90,11 @@ function serviceWorkerPart(): Plugin {
   };
 }
 
+// The manifest's colours when the phone is set to dark, where the browser reads them (others keep the light ones).
+const darkManifest = {
+  user_preferences: { color_scheme_dark: { theme_color: '#0b1f20', background_color: '#111719' } },
+};
+
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
@@ -116,8 +121,10 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
+        // the theme colours of the palette (scripts/images/palette.mjs), light and dark
         theme_color: '#0f6e6e',
         background_color: '#0f6e6e',
+        ...darkManifest,
         // photos shared from the phone's gallery open the ad form with them (see include/sw)
         share_target: {
           action: './share-target',

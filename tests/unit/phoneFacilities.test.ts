@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sheetAddress } from '../../include/js/addresses';
+import {
+  keepRecentSearch,
+  RECENT_SEARCHES,
+  type RecentSearch,
+  readRecentSearches,
+} from '../../include/js/shared/recentSearches';
 import { createWebDirections } from '../../include/platform/directions/web';
 import { createWebShare } from '../../include/platform/share/web';
+import { createMemoryStore } from '../../include/platform/storage/web';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -64,5 +71,42 @@ describe('sheet addresses', () => {
     ['https://kezo.test/app/?x=1#options', 'https://kezo.test/app/?x=1#ficheArticle?id=25'],
   ])('from %s', (page, expected) => {
     expect(sheetAddress('ficheArticle', '25', page)).toBe(expected);
+  });
+});
+
+describe('recent searches', () => {
+  const search = (words: string): RecentSearch => ({
+    fields: [
+      ['searchProduit', words],
+      ['idCategorie', ''],
+    ],
+    words,
+    category: '',
+    place: '',
+    type: '',
+    prixMin: '',
+    prixMax: '',
+  });
+
+  it('keeps five at most, the latest first, and moves a search kept before to the top', () => {
+    const store = createMemoryStore();
+    for (const words of ['a', 'b', 'c', 'd', 'e', 'f']) keepRecentSearch(store, search(words));
+    expect(readRecentSearches(store).map((kept) => kept.words)).toEqual(['f', 'e', 'd', 'c', 'b']);
+    keepRecentSearch(store, search('c'));
+    expect(readRecentSearches(store).map((kept) => kept.words)).toEqual(['c', 'f', 'e', 'd', 'b']);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"fields":[]}'],
+    ['an entry without fields', JSON.stringify([{ ...search('a'), fields: undefined }])],
+    ['a field that is not a pair of texts', JSON.stringify([{ ...search('a'), fields: [['searchProduit', 3]] }])],
+    ['one good entry beside a bad one', JSON.stringify([search('a'), { words: 1 }])],
+  ])('reads %s as none', (_case, text) => {
+    const store = createMemoryStore();
+    store.setItem(RECENT_SEARCHES, text);
+    expect(readRecentSearches(store)).toEqual([]);
+    // a new search starts the record again
+    expect(keepRecentSearch(store, search('b')).map((kept) => kept.words)).toEqual(['b']);
   });
 });
