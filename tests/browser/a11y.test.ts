@@ -328,6 +328,7 @@ describe.each(THEMES)('in the %s theme', (scheme) => {
         const page = await openedPage(needsCustomer(screen) ? customer : visitor);
         try {
           await reach(page, screen, ways);
+          expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(scheme === 'dark');
           expect(await checkShown(page, screen.id)).toEqual([]);
         } finally {
           await page.close();
