@@ -33,12 +33,6 @@ export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnn
 };
 
 export type SheetId = keyof typeof sheets;
-
-/** The address that opens a sheet at its record, beside the page: "…/#ficheArticle?id=12". */
-export function sheetAddress(screen: SheetId, id: string, page = window.location.href): string {
-  const base = page.split('#', 1)[0] ?? '';
-  return `${base}#${screen}?id=${encodeURIComponent(id)}`;
-}
 const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
 
 /** A record id as an address may carry it: letters, digits, dash and underscore. */

@@ -11,7 +11,6 @@ import { createWebDial } from './dial/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
 import { createInPageNotification, createPlainDialogs } from './dialogs/web';
 import type { Directions } from './directions/definitions';
-import { createWebDirections } from './directions/web';
 import type { Geolocation } from './geolocation/definitions';
 import { createWebGeolocation } from './geolocation/web';
 import type { HttpClient } from './http/definitions';
@@ -25,9 +24,7 @@ import { createWebMapService, type MapSettings } from './map/web';
 import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
 import type { NativeShare } from './share/definitions';
-import { createWebShare } from './share/web';
-import type { SharedFiles } from './sharedFiles/definitions';
-import { createWebSharedFiles } from './sharedFiles/web';
+import { SHARED_MARK, type SharedFiles } from './sharedFiles/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import { createPersistentStore, createSessionStore } from './storage/web';
 import type { FileTransfer } from './transfer/definitions';
@@ -107,6 +104,35 @@ function lazyTransfer(): FileTransfer {
   };
 }
 
+/** The device's share sheet: its presence told at once, the sheet itself fetched with the first share. */
+function lazyShare(nav: Navigator): NativeShare {
+  return {
+    available: () => typeof nav.share === 'function',
+    share: (data) => import('./share/web').then((code) => code.createWebShare(nav).share(data)),
+  };
+}
+
+/** Directions, fetched with the first address asked. */
+function lazyDirections(pattern: string, userAgent: string): Directions {
+  let directions: Directions | undefined;
+  return {
+    address: (position, name) =>
+      import('./directions/web').then((code) => {
+        directions ??= code.createWebDirections(pattern, userAgent);
+        return directions.address(position, name);
+      }),
+  };
+}
+
+/** Files shared into the app: this start's mark read at once, the files fetched with their code. */
+function lazySharedFiles(win: Window): SharedFiles {
+  const marked = win.location.search.includes(SHARED_MARK);
+  return {
+    pending: () => marked,
+    take: () => import('./sharedFiles/web').then((code) => code.createWebSharedFiles(win).take()),
+  };
+}
+
 export interface WebPlatformOptions {
   analyticsCollector?: string;
   /** Where the map service finds its tiles, static pictures and geocoder. */
@@ -135,9 +161,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     map: createWebMapService(options.map),
     geolocation: createWebGeolocation(navigator),
     dial: createWebDial(),
-    directions: createWebDirections(options.directionsUrl, navigator.userAgent),
-    share: createWebShare(navigator),
+    directions: lazyDirections(options.directionsUrl, navigator.userAgent),
+    share: lazyShare(navigator),
     install: createWebInstall(window),
-    sharedFiles: createWebSharedFiles(window),
+    sharedFiles: lazySharedFiles(window),
   };
 }

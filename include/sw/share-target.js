@@ -44,5 +44,10 @@ self.addEventListener('fetch', (event) => {
   const target = new URL(SHARE_PATH, self.registration.scope);
   // only the share of this app, at its own address within its scope
   if (url.origin !== target.origin || url.pathname !== target.pathname) return;
+  // the phone's share sheet sends no referrer; a form of another site that posts here keeps nothing
+  if (request.referrer !== '' && new URL(request.referrer).origin !== target.origin) {
+    event.respondWith(Response.redirect(new URL('./', self.registration.scope).href, 303));
+    return;
+  }
   event.respondWith(keepShared(request));
 });

@@ -42,7 +42,6 @@ export const paletteDark = {
   border: '#35413f',
   text: '#e7ecec',
   textMuted: '#a9b7ba',
-  dangerStrong: '#b3261e',
   dangerLight: '#3f1c1a',
   dangerText: '#ff9f97',
   primaryText: '#7fd1c9',

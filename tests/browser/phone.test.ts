@@ -157,9 +157,10 @@ describe('recent searches', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('RECHERCHES_RECENTES') ?? '[]').length)).toBe(1);
     await page.evaluate(() => (window as unknown as KezoWindow).kezo.platform.toolkit.changePage('options'));
     await shown(page, 'options');
+    expect(await page.isEnabled('#opt_effacerRecherches')).toBe(true);
     await page.tap('#opt_effacerRecherches');
-    await page.locator('.kezo-notification-box').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('RECHERCHES_RECENTES'))).toBeNull();
+    expect(await page.isDisabled('#opt_effacerRecherches')).toBe(true);
   });
 });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sheetAddress } from '../../include/js/addresses';
 import {
   keepRecentSearch,
   RECENT_SEARCHES,
   type RecentSearch,
   readRecentSearches,
 } from '../../include/js/shared/recentSearches';
+import { sheetAddress } from '../../include/js/shared/share';
 import { createWebDirections } from '../../include/platform/directions/web';
 import { createWebShare } from '../../include/platform/share/web';
 import { createMemoryStore } from '../../include/platform/storage/web';
@@ -21,8 +21,8 @@ describe('directions', () => {
     [ANDROID, 'Kezo (Gerland)', 'geo:45.7485,4.8467?q=45.7485,4.8467(Kezo%20Gerland)'],
     [ANDROID, '', 'geo:45.7485,4.8467?q=45.7485,4.8467'],
     [IPHONE, 'Kezo Lyon 7e', 'https://maps.test/?to=45.7485,4.8467&n=Kezo%20Lyon%207e'],
-  ])('on %s, for "%s", opens %s', (agent, name, expected) => {
-    expect(createWebDirections('https://maps.test/?to={lat},{lon}&n={name}', agent).address(place, name)).toBe(
+  ])('on %s, for "%s", opens %s', async (agent, name, expected) => {
+    expect(await createWebDirections('https://maps.test/?to={lat},{lon}&n={name}', agent).address(place, name)).toBe(
       expected,
     );
   });

@@ -30,18 +30,7 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
   }
 
   // photos shared into the app from the phone join the ad form, which the start address shows
-  const { sharedFiles } = app.platform;
-  if (sharedFiles.pending()) {
-    app.on('appready', () => {
-      sharedFiles.take().then(
-        (shared) => {
-          if (shared.length === 0) return;
-          annonces((code) => code.addPhotos(shared.map((entry) => entry.file)));
-        },
-        (error: unknown) => app.platform.log.write(`shared photos: ${(error as Error)?.message ?? String(error)}`),
-      );
-    });
-  }
+  if (app.platform.sharedFiles.pending()) app.on('appready', () => annonces((code) => code.takeSharedPhotos()));
 
   return {
     populatePaysSelect: () => places((cascade) => cascade.populatePaysSelect()),

@@ -37,8 +37,13 @@ export interface ContactMagasin {
   envoyerMessage(): void;
 }
 
+/** The search of the form, run for a page and a sort, or again for a kept search. */
+export type Lancer = Pick<Recherche, 'lancerLaRecherche' | 'relancerRecherche'>;
+
 /** The catalogue's screen code, reached from its faces. */
 export interface CatalogueCode {
+  /** The search itself. */
+  lancer: Lancer;
   contact: ContactMagasin;
   /** The search form's place selects. */
   places: Cascade;

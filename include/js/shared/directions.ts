@@ -7,16 +7,19 @@ import { el } from './dom';
  * opens beside the app; an application address ("geo:") is left to the phone.
  */
 export function directionsLink(core: Core, position: LatLng, name: string, className: string): HTMLAnchorElement {
-  const href = core.platform.directions.address(position, name);
-  const web = /^https?:/i.test(href);
-  return el(
-    'a',
-    {
-      href,
-      class: className,
-      'data-i18n': 'itineraire',
-      ...(web ? { target: '_blank', rel: 'noopener noreferrer' } : {}),
+  const link = el('a', { class: className, 'data-i18n': 'itineraire' }, core.text('itineraire'));
+  core.platform.directions.address(position, name).then(
+    (href) => {
+      link.href = href;
+      if (/^https?:/i.test(href)) {
+        link.target = '_blank';
+        link.rel = 'noopener noreferrer';
+      }
     },
-    core.text('itineraire'),
+    (error: unknown) => {
+      core.platform.log.write(`directions: ${(error as Error)?.message ?? String(error)}`);
+      link.remove();
+    },
   );
+  return link;
 }

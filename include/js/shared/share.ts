@@ -1,5 +1,7 @@
+// the choice of the share buttons, styled with the screens that hold them
+import '../../css/share.css';
 import type { ShareData } from '../../platform/share/definitions';
-import { type SheetId, sheetAddress } from '../addresses';
+import type { SheetId } from '../addresses';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../core/replies';
 import type { Core } from '../core/types';
 import { storedClient } from './client';
@@ -7,6 +9,12 @@ import { el, onTap } from './dom';
 import { checkRequired, collectFields, requiredFields } from './forms';
 
 const DIALOG = 'dialogPartager';
+
+/** The address that opens a sheet at its record, beside the page: "…/#ficheArticle?id=12". */
+export function sheetAddress(screen: SheetId, id: string, page = window.location.href): string {
+  const base = page.split('#', 1)[0] ?? '';
+  return `${base}#${screen}?id=${encodeURIComponent(id)}`;
+}
 
 /** A field of the share dialog; its copy box shares its id with the other forms' boxes, so it is looked up inside. */
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
@@ -110,7 +118,7 @@ export function armShareButton(core: Core, button: HTMLElement, item: SharedItem
       closeChoice(button);
       return;
     }
-    const native = el('button', { type: 'button', class: 'kezo-share-native' }, t('partager_appareil'));
+    const native = el('button', { type: 'button', class: 'kezo-share-native' }, `${t('partager')}…`);
     const mail = el('button', { type: 'button', class: 'kezo-share-mail secondary' }, t('partager_mail_ami'));
     onTap(native, () => {
       closeChoice(button);

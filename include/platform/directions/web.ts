@@ -10,7 +10,7 @@ export const isAndroid = (userAgent: string): boolean => /\bAndroid\b/i.test(use
  */
 export function createWebDirections(pattern: string, userAgent: string): Directions {
   return {
-    address(position, name) {
+    async address(position, name) {
       const lat = String(position.lat);
       const lon = String(position.lng);
       // parentheses would end the label early

@@ -12,35 +12,29 @@ interface InstallPromptEvent extends Event {
  */
 export function createWebInstall(win: Window): AppInstall {
   let offer: InstallPromptEvent | null = null;
-  const handlers = new Set<(offered: boolean) => void>();
-  const tell = () => {
-    for (const handler of handlers) handler(offer !== null);
+  let tell: (offered: boolean) => void = () => undefined;
+  const set = (next: InstallPromptEvent | null) => {
+    offer = next;
+    tell(next !== null);
   };
   win.addEventListener('beforeinstallprompt', (event) => {
     // the browser's own bar stays away: the options screen offers it
     event.preventDefault();
-    offer = event as InstallPromptEvent;
-    tell();
+    set(event as InstallPromptEvent);
   });
-  win.addEventListener('appinstalled', () => {
-    offer = null;
-    tell();
-  });
+  win.addEventListener('appinstalled', () => set(null));
   return {
     offered: () => offer !== null,
-    onChange(handler, signal) {
-      handlers.add(handler);
-      signal?.addEventListener('abort', () => handlers.delete(handler), { once: true });
+    onChange(handler) {
+      tell = handler;
     },
     async prompt() {
       const shown = offer;
       if (!shown) return false;
       // an offer is good for one prompt only
-      offer = null;
+      set(null);
       await shown.prompt();
-      const choice = await shown.userChoice;
-      tell();
-      return choice.outcome === 'accepted';
+      return (await shown.userChoice).outcome === 'accepted';
     },
   };
 }

@@ -1,3 +1,6 @@
+/** The mark of the address the service worker opens after a share: it names no file. */
+export const SHARED_MARK = 'photos-partagees';
+
 /** A file handed to the app by the phone's share sheet. */
 export interface SharedFile {
   /** The file; none when it was refused on the way in (too large to be kept). */

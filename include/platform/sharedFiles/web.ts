@@ -1,7 +1,4 @@
-import type { SharedFile, SharedFiles } from './definitions';
-
-/** The mark of the address the service worker opens after a share: it names no file. */
-export const SHARED_MARK = 'photos-partagees';
+import { SHARED_MARK, type SharedFile, type SharedFiles } from './definitions';
 /** Where the service worker keeps the shared files for the page (see share-target.js). */
 export const SHARED_CACHE = 'kezo-shared-photos';
 

@@ -28,6 +28,12 @@ export function install(app: App): AnnoncesCode {
       shown = next;
       showSheet(next);
     },
-    addPhotos: (files) => photos.addFiles(files),
+    takeSharedPhotos: () =>
+      app.platform.sharedFiles.take().then(
+        (shared) => {
+          if (shared.length > 0) photos.addFiles(shared.map((entry) => entry.file));
+        },
+        (error: unknown) => app.platform.log.write(`shared photos: ${(error as Error)?.message ?? String(error)}`),
+      ),
   };
 }

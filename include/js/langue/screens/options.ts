@@ -1,7 +1,7 @@
-import { PAGE_INIT } from '../../../platform/page/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $, $$, onTap } from '../../shared/dom';
-import { clearRecentSearches } from '../../shared/recentSearches';
+import { clearRecentSearches, readRecentSearches } from '../../shared/recentSearches';
 import type { Options } from '../types';
 import { createPaysListe, setHighlight } from './liste';
 
@@ -86,19 +86,25 @@ export function createOptionsScreen(app: App): Options {
         installer.hidden = !offered;
       };
       show(install.offered());
-      install.onChange(show, app.lifetime);
+      install.onChange(show);
       onTap(installer, () => {
         install.prompt().then(
-          () => show(install.offered()),
+          () => undefined,
           (error: unknown) => app.platform.log.write(`install: ${(error as Error)?.message ?? String(error)}`),
         );
       });
     }
-    const effacer = document.getElementById('opt_effacerRecherches');
+    const effacer = document.getElementById('opt_effacerRecherches') as HTMLButtonElement | null;
     if (effacer) {
+      // the button says whether there is anything to clear
+      const none = () => readRecentSearches(store).length === 0;
+      toolkit.on(SCREEN, PAGE_BEFORE_SHOW, () => {
+        effacer.disabled = none();
+      });
+      effacer.disabled = none();
       onTap(effacer, () => {
         clearRecentSearches(store);
-        app.notification.alert(app.text('recherches_recentes_effacees'));
+        effacer.disabled = true;
       });
     }
   }
