@@ -246,6 +246,34 @@ describe('photos shared into an ad', () => {
     expect(page.url()).not.toContain('canape');
   });
 
+  it('keeps nothing a form of another site posts to the share target', async () => {
+    await openClient(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const target = new URL('./share-target', page.url()).href;
+    await page.route('http://other.test/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<form method="post" enctype="multipart/form-data" action="${target}"><input type="file" name="photos"></form>`,
+      }),
+    );
+    await page.goto('http://other.test/');
+    const bytes = await jpeg(page);
+    await page.setInputFiles('input[name="photos"]', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(bytes),
+    });
+    await Promise.all([
+      page.waitForURL((url) => url.href.startsWith(new URL('./', target).href)),
+      page.evaluate(() => document.querySelector('form')?.submit()),
+    ]);
+    await page.waitForFunction(() => document.querySelector('.kezo-screen.kezo-active')?.id === 'accueil');
+    expect(page.url()).not.toContain('photos-partagees');
+    expect(await page.evaluate(async () => (await (await caches.open('kezo-shared-photos')).keys()).length)).toBe(0);
+  });
+
   it('takes the first five of seven and says so, and refuses a file that is no picture', async () => {
     await openClient(page);
     const bytes = await jpeg(page);
