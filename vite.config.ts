@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -74,6 +74,27 @@ function pictureSources(): Plugin {
   };
 }
 
+// The service worker's own part (the share target), a classic script the generated worker imports.
+const SHARE_TARGET_SCRIPT = 'share-target.js';
+function serviceWorkerPart(): Plugin {
+  return {
+    name: 'kezo-service-worker-part',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SHARE_TARGET_SCRIPT,
+        source: readFileSync(resolve(import.meta.dirname, 'include/sw', SHARE_TARGET_SCRIPT), 'utf8'),
+      });
+    },
+  };
+}
+
+// The manifest's colours when the phone is set to dark, where the browser reads them (others keep the light ones).
+const darkManifest = {
+  user_preferences: { color_scheme_dark: { theme_color: '#0b1f20', background_color: '#111719' } },
+};
+
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
@@ -83,6 +104,7 @@ export default defineConfig({
     copyPictures(),
     pictureSources(),
     preloadDefaultTable(),
+    serviceWorkerPart(),
     VitePWA({
       // a new version waits until every window of the old one is closed: it is taken at the next
       // start, never in the middle of a session
@@ -101,8 +123,17 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
+        // the theme colours of the palette (scripts/images/palette.mjs), light and dark
         theme_color: '#0f6e6e',
         background_color: '#0f6e6e',
+        ...darkManifest,
+        // photos shared from the phone's gallery open the ad form with them (see include/sw)
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'photos', accept: ['image/*'] }] },
+        },
         icons: [
           { src: 'include/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'include/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -126,6 +157,8 @@ export default defineConfig({
             options: { cacheName: 'kezo-pictures-png', expiration: { maxEntries: 120 } },
           },
         ],
+        // the share target's POST is answered before the precache sees it
+        importScripts: [SHARE_TARGET_SCRIPT],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

@@ -32,7 +32,7 @@ export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnn
   },
 };
 
-type SheetId = keyof typeof sheets;
+export type SheetId = keyof typeof sheets;
 const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
 
 /** A record id as an address may carry it: letters, digits, dash and underscore. */

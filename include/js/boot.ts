@@ -7,6 +7,7 @@ const config = createConfig();
 const platform = createWebPlatform({
   analyticsCollector: config.analyticsCollector,
   map: { tilesUrl: config.mapTilesUrl, staticUrl: config.mapStaticUrl, geocoderUrl: config.geocoderUrl },
+  directionsUrl: config.directionsUrl,
 });
 // the page toolkit starts on the home screen and drops the address: the screen it named is shown after the start
 const app = createKezo(config, platform, { startAddress: window.location.hash });

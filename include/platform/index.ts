@@ -10,16 +10,21 @@ import type { Dial } from './dial/definitions';
 import { createWebDial } from './dial/web';
 import type { Notification, PlainDialogs } from './dialogs/definitions';
 import { createInPageNotification, createPlainDialogs } from './dialogs/web';
+import type { Directions } from './directions/definitions';
 import type { Geolocation } from './geolocation/definitions';
 import { createWebGeolocation } from './geolocation/web';
 import type { HttpClient } from './http/definitions';
 import { createHttpClient } from './http/web';
+import type { AppInstall } from './install/definitions';
+import { createWebInstall } from './install/web';
 import type { Log } from './log/definitions';
 import { createLog } from './log/web';
 import type { MapService } from './map/definitions';
 import { createWebMapService, type MapSettings } from './map/web';
 import type { PageToolkit } from './page/definitions';
 import { createPageToolkit } from './page/web';
+import type { NativeShare } from './share/definitions';
+import { SHARED_MARK, type SharedFiles } from './sharedFiles/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import { createPersistentStore, createSessionStore } from './storage/web';
 import type { FileTransfer } from './transfer/definitions';
@@ -48,6 +53,14 @@ export interface Platform {
   map: MapService;
   geolocation: Geolocation;
   dial: Dial;
+  /** The address that opens the phone's maps application at a place. */
+  directions: Directions;
+  /** The device's own share sheet, where it has one. */
+  share: NativeShare;
+  /** Installing the app, where the browser offers it. */
+  install: AppInstall;
+  /** Files shared into the app from the phone, handed over by the service worker. */
+  sharedFiles: SharedFiles;
 }
 
 /** The browser's date picker, fetched the first time a date is asked. */
@@ -71,6 +84,11 @@ function lazyCamera(): Camera {
         camera ??= code.createWebCamera(document);
         return camera.getPicture(options);
       }),
+    fromFile: (file, options) =>
+      import('./camera/web').then((code) => {
+        camera ??= code.createWebCamera(document);
+        return camera.fromFile ? camera.fromFile(file, options) : { status: 'refused', reason: 'notImage' };
+      }),
   };
 }
 
@@ -86,10 +104,41 @@ function lazyTransfer(): FileTransfer {
   };
 }
 
+/** The device's share sheet: its presence told at once, the sheet itself fetched with the first share. */
+function lazyShare(nav: Navigator): NativeShare {
+  return {
+    available: () => typeof nav.share === 'function',
+    share: (data) => import('./share/web').then((code) => code.createWebShare(nav).share(data)),
+  };
+}
+
+/** Directions, fetched with the first address asked. */
+function lazyDirections(pattern: string, userAgent: string): Directions {
+  let directions: Directions | undefined;
+  return {
+    address: (position, name) =>
+      import('./directions/web').then((code) => {
+        directions ??= code.createWebDirections(pattern, userAgent);
+        return directions.address(position, name);
+      }),
+  };
+}
+
+/** Files shared into the app: this start's mark read at once, the files fetched with their code. */
+function lazySharedFiles(win: Window): SharedFiles {
+  const marked = win.location.search.includes(SHARED_MARK);
+  return {
+    pending: () => marked,
+    take: () => import('./sharedFiles/web').then((code) => code.createWebSharedFiles(win).take()),
+  };
+}
+
 export interface WebPlatformOptions {
   analyticsCollector?: string;
   /** Where the map service finds its tiles, static pictures and geocoder. */
   map: MapSettings;
+  /** The maps web address of a place, with {lat}, {lon} and {name} (on Android a "geo:" address is used). */
+  directionsUrl: string;
 }
 
 /** The browser implementation of every facility. */
@@ -112,5 +161,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     map: createWebMapService(options.map),
     geolocation: createWebGeolocation(navigator),
     dial: createWebDial(),
+    directions: lazyDirections(options.directionsUrl, navigator.userAgent),
+    share: lazyShare(navigator),
+    install: createWebInstall(window),
+    sharedFiles: lazySharedFiles(window),
   };
 }

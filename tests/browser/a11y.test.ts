@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, describe, it, type TestContext } from 'vitest';
+import { beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { answerNotification, openClient, type PhoneOptions, phoneContext, phones } from './browser';
 import { screens as declaredScreens, type Screen } from './screens';
 
@@ -281,96 +281,141 @@ function needsCustomer(screen: Screen): boolean {
   return screen.guarded || (ways[screen.id] ?? []).some((hop) => guarded.has(hop.from));
 }
 
+/** The phone's two colour settings: every screen and dialog is checked in both. */
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
 /** A page in a context of its own, as a visitor or as the customer, the client started; closed with its test. */
-function openedPage(who: keyof typeof start, test: Pick<TestContext, 'onTestFinished'>): Promise<Page> {
-  return phone.client({ reducedMotion: 'reduce', storageState: start[who] }, test);
+function openedPage(
+  who: keyof typeof start,
+  test: Pick<TestContext, 'onTestFinished'>,
+  colorScheme: Theme = 'light',
+): Promise<Page> {
+  return phone.client({ reducedMotion: 'reduce', colorScheme, storageState: start[who] }, test);
 }
 
 // every case has its own context: they run side by side
-describe.concurrent('accessibility of every screen of the page file', () => {
-  it('finds the screens in the page file', ({ expect }) => {
-    expect(screens.map((s) => s.id)).toEqual(expect.arrayContaining(['accueil', 'options', 'choixCategorie']));
+describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
+  describe.concurrent('accessibility of every screen of the page file', () => {
+    it('finds the screens in the page file', ({ expect }) => {
+      expect(screens.map((s) => s.id)).toEqual(expect.arrayContaining(['accueil', 'options', 'choixCategorie']));
+    });
+
+    it.for(screens.map((screen) => [screen.id, screen] as const))(
+      '%s shows no WCAG 2.1 A or AA violation, with or without its menu, nor at 200 %',
+      async ([, screen], test) => {
+        const page = await openedPage(needsCustomer(screen) ? 'customer' : 'visitor', test, scheme);
+        await reach(page, screen, ways);
+        test
+          .expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
+          .toBe(scheme === 'dark');
+        test.expect(await checkShown(page, screen.id)).toEqual([]);
+      },
+    );
   });
 
-  it.for(screens.map((screen) => [screen.id, screen] as const))(
-    '%s shows no WCAG 2.1 A or AA violation, with or without its menu, nor at 200 %',
-    async ([, screen], test) => {
-      const page = await openedPage(needsCustomer(screen) ? 'customer' : 'visitor', test);
-      await reach(page, screen, ways);
-      test.expect(await checkShown(page, screen.id)).toEqual([]);
-    },
-  );
+  describe.concurrent('accessibility of the dialogs', () => {
+    it('in-page confirm and alert', async ({ expect, onTestFinished }) => {
+      const page = await openedPage('visitor', { onTestFinished }, scheme);
+      await page.locator('#accueil a[href="#options"]').click();
+      await settledOn(page, 'options');
+      await page.locator('#options a.changeLang[data-lang="en"]').click();
+      await page.waitForSelector('.kezo-notification-box');
+      const problems = [...(await axeProblems(page, 'the language confirm'))];
+      await page.setViewportSize(ZOOMED);
+      problems.push(...(await clippedProblems(page, 'the language confirm at 200 %')));
+      await page.setViewportSize(PHONE);
+      await answerNotification(page, 2);
+      await page.evaluate(() => {
+        const app = (
+          window as unknown as {
+            kezo: {
+              text(key: string): string;
+              notification: { alert(m: string, c?: () => void, t?: string, b?: string): void };
+            };
+          }
+        ).kezo;
+        app.notification.alert(app.text('non_connecte'), undefined, app.text('pb_reaseau'), app.text('ok'));
+      });
+      await page.waitForSelector('.kezo-notification-box');
+      problems.push(...(await axeProblems(page, 'an alert')));
+      await page.setViewportSize(ZOOMED);
+      problems.push(...(await clippedProblems(page, 'an alert at 200 %')));
+      expect(problems).toEqual([]);
+    });
+
+    it('date picker', async ({ expect, onTestFinished }) => {
+      const page = await openedPage('visitor', { onTestFinished }, scheme);
+      await page.evaluate(() => {
+        const app = (
+          window as unknown as {
+            kezo: {
+              text(key: string): string;
+              platform: { datePicker: { show(o: unknown): Promise<unknown> } };
+            };
+          }
+        ).kezo;
+        void app.platform.datePicker.show({
+          date: new Date(2013, 3, 5),
+          mode: 'date',
+          allowOldDates: true,
+          labels: { ok: app.text('ok'), title: app.text('ma_date_naissance') },
+        });
+      });
+      await page.waitForSelector('.kezo-datepicker-box input');
+      const problems = await axeProblems(page, 'the date picker');
+      await page.setViewportSize(ZOOMED);
+      problems.push(...(await clippedProblems(page, 'the date picker at 200 %')));
+      expect(problems).toEqual([]);
+    });
+
+    it('category picker at each level', async ({ expect, onTestFinished }) => {
+      const page = await openedPage('visitor', { onTestFinished }, scheme);
+      await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
+      await page.locator('#accueil a[href="#petiteAnnonce"]').click();
+      await settledOn(page, 'petiteAnnonce');
+      await page.locator('#petiteAnnonce [data-role="categorieSelect"]').click();
+      await settledOn(page, 'choixCategorie');
+      const problems = await axeProblems(page, 'the category picker, level 1');
+      await page.locator('#listeCategories a').first().click();
+      await page.waitForTimeout(150);
+      problems.push(...(await axeProblems(page, 'the category picker, level 2')));
+      await page.setViewportSize(ZOOMED);
+      problems.push(...(await clippedProblems(page, 'the category picker at 200 %')));
+      expect(problems).toEqual([]);
+    });
+  });
 });
 
-describe.concurrent('accessibility of the dialogs', () => {
-  it('in-page confirm and alert', async ({ expect, onTestFinished }) => {
+describe('the dark theme', () => {
+  it('gives the screens, the text and the status bar other colours than the light one', async ({ onTestFinished }) => {
     const page = await openedPage('visitor', { onTestFinished });
-    await page.locator('#accueil a[href="#options"]').click();
-    await settledOn(page, 'options');
-    await page.locator('#options a.changeLang[data-lang="en"]').click();
-    await page.waitForSelector('.kezo-notification-box');
-    const problems = [...(await axeProblems(page, 'the language confirm'))];
-    await page.setViewportSize(ZOOMED);
-    problems.push(...(await clippedProblems(page, 'the language confirm at 200 %')));
-    await page.setViewportSize(PHONE);
-    await answerNotification(page, 2);
-    await page.evaluate(() => {
-      const app = (
-        window as unknown as {
-          kezo: {
-            text(key: string): string;
-            notification: { alert(m: string, c?: () => void, t?: string, b?: string): void };
-          };
-        }
-      ).kezo;
-      app.notification.alert(app.text('non_connecte'), undefined, app.text('pb_reaseau'), app.text('ok'));
-    });
-    await page.waitForSelector('.kezo-notification-box');
-    problems.push(...(await axeProblems(page, 'an alert')));
-    await page.setViewportSize(ZOOMED);
-    problems.push(...(await clippedProblems(page, 'an alert at 200 %')));
-    expect(problems).toEqual([]);
-  });
-
-  it('date picker', async ({ expect, onTestFinished }) => {
-    const page = await openedPage('visitor', { onTestFinished });
-    await page.evaluate(() => {
-      const app = (
-        window as unknown as {
-          kezo: {
-            text(key: string): string;
-            platform: { datePicker: { show(o: unknown): Promise<unknown> } };
-          };
-        }
-      ).kezo;
-      void app.platform.datePicker.show({
-        date: new Date(2013, 3, 5),
-        mode: 'date',
-        allowOldDates: true,
-        labels: { ok: app.text('ok'), title: app.text('ma_date_naissance') },
+    const look = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector('.kezo-screen.kezo-active') as HTMLElement;
+        const theme = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find(
+          (meta) => matchMedia(meta.media || 'all').matches,
+        );
+        return {
+          body: getComputedStyle(document.body).backgroundColor,
+          screen: getComputedStyle(shown).backgroundColor,
+          text: getComputedStyle(document.body).color,
+          bar: theme?.content ?? '',
+        };
       });
-    });
-    await page.waitForSelector('.kezo-datepicker-box input');
-    const problems = await axeProblems(page, 'the date picker');
-    await page.setViewportSize(ZOOMED);
-    problems.push(...(await clippedProblems(page, 'the date picker at 200 %')));
-    expect(problems).toEqual([]);
-  });
-
-  it('category picker at each level', async ({ expect, onTestFinished }) => {
-    const page = await openedPage('visitor', { onTestFinished });
-    await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
-    await page.locator('#accueil a[href="#petiteAnnonce"]').click();
-    await settledOn(page, 'petiteAnnonce');
-    await page.locator('#petiteAnnonce [data-role="categorieSelect"]').click();
-    await settledOn(page, 'choixCategorie');
-    const problems = await axeProblems(page, 'the category picker, level 1');
-    await page.locator('#listeCategories a').first().click();
-    await page.waitForTimeout(150);
-    problems.push(...(await axeProblems(page, 'the category picker, level 2')));
-    await page.setViewportSize(ZOOMED);
-    problems.push(...(await clippedProblems(page, 'the category picker at 200 %')));
-    expect(problems).toEqual([]);
+    const light = await look();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // the styles follow the setting once they are computed again
+    await page
+      .waitForFunction((before) => getComputedStyle(document.body).backgroundColor !== before, light.body, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+    const dark = await look();
+    expect(dark.body).not.toBe(light.body);
+    expect(dark.text).not.toBe(light.text);
+    expect(dark.bar).not.toBe(light.bar);
+    expect(light.bar).toBe('#0f6e6e');
   });
 });
 

@@ -38,6 +38,8 @@ export interface PhoneOptions {
   /** The browser language, fr-FR unless told. */
   locale?: string;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** The phone's light or dark setting. */
+  colorScheme?: 'light' | 'dark';
   /** "block" serves every page without the service worker, so that every request meets the routes. */
   serviceWorkers?: 'allow' | 'block';
   /** Cookies and stored items to start with, as another context left them. */

@@ -120,9 +120,19 @@ describe('shop finder in the browser', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.leaflet-popup a')?.textContent === 'Kezo Lyon 7e');
     expect(await page.locator('.leaflet-popup').count()).toBe(1);
-    await page.locator('.leaflet-popup a').tap();
+    // the bubble offers directions to the shop's position, as the sheet does
+    const bubbleDirections = await page.getAttribute('.leaflet-popup a.mag-bulle-itineraire', 'href');
+    await page.locator('.leaflet-popup a.mag-bulle').tap();
     await shown(page, 'ficheMagasin');
     await page.waitForFunction(() => document.querySelector('#infoMagasin h2')?.textContent === 'Kezo Lyon 7e');
+    const sheetDirections = page.locator('#infoMagasin a.mag-itineraire');
+    expect(await sheetDirections.textContent()).toBe('Itinéraire');
+    const { MAG_LAT, MAG_LONG } = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('CURRENT_DISPLAY_MAGASIN') ?? '{}') as Record<string, string>,
+    );
+    const position = `${Number(MAG_LAT)},${Number(MAG_LONG)}`;
+    expect(await sheetDirections.getAttribute('href')).toBe(`https://www.openstreetmap.org/directions?to=${position}`);
+    expect(bubbleDirections).toContain(position);
     expect(await page.textContent('#infoMagasin')).toContain('69007 Lyon');
     expect(await page.getAttribute('#infoMagasin a.mag-tel', 'href')).toMatch(/^tel:/);
     expect(await page.locator('#infoMagasin .mag-horaires strong').count()).toBeGreaterThan(0);

@@ -625,6 +625,53 @@ describe('shop sheet', () => {
     );
   });
 
+  it.each([
+    ['a position', {}, 'https://maps.test/dir?to=45.7485,4.8467'],
+    ['no position', { MAG_LAT: '', MAG_LONG: '' }, null],
+    ['a position out of range', { MAG_LAT: '145', MAG_LONG: '4.8467' }, null],
+  ])('offers directions to a shop with %s only', async (_case, over, expected) => {
+    const h = await started({ routes: { 'exportMagasin.php': record(over) } });
+    h.app.magasin.renderFicheMagasin('1');
+    await flush();
+    const link = byId('infoMagasin').querySelector<HTMLAnchorElement>('a.mag-itineraire');
+    expect(link?.getAttribute('href') ?? null).toBe(expected);
+    if (link) expect(link.textContent).toBe(fr.itineraire);
+  });
+
+  it('shares the shop through the mail dialog where the phone has no share sheet', async () => {
+    const h = await started();
+    h.app.magasin.renderFicheMagasin('1');
+    await flush();
+    tap(byId('partagerMagasin'));
+    expect(active(h)).toBe('dialogPartager');
+    expect(document.querySelector<HTMLInputElement>('#dialogPartager [id="idProduit"]')?.value).toBe('1');
+    expect(document.getElementById('partagerMagasin_choix')).toBeNull();
+    expect(h.share.shared).toEqual([]);
+  });
+
+  it.each([
+    ['shared', () => Promise.resolve(true), 'ficheMagasin'],
+    ['closed without sharing', () => Promise.resolve(false), 'ficheMagasin'],
+    ['failed', () => Promise.reject(new Error('no share')), 'dialogPartager'],
+  ])(
+    'offers the phone share sheet beside the mail; a share %s leaves the screen on %s',
+    async (_case, answer, after) => {
+      const h = await started({ share: { available: true, answer } });
+      h.app.magasin.renderFicheMagasin('1');
+      await flush();
+      tap(byId('partagerMagasin'));
+      expect(active(h)).toBe('ficheMagasin');
+      expect(byId('partagerMagasin').getAttribute('aria-expanded')).toBe('true');
+      tap(document.querySelector('#partagerMagasin_choix .kezo-share-native'));
+      await flush();
+      expect(h.share.shared).toEqual([{ title: 'Kezo Lyon 7e', url: expect.stringMatching(/#ficheMagasin\?id=1$/) }]);
+      expect(active(h)).toBe(after);
+      // nothing is said, whatever the answer
+      expect(h.dialogs.calls.filter((call) => call.kind === 'alert')).toEqual([]);
+      expect(document.getElementById('partagerMagasin_choix')).toBeNull();
+    },
+  );
+
   it('hides the promotion of a shop without one right after a shop with one, and keeps "Fax : " without a fax', async () => {
     const h = await started();
     h.app.magasin.renderFicheMagasin('1');

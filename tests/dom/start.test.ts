@@ -20,6 +20,7 @@ import {
   createFakeBrowser,
   createFakeDevice,
   createFakeHttp,
+  createFakeOutside,
   createHarness,
   flush,
   type HarnessOptions,
@@ -170,6 +171,7 @@ describe('start: translation table', () => {
       map: createFakeMapService().service,
       geolocation: createFakeGeolocation().geolocation,
       dial: createFakeDial(),
+      ...createFakeOutside(),
     };
     const load = (code: string) => () => {
       asked.push(code);

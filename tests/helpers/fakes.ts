@@ -19,12 +19,14 @@ import type { ExternalBrowser } from '../../include/platform/browser/definitions
 import type { Device, NetworkState } from '../../include/platform/device/definitions';
 import { createFakeDial } from '../../include/platform/dial/fake';
 import type { Notification } from '../../include/platform/dialogs/definitions';
+import { createWebDirections } from '../../include/platform/directions/web';
 import { createFakeGeolocation } from '../../include/platform/geolocation/fake';
 import type { Fields, HttpClient } from '../../include/platform/http/definitions';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
 import { createFakeMapService } from '../../include/platform/map/fake';
 import { createPageToolkit } from '../../include/platform/page/web';
+import type { NativeShare, ShareData } from '../../include/platform/share/definitions';
 import { createMemoryStore } from '../../include/platform/storage/web';
 import { createFakeCamera, createFakeTransfer } from './photoFakes';
 
@@ -195,6 +197,31 @@ export const testTables: Record<string, Table> = {
   },
 };
 
+/** A share sheet that records what it is handed; without `available`, the device has none. */
+export function createFakeShare(options: { available?: boolean; answer?: () => Promise<boolean> } = {}) {
+  const shared: ShareData[] = [];
+  const share: NativeShare = {
+    available: () => options.available ?? false,
+    share(data) {
+      shared.push(data);
+      return options.answer ? options.answer() : Promise.resolve(true);
+    },
+  };
+  return { share, shared };
+}
+
+/** Directions, share sheet and install offer for a platform built by hand in a test. */
+export function createFakeOutside(
+  share = createFakeShare(),
+): Pick<Platform, 'directions' | 'share' | 'install' | 'sharedFiles'> {
+  return {
+    sharedFiles: { pending: () => false, take: async () => [] },
+    directions: createWebDirections('https://maps.test/dir?to={lat},{lon}', ''),
+    share: share.share,
+    install: { offered: () => false, onChange: () => undefined, prompt: async () => false },
+  };
+}
+
 export interface Harness {
   app: App;
   http: ReturnType<typeof createFakeHttp>;
@@ -206,6 +233,7 @@ export interface Harness {
   transfer: ReturnType<typeof createFakeTransfer>;
   map: ReturnType<typeof createFakeMapService>;
   geolocation: ReturnType<typeof createFakeGeolocation>;
+  share: ReturnType<typeof createFakeShare>;
   /** Starts: builds the document, fires the device's ready signal, waits for the table. */
   start(): Promise<void>;
 }
@@ -224,6 +252,8 @@ export interface HarnessOptions {
   startAddress?: string;
   /** A test of a handler that fails on purpose: its "not handled" log lines do not fail the test. */
   allowUnhandled?: boolean;
+  /** The device's share sheet (none by default). */
+  share?: Parameters<typeof createFakeShare>[0];
 }
 
 let previous: AbortController | undefined;
@@ -252,6 +282,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     if (faults.length > 0 && !options.allowUnhandled) throw new Error(`handlers failed:\n${faults.join('\n')}`);
   });
   const store = createMemoryStore();
+  const share = createFakeShare(options.share);
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
     toolkit: createPageToolkit(document, { history: null, transitionMs: 0, signal: lifetime.signal }),
@@ -269,6 +300,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     map: map.service,
     geolocation: geolocation.geolocation,
     dial: createFakeDial(),
+    ...createFakeOutside(share),
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
@@ -290,6 +322,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     transfer,
     map,
     geolocation,
+    share,
     async start() {
       platform.toolkit.start('accueil');
       device.fireReady();

@@ -29,6 +29,9 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
     });
   }
 
+  // photos shared into the app from the phone join the ad form, which the start address shows
+  if (app.platform.sharedFiles.pending()) app.on('appready', () => annonces((code) => code.takeSharedPhotos()));
+
   return {
     populatePaysSelect: () => places((cascade) => cascade.populatePaysSelect()),
     populateRegionSelect: () => places((cascade) => cascade.populateRegionSelect()),

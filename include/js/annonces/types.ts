@@ -29,4 +29,6 @@ export interface AnnoncesCode {
   places: Cascade;
   /** Shows the sheet of an online ad. */
   showFiche(shown: ShownAnnonce): void;
+  /** The photos shared into the app from the phone join the ad form's, as if picked there. */
+  takeSharedPhotos(): void;
 }

@@ -1,4 +1,5 @@
 import type { Cascade, PlaceRoutines } from '../shared/cascade/engine';
+import type { RecentSearch } from '../shared/recentSearches';
 
 export interface FeederArticle {
   /** Requests the category tree and stores it (run at every start). */
@@ -18,6 +19,8 @@ export interface FeederArticle {
 export interface Recherche extends PlaceRoutines {
   /** Runs the search of the form for a page (from 1), with a sort value or none, and shows the results. */
   lancerLaRecherche(page: number, sort?: string | null): void;
+  /** Runs a kept search again with its own criteria, and keeps it on top. */
+  relancerRecherche(search: RecentSearch): void;
 }
 
 /** What a search reply hands to the results screen. */
@@ -34,8 +37,13 @@ export interface ContactMagasin {
   envoyerMessage(): void;
 }
 
+/** The search of the form, run for a page and a sort, or again for a kept search. */
+export type Lancer = Pick<Recherche, 'lancerLaRecherche' | 'relancerRecherche'>;
+
 /** The catalogue's screen code, reached from its faces. */
 export interface CatalogueCode {
+  /** The search itself. */
+  lancer: Lancer;
   contact: ContactMagasin;
   /** The search form's place selects. */
   places: Cascade;

@@ -18,6 +18,8 @@ export interface Config {
   mapTilesUrl: string;
   /** Geocoder: takes `address` (country label, blank, postcode) and answers positions. */
   geocoderUrl: string;
+  /** The maps web address that gives directions to a place, with {lat}, {lon} and {name}. */
+  directionsUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -55,5 +57,7 @@ export function createConfig(
     mapStaticUrl: new URL(text('VITE_KEZO_MAP_STATIC', `${HOST}map/static`), base).href,
     mapTilesUrl: text('VITE_KEZO_MAP_TILES', `${HOST}map/tiles/{z}/{x}/{y}.png`),
     geocoderUrl: new URL(text('VITE_KEZO_GEOCODER', `${HOST}map/geocode`), base).href,
+    // a link the user follows, never fetched by the client
+    directionsUrl: text('VITE_KEZO_DIRECTIONS', 'https://www.openstreetmap.org/directions?to={lat},{lon}'),
   });
 }

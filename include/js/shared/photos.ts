@@ -1,4 +1,4 @@
-import type { Picture, PictureAnswer, PictureSource } from '../../platform/camera/definitions';
+import type { Picture, PictureAnswer, PictureOptions, PictureSource } from '../../platform/camera/definitions';
 import type { TransferProgress } from '../../platform/transfer/definitions';
 import { asRecord, asText } from '../core/replies';
 import type { Core } from '../core/types';
@@ -41,6 +41,11 @@ export interface Photos {
   tiles(): HTMLElement[];
   /** Empties the area (nothing is sent) and enables the buttons again. */
   clear(): void;
+  /**
+   * Files handed to the app (shared from the phone's gallery), each taken as a picture chosen in
+   * the library: as many as the form has room for, the rest left with the form's note.
+   */
+  addFiles(files: ReadonlyArray<File | null>): void;
 }
 
 export const LOADING_PICTURE = 'include/images/loading.gif';
@@ -142,19 +147,52 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       cameraError(tile);
       return;
     }
-    const answered = (answer: PictureAnswer) => {
-      if (answer.status === 'picture') savePhoto(answer.picture, tile);
-      else if (answer.status === 'refused')
-        app.notification.alert(app.text('photo_pas_image'), () => cameraError(tile));
+    answerTile(tile, camera.getPicture(pictureOptions(source)));
+  }
+
+  const pictureOptions = (source: PictureSource): PictureOptions => ({
+    quality: QUALITY,
+    destination: 'file',
+    correctOrientation: true,
+    source,
+    maxSide: MAX_SIDE,
+  });
+
+  /** A tile takes the picture it was asked for, or goes (with the form's message for a file that is no picture). */
+  function answerTile(tile: HTMLElement, answer: Promise<PictureAnswer>) {
+    const answered = (found: PictureAnswer) => {
+      if (found.status === 'picture') savePhoto(found.picture, tile);
+      else if (found.status === 'refused') app.notification.alert(app.text('photo_pas_image'), () => cameraError(tile));
       else cameraError(tile);
     };
-    camera
-      .getPicture({ quality: QUALITY, destination: 'file', correctOrientation: true, source, maxSide: MAX_SIDE })
+    answer
       .then(answered, (error: unknown) => {
         log.write(`camera: ${(error as Error)?.message ?? error}`);
         cameraError(tile);
       })
       .catch((error: unknown) => log.write(`camera answer not handled: ${(error as Error)?.message ?? error}`));
+  }
+
+  function addFiles(files: ReadonlyArray<File | null>) {
+    const room = Math.max(0, app.config.NbPhotoMax - tiles().length);
+    const taken = files.slice(0, room);
+    const camera = app.platform.camera;
+    let tooLarge = false;
+    for (const file of taken) {
+      if (!file) {
+        tooLarge = true;
+        continue;
+      }
+      const tile = addTile();
+      if (!camera?.fromFile) {
+        cameraError(tile);
+        continue;
+      }
+      answerTile(tile, camera.fromFile(file, pictureOptions('library')));
+    }
+    if (tiles().length >= app.config.NbPhotoMax) setButtonsEnabled(false);
+    if (tooLarge) app.notification.alert(app.text('impossible_ajouter_photo'));
+    if (files.length > room) app.notification.alert(app.text('max_photos'));
   }
 
   function savePhoto(photo: Picture, tile: HTMLElement) {
@@ -297,5 +335,6 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       for (const tile of tiles()) tile.remove();
       setButtonsEnabled(true);
     },
+    addFiles,
   };
 }

@@ -1,9 +1,20 @@
+// the choice of the share buttons, styled with the screens that hold them
+import '../../css/share.css';
+import type { ShareData } from '../../platform/share/definitions';
+import type { SheetId } from '../addresses';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../core/replies';
 import type { Core } from '../core/types';
 import { storedClient } from './client';
+import { el, onTap } from './dom';
 import { checkRequired, collectFields, requiredFields } from './forms';
 
 const DIALOG = 'dialogPartager';
+
+/** The address that opens a sheet at its record, beside the page: "…/#ficheArticle?id=12". */
+export function sheetAddress(screen: SheetId, id: string, page = window.location.href): string {
+  const base = page.split('#', 1)[0] ?? '';
+  return `${base}#${screen}?id=${encodeURIComponent(id)}`;
+}
 
 /** A field of the share dialog; its copy box shares its id with the other forms' boxes, so it is looked up inside. */
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
@@ -58,5 +69,70 @@ export function partageArticleOuAnnonce(core: Core): void {
     } else if (envelope.error.length > 0) {
       core.notification.alert(firstText(envelope.error));
     }
+  });
+}
+
+/** What a sheet's share button shares: the record, its kind for the mail dialog, its title and its sheet. */
+export interface SharedItem {
+  id: string;
+  /** The kind the mail dialog sends ("article", "annonce", "magasin"). */
+  type: string;
+  title: string;
+  sheet: SheetId;
+}
+
+const choiceOf = (button: Element) => document.getElementById(`${button.id}_choix`);
+
+function closeChoice(button: Element) {
+  choiceOf(button)?.remove();
+  button.setAttribute('aria-expanded', 'false');
+}
+
+/** Hands the item to the device's share sheet; a closed sheet changes nothing, a failure falls back to the mail. */
+function shareNatively(core: Core, item: SharedItem, data: ShareData) {
+  core.platform.share.share(data).then(
+    () => undefined,
+    (error: unknown) => {
+      core.platform.log.write(`share: ${(error as Error)?.message ?? String(error)}`);
+      ouvrirPartage(core, item.id, item.type);
+    },
+  );
+}
+
+/**
+ * Makes a sheet's share button act for an item: where the device has its own share sheet, a tap
+ * offers it beside the mail to a friend; elsewhere it opens the mail dialog at once.
+ */
+export function armShareButton(core: Core, button: HTMLElement, item: SharedItem): void {
+  const t = core.text;
+  closeChoice(button);
+  button.removeAttribute('aria-controls');
+  onTap(button, () => {
+    const data: ShareData = { title: item.title, url: sheetAddress(item.sheet, item.id) };
+    if (!core.platform.share.available(data)) {
+      button.removeAttribute('aria-expanded');
+      ouvrirPartage(core, item.id, item.type);
+      return;
+    }
+    if (choiceOf(button)) {
+      closeChoice(button);
+      return;
+    }
+    const native = el('button', { type: 'button', class: 'kezo-share-native' }, `${t('partager')}…`);
+    const mail = el('button', { type: 'button', class: 'kezo-share-mail secondary' }, t('partager_mail_ami'));
+    onTap(native, () => {
+      closeChoice(button);
+      shareNatively(core, item, data);
+    });
+    onTap(mail, () => {
+      closeChoice(button);
+      ouvrirPartage(core, item.id, item.type);
+    });
+    const choice = el('div', { id: `${button.id}_choix`, class: 'kezo-share-choice', role: 'group' }, native, mail);
+    choice.setAttribute('aria-label', t('partager'));
+    button.after(choice);
+    button.setAttribute('aria-controls', choice.id);
+    button.setAttribute('aria-expanded', 'true');
+    native.focus();
   });
 }

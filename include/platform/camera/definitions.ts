@@ -29,4 +29,6 @@ export type PictureAnswer =
 /** The camera and the photo library: one picture per request, or a cancel. */
 export interface Camera {
   getPicture(options: PictureOptions): Promise<PictureAnswer>;
+  /** Reads a file handed to the app (shared into it) as a picture, as one chosen in the library is read. */
+  fromFile?(file: File, options: PictureOptions): Promise<PictureAnswer>;
 }

@@ -58,6 +58,8 @@ async function preparePicture(doc: Document, file: File, options: PictureOptions
  */
 export function createWebCamera(doc: Document = document): Camera {
   return {
+    fromFile: (file, options) =>
+      preparePicture(doc, file, options).catch(() => ({ status: 'refused', reason: 'notImage' })),
     getPicture(options) {
       return new Promise<PictureAnswer>((resolve) => {
         const input = doc.createElement('input');

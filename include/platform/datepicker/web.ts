@@ -1,3 +1,4 @@
+import '../../css/datepicker.css';
 import { openModal } from '../modal/web';
 import type { DatePicker, DatePickerOptions } from './definitions';
 

@@ -17,7 +17,7 @@ export { markup };
 export function install(app: App): AnnoncesCode {
   const places = createCascade(app, members.feederAnnonce);
   let shown: ShownAnnonce | null = null;
-  installForm(app);
+  const photos = installForm(app);
   const showSheet = installSheet(
     app,
     installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),
@@ -28,5 +28,12 @@ export function install(app: App): AnnoncesCode {
       shown = next;
       showSheet(next);
     },
+    takeSharedPhotos: () =>
+      app.platform.sharedFiles.take().then(
+        (shared) => {
+          if (shared.length > 0) photos.addFiles(shared.map((entry) => entry.file));
+        },
+        (error: unknown) => app.platform.log.write(`shared photos: ${(error as Error)?.message ?? String(error)}`),
+      ),
   };
 }

@@ -1,6 +1,7 @@
 import type { App } from '../../app';
 import { asRecord, asText } from '../../core/replies';
 import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
+import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
 import type { ShownAnnonce } from '../types';
 
@@ -16,6 +17,7 @@ const ACTION_ELEMENTS = [
   'afficherMagasinsDepartement',
   'envoyerMailAnnonceur',
   'appelerAnnonceur',
+  'partagerAnnonce',
 ] as const;
 
 const byId = (id: string) => document.getElementById(id);
@@ -159,6 +161,9 @@ function drawAnnonce(app: App, actions: SheetActions, shown: ShownAnnonce) {
   }
 
   dialButton(app, annonce);
+
+  const share = byId('partagerAnnonce');
+  if (share) armShareButton(app, share, { id: idAnnonce || id, type: 'annonce', title, sheet: 'ficheAnnonce' });
 
   const abuseId = byId('abu_id_annonce') as HTMLInputElement | null;
   if (abuseId) abuseId.value = idAnnonce;

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
+import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
 
 /** Pictures considered per sheet, empty entries counted. */
@@ -183,6 +184,10 @@ export function installFiche(app: App): (produit: Record<string, unknown>) => vo
     const poser = part('poserQuestion');
     // the link itself then shows the mail form
     if (poser) onTap(poser, () => app.feederArticle.poserQuestion(question, idMagasin));
+    const share = part('partagerArticle');
+    const title = part('infoArticle')?.querySelector('.titreArticle')?.textContent ?? asText(produit.PRO_LIBELLE);
+    if (share)
+      armShareButton(app, share, { id: asText(produit.ID_PRODUIT), type: 'article', title, sheet: 'ficheArticle' });
     const commander = part('commanderArticle');
     const url = asText(produit.URL);
     if (commander) {

@@ -9,6 +9,7 @@ import { members } from '../../shared/cascade/members';
 import { createContactMagasin } from '../contactMagasin';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
+import { createLancer } from './lancer';
 import { installRecherche } from './recherche';
 import { installResultats } from './resultats';
 import markup from './screens.html?raw';
@@ -19,10 +20,12 @@ export { markup };
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
   installRecherche(app);
+  const showResultats = installResultats(app);
   return {
     contact: createContactMagasin(app),
     places,
-    showResultats: installResultats(app),
+    lancer: createLancer(app, showResultats),
+    showResultats,
     showFiche: installFiche(app),
   };
 }

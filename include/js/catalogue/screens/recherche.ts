@@ -1,8 +1,9 @@
-import { PAGE_INIT } from '../../../platform/page/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { fillCategorieSelect, labelIn, readLevel } from '../../shared/categories';
 import { el, onOnly, onTap } from '../../shared/dom';
 import { orderedKeys, sameId } from '../../shared/ids';
+import { type RecentSearch, readRecentSearches } from '../../shared/recentSearches';
 import { aTypeVente } from './tables';
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
@@ -88,5 +89,34 @@ export function installRecherche(app: App): void {
     }
   }
 
+  /** A kept search in words: its words, category, place, type of sale and price range. */
+  function inWords(search: RecentSearch): string {
+    const prix =
+      search.prixMin !== '' || search.prixMax !== ''
+        ? `${search.prixMin || '0'} – ${search.prixMax === '' ? '…' : search.prixMax} €`
+        : '';
+    const parts = [search.words === '' ? '' : `« ${search.words} »`, search.category, search.place, search.type, prix];
+    const text = parts.filter((part) => part !== '').join(' · ');
+    return text === '' ? t('tous_les_articles') : text;
+  }
+
+  /** The kept searches under the form, the latest first; a tap runs one again. */
+  function showRecentes() {
+    const section = document.getElementById('rech_recentes');
+    const list = document.getElementById('rech_recentes_liste');
+    if (!section || !list) return;
+    const kept = readRecentSearches(store);
+    list.replaceChildren(
+      ...kept.map((search) => {
+        // the criteria are shown as plain text
+        const button = el('button', { type: 'button', class: 'rechRecente' }, inWords(search));
+        onTap(button, () => app.recherche.relancerRecherche(search));
+        return el('li', {}, button);
+      }),
+    );
+    section.hidden = kept.length === 0;
+  }
+
   toolkit.on('laRecherche', PAGE_INIT, init);
+  toolkit.on('laRecherche', PAGE_BEFORE_SHOW, showRecentes);
 }

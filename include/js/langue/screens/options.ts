@@ -1,6 +1,7 @@
-import { PAGE_INIT } from '../../../platform/page/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $, $$, onTap } from '../../shared/dom';
+import { clearRecentSearches, readRecentSearches } from '../../shared/recentSearches';
 import type { Options } from '../types';
 import { createPaysListe, setHighlight } from './liste';
 
@@ -73,6 +74,39 @@ export function createOptionsScreen(app: App): Options {
     if (version) version.textContent = app.config.numVersion;
     const list = document.getElementById(LISTE);
     if (list) refresh(list);
+    installActions();
+  }
+
+  /** The install offer, shown while the browser offers it, and the clearing of the recent searches. */
+  function installActions() {
+    const { install, store } = app.platform;
+    const installer = document.getElementById('opt_installer');
+    if (installer) {
+      const show = (offered: boolean) => {
+        installer.hidden = !offered;
+      };
+      show(install.offered());
+      install.onChange(show);
+      onTap(installer, () => {
+        install.prompt().then(
+          () => undefined,
+          (error: unknown) => app.platform.log.write(`install: ${(error as Error)?.message ?? String(error)}`),
+        );
+      });
+    }
+    const effacer = document.getElementById('opt_effacerRecherches') as HTMLButtonElement | null;
+    if (effacer) {
+      // the button says whether there is anything to clear
+      const none = () => readRecentSearches(store).length === 0;
+      toolkit.on(SCREEN, PAGE_BEFORE_SHOW, () => {
+        effacer.disabled = none();
+      });
+      effacer.disabled = none();
+      onTap(effacer, () => {
+        clearRecentSearches(store);
+        effacer.disabled = true;
+      });
+    }
   }
 
   app.platform.toolkit.onBuilt(init);

@@ -1,6 +1,7 @@
 import type { LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
 import { PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
+import { directionsLink } from '../../shared/directions';
 import { el, onTap } from '../../shared/dom';
 import type { Carte } from '../types';
 import { type ShopEntry, shopEntry } from './arbre';
@@ -39,6 +40,7 @@ interface ShopMarker {
   marker: MapMarker;
   libelle: string;
   id: string;
+  position: LatLng;
 }
 
 export interface CarteScreen extends Carte {
@@ -128,14 +130,14 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
       event.preventDefault();
       app.magasin.renderFicheMagasin(shop.id);
     });
-    return el('div', {}, link);
+    return el('div', {}, link, ' ', directionsLink(app, shop.position, shop.libelle, 'mag-bulle-itineraire'));
   }
 
   function buildMarker(shop: ShopEntry) {
     if (!map || !shop.position) return;
     const band = bandOf(map.getZoom());
     const marker = map.addMarker(shop.position, { icon: iconOf(band, band.created), label: shop.libelle });
-    const entry: ShopMarker = { marker, libelle: shop.libelle, id: shop.id };
+    const entry: ShopMarker = { marker, libelle: shop.libelle, id: shop.id, position: shop.position };
     aMarkerMagasin.push(entry);
     marker.onPress(() => {
       map?.closeBubble();

@@ -2,10 +2,11 @@ import { writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
 import { storedClient } from '../../shared/client';
+import { directionsLink } from '../../shared/directions';
 import { el, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
 import type { ShopRecord } from '../../shared/places';
-import { ouvrirPartage } from '../../shared/share';
+import { armShareButton } from '../../shared/share';
 import { shopEntry } from './arbre';
 
 const STATIC_MAP_PX = 512;
@@ -31,12 +32,15 @@ export function createFiche(app: App) {
       const horaires = el('div', { class: 'mag-horaires richText' });
       setRichText(horaires, record.MAG_HORAIRE_GOOGLE);
       const tel = text('MAG_TEL');
+      // a shop without a position offers no directions
+      const { position } = shopEntry(record);
       info.replaceChildren(
         el('h2', { class: 'mag-nom' }, text('MAG_LIBELLE')),
         block(
           'adresse',
           el('p', {}, text('MAG_ADRESSE')),
           el('p', {}, `${text('MAG_CODEPOSTAL')} ${text('MAG_VILLE')}`),
+          ...(position ? [el('p', {}, directionsLink(app, position, text('MAG_LIBELLE'), 'mag-itineraire'))] : []),
         ),
         block('horaires_ouverture', horaires),
         block(
@@ -49,7 +53,8 @@ export function createFiche(app: App) {
     // the share button acts for the shop the sheet shows, once its record is there
     const shown = text('ID_MAGASIN') || idMagasin;
     const share = byId('partagerMagasin');
-    if (share) onTap(share, () => ouvrirPartage(app, shown, 'magasin'));
+    if (share)
+      armShareButton(app, share, { id: shown, type: 'magasin', title: text('MAG_LIBELLE'), sheet: 'ficheMagasin' });
     const contact = byId('nous_contacter');
     if (contact) onTap(contact, () => contactMailMagasin(shown));
 

@@ -1,0 +1,89 @@
+import type { App } from '../../app';
+import { isRecord } from '../../core/replies';
+import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
+import type { Lancer, ResultatsRecus } from '../types';
+
+/** The criteria of the search form in the order the search script takes them. */
+const CRITERES = [
+  ['searchProduit', 'rech_produit'],
+  ['ID_PAYS', 'rech_pays'],
+  ['ID_DEPARTEMENT', 'rech_departement'],
+  ['ID_MAGASIN', 'rech_magasin'],
+  ['prixMin', 'rech_prixmin'],
+  ['prixMax', 'rech_prixmax'],
+  ['type', 'rech_type_vente'],
+] as const;
+
+const control = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+const controlValue = (id: string) => control(id)?.value ?? '';
+
+/** The text of a select's chosen entry, when one with a value is chosen. */
+function chosenText(id: string): string {
+  const select = control(id);
+  if (!(select instanceof HTMLSelectElement) || select.hidden || select.value === '') return '';
+  return select.selectedOptions[0]?.textContent?.trim() ?? '';
+}
+
+/** The search of the form: its criteria sent for a page and a sort, kept on the phone when new. */
+export function createLancer(app: App, showResultats: (recus: ResultatsRecus, onFailure: () => void) => void): Lancer {
+  /** The search whose results are shown: its pages and sorts ask for the same criteria. */
+  let current: RecentSearch | null = null;
+
+  /** The form's criteria, as the script takes them, and in words. */
+  function fromForm(): RecentSearch {
+    const fields: Array<[string, string]> = CRITERES.map(([name, id]) => [name, controlValue(id)]);
+    // the deepest category chosen
+    const categorie = controlValue('rech_Cat_N3') || controlValue('rech_Cat_N2') || controlValue('rech_Cat_N1');
+    fields.push(['idCategorie', categorie]);
+    return {
+      fields,
+      words: controlValue('rech_produit').trim(),
+      category: categorie === '' ? '' : app.kezoMobile.getCompleteHierarchieCategorie(categorie),
+      place: chosenText('rech_magasin') || chosenText('rech_departement') || chosenText('rech_pays'),
+      type: chosenText('rech_type_vente'),
+      prixMin: controlValue('rech_prixmin').trim(),
+      prixMax: controlValue('rech_prixmax').trim(),
+    };
+  }
+
+  /** Sends a search's criteria for a page and a sort; the results screen's code shows the reply. */
+  function send(search: RecentSearch, page: number, sort?: string | null) {
+    const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
+    for (const field of search.fields) if (field[0] !== 'idCategorie') fields.push(field);
+    if (sort) fields.push(['op', sort]);
+    fields.push(['idCategorie', search.fields.find(([name]) => name === 'idCategorie')?.[1] ?? '']);
+    const uncover = () => app.mask.hideMask();
+    app.request.get(
+      'exportResultat.php',
+      fields,
+      (reply) => {
+        // a reply that is not a result page is taken as a failed search: nothing changes
+        if (!isRecord(reply)) {
+          uncover();
+          return;
+        }
+        current = search;
+        // a new search is kept on the phone, the latest first
+        if (page === 1 && !sort) keepRecentSearch(app.platform.store, search);
+        const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
+        showResultats(recus, uncover);
+      },
+      { masked: true },
+    );
+  }
+
+  /**
+   * A first page without a sort is a new search of the form; another page or a sort is one of the
+   * search shown (the form's criteria when none is shown yet).
+   */
+  function lancerLaRecherche(page: number, sort?: string | null) {
+    const fresh = page === 1 && sort === undefined;
+    send(fresh || !current ? fromForm() : current, page, sort);
+  }
+
+  function relancerRecherche(search: RecentSearch) {
+    send(search, 1);
+  }
+
+  return { lancerLaRecherche, relancerRecherche };
+}
