@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { placeRoutinesOf } from '../shared/cascade/routines';
+import { alertNetwork } from '../shared/network';
 import type { Recherche, ResultatsRecus } from './types';
 
 /** The criteria of the search form in the order the search script takes them. */
@@ -44,7 +45,8 @@ export function createRecherche(app: App): Recherche {
         const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
         app.screenCode.use('catalogue', (code) => code.showResultats(recus, uncover));
       },
-      { masked: true },
+      // the mask comes down with the failure; the user is told the search did not get through
+      { masked: true, onFailure: () => alertNetwork(app) },
     );
   }
 

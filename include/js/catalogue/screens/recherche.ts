@@ -86,6 +86,18 @@ export function installRecherche(app: App): void {
       const button = document.getElementById(id);
       if (button) onTap(button, () => app.recherche.lancerLaRecherche(1));
     }
+    // the keyboard's search key in the words field starts the search, as the magnifier does;
+    // the form itself is never sent by the browser
+    const words = document.getElementById('rech_produit');
+    if (words)
+      onOnly(words, 'keydown', (event) => {
+        const key = event as KeyboardEvent;
+        if (key.key !== 'Enter' || key.isComposing) return;
+        event.preventDefault();
+        app.recherche.lancerLaRecherche(1);
+      });
+    const form = document.getElementById('formRecherche');
+    if (form) onOnly(form, 'submit', (event) => event.preventDefault());
   }
 
   toolkit.on('laRecherche', PAGE_INIT, init);
