@@ -7,6 +7,7 @@ import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
+import { installPlaceholderFit } from './placeholders';
 import { createSession } from './session';
 import type { CadreCode, KezoMobile } from './types';
 
@@ -118,6 +119,9 @@ export function createKezoMobile(app: App): KezoMobile {
 
     // touch highlight
     installTouchHighlight(app);
+
+    // placeholders never shown cut
+    installPlaceholderFit(app);
 
     // hardware back key: the open menu first, a dialog closes, leave on the home screen, else the back link
     installBackKey(app);
