@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { setRichText, setRichTexts } from '../../include/js/shared/dom';
+import { setRichText } from '../../include/js/shared/dom';
+import { setRichTexts } from '../../include/js/shared/richTexts';
 
 const pieces = [
   '<strong>Kezo Lyon</strong><br>69007 Lyon',

@@ -7,7 +7,6 @@ import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
-import { installPlaceholderFit } from './placeholders';
 import { createSession } from './session';
 import type { CadreCode, KezoMobile } from './types';
 
@@ -120,8 +119,8 @@ export function createKezoMobile(app: App): KezoMobile {
     // touch highlight
     installTouchHighlight(app);
 
-    // placeholders never shown cut
-    installPlaceholderFit(app);
+    // placeholders never shown cut: fitted by the frame's screen code, fetched with every area's
+    // once the home screen is idle
 
     // hardware back key: the open menu first, a dialog closes, leave on the home screen, else the back link
     installBackKey(app);

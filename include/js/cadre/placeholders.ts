@@ -36,6 +36,9 @@ export function installPlaceholderFit(app: App): void {
   }
 
   toolkit.on('*', PAGE_SHOW, (page) => fitPlaceholders(page));
+  // the screen whose show fetched this code
+  const shown = toolkit.activePage();
+  if (shown) fitPlaceholders(shown);
   let pending = 0;
   window.addEventListener(
     'resize',

@@ -70,7 +70,7 @@ export function offTap(element: Element): void {
 let sanitiserChecked: boolean | undefined;
 
 /** The sanitiser is tried once on a hostile probe before any server markup is trusted to it. */
-function sanitiserWorks(): boolean {
+export function sanitiserWorks(): boolean {
   if (sanitiserChecked === undefined) {
     try {
       // no handler attribute in the probe: parsing one is reported as a policy violation on every start
@@ -98,62 +98,18 @@ export function setRichText(element: Element, markup: unknown): void {
   openLinksOutside(element);
 }
 
-const RICH_TEXT = {
+export const RICH_TEXT = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['style'],
   // ids and names from the server are prefixed, so that they never match the page file's own
   SANITIZE_NAMED_PROPS: true,
 };
 
-function openLinksOutside(element: ParentNode) {
+export function openLinksOutside(element: ParentNode) {
   for (const link of Array.from(element.querySelectorAll('a[href]'))) {
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
-}
-
-/**
- * Shows several pieces of server markup at once, as setRichText shows each, in one pass of the
- * sanitiser, which costs far less than a pass per piece when a list shows dozens of them. Each
- * piece is first parsed alone in an inert document (nothing in it loads or runs) and written back
- * balanced, so that no piece can reach into the next one once they are joined.
- */
-export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>): void {
-  if (!sanitiserWorks()) {
-    for (const [element, markup] of entries) setRichText(element, markup);
-    return;
-  }
-  const template = document.createElement('template');
-  const alone = template.content.ownerDocument.createElement('div');
-  const targets: Element[] = [];
-  const sources: string[] = [];
-  const parts: string[] = [];
-  for (const [element, markup] of entries) {
-    const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
-    // a piece without any markup or entity is its own text: nothing to sanitise
-    if (!/[<&]/.test(text)) {
-      element.textContent = text;
-      continue;
-    }
-    alone.innerHTML = text;
-    parts.push(`<div>${alone.innerHTML}</div>`);
-    targets.push(element);
-    sources.push(text);
-  }
-  if (targets.length === 0) return;
-  template.innerHTML = DOMPurify.sanitize(parts.join(''), RICH_TEXT) as string;
-  const pieces = Array.from(template.content.children);
-  if (pieces.length !== targets.length) {
-    // never expected: each piece then goes through the sanitiser alone
-    targets.forEach((element, index) => {
-      setRichText(element, sources[index]);
-    });
-    return;
-  }
-  openLinksOutside(template.content);
-  targets.forEach((element, index) => {
-    element.replaceChildren(...Array.from(pieces[index]?.childNodes ?? []));
-  });
 }
 
 export const $ = <T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null =>
@@ -161,16 +117,3 @@ export const $ = <T extends Element = HTMLElement>(selector: string, root: Paren
 
 export const $$ = <T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] =>
   Array.from(root.querySelectorAll<T>(selector));
-
-/**
- * A plain text whose line breaks the server wrote as `<br>` (any case, with or without a slash):
- * text nodes with a line-break element between them. Nothing else in it is read as markup.
- */
-export function textWithBreaks(text: string): Node[] {
-  const nodes: Node[] = [];
-  text.split(/<br\s*\/?\s*>/i).forEach((piece, index) => {
-    if (index > 0) nodes.push(document.createElement('br'));
-    if (piece !== '') nodes.push(document.createTextNode(piece));
-  });
-  return nodes;
-}

@@ -1,7 +1,8 @@
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
-import { el, getData, onTap, setData, setRichText, textWithBreaks } from '../../shared/dom';
+import { textWithBreaks } from '../../shared/breaks';
+import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { screenShower } from '../../shared/shower';
 

@@ -1,9 +1,10 @@
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
-import { el, onOnly, onTap, setRichTexts } from '../../shared/dom';
+import { el, onOnly, onTap } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { createPager } from '../../shared/pager';
+import { setRichTexts } from '../../shared/richTexts';
 import { screenShower } from '../../shared/shower';
 import type { ResultatsRecus } from '../types';
 import { aFieldTriResultatRecherche, aTypeVente, NB_PAR_PAGE, SEUIL_AFFINER } from './tables';
