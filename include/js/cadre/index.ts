@@ -119,9 +119,6 @@ export function createKezoMobile(app: App): KezoMobile {
     // touch highlight
     installTouchHighlight(app);
 
-    // placeholders never shown cut: fitted by the frame's screen code, fetched with every area's
-    // once the home screen is idle
-
     // hardware back key: the open menu first, a dialog closes, leave on the home screen, else the back link
     installBackKey(app);
 
