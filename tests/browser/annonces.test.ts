@@ -137,12 +137,18 @@ describe('classified ads in the browser', () => {
     await page.fill('#ann_description', 'Très bon état, à venir chercher.');
     await page.fill('#ann_prix', '150');
     await page.selectOption('#ann_pays', '1');
+    await page.waitForFunction(() => (document.getElementById('ann_region') as HTMLSelectElement).options.length > 1);
+    // a first-time user has chosen no region and no department: none is put forward
+    expect([await page.inputValue('#ann_region'), await page.inputValue('#ann_departement')]).toEqual(['', '']);
+    await page.selectOption('#ann_region', '84');
     await page.waitForFunction(
-      () => (document.getElementById('ann_departement') as HTMLSelectElement).options.length > 0,
+      () => (document.getElementById('ann_departement') as HTMLSelectElement).options.length > 1,
     );
+    await page.selectOption('#ann_departement', '69');
     await page.fill('#ann_code_postal', '69007');
     await page.fill('#ann_ville', 'Lyon');
     const posted = page.waitForResponse((r) => r.url().endsWith('/submitAnnonce.php'));
+    const listed = page.waitForResponse((r) => r.url().includes('/exportCompteAnnonces.php'));
     await page.tap('#ann_submit');
     const request = (await posted).request();
     const sent = new URLSearchParams(request.postData() ?? '');
@@ -174,9 +180,12 @@ describe('classified ads in the browser', () => {
     ]);
     const { ID_ANNONCE: id } = (await (await posted).json()) as { ID_ANNONCE: string };
     expect(await answerNotification(page)).not.toBe('');
-    // the form keeps what it holds
-    expect(await page.inputValue('#ann_libelle')).toBe('Canapé trois places <b>cuir</b>');
-    expect(await page.$$eval('#ann_photoContainer .kezo-photo', (list) => list.length)).toBe(2);
+    // the thank-you screen leads on: to the ad, or home; the form is empty for the next ad
+    await shown('afterSubmit');
+    expect(await page.isVisible('#afterSubmitAnnonce')).toBe(true);
+    expect(await page.isVisible('#afterSubmitAccueil')).toBe(true);
+    expect(await page.inputValue('#ann_libelle')).toBe('');
+    expect(await page.$$eval('#ann_photoContainer .kezo-photo', (list) => list.length)).toBe(0);
 
     // the ad is among the customer's ads
     const mine = (await (
@@ -185,8 +194,23 @@ describe('classified ads in the browser', () => {
       ID_ANNONCE: string;
     }>;
     expect(mine.map((a) => String(a.ID_ANNONCE))).toContain(String(id));
+    // the ad is in "Mes annonces" at once, without a new start or login
+    await listed;
+    await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { platform: { toolkit: { changePage(id: string): void } } } }
+      ).kezo.platform.toolkit.changePage('annonceEnLigne'),
+    );
+    await shown('annonceEnLigne');
+    await expect
+      .poll(() => page.$$eval('#listeAnnonces h3', (list) => list.map((h) => h.textContent)))
+      .toContain('Canapé trois places <b>cuir</b>');
+    await page.goBack();
+    await shown('afterSubmit');
 
-    await openAd(id);
+    const opened = page.waitForRequest((r) => r.url().includes('/exportAnnonce.php'));
+    await page.tap('#afterSubmitAnnonce');
+    expect(new URL((await opened).url()).searchParams.get('idtf')).toBe(String(id));
     await shown('ficheAnnonce');
     expect(await page.textContent('#infoAnnonce h1')).toBe('Canapé trois places <b>cuir</b>');
     expect(await page.$$eval('#infoAnnonce .photoPrincipale, #infoAnnonce .vignette', (list) => list.length)).toBe(2);

@@ -170,7 +170,7 @@ describe('catalogue in the browser', () => {
     ]);
     expect(sheet.ID_MAGASIN).not.toBe(articleId);
     expect(await answerNotification(page)).toBe(
-      'Votre question a bien été transmise au magasin.,Une copie vous a été adressée.',
+      'Votre question a bien été transmise au magasin.\nUne copie vous a été adressée.',
     );
     await shown('ficheArticle');
     expect(await active()).toBe('ficheArticle');
@@ -263,18 +263,24 @@ describe('catalogue in the browser', () => {
   });
 
   it.each([
-    ['no network', (route: import('playwright-core').Route) => route.abort('internetdisconnected')],
-    ['an HTTP error status', (route: import('playwright-core').Route) => route.fulfill({ status: 500, body: 'oops' })],
+    ['no network', (route: import('playwright-core').Route) => route.abort('internetdisconnected'), true],
+    [
+      'an HTTP error status',
+      (route: import('playwright-core').Route) => route.fulfill({ status: 500, body: 'oops' }),
+      true,
+    ],
     [
       'a reply that is not JSON',
       (route: import('playwright-core').Route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+      true,
     ],
     [
       'a reply of the wrong shape',
       (route: import('playwright-core').Route) => route.fulfill({ status: 200, json: [null, 'x'] }),
+      false,
     ],
-  ])('a search that meets %s leaves the form usable, the mask down and the words kept', async (_, answer) => {
+  ])('a search that meets %s leaves the form usable, the mask down and the words kept', async (_, answer, told) => {
     const errors = problemsOf(page, { console: false });
     await openForm();
     await page.route('**/ws/exportResultat.php*', answer);
@@ -282,7 +288,10 @@ describe('catalogue in the browser', () => {
     const request = page.waitForRequest('**/ws/exportResultat.php*');
     await page.tap('#rech_lancer');
     await request;
+    // a search that did not get through says so
+    if (told) expect(await answerNotification(page)).toBe(NETWORK_ALERT);
     await maskDown();
+    expect(await page.locator('.kezo-notification-box').count()).toBe(0);
     expect(await active()).toBe('laRecherche');
     expect(await page.inputValue('#rech_produit')).toBe('vase');
     await page.unroute('**/ws/exportResultat.php*');
@@ -290,6 +299,9 @@ describe('catalogue in the browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** The network alert's text in French. */
+const NETWORK_ALERT = "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.";
 
 interface KezoWindow {
   kezo: {

@@ -101,6 +101,9 @@ describe('estimation request in the browser', () => {
     expect(await answerNotification(page)).not.toBe('');
     await shown(page, 'afterSubmit');
     expect(await page.textContent('#msgAfterSubmit')).toBe(fr.merci_estimation);
+    // the thank-you screen offers the way home (no ad to lead to)
+    expect(await page.isVisible('#afterSubmitAccueil')).toBe(true);
+    expect(await page.isVisible('#afterSubmitAnnonce')).toBe(false);
     const sent = posts.at(-1) ?? [];
     expect(sent.map(([name]) => name)).toEqual([
       'Envoyer',

@@ -279,20 +279,20 @@ describe('shop finder in the browser', () => {
     expect(await page.getAttribute('#geolocaliser', 'aria-label')).toBe('Me localiser');
   });
 
-  it('with the position refused shows nothing and the map keeps its view', async () => {
+  it('with the position refused says so and stays on the search screen, asking nothing', async () => {
     const page = await phone({ position: null });
     const sent = shopSearches(page);
     await page.tap('#accueil a[href="#choixRechercheMagasin"]');
     await page.tap('#rechercheDepuisPosition');
     await shown(page, 'lesMagasins');
     await page.tap('#mag_searchPosActuelle');
-    await shown(page, 'map');
-    await page.locator('#map_canvas img.leaflet-tile-loaded').first().waitFor();
-    await page.waitForTimeout(1500);
+    expect(await answerNotification(page)).toBe(
+      "Votre position n'a pas pu être obtenue. Autorisez la localisation, ou recherchez par code postal.",
+    );
+    await shown(page, 'lesMagasins');
+    expect(await page.isVisible('#mag_searchPosActuelle')).toBe(true);
     expect(sent).toHaveLength(0);
     expect(await page.locator('.kezo-notification-box').count()).toBe(0);
-    expect(await page.locator('#map_canvas img.leaflet-marker-icon').count()).toBe(0);
-    expect(await tileZoom(page)).toBe(11);
   });
 
   it('lists France, department 69 with its neighbours, and opens a shop of a neighbour', async () => {

@@ -39,7 +39,7 @@ describe('start-up in the browser', () => {
     expect((await tilePictures(page))[0]).toBe('include/images/de_monCompte.webp');
   });
 
-  it('goes back one screen, ignores the back button over a dialog, and leaves from the home screen', async () => {
+  it('goes back one screen, closes a dialog on the back button, and leaves from the home screen', async () => {
     const page = await phone.page();
     await page.goto('about:blank');
     await openClient(page);
@@ -51,14 +51,10 @@ describe('start-up in the browser', () => {
       ).kezo.platform.toolkit.changePage('#choixCategorie'),
     );
     await page.waitForSelector('#choixCategorie:not([hidden])');
+    // the back button closes the dialog, as its close control does, then goes back one screen at a time
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await page.waitForTimeout(300);
-    expect(await page.isVisible('#choixCategorie')).toBe(true);
-    // the dialog closes by its own means, then the back button goes back one screen at a time
-    await page.evaluate(() =>
-      (window as unknown as { kezo: { platform: { toolkit: { back(): void } } } }).kezo.platform.toolkit.back(),
-    );
     await page.waitForSelector('#options:not([hidden])');
+    expect(await page.isHidden('#choixCategorie')).toBe(true);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await page.waitForSelector('#accueil:not([hidden])');
     expect(await page.isHidden('#options')).toBe(true);

@@ -23,6 +23,9 @@ const fr = {
   impossible_supprimer_annonce: 'Impossible de supprimer votre annonce.',
   supprimer_photo: 'Supprimer cette photo',
   impossible_ajouter_photo: "Impossible d'ajouter la photo",
+  non_connecte: "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.",
+  pb_reaseau: 'Problème réseau',
+  merci_annonce: "Merci d'avoir déposé une annonce sur KEZO.",
 };
 const en = { ...fr, renseigner_champs_obligatoire: 'Please fill all required fields', appeler_annonceur: 'Call' };
 
@@ -108,10 +111,13 @@ async function openForm(h: Harness) {
 }
 
 describe('ad form', () => {
-  it('sends every field in order, the customer id of the logged-in customer, and keeps the form after success', async () => {
+  it('sends every field in order with the customer id, then thanks, empties the form, lists the ad and leads to it', async () => {
     const h = await setup({
       stored: { CONNECT_USER: JSON.stringify(client) },
-      routes: { 'submitAnnonce.php': { IS_OK: false, SUCCESS: ['Annonce enregistrée', 'autre'], ERROR: [] } },
+      routes: {
+        'submitAnnonce.php': { IS_OK: false, SUCCESS: ['Annonce enregistrée', 'autre'], ERROR: [], ID_ANNONCE: '77' },
+        'exportCompteAnnonces.php': [{ ID_ANNONCE: '77', ANN_LIBELLE: 'Canapé', ANE_LIBELLE: 'En ligne' }],
+      },
     });
     await openForm(h);
     fillAd();
@@ -143,10 +149,34 @@ describe('ad form', () => {
     ]);
     // success is SUCCESS's first text, whatever IS_OK says
     expect(alerts(h)).toEqual(['Annonce enregistrée']);
-    expect(byId('ann_libelle').value).toBe('Canapé');
-    tap('ann_submit');
+    expect(active(h)).toBe('afterSubmit');
+    expect(byId('msgAfterSubmit').textContent).toBe("Merci d'avoir déposé une annonce sur KEZO.");
+    // the customer's ads are asked again at once: the new one is listed
+    expect(fieldOf(last(h, 'exportCompteAnnonces.php'), 'idClient')).toBe('1');
+    expect(h.platform.store.getItem('CONNECT_USER_LISTE_ANNONCES')).toContain('"77"');
+    // the form is empty for the next ad
+    expect([byId('ann_libelle').value, byId('ann_description').value, byId('ann_idCategorie').value]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(byId<HTMLElement>('afterSubmitAccueil').getAttribute('href')).toBe('#accueil');
+    expect(byId<HTMLElement>('afterSubmitAnnonce').hidden).toBe(false);
+    tap('afterSubmitAnnonce');
     await flush();
-    expect(h.http.count('submitAnnonce.php')).toBe(2);
+    expect(fieldOf(last(h, 'exportAnnonce.php'), 'idtf')).toBe('77');
+    expect(active(h)).toBe('ficheAnnonce');
+  });
+
+  it('fills the logged-in customer into empty contact fields, keeping what was typed', async () => {
+    const h = await setup({ stored: { CONNECT_USER: JSON.stringify(client) } });
+    type('ann_nom', 'Durand');
+    await openForm(h);
+    expect([byId('ann_nom').value, byId('ann_prenom').value, byId('ann_email').value]).toEqual([
+      'Durand',
+      'Camille',
+      'c@example.com',
+    ]);
   });
 
   it.each([
@@ -209,7 +239,7 @@ describe('ad form', () => {
     expect(byId('ann_code_postal').value).toBe('84000');
   });
 
-  it('disables both photo buttons at the fifth photo and keeps the photos after a send', async () => {
+  it('disables both photo buttons at the fifth photo, and a posted ad takes them off the form', async () => {
     const h = await setup({ routes: { 'submitAnnonce.php': { SUCCESS: ['ok'] } } });
     await openForm(h);
     for (let i = 1; i <= 5; i++) {
@@ -227,7 +257,8 @@ describe('ad form', () => {
     fillAd();
     tap('ann_submit');
     await flush();
-    expect(document.querySelectorAll('#ann_photoContainer .kezo-photo')).toHaveLength(5);
+    expect(document.querySelectorAll('#ann_photoContainer .kezo-photo')).toHaveLength(0);
+    expect(byId<HTMLButtonElement>('ann_photo').disabled).toBe(false);
   });
 });
 
@@ -459,7 +490,7 @@ describe('ad sheet', () => {
     expect(fieldOf(last(h, 'submitContactAnnonce.php'), 'CTA_COPIE')).toBe('1');
   });
 
-  it('shows two abuse-report errors in one alert, in the whole-list form', async () => {
+  it('shows two abuse-report errors in one alert, one per line', async () => {
     const h = await setup({
       routes: { 'submitAnnonceAbus.php': { IS_OK: false, ERROR: ['Nom manquant', 'E-mail invalide'] } },
     });
@@ -468,7 +499,7 @@ describe('ad sheet', () => {
     await flush();
     tap('envoyerAbus');
     await flush();
-    expect(alerts(h)).toEqual(['Nom manquant,E-mail invalide']);
+    expect(alerts(h)).toEqual(['Nom manquant\nE-mail invalide']);
     expect(active(h)).toBe('signalerUnAbus');
   });
 });
@@ -604,6 +635,9 @@ describe('ad management', () => {
   });
 });
 
+/** The network alert's text in French. */
+const NETWORK_ALERT = "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.";
+
 describe('faults of the ad requests', () => {
   const faults: Array<[string, unknown]> = [
     ['no network', new RequestFailure('network: offline')],
@@ -670,7 +704,7 @@ describe('faults of the ad requests', () => {
   );
 
   it.each(cases)(
-    '%s answering %s shows nothing, keeps the screen usable and what was typed',
+    '%s answering %s keeps the screen usable and what was typed; a send that fails says the network failed',
     async (script, _f, reply, run, kept) => {
       const h = await setup();
       const errors: unknown[] = [];
@@ -682,7 +716,8 @@ describe('faults of the ad requests', () => {
       await flush();
       window.removeEventListener('error', onError);
       expect(errors).toEqual([]);
-      expect(alerts(h)).toEqual([]);
+      const sendFailed = reply instanceof RequestFailure && script !== 'exportAnnonce.php';
+      expect(alerts(h)).toEqual(sendFailed ? [NETWORK_ALERT] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
       if (kept) expect(byId(kept).value).not.toBe('');

@@ -315,12 +315,14 @@ describe('ad form cascade', () => {
     await flush();
     expect(values('ann_pays')).toEqual(['1', '2', '3']);
     expect(options('ann_region')).toEqual([
+      ['', 'Choix de la région'],
       ['32', 'Hauts-de-France'],
       ['93', "Provence-Alpes-Côte d'Azur"],
       ['94', 'Corse'],
     ]);
     expect(select('ann_region').value).toBe('93');
     expect(options('ann_departement')).toEqual([
+      ['', 'Choix du département'],
       ['13', 'Bouches-du-Rhône'],
       ['84', 'Vaucluse'],
     ]);
@@ -333,6 +335,19 @@ describe('ad form cascade', () => {
     expect(['ann_pays', 'ann_region', 'ann_departement'].every((id) => select(id).required)).toBe(true);
   });
 
+  it('puts forward no region and no department that the user never chose', async () => {
+    const h = await started(['petiteAnnonce'], { stored: { pays: storedPays, USER_PAYS: '1' } });
+    await flush();
+    show(h, 'petiteAnnonce');
+    await flush();
+    expect([select('ann_region').value, select('ann_departement').value]).toEqual(['', '']);
+    expect(values('ann_departement')).toEqual(['']);
+    choose('ann_region', '93');
+    await flush();
+    expect(values('ann_departement')).toEqual(['', '13', '84']);
+    expect(select('ann_departement').value).toBe('');
+  });
+
   it('records country and region on a region choice, and the department with them on a department choice', async () => {
     const h = await started(['petiteAnnonce'], {
       stored: { pays: storedPays, USER_PAYS: '1', USER_REGION: '93', USER_DEPT: '84', USER_MAGASIN: '7' },
@@ -340,7 +355,7 @@ describe('ad form cascade', () => {
     await flush();
     choose('ann_region', '94');
     await flush();
-    expect(values('ann_departement')).toEqual(['2A', '2B']);
+    expect(values('ann_departement')).toEqual(['', '2A', '2B']);
     expect([stored(h, 'USER_PAYS'), stored(h, 'USER_REGION'), stored(h, 'USER_DEPT')]).toEqual(['1', '94', '84']);
     choose('ann_departement', '2B');
     expect([stored(h, 'USER_PAYS'), stored(h, 'USER_REGION'), stored(h, 'USER_DEPT')]).toEqual(['1', '94', '2B']);
@@ -348,7 +363,7 @@ describe('ad form cascade', () => {
     choose('ann_pays', '3');
     await flush();
     expect(stored(h, 'USER_PAYS')).toBe('3');
-    expect([values('ann_region'), values('ann_departement')]).toEqual([[], []]);
+    expect([values('ann_region'), values('ann_departement')]).toEqual([[''], ['']]);
   });
 });
 

@@ -602,6 +602,23 @@ describe('article sheet', () => {
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
 
+  it.each([
+    ['<br>', 'Bon état<br>Révisé', ['Bon état', 'Révisé']],
+    ['<BR />, twice', 'Un<BR />Deux<br/>Trois', ['Un', 'Deux', 'Trois']],
+    ['<br> and other markup', 'A<br><b>B</b>', ['A', '<b>B</b>']],
+  ])('breaks the description at %s, the rest as text', async (_n, description, pieces) => {
+    await sheet(article({ PRO_DESCRIPTION: description }));
+    const line = Array.from(byId('ficheArticle').querySelectorAll('.ligneArticle')).find((l) =>
+      l.textContent?.startsWith('Description'),
+    ) as HTMLElement;
+    expect(line.querySelectorAll('br')).toHaveLength(pieces.length - 1);
+    expect(line.querySelectorAll('b')).toHaveLength(0);
+    const texts = Array.from(line.childNodes)
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent);
+    expect(texts).toEqual([' : ', ...pieces]);
+  });
+
   it('never runs markup put in any field of the sheet, showing it as text where the field is not rich', async () => {
     const hostile = '<img src="x" onerror="window.ran=1"><iframe src="x"></iframe><script>window.ran=2</script>';
     const all = Object.fromEntries(
@@ -701,7 +718,7 @@ describe('questions and messages to the shop', () => {
         ],
       }),
     ]);
-    expect(h.dialogs.calls.at(-1)).toMatchObject({ kind: 'alert', message: 'Message envoyé,copie envoyée' });
+    expect(h.dialogs.calls.at(-1)).toMatchObject({ kind: 'alert', message: 'Message envoyé\ncopie envoyée' });
     expect(activeId(h)).toBe('ficheArticle');
   });
 
@@ -844,6 +861,9 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(mask().hidden).toBe(true);
     expect(escaped()).toEqual([]);
     expect(input('rech_produit').value).toBe('vase');
+    // a search that did not get through says so
+    const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
+    expect(alerts).toEqual(fault instanceof RequestFailure ? [fr.non_connecte] : []);
     const shown = activeId(h);
     if (fault instanceof RequestFailure || fault === null || typeof fault !== 'object' || Array.isArray(fault)) {
       expect(shown).toBe('laRecherche');
@@ -886,8 +906,9 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(escaped()).toEqual([]);
     expect(activeId(h)).toBe('magasinContact');
     expect(byId<HTMLTextAreaElement>('qst_msg').value).toBe('Bonjour');
-    const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert');
-    // a failed request says nothing; a reply that is not an acceptance says it was not sent
-    expect(alerts).toHaveLength(fault instanceof RequestFailure ? 0 : 1);
+    const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
+    // a failed request says the network failed; a reply that is not an acceptance says it was not sent
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0] === fr.non_connecte).toBe(fault instanceof RequestFailure);
   });
 });

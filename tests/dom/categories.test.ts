@@ -156,6 +156,32 @@ describe('category picker', () => {
     expect((document.getElementById('parentId') as HTMLInputElement).value).toBe('');
   });
 
+  it('names the level shown, shows no chevron at the last level, and goes up one level on the back key', async () => {
+    const h = await openPicker('fr');
+    const title = () => document.querySelector('#choixCategorie [data-role="header"] h1')?.textContent;
+    const last = () => document.getElementById('listeCategories')?.classList.contains('dernierNiveau');
+    const input = document.getElementById('ann_idCategorie') as HTMLInputElement;
+    const text = document.getElementById('ann_categorieTxt') as HTMLElement;
+    const press = () => h.device.state.backKey?.();
+    expect([title(), last()]).toEqual([fr.choisir_categorie1, false]);
+    tapItem('10');
+    tapItem('20');
+    expect([title(), last()]).toEqual([fr.choisir_categorie3, true]);
+    // back: the level above again, and the form gets back the choice made there
+    press();
+    expect(h.platform.toolkit.activePage()?.id).toBe('choixCategorie');
+    expect([title(), last()]).toEqual([fr.choisir_categorie2, false]);
+    expect(items().map(([id]) => id)).toEqual(['20', '21']);
+    expect([input.value, text.textContent]).toEqual(['10', 'Maison']);
+    press();
+    expect(title()).toBe(fr.choisir_categorie1);
+    expect(items().map(([id]) => id)).toEqual(['5', '10']);
+    expect([input.value, text.textContent, text.classList.contains('show')]).toEqual(['', '', false]);
+    // at the main categories, back closes the picker
+    press();
+    expect(h.platform.toolkit.activePage()?.id).toBe('petiteAnnonce');
+  });
+
   it('shows an empty list without a stored tree', async () => {
     const h = createHarness({ tables });
     await h.start();

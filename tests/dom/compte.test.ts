@@ -374,7 +374,7 @@ describe('paged lists', () => {
         ['lang', 'fr_FR'],
         ['delete', '1'],
       ]);
-      expect(h.dialogs.calls.at(-1)?.message).toBe('Retiré,des favoris');
+      expect(h.dialogs.calls.at(-1)?.message).toBe('Retiré\ndes favoris');
       expect(sentTo(h, 'exportCompteFavoris.php')).toHaveLength(2);
       expect(text('#NB_FAVORIS')).toBe('1');
     },

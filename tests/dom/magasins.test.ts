@@ -220,7 +220,7 @@ describe('shop search', () => {
     expect(mask().hidden).toBe(true);
   });
 
-  it('centres one shop at zoom 11; finding none says so and goes back, the circle on the map centre', async () => {
+  it('centres one shop at zoom 11, the circle on the map centre when the geocoder does not know the postcode; finding none says why and goes back', async () => {
     const h = await started({ routes: { 'exportMagasins.php': oneShop } });
     openPostcodeSearch(h);
     const view = await mapReady(h);
@@ -231,17 +231,26 @@ describe('shop search', () => {
     expect(view?.getCenter()).toEqual({ lat: 45.7485, lng: 4.8467 });
     expect(view?.getZoom()).toBe(11);
     expect(view?.fitted).toEqual([]);
+    // the geocoder found nothing: the circle is centred where the map is
+    expect(view?.shown().circles.map((c) => c.center)).toEqual([{ lat: 45.7485, lng: 4.8467 }]);
 
+    // no shop for a postcode the geocoder does not know: the postcode is the fault
     h.platform.toolkit.back();
     h.http.routes['exportMagasins.php'] = noShop;
     tap(byId('mag_searchPays'));
     await flush();
-    expect(alerts(h)).toEqual([fr.aucun_point_avec_rayon]);
+    expect(alerts(h)).toEqual([fr.code_postal_inconnu]);
     expect(active(h)).toBe('lesMagasins');
     expect(shopMarkers(h)).toEqual([]);
-    // the geocoder found nothing: the circle is centred where the map is
-    expect(view?.shown().circles.map((c) => c.center)).toEqual([{ lat: 45.7485, lng: 4.8467 }]);
     expect(input('mag_codepostal').value).toBe('99999');
+
+    // no shop around a known postcode: none in this radius
+    h.map.places['France 69007'] = { lat: 45.75, lng: 4.85 };
+    input('mag_codepostal').value = '69007';
+    tap(byId('mag_searchPays'));
+    await flush();
+    expect(alerts(h)).toEqual([fr.code_postal_inconnu, fr.aucun_point_avec_rayon]);
+    expect(active(h)).toBe('lesMagasins');
   });
 
   it('outside France sends only the country, draws no circle, and says when none is found', async () => {
@@ -268,7 +277,7 @@ describe('shop search', () => {
     ['a list', []],
     ['a text', 'PAYS'],
     ['a tree of the wrong shape', { PAYS: 'none' }],
-  ])('a country search answered by %s alerts the fixed text, uncovers and keeps the form', async (_case, answer) => {
+  ])('a country search answered by %s alerts, uncovers and keeps the form', async (_case, answer) => {
     const h = await started({ routes: { 'exportMagasins.php': () => answer } });
     if (answer instanceof RequestFailure) h.http.routes['exportMagasins.php'] = answer;
     openPostcodeSearch(h);
@@ -276,7 +285,8 @@ describe('shop search', () => {
     input('mag_codepostal').value = '69007';
     tap(byId('mag_searchPays'));
     await flush();
-    expect(alerts(h)).toEqual([ERREUR_RECHERCHE]);
+    // a request that did not get through is the network's fault; a reply it cannot read, the search's
+    expect(alerts(h)).toEqual([answer instanceof RequestFailure ? fr.non_connecte : ERREUR_RECHERCHE]);
     expect(active(h)).toBe('lesMagasins');
     expect(mask().hidden).toBe(true);
     expect(input('mag_codepostal').value).toBe('69007');
@@ -358,16 +368,31 @@ describe('position search and locate button', () => {
     expect(h.geolocation.state.started).toBe(0);
   });
 
-  it('a refused position shows nothing and the map keeps its view', async () => {
+  it('a refused position says so and goes back to the search screen, the map keeping its view', async () => {
     const h = await started();
     const view = await mapReady(h);
     h.platform.toolkit.changePage('#lesMagasins');
     tap(byId('mag_searchPosActuelle'));
+    expect(active(h)).toBe('map');
+    h.geolocation.fail();
+    await flush();
+    expect(alerts(h)).toEqual([fr.position_indisponible]);
+    expect(active(h)).toBe('lesMagasins');
+    expect([view?.getCenter(), view?.getZoom()]).toEqual([{ lat: 45.7452, lng: 4.8418 }, 11]);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
+  });
+
+  it('a watch that fails after a position came keeps the map and says nothing', async () => {
+    const h = await started();
+    await mapReady(h);
+    h.platform.toolkit.changePage('#lesMagasins');
+    tap(byId('mag_searchPosActuelle'));
+    h.geolocation.deliver({ latitude: 45.76, longitude: 4.84 });
+    await flush();
     h.geolocation.fail();
     await flush();
     expect(alerts(h)).toEqual([]);
-    expect([view?.getCenter(), view?.getZoom()]).toEqual([{ lat: 45.7452, lng: 4.8418 }, 11]);
-    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
+    expect(active(h)).toBe('map');
   });
 });
 
@@ -559,7 +584,7 @@ describe('shop list', () => {
     expect(byId('masquerRecherche').textContent).toBe(fr.masquer_moteur_recherche);
   });
 
-  it('applies a place passed by another screen once, then keeps the list shown', async () => {
+  it('applies a place passed by another screen once; opened again without one, it starts clean', async () => {
     const h = await started({ stored: { USER_PAYS: '2' } });
     const screen = byId('listeDesMagasins');
     screen.setAttribute('data-idPays', '1');
@@ -573,6 +598,16 @@ describe('shop list', () => {
       ['idDepartement', '84'],
       ['limitrophe', '0'],
     ]);
+    h.platform.toolkit.changePage('#accueil');
+    await openList(h);
+    // the department is dropped and the list drawn again for the country its select shows
+    expect(input('list_cp').value).toBe('');
+    expect(select('list_choixPays').value).toBe('2');
+    expect(lastTo(h, 'exportMagasins.php').fields).toEqual([
+      ['lang', 'fr_FR'],
+      ['idPays', '2'],
+    ]);
+    // a later show with nothing changed asks nothing again
     const count = sentTo(h, 'exportMagasins.php').length;
     h.platform.toolkit.changePage('#accueil');
     await openList(h);
@@ -785,7 +820,7 @@ describe('mail to a shop', () => {
       ['Envoyer', '1'],
       ['lang', 'fr_FR'],
     ]);
-    expect(alerts(h)).toEqual(['Message envoyé,Merci']);
+    expect(alerts(h)).toEqual(['Message envoyé\nMerci']);
     expect(active(h)).toBe('ficheMagasin');
   });
 
@@ -812,14 +847,14 @@ describe('mail to a shop', () => {
     ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['null', null],
     ['a list', []],
-  ])('answered by %s, shows nothing and keeps the form', async (_case, answer) => {
+  ])('answered by %s, keeps the form, saying only that a send did not get through', async (_case, answer) => {
     const h = await started();
     h.http.routes['submitContactMagasin.php'] = answer instanceof RequestFailure ? answer : () => answer;
     await openMail(h);
     input('qst_msg').value = 'Bonjour';
     tap(byId('envoyerMessage'));
     await flush();
-    expect(alerts(h)).toEqual([]);
+    expect(alerts(h)).toEqual(answer instanceof RequestFailure ? [fr.non_connecte] : []);
     expect(active(h)).toBe('magasinContact');
     expect(input('qst_msg').value).toBe('Bonjour');
   });
@@ -845,6 +880,9 @@ describe('share dialog', () => {
     (box('dialogPartager') as HTMLInputElement).checked = true;
     await openShare(h);
     expect(active(h)).toBe('dialogPartager');
+    // titled for a shop, and the dialog is named by that title
+    expect(byId('par_titre').textContent).toBe(fr.recommandez_magasin_ami);
+    expect(byId('dialogPartager').getAttribute('aria-labelledby')).toBe('par_titre');
     expect(
       ['par_dest_email', 'par_msg', 'par_nom_prenom', 'par_email', 'idProduit', 'type'].map((id) => input(id).value),
     ).toEqual(['', '', 'Martin Camille', 'camille.martin@example.com', '1', 'magasin']);

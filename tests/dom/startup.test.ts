@@ -136,7 +136,7 @@ describe('loading mask and back key', () => {
     }
   });
 
-  it('leaves on the home screen, does nothing over a dialog, goes back one screen elsewhere', async () => {
+  it('leaves on the home screen, closes a dialog or the open menu first, goes back one screen elsewhere', async () => {
     const h = createHarness();
     await h.start();
     const { toolkit } = h.platform;
@@ -147,11 +147,14 @@ describe('loading mask and back key', () => {
     back.textContent = 'back';
     document.querySelector('#options [data-role="content"]')?.append(back);
     toolkit.changePage('#options');
-    toolkit.changePage('#choixCategorie');
+    toolkit.changePage('#dialogPartager');
     press();
-    expect(toolkit.activePage()?.id).toBe('choixCategorie');
-    toolkit.back();
     expect(toolkit.activePage()?.id).toBe('options');
+    // the open menu closes before anything else
+    h.app.entete.menu.showMenu();
+    press();
+    expect(toolkit.activePage()?.id).toBe('options');
+    expect(document.querySelector('#options .menuEntete.open')).toBeNull();
     press();
     expect(toolkit.activePage()?.id).toBe('accueil');
     expect(h.device.state.exits).toBe(0);

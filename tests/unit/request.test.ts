@@ -21,7 +21,7 @@ describe('reply envelope', () => {
   it('shows the four display forms', () => {
     const texts = ['Merci', 'A bientôt'];
     expect(firstText(texts)).toBe('Merci');
-    expect(wholeList(texts)).toBe('Merci,A bientôt');
+    expect(wholeList(texts)).toBe('Merci\nA bientôt');
     expect(wholeList(['Seul'])).toBe('Seul');
     expect(asLines(texts)).toBe('Merci\nA bientôt');
     expect(firstText([])).toBe('');

@@ -119,7 +119,7 @@ export function createKezoMobile(app: App): KezoMobile {
     // touch highlight
     installTouchHighlight(app);
 
-    // hardware back key: leave on the home screen, nothing over a dialog, else the screen's back link
+    // hardware back key: the open menu first, a dialog closes, leave on the home screen, else the back link
     installBackKey(app);
 
     // the share dialog's send button is bound by the dialog's code, loaded with the dialog

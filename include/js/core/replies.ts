@@ -38,7 +38,7 @@ export function readEnvelope(reply: unknown): Envelope {
   };
 }
 
-/** Display forms of reply texts. */
+/** Display forms of reply texts: a list is shown one message per line, never run together. */
 export const firstText = (texts: readonly string[]): string => texts[0] ?? '';
-export const wholeList = (texts: readonly string[]): string => texts.join(',');
+export const wholeList = (texts: readonly string[]): string => texts.join('\n');
 export const asLines = (texts: readonly string[]): string => texts.join('\n');

@@ -1,13 +1,22 @@
+import { asText } from '../core/replies';
 import type { Core } from '../core/types';
 import { CATEGORY_KEYS, type CategoryMap, hierarchie, readLevel } from './categories';
 import { el, getData, onTap } from './dom';
-import { orderedKeys, sameId } from './ids';
+import { entryFor, orderedKeys, sameId } from './ids';
 
 export interface CategoryPicker {
   populateCategorieList(): void;
   setCategorie(event: Event): void;
   reinitializePopupCategorie(): void;
+  /**
+   * Undoes the last tap: the list shows the level above again and the form gets back the choice
+   * made before. False at the main categories, where there is nothing to undo.
+   */
+  levelUp(): boolean;
 }
+
+/** The title of each level of the list, from the main categories down. */
+const LEVEL_TITLES = ['choisir_categorie1', 'choisir_categorie2', 'choisir_categorie3'] as const;
 
 /**
  * The category picker: one dialog that walks the three levels of the tree and writes the chosen id
@@ -32,6 +41,14 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     const key = CATEGORY_KEYS[level];
     const map: CategoryMap = (key && readLevel(app.platform.store, key)) || {};
     target.replaceChildren();
+    // the title names the level shown; the last level leads nowhere further, so no chevron
+    const title = dialog()?.querySelector('[data-role="header"] h1');
+    const titleKey = LEVEL_TITLES[Math.min(level, LEVEL_TITLES.length - 1)] as string;
+    if (title) {
+      title.setAttribute('data-i18n', titleKey);
+      title.textContent = app.text(titleKey);
+    }
+    target.classList.toggle('dernierNiveau', level >= LEVEL_TITLES.length - 1);
     for (const id of orderedKeys(map)) {
       const category = map[id];
       if (!category || typeof category !== 'object') continue;
@@ -45,6 +62,20 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     app.platform.toolkit.refresh(target);
   }
 
+  /** Writes a category (or none, for the empty id) into the form that opened the picker. */
+  function writeBack(id: string) {
+    const picker = dialog();
+    const inputId = picker ? getData<string>(picker, 'input') : undefined;
+    const txtId = picker ? getData<string>(picker, 'txt') : undefined;
+    const input = inputId ? (document.getElementById(inputId) as HTMLInputElement | null) : null;
+    if (input) input.value = id;
+    const txt = txtId ? document.getElementById(txtId) : null;
+    if (txt) {
+      txt.textContent = id === '' ? '' : hierarchie(app.platform.store, id, app.i18N.getCurrentLanguage());
+      txt.classList.toggle('show', id !== '');
+    }
+  }
+
   function setCategorie(event: Event) {
     event.preventDefault();
     const link = (event.currentTarget ?? event.target) as Element | null;
@@ -55,15 +86,7 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     if (levelInput) levelInput.value = String(level);
     if (parentInput) parentInput.value = id;
     const picker = dialog();
-    const inputId = picker ? getData<string>(picker, 'input') : undefined;
-    const txtId = picker ? getData<string>(picker, 'txt') : undefined;
-    const input = inputId ? (document.getElementById(inputId) as HTMLInputElement | null) : null;
-    if (input) input.value = id;
-    const txt = txtId ? document.getElementById(txtId) : null;
-    if (txt) {
-      txt.textContent = hierarchie(app.platform.store, id, app.i18N.getCurrentLanguage());
-      txt.classList.add('show');
-    }
+    writeBack(id);
     if (level > 2) {
       app.platform.toolkit.back();
       return;
@@ -75,6 +98,24 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     next?.focus({ preventScroll: true });
   }
 
+  function levelUp(): boolean {
+    const level = currentLevel();
+    if (level <= 0) return false;
+    const shownParent = parentField()?.value ?? '';
+    // the parent of the list shown is the choice of the level above; its own parent is the list above's
+    const key = CATEGORY_KEYS[level - 1];
+    const record = key ? entryFor(readLevel(app.platform.store, key) ?? {}, shownParent) : undefined;
+    const above = level - 1 === 0 ? '' : asText(record?.PARENT_ID);
+    const levelInput = levelField();
+    const parentInput = parentField();
+    if (levelInput) levelInput.value = String(level - 1);
+    if (parentInput) parentInput.value = above;
+    writeBack(above);
+    populateCategorieList();
+    list()?.querySelector<HTMLElement>('a')?.focus({ preventScroll: true });
+    return true;
+  }
+
   function reinitializePopupCategorie() {
     const parentInput = parentField();
     const levelInput = levelField();
@@ -82,5 +123,5 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     if (levelInput) levelInput.value = '0';
   }
 
-  return { populateCategorieList, setCategorie, reinitializePopupCategorie };
+  return { populateCategorieList, setCategorie, reinitializePopupCategorie, levelUp };
 }

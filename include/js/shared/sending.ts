@@ -1,5 +1,6 @@
 import { type Envelope, isRecord, readEnvelope } from '../core/replies';
 import type { Core } from '../core/types';
+import { alertNetwork } from './network';
 
 /**
  * One request at a time for a form: a tap (or an Enter) while the form's request is under way sends
@@ -47,8 +48,9 @@ export function oneAtATime(): SendGuard {
 
 /**
  * Posts a submission under the loading mask, one at a time: `onEnvelope` gets the reply's envelope
- * with the mask down. A reply that is not a record at all is no envelope: like a failed request it
- * changes nothing (a log line), and the form keeps what the user typed.
+ * with the mask down. A request that does not get through shows the network alert. A reply that is
+ * not a record at all is no envelope: it changes nothing (a log line), and the form keeps what the
+ * user typed.
  */
 export function postSubmission(
   app: Core & { readonly kezoMobile: { hideMask(): void } },
@@ -70,7 +72,13 @@ export function postSubmission(
         }
         onEnvelope(readEnvelope(reply));
       },
-      { masked: true, onFailure: done },
+      {
+        masked: true,
+        onFailure: () => {
+          done();
+          alertNetwork(app);
+        },
+      },
     ),
   );
 }

@@ -7,6 +7,7 @@ import type { Core } from '../core/types';
 import { storedClient } from './client';
 import { el, onTap } from './dom';
 import { checkRequired, collectFields, requiredFields } from './forms';
+import { alertNetwork } from './network';
 
 const DIALOG = 'dialogPartager';
 
@@ -26,6 +27,13 @@ function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
  * copy box unticked, and the sender from the logged-in customer (kept as typed otherwise).
  */
 export function ouvrirPartage(core: Core, idProduit: string, type: string): void {
+  // the title says what is recommended: a shop, or an article
+  const title = document.getElementById('par_titre');
+  if (title) {
+    const key = type === 'magasin' ? 'recommandez_magasin_ami' : 'recommandez_article_ami';
+    title.setAttribute('data-i18n', key);
+    title.textContent = core.text(key);
+  }
   core.platform.toolkit.changePage(DIALOG);
   const set = (id: string, value: string) => {
     const input = field(id);
@@ -59,17 +67,22 @@ export function partageArticleOuAnnonce(core: Core): void {
     ['insert', '1'],
     ...collectFields(form, magasin ? 'field-bd2' : 'field-bd'),
   ];
-  core.request.post(magasin ? 'submitPartageMagasin.php' : 'submitPartage.php', fields, (reply) => {
-    if (!isRecord(reply)) return;
-    const envelope = readEnvelope(reply);
-    if (envelope.ok) {
-      core.notification.alert(wholeList(envelope.success), () => {
-        if (core.platform.toolkit.activePage()?.id === DIALOG) core.platform.toolkit.back();
-      });
-    } else if (envelope.error.length > 0) {
-      core.notification.alert(firstText(envelope.error));
-    }
-  });
+  core.request.post(
+    magasin ? 'submitPartageMagasin.php' : 'submitPartage.php',
+    fields,
+    (reply) => {
+      if (!isRecord(reply)) return;
+      const envelope = readEnvelope(reply);
+      if (envelope.ok) {
+        core.notification.alert(wholeList(envelope.success), () => {
+          if (core.platform.toolkit.activePage()?.id === DIALOG) core.platform.toolkit.back();
+        });
+      } else if (envelope.error.length > 0) {
+        core.notification.alert(firstText(envelope.error));
+      }
+    },
+    { onFailure: () => alertNetwork(core) },
+  );
 }
 
 /** What a sheet's share button shares: the record, its kind for the mail dialog, its title and its sheet. */

@@ -1,3 +1,4 @@
+import { dismissTopModal } from '../modal/web';
 import type { PageToolkit } from '../page/definitions';
 import type { Device, NetworkState } from './definitions';
 
@@ -23,7 +24,10 @@ export function createWebDevice(toolkit: PageToolkit, win: Window = window): Dev
       return win.navigator.onLine ? 'wifi' : 'none';
     },
     onBackKey(handler) {
-      toolkit.onUserBack(handler);
+      // an in-page alert, confirm or date picker over the screen is answered first, as its Escape
+      toolkit.onUserBack(() => {
+        if (!dismissTopModal(win.document)) handler();
+      });
     },
     exit() {
       toolkit.leave();

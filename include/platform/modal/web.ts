@@ -19,6 +19,20 @@ export interface ModalOptions {
 
 const FOCUSABLE = 'button, input, select, textarea, a[href]';
 
+/** The layers up in each document, the last one on top. */
+const openLayers = new WeakMap<Document, Array<() => void>>();
+
+/**
+ * Dismisses the layer on top as its Escape key does (an alert is answered, a confirm cancelled, a
+ * date picker closed). False when no layer is up.
+ */
+export function dismissTopModal(doc: Document): boolean {
+  const dismiss = openLayers.get(doc)?.at(-1);
+  if (!dismiss) return false;
+  dismiss();
+  return true;
+}
+
 /** Shows a modal layer; while it is up the Tab key keeps the focus inside its box. */
 export function openModal(doc: Document, options: ModalOptions): ModalLayer {
   const previousFocus = doc.activeElement as HTMLElement | null;
@@ -46,11 +60,17 @@ export function openModal(doc: Document, options: ModalOptions): ModalLayer {
   }
   doc.addEventListener('keydown', onKey, true);
   doc.body.append(layer);
+  const dismiss = () => options.onEscape();
+  const layers = openLayers.get(doc) ?? [];
+  layers.push(dismiss);
+  openLayers.set(doc, layers);
 
   return {
     layer,
     box,
     remove() {
+      const at = layers.indexOf(dismiss);
+      if (at >= 0) layers.splice(at, 1);
       doc.removeEventListener('keydown', onKey, true);
       layer.remove();
       previousFocus?.focus?.({ preventScroll: true });

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { asText, type Envelope, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
 import { storedClient } from '../../shared/client';
 import { onOnly, onTap } from '../../shared/dom';
+import { alertNetwork } from '../../shared/network';
 import { setPendingValue } from '../../shared/pending';
 import { idClient } from './form';
 import { renderAnnonceSupprimee, type SheetActions } from './sheet';
@@ -72,6 +73,7 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
           document.querySelector<HTMLInputElement>('#suppressionAnnonce input[name="ANN_RAISON"]:checked') ?? null
         )?.focus();
       },
+      { onFailure: () => alertNetwork(app) },
     );
   }
 
@@ -107,6 +109,7 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
         if (envelope.ok) alert(firstText(envelope.success), afterDelete);
         else alert(app.text('impossible_supprimer_annonce'));
       },
+      { onFailure: () => alertNetwork(app) },
     );
   }
 
@@ -127,6 +130,7 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
         if (envelope.ok) alert(wholeList(envelope.success), () => toolkit.back());
         else alert(wholeList(envelope.error));
       },
+      { onFailure: () => alertNetwork(app) },
     );
   }
 
@@ -154,6 +158,7 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
         if (envelope.ok) alert(wholeList(envelope.success), () => toolkit.back());
         else alert(firstText(envelope.error));
       },
+      { onFailure: () => alertNetwork(app) },
     );
   }
 

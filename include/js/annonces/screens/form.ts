@@ -1,8 +1,11 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
-import { asLines, asText, firstText, readEnvelope } from '../../core/replies';
+import { asLines, asRecord, asText, firstText, readEnvelope } from '../../core/replies';
+import { focusAfterSubmit, showAfterSubmit } from '../../shared/afterSubmit';
 import { storedClient } from '../../shared/client';
 import { onTap } from '../../shared/dom';
 import { checkRequired, requiredFields } from '../../shared/forms';
+import { alertNetwork } from '../../shared/network';
 import { createPhotos, type Photos } from '../../shared/photos';
 
 const value = (id: string): string =>
@@ -42,9 +45,17 @@ export function annonceFields(app: App): Array<readonly [string, string]> {
   ];
 }
 
+/** The customer's fields that each display writes into the ad form's empty fields. */
+const PREFILL: ReadonlyArray<readonly [string, string]> = [
+  ['ann_nom', 'CLI_NOM'],
+  ['ann_prenom', 'CLI_PRENOM'],
+  ['ann_email', 'CLI_MAIL'],
+];
+
 /**
- * The ad form: its photos, and the send with its two checks. Nothing follows a success: the
- * form keeps every field and photo, and a new tap sends the ad again.
+ * The ad form: its photos, the logged-in customer's name and address, and the send with its two
+ * checks. A posted ad empties the form (its photos went with it) and leads to the thank-you screen,
+ * which offers the way to the new ad; the customer's list of ads is asked again at once.
  */
 export function installForm(app: App): Photos {
   const photos = createPhotos(app, {
@@ -57,6 +68,41 @@ export function installForm(app: App): Photos {
   });
   photos.install();
 
+  /** What the customer typed is kept; an empty field gets the logged-in customer's value. */
+  function completeUserInformation() {
+    const client = storedClient(app.platform.store);
+    if (!client) return;
+    for (const [id, field] of PREFILL) {
+      const input = document.getElementById(id) as HTMLInputElement | null;
+      if (input && input.value === '') input.value = asText(client[field]);
+    }
+  }
+
+  function emptyForm() {
+    const form = document.getElementById('formAnnonce') as HTMLFormElement | null;
+    if (!form) return;
+    form.reset();
+    // hidden fields keep their value through a reset
+    const category = document.getElementById('ann_idCategorie') as HTMLInputElement | null;
+    if (category) category.value = '';
+    const path = document.getElementById('ann_categorieTxt');
+    if (path) {
+      path.textContent = '';
+      path.classList.remove('show');
+    }
+    photos.clear();
+    app.platform.toolkit.refresh(form);
+  }
+
+  function posted(reply: unknown, message: string) {
+    const idAnnonce = asText(asRecord(reply).ID_ANNONCE);
+    const client = idClient(app);
+    if (client !== '') app.feederUtilisateur.getAnnoncesEnLigne(client);
+    emptyForm();
+    showAfterSubmit(app, 'merci_annonce', idAnnonce);
+    app.notification.alert(message, focusAfterSubmit);
+  }
+
   function save() {
     const screen = document.getElementById('petiteAnnonce');
     if (!screen || !checkRequired(app, requiredFields(screen))) return;
@@ -64,13 +110,20 @@ export function installForm(app: App): Photos {
       app.notification.alert(app.text('choisissez_catégories'));
       return;
     }
-    app.request.post('submitAnnonce.php', annonceFields(app), (reply) => {
-      // success is a message in SUCCESS, whatever IS_OK says
-      const { success, error } = readEnvelope(reply);
-      if (success.length > 0) app.notification.alert(firstText(success));
-      else if (error.length > 0) app.notification.alert(asLines(error));
-    });
+    app.request.post(
+      'submitAnnonce.php',
+      annonceFields(app),
+      (reply) => {
+        // success is a message in SUCCESS, whatever IS_OK says
+        const { success, error } = readEnvelope(reply);
+        if (success.length > 0) posted(reply, firstText(success));
+        else if (error.length > 0) app.notification.alert(asLines(error));
+      },
+      { onFailure: () => alertNetwork(app) },
+    );
   }
+
+  app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, completeUserInformation);
 
   const submit = document.getElementById('ann_submit');
   if (submit)

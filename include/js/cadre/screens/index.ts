@@ -8,17 +8,22 @@ import { createPager } from '../../shared/pager';
 import { createPlaceRequests } from '../../shared/placeRequests';
 import { partageArticleOuAnnonce } from '../../shared/share';
 import { triTableau } from '../../shared/sorting';
+import { installPlaceholderFit } from '../placeholders';
 import type { CadreCode } from '../types';
 import markup from './screens.html?raw';
 
 export { markup };
 
-/** The frame's dialogs: the category picker (before-show fills it, hide resets it) and the share dialog's send. */
+/**
+ * The frame's dialogs: the category picker (before-show fills it, hide resets it) and the share
+ * dialog's send; and the fit of placeholders to their fields.
+ */
 export function install(app: App): CadreCode {
   const { toolkit } = app.platform;
   const picker = createCategoryPicker(app);
   toolkit.on('choixCategorie', PAGE_BEFORE_SHOW, () => picker.populateCategorieList());
   toolkit.on('choixCategorie', PAGE_HIDE, () => picker.reinitializePopupCategorie());
+  installPlaceholderFit(app);
   const share = () => partageArticleOuAnnonce(app);
   const send = document.querySelector('#dialogPartager button.rechercher');
   if (send) onTap(send, share);

@@ -1,6 +1,7 @@
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
+import { textWithBreaks } from '../../shared/breaks';
 import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { armShareButton } from '../../shared/share';
@@ -17,9 +18,9 @@ function photo(entry: unknown): { min: string; max: string } | null {
   return min === '' && max === '' ? null : { min, max };
 }
 
-/** A line of the sheet: its label, " : ", its value as plain text. */
+/** A line of the sheet: its label, " : ", its value as plain text (its `<br>` breaking the line). */
 const line = (label: string, value: string) =>
-  el('p', { class: 'ligneArticle' }, el('span', { class: 'libelle' }, label), ` : ${value}`);
+  el('p', { class: 'ligneArticle' }, el('span', { class: 'libelle' }, label), ' : ', ...textWithBreaks(value));
 
 /** Whether a dimension gives a line: its whole value above 0. */
 function dimension(value: string): boolean {

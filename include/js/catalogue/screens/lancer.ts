@@ -1,5 +1,6 @@
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
+import { alertNetwork } from '../../shared/network';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
 import type { Lancer, ResultatsRecus } from '../types';
 
@@ -68,7 +69,8 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
         const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
         showResultats(recus, uncover);
       },
-      { masked: true },
+      // the mask comes down with the failure; the user is told the search did not get through
+      { masked: true, onFailure: () => alertNetwork(app) },
     );
   }
 

@@ -87,6 +87,18 @@ export function installRecherche(app: App): void {
       const button = document.getElementById(id);
       if (button) onTap(button, () => app.recherche.lancerLaRecherche(1));
     }
+    // the keyboard's search key in the words field starts the search, as the magnifier does;
+    // the form itself is never sent by the browser
+    const words = document.getElementById('rech_produit');
+    if (words)
+      onOnly(words, 'keydown', (event) => {
+        const key = event as KeyboardEvent;
+        if (key.key !== 'Enter' || key.isComposing) return;
+        event.preventDefault();
+        app.recherche.lancerLaRecherche(1);
+      });
+    const form = document.getElementById('formRecherche');
+    if (form) onOnly(form, 'submit', (event) => event.preventDefault());
   }
 
   /** A kept search in words: its words, category, place, type of sale and price range. */

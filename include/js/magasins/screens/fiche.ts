@@ -5,6 +5,7 @@ import { storedClient } from '../../shared/client';
 import { directionsLink } from '../../shared/directions';
 import { el, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
+import { alertNetwork } from '../../shared/network';
 import type { ShopRecord } from '../../shared/places';
 import { armShareButton } from '../../shared/share';
 import { shopEntry } from './arbre';
@@ -118,17 +119,22 @@ export function createFiche(app: App) {
     // the shop message's own names; fields without one (the contact kind) stay out
     const fields = collectFields(form, 'field-bd').filter(([name]) => name.startsWith('CTM_') || name === 'idMagasin');
     fields.push(['Envoyer', '1'], [...app.request.lang()]);
-    app.request.post('submitContactMagasin.php', fields, (reply) => {
-      if (!isRecord(reply)) return;
-      const envelope = readEnvelope(reply);
-      if (envelope.ok) {
-        app.notification.alert(wholeList(envelope.success), () => {
-          if (toolkit.activePage()?.id === 'magasinContact') toolkit.back();
-        });
-      } else if (envelope.error.length > 0) {
-        app.notification.alert(firstText(envelope.error));
-      }
-    });
+    app.request.post(
+      'submitContactMagasin.php',
+      fields,
+      (reply) => {
+        if (!isRecord(reply)) return;
+        const envelope = readEnvelope(reply);
+        if (envelope.ok) {
+          app.notification.alert(wholeList(envelope.success), () => {
+            if (toolkit.activePage()?.id === 'magasinContact') toolkit.back();
+          });
+        } else if (envelope.error.length > 0) {
+          app.notification.alert(firstText(envelope.error));
+        }
+      },
+      { onFailure: () => alertNetwork(app) },
+    );
   }
 
   return { buildFiche, contactMailMagasin, envoyerMessage };

@@ -18,6 +18,9 @@ export function departementNumber(id: string): string {
 /** The shop list by country and department. */
 export function createListe(app: App) {
   const { toolkit, store } = app.platform;
+  /** The request the rows shown answer, and whether its place was passed by another screen. */
+  let drawnFor = '';
+  let placePassed = false;
 
   function rule() {
     app.magasin.showOrHideBlocForFrance(SCREEN);
@@ -52,7 +55,9 @@ export function createListe(app: App) {
   }
 
   function renderListeMagasin() {
-    app.request.post('exportMagasins.php', requestFields(), (reply) => {
+    const fields = requestFields();
+    drawnFor = JSON.stringify(fields);
+    app.request.post('exportMagasins.php', fields, (reply) => {
       const tree = treeOf(reply);
       // a reply that is not a tree leaves the list shown, as a failed request
       if (tree === undefined) return;
@@ -78,10 +83,24 @@ export function createListe(app: App) {
     });
   }
 
-  /** A place passed by another screen (page data idPays and idDepartement), applied once. */
+  /**
+   * A place passed by another screen (page data idPays and idDepartement), applied once. Opened
+   * without one, the list starts clean: the department another screen asked for is dropped, and
+   * rows that do not answer the form as it stands (its country refilled at each show) are drawn again.
+   */
   function applyPassedPlace(screen: HTMLElement) {
     const idDepartement = asText(getData<unknown>(screen, 'idDepartement'));
-    if (idDepartement === '') return;
+    if (idDepartement === '') {
+      if (placePassed) {
+        placePassed = false;
+        const cp = byId<HTMLInputElement>('list_cp');
+        if (cp) cp.value = '';
+        rule();
+      }
+      if (JSON.stringify(requestFields()) !== drawnFor) renderListeMagasin();
+      return;
+    }
+    placePassed = true;
     const idPays = asText(getData<unknown>(screen, 'idPays'));
     const select = byId<HTMLSelectElement>('list_choixPays');
     if (select) {

@@ -3,6 +3,7 @@ import type { Bounds, LatLng } from '../../../platform/map/definitions';
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
+import { alertNetwork } from '../../shared/network';
 import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS } from '../types';
@@ -59,6 +60,13 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
       app.notification.alert(ERREUR_RECHERCHE);
       backToSearch();
     };
+    const offline = () => {
+      alertNetwork(app);
+      backToSearch();
+    };
+    // the postcode's place, asked at once: it draws the circle, and says whether the postcode exists
+    const metres = Number(rayon) * 1000;
+    const place = radius ? app.platform.map.geocode(`${label} ${cp}`) : null;
     app.request.post(
       'exportMagasins.php',
       fields,
@@ -92,24 +100,29 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         });
         if (count === 1 && last) screen.centre(last);
         else if (count > 1 && bounds) map?.fitBounds(bounds);
-        else {
-          app.notification.alert(app.text('aucun_point_avec_rayon'));
-          backToSearch();
-        }
-        if (radius) {
-          const metres = Number(rayon) * 1000;
-          app.platform.map.geocode(`${label} ${cp}`).then(
-            (found) => {
-              const centre = found ?? screen.map()?.getCenter();
-              if (centre && Number.isFinite(metres)) screen.drawCircle(centre, metres);
-            },
-            (error: unknown) => app.platform.log.write(`geocoder: ${(error as Error).message}`),
+        else if (place) {
+          // no shop: a postcode that names no place says so, rather than "no shop in this radius"
+          place.then(
+            (found) => nothingFound(found === null ? 'code_postal_inconnu' : 'aucun_point_avec_rayon'),
+            () => nothingFound('aucun_point_avec_rayon'),
           );
-        }
+        } else nothingFound('aucun_point_avec_rayon');
+        place?.then(
+          (found) => {
+            const centre = found ?? screen.map()?.getCenter();
+            if (count > 0 && centre && Number.isFinite(metres)) screen.drawCircle(centre, metres);
+          },
+          (error: unknown) => app.platform.log.write(`geocoder: ${(error as Error).message}`),
+        );
         app.kezoMobile.hideMask();
       },
-      { masked: true, onFailure: failed },
+      { masked: true, onFailure: offline },
     );
+  }
+
+  function nothingFound(key: string) {
+    app.notification.alert(app.text(key));
+    backToSearch();
   }
 
   function geo_success(position: Position) {
@@ -149,8 +162,21 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
       app.notification.alert(PAS_DE_GEOLOCALISATION);
       return;
     }
-    // a watch that fails shows nothing: the map keeps its view
-    watchId = geolocation.watchPosition(geo_success, () => undefined, WATCH_OPTIONS);
+    // a position refused or not found before any came: the user is told, back on the search screen
+    let located = false;
+    watchId = geolocation.watchPosition(
+      (position) => {
+        located = true;
+        geo_success(position);
+      },
+      () => {
+        if (located) return;
+        stopWatch();
+        app.notification.alert(app.text('position_indisponible'));
+        backToSearch();
+      },
+      WATCH_OPTIONS,
+    );
   }
 
   function geolocalizeUser() {

@@ -178,13 +178,13 @@ export function createCascade(app: CascadeHost, member: CascadeMember, particula
     if (!select) return;
     const pays = chosenPays();
     if (pays === '') {
-      onlyAll(select, undefined);
+      onlyAll(select, member.all.region);
       populateDepartementSelect();
       return;
     }
     const regions = regionsOfPays(store(), pays);
     if (!regions) return;
-    fillSelect(select, undefined, labelled(regions), store().getItem('USER_REGION'));
+    fillSelect(select, member.all.region, labelled(regions), store().getItem('USER_REGION'));
     onOnly(select, 'change', () => {
       populateDepartementSelect();
       places().memorizeLieuFavori(chosenPays(), select.value, false, false);

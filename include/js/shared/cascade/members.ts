@@ -43,7 +43,7 @@ export interface CascadeMember {
   magasin?: string;
   /** A tappable list instead of selects (options screen). */
   liste?: string;
-  all: { pays?: AllEntry; departement?: AllEntry; magasin?: AllEntry };
+  all: { pays?: AllEntry; region?: AllEntry; departement?: AllEntry; magasin?: AllEntry };
   filled: FilledWhen;
   handlers: Handlers;
   /** Preselect the preferred place (every member but the account details). */
@@ -109,9 +109,13 @@ export const members = {
     handlers: 'once',
     deferRefresh: true,
   },
-  /** The ad form: country, region, department, all required, no all entries. */
+  /**
+   * The ad form: country, region, department, all required. The region and the department open on
+   * an empty entry that asks for the choice: a place the user never chose is not put forward.
+   */
   feederAnnonce: {
     ...base,
+    all: { region: { key: 'choix_region' }, departement: { key: 'choix_departement' } },
     screen: 'petiteAnnonce',
     pays: ['ann_pays'],
     region: 'ann_region',
