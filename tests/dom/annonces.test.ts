@@ -689,6 +689,58 @@ describe('faults of the ad requests', () => {
     },
   );
 
+  /** The delete, once the owner check has let the delete block show. */
+  const deleteRequest = async (h: Harness) => {
+    h.http.routes['exportAnnonce.php'] = annonce('5');
+    h.http.routes['submitAnnonceGestion.php'] = { IS_OK: true, SUCCESS: ['ok'] };
+    await openAd(h, '5');
+    tap('gererAnnonce');
+    await flush();
+    type('ANN_EMAIL', 'c@example.com');
+    type('ANN_PASSWORD', 'x');
+    tap('validerGererAnnonce');
+    await flush();
+    h.http.routes['submitAnnonceGestion.php'] = { IS_OK: false, ERROR: ['non'] };
+    tap('supprimerAnnonce');
+  };
+  const sends = [
+    ...requests.filter(([script]) => script.startsWith('submit')).map(([script, run]) => [script, run] as const),
+    ['submitAnnonceGestion.php (delete)', deleteRequest] as const,
+  ];
+
+  it.each(sends)('%s: a second tap while the reply is under way sends nothing', async (name, run) => {
+    const script = name.replace(/ .*$/, '');
+    const h = await setup({ routes: { [script]: { IS_OK: false, ERROR: ['non'] } } });
+    const sentCount = () => h.http.count(script);
+    await run(h);
+    const first = sentCount();
+    h.http.holdReplies();
+    // the same tap again, twice, while the reply is held
+    const again = async () => {
+      const button = name.includes('delete')
+        ? 'supprimerAnnonce'
+        : ({
+            'submitAnnonce.php': 'ann_submit',
+            'submitAnnonceGestion.php': 'validerGererAnnonce',
+            'submitAnnonceAbus.php': 'envoyerAbus',
+            'submitContactAnnonce.php': 'cta_envoyerMessage',
+          }[script] ?? '');
+      tap(button);
+      await flush();
+    };
+    await again();
+    await again();
+    expect(sentCount()).toBe(first + 1);
+    h.http.release();
+    await flush();
+    // the reply frees the form: the next tap sends again
+    await again();
+    expect(sentCount()).toBe(first + 2);
+    h.http.release();
+    await flush();
+    expect(h.app.mask.isUp()).toBe(false);
+  });
+
   it.each(faults)('an upload answering %s shows the photo alert and leaves the tile deletable', async (_f, reply) => {
     const h = await setup({ routes: { 'submitPhoto.php': { IMAGE: [{ NOM: '', URL: '' }] } } });
     await openForm(h);

@@ -752,6 +752,7 @@ describe('mail to a shop', () => {
     expect([input('qst_nom').value, input('qst_question').value]).toEqual(['Durand', 'Question']);
     (contactBox() as HTMLInputElement).checked = true;
     tap(byId('envoyerMessage'));
+    await flush();
     tap(byId('envoyerMessage'));
     await flush();
     expect(sentTo(h, 'submitContactMagasin.php')).toHaveLength(2);
@@ -862,5 +863,60 @@ describe('share dialog', () => {
     expect(alerts(h).at(-1)).toBe('Adresse invalide');
     expect(active(h)).toBe('dialogPartager');
     expect(input('par_msg').value).toBe('x');
+  });
+});
+
+describe('one send at a time', () => {
+  /** Each send that goes through the shop sheet's forms: the form opened and filled, then its tap. */
+  const sends: Array<[string, (h: H) => Promise<void>, () => void]> = [
+    [
+      'submitContactMagasin.php',
+      async (h) => {
+        h.app.magasin.renderFicheMagasin('1');
+        await flush();
+        tap(byId('nous_contacter'));
+      },
+      () => tap(byId('envoyerMessage')),
+    ],
+    [
+      'submitPartageMagasin.php',
+      async (h) => {
+        h.app.magasin.renderFicheMagasin('1');
+        await flush();
+        tap(byId('partagerMagasin'));
+        for (const id of ['par_dest_email', 'par_msg']) input(id).value = 'a@b.c';
+      },
+      () => tap(document.querySelector('#dialogPartager button.rechercher')),
+    ],
+    [
+      'submitContactProduit.php',
+      async (h) => {
+        h.app.feederArticle.poserQuestion('Question', '1');
+        h.platform.toolkit.changePage('magasinContact');
+        await flush();
+      },
+      () => tap(byId('envoyerMessage')),
+    ],
+  ];
+
+  it.each(sends)('%s: a double tap while the reply is under way sends once', async (script, open, send) => {
+    const h = await started({
+      stored: { CONNECT_USER: client },
+      routes: { [script]: { IS_OK: false, ERROR: ['non'] } },
+    });
+    await open(h);
+    h.http.holdReplies();
+    send();
+    send();
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(1);
+    h.http.release();
+    await flush();
+    send();
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(2);
+    h.http.release();
+    await flush();
+    expect(h.app.mask.isUp()).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { storedClient } from '../shared/client';
 import { onTap } from '../shared/dom';
 import { collectFields } from '../shared/forms';
 import { setPendingValue } from '../shared/pending';
+import { formGuard, postOnce } from '../shared/sending';
 import type { ContactMagasin } from './types';
 
 /** The messages the shop mail form can hold, as its hidden type field names them. */
@@ -50,6 +51,7 @@ export function createContactMagasin(app: App): ContactMagasin {
 
   /** Each opening of the form decides what its send button does: the shop sheet gives it its own. */
   function armSend() {
+    formGuard(app, 'magasinContact').release();
     const button = document.getElementById('envoyerMessage');
     if (button) onTap(button, () => envoyerMessage());
   }
@@ -83,7 +85,7 @@ export function createContactMagasin(app: App): ContactMagasin {
       return;
     }
     const fields = [...collectFields(form, envoi.key), ['Envoyer', '1'] as const, app.request.lang()];
-    app.request.post(envoi.script, fields, (reply) => {
+    postOnce(app.request, formGuard(app, 'magasinContact'), envoi.script, fields, (reply) => {
       const envelope = readEnvelope(reply);
       if (envelope.ok) {
         app.notification.alert(wholeList(envelope.success), () => toolkit.back());

@@ -1,6 +1,7 @@
 import { firstText, readEnvelope, wholeList } from '../core/replies';
 import type { Core } from '../core/types';
 import { storedIdClient } from './client';
+import { formGuard, postOnce } from './sending';
 
 export interface FavoriRemoval {
   /** The submission script of the item's kind. */
@@ -18,7 +19,9 @@ export interface FavoriRemoval {
 export function supprimerFavori(app: Core, removal: FavoriRemoval, id: string): void {
   const idClient = storedIdClient(app.platform.store);
   if (idClient === '') return;
-  app.request.post(
+  postOnce(
+    app.request,
+    formGuard(app, removal.script),
     removal.script,
     [[removal.idField, String(id)], ['ID_CLIENT', idClient], app.request.lang(), ['delete', '1']],
     (reply) => {

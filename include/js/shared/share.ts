@@ -2,6 +2,7 @@ import { asText, firstText, isRecord, readEnvelope, wholeList } from '../core/re
 import type { Core } from '../core/types';
 import { storedClient } from './client';
 import { checkRequired, collectFields, requiredFields } from './forms';
+import { formGuard, postOnce } from './sending';
 
 const DIALOG = 'dialogPartager';
 
@@ -16,6 +17,8 @@ function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
  */
 export function ouvrirPartage(core: Core, idProduit: string, type: string): void {
   core.platform.toolkit.changePage(DIALOG);
+  // a share that never answered must not keep the dialog from sending for another item
+  formGuard(core, DIALOG).release();
   const set = (id: string, value: string) => {
     const input = field(id);
     if (input) (input as HTMLInputElement).value = value;
@@ -48,7 +51,8 @@ export function partageArticleOuAnnonce(core: Core): void {
     ['insert', '1'],
     ...collectFields(form, magasin ? 'field-bd2' : 'field-bd'),
   ];
-  core.request.post(magasin ? 'submitPartageMagasin.php' : 'submitPartage.php', fields, (reply) => {
+  const script = magasin ? 'submitPartageMagasin.php' : 'submitPartage.php';
+  postOnce(core.request, formGuard(core, DIALOG), script, fields, (reply) => {
     if (!isRecord(reply)) return;
     const envelope = readEnvelope(reply);
     if (envelope.ok) {

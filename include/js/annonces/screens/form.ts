@@ -1,9 +1,11 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asLines, asText, firstText, readEnvelope } from '../../core/replies';
 import { storedClient } from '../../shared/client';
 import { onTap } from '../../shared/dom';
 import { checkRequired, requiredFields } from '../../shared/forms';
 import { createPhotos, type Photos } from '../../shared/photos';
+import { oneAtATime, postOnce } from '../../shared/sending';
 
 const value = (id: string): string =>
   (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null)?.value ?? '';
@@ -56,6 +58,8 @@ export function installForm(app: App): Photos {
     noPicture: 'remove',
   });
   photos.install();
+  const sending = oneAtATime();
+  app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, () => sending.release());
 
   function save() {
     const screen = document.getElementById('petiteAnnonce');
@@ -64,7 +68,7 @@ export function installForm(app: App): Photos {
       app.notification.alert(app.text('choisissez_catégories'));
       return;
     }
-    app.request.post('submitAnnonce.php', annonceFields(app), (reply) => {
+    postOnce(app.request, sending, 'submitAnnonce.php', annonceFields(app), (reply) => {
       // success is a message in SUCCESS, whatever IS_OK says
       const { success, error } = readEnvelope(reply);
       if (success.length > 0) app.notification.alert(firstText(success));

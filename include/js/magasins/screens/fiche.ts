@@ -5,6 +5,7 @@ import { storedClient } from '../../shared/client';
 import { el, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
 import type { ShopRecord } from '../../shared/places';
+import { formGuard, postOnce } from '../../shared/sending';
 import { ouvrirPartage } from '../../shared/share';
 import { shopEntry } from './arbre';
 
@@ -102,6 +103,7 @@ export function createFiche(app: App) {
       set('qst_question', '');
     }
     set('qst_id_magasin', idMagasin);
+    formGuard(app, 'magasinContact').release();
     toolkit.changePage('magasinContact');
     const send = byId('envoyerMessage');
     if (send) onTap(send, envoyerMessage);
@@ -113,7 +115,7 @@ export function createFiche(app: App) {
     // the shop message's own names; fields without one (the contact kind) stay out
     const fields = collectFields(form, 'field-bd').filter(([name]) => name.startsWith('CTM_') || name === 'idMagasin');
     fields.push(['Envoyer', '1'], [...app.request.lang()]);
-    app.request.post('submitContactMagasin.php', fields, (reply) => {
+    postOnce(app.request, formGuard(app, 'magasinContact'), 'submitContactMagasin.php', fields, (reply) => {
       if (!isRecord(reply)) return;
       const envelope = readEnvelope(reply);
       if (envelope.ok) {
