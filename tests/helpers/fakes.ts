@@ -24,6 +24,7 @@ import { RequestFailure } from '../../include/platform/http/definitions';
 import { createLog } from '../../include/platform/log/web';
 import { createFakeMapService } from '../../include/platform/map/fake';
 import { createPageToolkit } from '../../include/platform/page/web';
+import type { KeyValueStore } from '../../include/platform/storage/definitions';
 import { createMemoryStore } from '../../include/platform/storage/web';
 import { createFakeCamera, createFakeTransfer } from './photoFakes';
 
@@ -221,6 +222,8 @@ export interface HarnessOptions {
   screens?: KezoOptions['screens'];
   /** The address the start is opened at ("#options"). */
   startAddress?: string;
+  /** The device's store, in place of an empty one in memory. */
+  store?: KeyValueStore;
 }
 
 let previous: AbortController | undefined;
@@ -242,7 +245,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const browser = createFakeBrowser();
   const map = createFakeMapService();
   const geolocation = createFakeGeolocation();
-  const store = createMemoryStore();
+  const store = options.store ?? createMemoryStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {
     toolkit: createPageToolkit(document, { history: null, transitionMs: 0, signal: lifetime.signal }),

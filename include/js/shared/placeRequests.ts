@@ -1,7 +1,8 @@
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core } from '../core/types';
 import { orderedKeys, sortedMap } from './ids';
-import { brokenMap, createOnce, type Labels, mapEntry, mergeInto, type PlaceRequests } from './places';
+import { createOnce, type Labels, mapEntry, mergeInto, type PlaceRequests } from './places';
+import { placeShapes } from './shapes';
 
 /** Adds the labels of a reply's department nodes to a map; empty or malformed nodes are skipped. */
 function addDepartements(out: Labels, departements: unknown): Labels {
@@ -23,6 +24,8 @@ function flattenDepartements(country: Record<string, unknown>): Labels {
 
 /** The country node of a reply for an id, when the reply has one. */
 function countryNode(reply: unknown, idPays: string): Record<string, unknown> | undefined {
+  // a reply of the wrong shape at any depth has no country to keep
+  if (!placeShapes.localisation.reply(reply)) return undefined;
   return mapEntry(asRecord(asRecord(reply).PAYS), idPays);
 }
 
@@ -43,7 +46,7 @@ export function createPlaceRequests(app: Core): PlaceRequests {
         ],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country || brokenMap(country.REGIONS)) return fail();
+          if (!country) return fail();
           mergeInto(store(), 'departements', idPays, flattenDepartements(country));
           settle();
         }),
@@ -59,7 +62,7 @@ export function createPlaceRequests(app: Core): PlaceRequests {
         [['idPays', idPays]],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country || brokenMap(country.REGIONS)) return fail();
+          if (!country) return fail();
           const regions = asRecord(country.REGIONS);
           const out: Labels = {};
           for (const id of orderedKeys(regions)) {
@@ -85,7 +88,7 @@ export function createPlaceRequests(app: Core): PlaceRequests {
         ],
         guard((reply) => {
           const country = countryNode(reply, idPays);
-          if (!country || brokenMap(country.REGIONS)) return fail();
+          if (!country) return fail();
           // a country without that region gives an empty map, stored and reused like any other
           const region = mapEntry(asRecord(country.REGIONS), idRegion) ?? {};
           mergeInto(store(), 'departementsAnn', idRegion, sortedMap(addDepartements({}, region.DEPARTEMENTS)));

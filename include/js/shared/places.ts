@@ -1,9 +1,10 @@
 import type { KeyValueStore } from '../../platform/storage/definitions';
-import { readMap, writeJson } from '../../platform/storage/json';
+import { writeJson } from '../../platform/storage/json';
 import { LANGUAGES } from '../core/languages';
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core, Requests } from '../core/types';
 import { entryFor, orderedKeys } from './ids';
+import { placeShapes, type Shape } from './shapes';
 
 /** A country as stored under `pays`: its base label and its label per language. */
 export interface CountryEntry {
@@ -54,15 +55,25 @@ export function mapEntry(map: Record<string, unknown> | undefined, id: string): 
   return isRecord(entry) ? entry : undefined;
 }
 
-/* Reading the caches: a corrupt stored value reads as absent. */
+/* Reading the caches: a stored value that does not have its list's whole shape reads as absent. */
+
+/** A stored list of its shape, or undefined. */
+export function readShaped(store: KeyValueStore, key: string, shape: Shape): Record<string, unknown> | undefined {
+  // read as written, prototype keys included, so that a copy holding one fails its shape as a whole
+  const text = store.getItem(key);
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return shape(value) ? (value as Record<string, unknown>) : undefined;
+}
 
 export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
-  const pays = readMap<unknown>(store, 'pays');
   // a copy without a single country, or with an entry that is not one, is asked again
-  if (!pays) return undefined;
-  const entries = Object.values(pays);
-  if (entries.length === 0 || !entries.every(isRecord)) return undefined;
-  return pays as Record<string, CountryEntry>;
+  return readShaped(store, 'pays', placeShapes.pays.stored) as Record<string, CountryEntry> | undefined;
 }
 
 /** The records of a reply list: a list as it stands, a keyed map in key order; empty entries skipped. */
@@ -83,11 +94,6 @@ export function orderPays(pays: Record<string, unknown>, language: string): Pays
     else others.push(item);
   }
   return [...first, ...others];
-}
-
-/** A map that a reply may leave out or give empty (as a list), but that is broken in any other shape. */
-export function brokenMap(value: unknown): boolean {
-  return value !== undefined && !isRecord(value) && !Array.isArray(value);
 }
 
 /** A request of a list with its callers: settle runs them all, fail frees the list, guard frees it when a handler throws. */
@@ -139,7 +145,8 @@ export function createOnce(app: Core): Once {
 
 /** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
 export function mergeInto(store: KeyValueStore, key: string, id: string, value: unknown): void {
-  const map = readMap(store, key) ?? {};
+  // a stored copy of the wrong shape is dropped, not merged into
+  const map = readShaped(store, key, placeShapes.localisation.stored) ?? {};
   map[id] = value;
   writeJson(store, key, map);
 }
@@ -171,11 +178,10 @@ export function createPlaces(
         script,
         [['filtre', 'pays'], request.lang()],
         guard((reply) => {
-          const countries = asRecord(reply).PAYS;
-          // a list without one named country is not kept: the next fill asks again
-          if (!isRecord(countries) || !Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) {
-            return fail();
-          }
+          // a list of the wrong shape, or without one named country, is not kept: the next fill asks again
+          if (!placeShapes.pays.reply(reply)) return fail();
+          const countries = asRecord(asRecord(reply).PAYS);
+          if (!Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) return fail();
           const pays: Record<string, CountryEntry> = {};
           for (const id of orderedKeys(countries)) {
             const node = asRecord(countries[id]);
@@ -234,10 +240,11 @@ export function createPlaces(
     // screen is usable and the browser idle
     whenIdle(() =>
       request.post('exportMagasins.php', [], (reply) => {
-        const countries = asRecord(reply).PAYS;
-        if (!isRecord(countries)) return;
+        // a directory of the wrong shape at any depth is not kept
+        if (!placeShapes.magasins.reply(reply)) return;
+        const countries = asRecord(asRecord(reply).PAYS);
         // the directory is requested whole but cached per country, the one chosen when the reply arrives
-        const magasins = readMap<unknown>(store(), 'magasins') ?? {};
+        const magasins = readShaped(store(), 'magasins', placeShapes.magasins.stored) ?? {};
         mergeShops(magasins, countries, chosenPays());
         writeJson(store(), 'magasins', magasins);
         done?.();
@@ -248,10 +255,8 @@ export function createPlaces(
   function mergeShops(magasins: Record<string, unknown>, countries: Record<string, unknown>, idPays: string) {
     const node = mapEntry(countries, idPays);
     if (!node) return;
+    // a country without shops may come with no departments or an empty list
     const departements = node.DEPARTEMENTS;
-    // a country without shops may come with no departments or an empty list; departments of any
-    // other shape are a broken reply, not kept, so that the next fill asks again
-    if (brokenMap(departements)) return;
     const cached = mapEntry(magasins, idPays) ?? {};
     if (isRecord(departements)) {
       for (const [id, value] of Object.entries(departements)) {
