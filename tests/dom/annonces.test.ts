@@ -23,6 +23,7 @@ const fr = {
   impossible_supprimer_annonce: 'Impossible de supprimer votre annonce.',
   supprimer_photo: 'Supprimer cette photo',
   impossible_ajouter_photo: "Impossible d'ajouter la photo",
+  non_connecte: 'Pas de réseau',
 };
 const en = { ...fr, renseigner_champs_obligatoire: 'Please fill all required fields', appeler_annonceur: 'Call' };
 
@@ -239,6 +240,42 @@ async function openAd(h: Harness, id: string, from = 'resultatRecherche') {
 }
 
 describe('ad sheet', () => {
+  it.each([
+    ['no network', new RequestFailure('network: offline')],
+    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
+    ['a list', [annonce('6')]],
+    ['a text', 'oops'],
+  ])('a second ad answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+    const h = await setup();
+    await openAd(h, '5');
+    expect(active(h)).toBe('ficheAnnonce');
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Canapé 5');
+    h.http.routes['exportAnnonce.php'] = reply;
+    h.app.feederAnnonce.renderFicheAnnonce('6');
+    await flush();
+    expect(alerts(h)).toEqual(['Pas de réseau']);
+    expect(byId('infoAnnonce').textContent).toBe('');
+    for (const id of [
+      'annonceAction',
+      'descriptionAnnonce',
+      'signalerAbus',
+      'envoyerMailAnnonceur',
+      'appelerAnnonceur',
+    ])
+      expect(byId(id).hidden, id).toBe(true);
+    for (const id of ['abu_id_annonce', 'con_id_annonce', 'sup_id_annonce']) expect(byId(id).value, id).toBe('');
+    const sent = h.http.sent.length;
+    tap('envoyerAbus');
+    await flush();
+    expect(h.http.sent.length).toBe(sent);
+    // the next ad that comes is shown whole again
+    h.http.routes['exportAnnonce.php'] = annonce('7');
+    await openAd(h, '7');
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Canapé 7');
+    expect(byId('annonceAction').hidden).toBe(false);
+    expect(byId('abu_id_annonce').value).toBe('7');
+  });
+
   it('alerts on an ad that is not online and stays on the current screen', async () => {
     const h = await setup({
       routes: { 'exportAnnonce.php': { ID_ANNONCE: '9', ANE_ETAT: 'SUPPRIMEE', ANE_LIBELLE: 'x' } },
@@ -682,7 +719,8 @@ describe('faults of the ad requests', () => {
       await flush();
       window.removeEventListener('error', onError);
       expect(errors).toEqual([]);
-      expect(alerts(h)).toEqual([]);
+      // an ad that did not come says so; a send that did not go through shows nothing
+      expect(alerts(h)).toEqual(script === 'exportAnnonce.php' ? ['Pas de réseau'] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
       if (kept) expect(byId(kept).value).not.toBe('');

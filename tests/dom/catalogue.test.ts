@@ -644,6 +644,36 @@ describe('article sheet', () => {
     expect(input('qst_question').value).toBe('Porte-bébé <b>Béaba</b> Ref:3');
   });
 
+  it.each([
+    ['no network', new RequestFailure('network: offline')],
+    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
+    ['a list', [article()]],
+    ['a text', 'oops'],
+  ])('a second article answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+    const h = await started();
+    h.app.feederArticle.renderFicheArticle('1');
+    await flush();
+    expect(activeId(h)).toBe('ficheArticle');
+    h.http.routes['exportProduit.php'] = reply;
+    h.app.feederArticle.renderFicheArticle('2');
+    await flush();
+    const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
+    expect(alerts).toEqual([h.app.text('non_connecte')]);
+    expect(byId('infoArticle').textContent).toBe('');
+    expect(byId('art_infoMagasin').textContent).toBe('');
+    expect(byId('articleAction').hidden).toBe(true);
+    byId('commanderArticle').click();
+    expect(h.browser.opened).toEqual([]);
+    expect(activeId(h)).toBe('ficheArticle');
+    // the next article is shown with its actions
+    h.http.routes['exportProduit.php'] = article({ ID_PRODUIT: '3' });
+    h.app.feederArticle.renderFicheArticle('3');
+    await flush();
+    expect(byId('articleAction').hidden).toBe(false);
+    byId('poserQuestion').click();
+    expect(input('qst_question').value).toMatch(/ Ref:3$/);
+  });
+
   it('opens the order page in place of the app in web mode', async () => {
     const h = await sheet(article(), { config: { bIsWeb: true } });
     byId('commanderArticle').click();

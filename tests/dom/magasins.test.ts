@@ -663,21 +663,54 @@ describe('shop sheet', () => {
 
   it.each([
     ['an HTTP error', new RequestFailure('HTTP 404', 404)],
+    ['no network', new RequestFailure('network: offline')],
     ['null', null],
     ['a list', [record({ ID_MAGASIN: '2' })]],
     ['a text', 'Kezo'],
-  ])('answered by %s, keeps the earlier sheet, and its share button still acts for it', async (_case, answer) => {
+  ])('answered by %s, shows the network alert and nothing of the shop before', async (_case, answer) => {
     const h = await started({ stored: { CONNECT_USER: client } });
     h.app.magasin.renderFicheMagasin('1');
     await flush();
+    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Lyon 7e');
     h.http.routes['exportMagasin.php'] = answer instanceof RequestFailure ? answer : () => answer;
     h.app.magasin.renderFicheMagasin('2');
     await flush();
-    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Lyon 7e');
-    expect(mask().hidden).toBe(true);
+    expect(active(h)).toBe('ficheMagasin');
+    expect(alerts(h)).toEqual([fr.non_connecte]);
+    expect(byId('infoMagasin').textContent).toBe('');
+    expect(byId('cartoMagasin').childElementCount).toBe(0);
+    expect(byId('autopromotion').hidden).toBe(true);
+    // no action is offered, and a tap on a button left in the document does nothing
+    expect(byId('ficheMagasin').querySelector<HTMLElement>('.mag-actions')?.hidden).toBe(true);
     tap(byId('partagerMagasin'));
-    expect(active(h)).toBe('dialogPartager');
-    expect(input('idProduit').value).toBe('1');
+    tap(byId('nous_contacter'));
+    expect(active(h)).toBe('ficheMagasin');
+    expect(h.platform.store.getItem('CURRENT_DISPLAY_MAGASIN')).toBeNull();
+    expect(mask().hidden).toBe(true);
+    // the next shop that comes shows its sheet and its actions again
+    h.http.routes['exportMagasin.php'] = record({ ID_MAGASIN: '3', MAG_LIBELLE: 'Kezo Bron' });
+    h.app.magasin.renderFicheMagasin('3');
+    await flush();
+    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Bron');
+    expect(byId('ficheMagasin').querySelector<HTMLElement>('.mag-actions')?.hidden).toBe(false);
+    tap(byId('partagerMagasin'));
+    expect(input('idProduit').value).toBe('3');
+  });
+
+  it('shows nothing of a shop whose reply comes after another was opened', async () => {
+    const h = await started();
+    h.http.routes['exportMagasin.php'] = (r: SentRequest) =>
+      r.fields.some(([k, v]) => k === 'idtf' && v === '2')
+        ? record({ ID_MAGASIN: '2', MAG_LIBELLE: 'Kezo Bron' })
+        : record();
+    h.http.holdReplies();
+    h.app.magasin.renderFicheMagasin('1');
+    h.app.magasin.renderFicheMagasin('2');
+    h.http.release(1);
+    await flush();
+    h.http.release(0);
+    await flush();
+    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Bron');
   });
 
   it('after several shops, the share and mail buttons act once, for the shop shown', async () => {

@@ -29,4 +29,6 @@ export interface AnnoncesCode {
   places: Cascade;
   /** Shows the sheet of an online ad. */
   showFiche(shown: ShownAnnonce): void;
+  /** Empties the ad sheet and takes its actions away, until the next ad is shown. */
+  clearFiche(): void;
 }

@@ -41,6 +41,8 @@ export interface CatalogueCode {
   places: Cascade;
   /** Shows the sheet of an article record. */
   showFiche(produit: Record<string, unknown>): void;
+  /** Empties the article sheet and takes its actions away, until the next article is shown. */
+  clearFiche(): void;
   /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
   showResultats(recus: ResultatsRecus, onFailure: () => void): void;
 }

@@ -19,6 +19,8 @@ export interface MagasinsCode {
   carte: Carte;
   /** Builds the sheet from a shop record. */
   buildFiche(record: ShopRecord, idMagasin: string): void;
+  /** Empties the sheet and takes its actions away, until the next record is built. */
+  clearFiche(): void;
   /** The France-only block of a screen follows its country. */
   showOrHideBlocForFrance(screenId: string): void;
   /** Fills the radius selects. */

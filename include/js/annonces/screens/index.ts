@@ -9,7 +9,7 @@ import type { AnnoncesCode, ShownAnnonce } from '../types';
 import { installActions } from './actions';
 import { installForm } from './form';
 import markup from './screens.html?raw';
-import { installSheet } from './sheet';
+import { clearSheet, installSheet } from './sheet';
 
 export { markup };
 
@@ -27,6 +27,10 @@ export function install(app: App): AnnoncesCode {
     showFiche(next) {
       shown = next;
       showSheet(next);
+    },
+    clearFiche() {
+      shown = null;
+      clearSheet();
     },
   };
 }

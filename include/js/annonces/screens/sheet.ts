@@ -1,6 +1,6 @@
 import type { App } from '../../app';
 import { asRecord, asText } from '../../core/replies';
-import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
+import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
 import { screenShower } from '../../shared/shower';
 import type { ShownAnnonce } from '../types';
 
@@ -172,6 +172,21 @@ function drawAnnonce(app: App, actions: SheetActions, shown: ShownAnnonce) {
   for (const fieldId of ['con_id_annonce', 'sup_id_annonce']) {
     const field = byId(fieldId) as HTMLInputElement | null;
     if (field) field.value = id;
+  }
+}
+
+/** The sheet without an ad: nothing shown, no action, no ad id left in its forms. */
+export function clearSheet(): void {
+  setShown(ACTION_ELEMENTS, false);
+  byId('infoAnnonce')?.replaceChildren();
+  byId('descriptionAnnonce')?.replaceChildren();
+  for (const id of ['ann_poserQuestion', 'envoyerMailAnnonceur', 'envoyerAbus']) {
+    const button = byId(id);
+    if (button) offTap(button);
+  }
+  for (const id of ['abu_id_annonce', 'con_id_annonce', 'sup_id_annonce', 'qst_id_annonce']) {
+    const field = byId(id) as HTMLInputElement | null;
+    if (field) field.value = '';
   }
 }
 

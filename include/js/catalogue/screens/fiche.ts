@@ -1,7 +1,7 @@
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
-import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
+import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { screenShower } from '../../shared/shower';
 
@@ -27,7 +27,10 @@ function dimension(value: string): boolean {
 }
 
 /** The article sheet: title, pictures, price, details, the shop, and its two actions. */
-export function installFiche(app: App): (produit: Record<string, unknown>) => void {
+export function installFiche(app: App): {
+  showFiche: (produit: Record<string, unknown>) => void;
+  clearFiche: () => void;
+} {
   const { toolkit, store, browser } = app.platform;
   const t = app.text;
   const screen = toolkit.screen('ficheArticle');
@@ -194,7 +197,24 @@ export function installFiche(app: App): (produit: Record<string, unknown>) => vo
     }
   }
 
+  /** The question and order buttons, shown only while the sheet holds an article. */
+  function setActions(shown: boolean) {
+    const actions = part('articleAction');
+    if (actions) actions.hidden = !shown;
+  }
+
+  function clearFiche() {
+    part('infoArticle')?.replaceChildren();
+    part('art_infoMagasin')?.replaceChildren();
+    for (const id of ['poserQuestion', 'commanderArticle']) {
+      const button = part(id);
+      if (button) offTap(button);
+    }
+    setActions(false);
+  }
+
   function afficher(produit: Record<string, unknown>) {
+    setActions(true);
     fillArticle(produit);
     fillMagasin(produit);
     armButtons(produit);
@@ -211,5 +231,5 @@ export function installFiche(app: App): (produit: Record<string, unknown>) => vo
     },
     { signal: app.lifetime },
   );
-  return show;
+  return { showFiche: show, clearFiche };
 }

@@ -19,10 +19,12 @@ export { markup };
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
   installRecherche(app);
+  const fiche = installFiche(app);
   return {
     contact: createContactMagasin(app),
     places,
     showResultats: installResultats(app),
-    showFiche: installFiche(app),
+    showFiche: fiche.showFiche,
+    clearFiche: fiche.clearFiche,
   };
 }

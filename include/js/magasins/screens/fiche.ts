@@ -2,7 +2,7 @@ import { writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
 import { storedClient } from '../../shared/client';
-import { el, onTap, setRichText } from '../../shared/dom';
+import { el, offTap, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
 import type { ShopRecord } from '../../shared/places';
 import { formGuard, postOnce } from '../../shared/sending';
@@ -25,8 +25,31 @@ export function createFiche(app: App) {
     return el('section', { class: 'mag-bloc' }, el('h3', { 'data-i18n': titleKey }, t(titleKey)), ...content);
   }
 
+  /** The share and contact buttons, shown only while the sheet holds a record. */
+  function setActions(shown: boolean) {
+    const actions = byId('ficheMagasin')?.querySelector<HTMLElement>('.mag-actions');
+    if (actions) actions.hidden = !shown;
+  }
+
+  function clearFiche() {
+    byId('infoMagasin')?.replaceChildren();
+    const promotion = byId('autopromotion');
+    if (promotion) {
+      promotion.replaceChildren();
+      promotion.hidden = true;
+    }
+    byId('cartoMagasin')?.replaceChildren();
+    for (const id of ['partagerMagasin', 'nous_contacter']) {
+      const button = byId(id);
+      if (button) offTap(button);
+    }
+    setActions(false);
+    store.removeItem('CURRENT_DISPLAY_MAGASIN');
+  }
+
   function buildFiche(record: ShopRecord, idMagasin: string) {
     const text = (field: string) => asText(record[field]);
+    setActions(true);
     const info = byId('infoMagasin');
     if (info) {
       const horaires = el('div', { class: 'mag-horaires richText' });
@@ -128,5 +151,5 @@ export function createFiche(app: App) {
     });
   }
 
-  return { buildFiche, contactMailMagasin, envoyerMessage };
+  return { buildFiche, clearFiche, contactMailMagasin, envoyerMessage };
 }

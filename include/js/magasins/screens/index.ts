@@ -45,6 +45,7 @@ export function install(app: App): MagasinsCode {
     places,
     carte,
     buildFiche: fiche.buildFiche,
+    clearFiche: fiche.clearFiche,
     showOrHideBlocForFrance: (screenId) => showOrHideBlocForFrance(screenId, app.platform.store),
     populateRayonSelect,
   };
