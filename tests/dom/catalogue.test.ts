@@ -479,6 +479,7 @@ describe('search results', () => {
     expect(row.querySelectorAll('script, [onerror]')).toHaveLength(0);
     expect(row.querySelector('.resultPrix')?.textContent).toContain('<b>9</b>');
     expect(byId('recapRecherche').querySelector('img')).toBeNull();
+    expect(row.querySelector('img')?.getAttribute('src') ?? '').not.toMatch(/javascript/i);
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
 });
@@ -545,6 +546,27 @@ describe('article sheet', () => {
     expect(main()?.getAttribute('src')).toBe(mainSrc);
     expect(thumbSources()).toEqual(thumbnails);
     if (main()) expect([main()?.getAttribute('width'), main()?.getAttribute('loading')]).toEqual(['512', 'lazy']);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    [' JavaScript:alert(1)'],
+    ['data:text/html,<script>1</script>'],
+    ['vbscript:x'],
+    ['file:///etc/passwd'],
+  ])('shows no picture whose address is %s, and keeps the http(s) ones', async (address) => {
+    await sheet(
+      article({
+        PHOTOS: [
+          { MIN: address, MAX: address },
+          { MIN: 'https://kezo.test/p2-min', MAX: 'https://kezo.test/p2-max' },
+          { MIN: address, MAX: 'http://kezo.test/p3-max' },
+        ],
+      }),
+    );
+    expect(main()?.getAttribute('src')).toBe('https://kezo.test/p2-max');
+    expect(thumbSources()).toEqual(['']);
+    expect(info().innerHTML).not.toMatch(/script:|data:|file:/i);
   });
 
   it('swaps the main picture and a thumbnail, and back again at the second tap', async () => {

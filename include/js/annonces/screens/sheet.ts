@@ -1,6 +1,7 @@
 import type { App } from '../../app';
 import { asRecord, asText } from '../../core/replies';
 import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
+import { pictureUrl } from '../../shared/pictures';
 import { screenShower } from '../../shared/shower';
 import type { ShownAnnonce } from '../types';
 
@@ -19,18 +20,6 @@ const ACTION_ELEMENTS = [
 ] as const;
 
 const byId = (id: string) => document.getElementById(id);
-
-/** A picture address from the server: http(s) or relative, never a script or another scheme. */
-export function pictureUrl(value: unknown): string {
-  const text = asText(value).trim();
-  if (text === '') return '';
-  try {
-    const url = new URL(text, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
 
 /** What the sheet's buttons do for the ad shown; the actions' screen code provides them. */
 export interface SheetActions {

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
+import { pictureUrl } from '../../shared/pictures';
 import { screenShower } from '../../shared/shower';
 
 /** Pictures considered per sheet, empty entries counted. */
@@ -11,8 +12,8 @@ export const maxPhoto = 4;
 /** A picture entry: its small and large addresses; an entry with neither is empty. */
 function photo(entry: unknown): { min: string; max: string } | null {
   if (!isRecord(entry)) return null;
-  const min = asText(entry.MIN);
-  const max = asText(entry.MAX);
+  const min = pictureUrl(entry.MIN);
+  const max = pictureUrl(entry.MAX);
   return min === '' && max === '' ? null : { min, max };
 }
 
