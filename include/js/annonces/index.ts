@@ -1,9 +1,7 @@
 import type { App } from '../app';
-import { asText, isRecord } from '../core/replies';
+import { asText } from '../core/replies';
 import type { Cascade } from '../shared/cascade/engine';
 import { isThirdLevel } from '../shared/categories';
-import { networkAlert } from '../shared/networkAlert';
-import { createSupprimerAnnonceFavori } from './favoris';
 import type { AnnoncesCode, FeederAnnonce } from './types';
 
 /**
@@ -14,42 +12,9 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
   const annonces = (run: (code: AnnoncesCode) => void) => app.screenCode.use('annonces', run);
   const places = (use: (cascade: Cascade) => void) => annonces((code) => use(code.places));
 
-  /** The last ad asked for: the reply of an earlier one is no longer wanted. */
-  let asked = 0;
-
-  /**
-   * Only an online ad is shown; the sheet is drawn from the reply by the screen code. A failed
-   * request, or a reply that is no record, shows the network alert and leaves the sheet empty,
-   * without actions: it never goes on showing, or acting for, the ad before.
-   */
+  /** Only an online ad is shown; the sheet is drawn from the reply by the screen code. */
   function renderFicheAnnonce(id: string) {
-    const idtf = asText(id);
-    const mine = ++asked;
-    const failed = () => {
-      if (mine !== asked) return;
-      app.screenCode.peek('annonces')?.clearFiche();
-      networkAlert(app);
-    };
-    app.request.get(
-      'exportAnnonce.php',
-      [['idtf', idtf], app.request.lang()],
-      (reply) => {
-        if (mine !== asked) return;
-        if (!isRecord(reply)) {
-          app.platform.log.write('exportAnnonce.php: the reply is not an ad');
-          failed();
-          return;
-        }
-        const annonce = reply;
-        if (asText(annonce.ANE_ETAT) !== 'EN_LIGNE') {
-          app.notification.alert(app.text('annonce_pas_en_ligne'));
-          return;
-        }
-        const pageBeforeFicheAnnonce = app.platform.toolkit.activePage()?.id ?? '';
-        annonces((code) => code.showFiche({ id: idtf, annonce, pageBeforeFicheAnnonce }));
-      },
-      { onFailure: failed },
-    );
+    annonces((code) => code.openFiche(asText(id)));
   }
 
   return {
@@ -63,6 +28,5 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
       return app.screenCode.peek('annonces')?.places.isPageInit() ?? false;
     },
     renderFicheAnnonce,
-    supprimerAnnonceFavori: createSupprimerAnnonceFavori(app),
   };
 }

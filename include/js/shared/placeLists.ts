@@ -1,11 +1,11 @@
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { asText, isRecord } from '../core/replies';
 import { entryFor, orderedKeys, sameId } from './ids';
+import { localisationShapes, magasinsShapes } from './placeShapes';
 import { type Labels, mapEntry, readShaped, type ShopRecord } from './places';
-import { placeShapes } from './shapes';
 
-const readLabels = (store: KeyValueStore, key: string) => readShaped(store, key, placeShapes.localisation.stored);
-const readMagasins = (store: KeyValueStore) => readShaped(store, 'magasins', placeShapes.magasins.stored);
+const readLabels = (store: KeyValueStore, key: string) => readShaped(store, key, localisationShapes.stored);
+const readMagasins = (store: KeyValueStore) => readShaped(store, 'magasins', magasinsShapes.stored);
 
 /* What the place forms read of the cached lists: a corrupt stored value reads as absent. */
 

@@ -11,7 +11,7 @@ export type Shape = (value: unknown) => boolean;
 /** The longest label kept (a country, region, department or shop name). */
 export const LABEL_MAX = 200;
 /** The longest other text of a shop record (opening hours, promotion). */
-const SHOP_TEXT_MAX = 4000;
+export const SHOP_TEXT_MAX = 4000;
 /** The most entries of one map or list level (countries, departments, the shops of one department). */
 const ENTRIES_MAX = 2000;
 const KEY_MAX = 32;
@@ -68,67 +68,6 @@ export const record =
     return true;
   };
 
-const scalar: Shape = (value) =>
-  value === null || typeof value === 'number' || typeof value === 'boolean' || text(SHOP_TEXT_MAX)(value);
-
 const LABEL_FIELDS = ['', '_fr', '_en', '_nl', '_de', '_es'];
-const labels = (prefix: string): Record<string, Shape> =>
+export const labels = (prefix: string): Record<string, Shape> =>
   Object.fromEntries(LABEL_FIELDS.map((suffix) => [`${prefix}${suffix}`, maybe(label)]));
-
-/** A shop of the directory, kept whole as received: texts, numbers and flags only. */
-const shop = record({ MAG_LIBELLE: maybe(label), MAG_VILLE: maybe(label) }, scalar);
-
-/** The place lists: the reply of each, and its stored copy. */
-export const placeShapes = {
-  pays: {
-    reply: record({ PAYS: mapOf(oneOf(empty, record(labels('LIBELLE')))) }),
-    stored: (value: unknown) => mapOf(record(labels('libelle')))(value) && Object.keys(value as object).length > 0,
-  },
-  /** The localisation reply of the regions and departments of a country. */
-  localisation: {
-    reply: record({
-      PAYS: mapOf(
-        oneOf(
-          empty,
-          record({
-            ...labels('LIBELLE'),
-            REGIONS: maybe(
-              mapOf(
-                oneOf(
-                  empty,
-                  record({
-                    LIBELLE: maybe(label),
-                    DEPARTEMENTS: maybe(mapOf(oneOf(empty, record({ LIBELLE: maybe(label) })))),
-                  }),
-                ),
-              ),
-            ),
-          }),
-        ),
-      ),
-    }),
-    /** regions, departements and departementsAnn: id to label, per country (or region). */
-    stored: mapOf(mapOf(label)),
-  },
-  magasins: {
-    reply: record({
-      PAYS: mapOf(
-        oneOf(
-          empty,
-          record({
-            ...labels('LIBELLE'),
-            DEPARTEMENTS: maybe(
-              mapOf(
-                oneOf(
-                  empty,
-                  record({ LIBELLE: maybe(label), MAGASINS: maybe(oneOf(listOf(shop), mapOf(oneOf(empty, shop)))) }),
-                ),
-              ),
-            ),
-          }),
-        ),
-      ),
-    }),
-    stored: mapOf(mapOf(listOf(shop))),
-  },
-} as const;

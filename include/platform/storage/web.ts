@@ -22,43 +22,27 @@ function usable(store: Storage | undefined): store is Storage {
 }
 
 /**
- * A store that never throws: a write the browser refuses (its quota reached, storage turned off)
- * is logged and kept in memory for this run instead, and the older copy is dropped so that a
- * later start never reads it as current. Reads see the kept value first.
+ * A store whose writes never throw: a write the browser refuses (its quota reached) is logged and
+ * kept in memory for this run instead, and the older copy dropped, so that a later start never
+ * reads it as current. Reads see the kept value first.
  */
-export function guardedStore(store: Storage | KeyValueStore, log: (line: string) => void): KeyValueStore {
+export function guardedStore(store: KeyValueStore, log: (line: string) => void): KeyValueStore {
   const kept = new Map<string, string>();
-  const attempt = <T>(what: string, run: () => T, fallback: T): T => {
-    try {
-      return run();
-    } catch (error) {
-      log(`store: ${what}: ${(error as Error).name}: ${(error as Error).message}`);
-      return fallback;
-    }
-  };
   return {
-    getItem: (key) =>
-      kept.has(key) ? (kept.get(key) ?? null) : attempt(`read ${key}`, () => store.getItem(key), null),
+    getItem: (key) => kept.get(key) ?? store.getItem(key),
     setItem(key, value) {
-      const text = String(value);
-      const written = attempt(
-        `write ${key}`,
-        () => {
-          store.setItem(key, text);
-          return true;
-        },
-        false,
-      );
-      if (written) {
+      try {
+        store.setItem(key, value);
         kept.delete(key);
-        return;
+      } catch (error) {
+        log(`store: ${key} kept for this run only: ${error}`);
+        kept.set(key, String(value));
+        store.removeItem(key);
       }
-      kept.set(key, text);
-      attempt(`drop ${key}`, () => store.removeItem(key), undefined);
     },
     removeItem(key) {
       kept.delete(key);
-      attempt(`remove ${key}`, () => store.removeItem(key), undefined);
+      store.removeItem(key);
     },
   };
 }
