@@ -59,17 +59,28 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-// Pictures are allowed from the page's origin and from the configured server and map hosts only.
+// Pictures are allowed from the page's origin and from the configured server and map hosts only;
+// requests go to the page's origin and to the configured server, map and analytics hosts only.
 function pictureSources(): Plugin {
   return {
     name: 'kezo-picture-sources',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, context) {
       const env = process.env;
-      const hosts = [env.VITE_KEZO_HOST, env.VITE_KEZO_MAP_STATIC, env.VITE_KEZO_MAP_TILES]
-        .map(originOf)
-        .filter((origin): origin is string => origin !== null);
-      const sources = ["'self'", 'data:', 'blob:', ...new Set(hosts)].join(' ');
-      return html.replace(/img-src [^;]*;/, `img-src ${sources};`);
+      const origins = (...addresses: Array<string | undefined>) =>
+        new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null));
+      const pictures = origins(env.VITE_KEZO_HOST, env.VITE_KEZO_MAP_STATIC, env.VITE_KEZO_MAP_TILES);
+      const requests = origins(
+        env.VITE_KEZO_HOST,
+        env.VITE_KEZO_MAP_STATIC,
+        env.VITE_KEZO_MAP_TILES,
+        env.VITE_KEZO_GEOCODER,
+        env.VITE_KEZO_ANALYTICS_COLLECTOR,
+      );
+      // the dev server's own live-reload socket
+      const dev = context.server ? ['ws:', 'wss:'] : [];
+      return html
+        .replace(/img-src [^;]*;/, `img-src ${["'self'", 'data:', 'blob:', ...pictures].join(' ')};`)
+        .replace(/connect-src [^;]*;/, `connect-src ${["'self'", ...requests, ...dev].join(' ')};`);
     },
   };
 }

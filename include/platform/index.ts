@@ -144,16 +144,18 @@ export interface WebPlatformOptions {
 /** The browser implementation of every facility. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const toolkit = createPageToolkit(document);
+  const log = createLog();
+  const writeLog = (line: string) => log.write(line);
   return {
     toolkit,
     http: createHttpClient(),
-    store: createPersistentStore(),
-    session: createSessionStore(),
+    store: createPersistentStore(writeLog),
+    session: createSessionStore(writeLog),
     notification: createInPageNotification(document),
     plain: createPlainDialogs(window),
     device: createWebDevice(toolkit, window),
     analytics: createAnalytics({ collector: options.analyticsCollector }),
-    log: createLog(),
+    log,
     browser: createExternalBrowser(window),
     datePicker: lazyDatePicker(),
     camera: lazyCamera(),

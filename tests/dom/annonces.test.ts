@@ -270,6 +270,42 @@ async function openAd(h: Harness, id: string, from = 'resultatRecherche') {
 }
 
 describe('ad sheet', () => {
+  it.each([
+    ['no network', new RequestFailure('network: offline')],
+    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
+    ['a list', [annonce('6')]],
+    ['a text', 'oops'],
+  ])('a second ad answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+    const h = await setup();
+    await openAd(h, '5');
+    expect(active(h)).toBe('ficheAnnonce');
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Canapé 5');
+    h.http.routes['exportAnnonce.php'] = reply;
+    h.app.feederAnnonce.renderFicheAnnonce('6');
+    await flush();
+    expect(alerts(h)).toEqual([NETWORK_ALERT]);
+    expect(byId('infoAnnonce').textContent).toBe('');
+    for (const id of [
+      'annonceAction',
+      'descriptionAnnonce',
+      'signalerAbus',
+      'envoyerMailAnnonceur',
+      'appelerAnnonceur',
+    ])
+      expect(byId(id).hidden, id).toBe(true);
+    for (const id of ['abu_id_annonce', 'con_id_annonce', 'sup_id_annonce']) expect(byId(id).value, id).toBe('');
+    const sent = h.http.sent.length;
+    tap('envoyerAbus');
+    await flush();
+    expect(h.http.sent.length).toBe(sent);
+    // the next ad that comes is shown whole again
+    h.http.routes['exportAnnonce.php'] = annonce('7');
+    await openAd(h, '7');
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Canapé 7');
+    expect(byId('annonceAction').hidden).toBe(false);
+    expect(byId('abu_id_annonce').value).toBe('7');
+  });
+
   it('alerts on an ad that is not online and stays on the current screen', async () => {
     const h = await setup({
       routes: { 'exportAnnonce.php': { ID_ANNONCE: '9', ANE_ETAT: 'SUPPRIMEE', ANE_LIBELLE: 'x' } },
@@ -716,13 +752,66 @@ describe('faults of the ad requests', () => {
       await flush();
       window.removeEventListener('error', onError);
       expect(errors).toEqual([]);
-      const sendFailed = reply instanceof RequestFailure && script !== 'exportAnnonce.php';
-      expect(alerts(h)).toEqual(sendFailed ? [NETWORK_ALERT] : []);
+      // an ad that did not come says so, and so does a send that did not go through
+      const told = script === 'exportAnnonce.php' || reply instanceof RequestFailure;
+      expect(alerts(h)).toEqual(told ? [NETWORK_ALERT] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
       if (kept) expect(byId(kept).value).not.toBe('');
     },
   );
+
+  /** The delete, once the owner check has let the delete block show. */
+  const deleteRequest = async (h: Harness) => {
+    h.http.routes['exportAnnonce.php'] = annonce('5');
+    h.http.routes['submitAnnonceGestion.php'] = { IS_OK: true, SUCCESS: ['ok'] };
+    await openAd(h, '5');
+    tap('gererAnnonce');
+    await flush();
+    type('ANN_EMAIL', 'c@example.com');
+    type('ANN_PASSWORD', 'x');
+    tap('validerGererAnnonce');
+    await flush();
+    h.http.routes['submitAnnonceGestion.php'] = { IS_OK: false, ERROR: ['non'] };
+    tap('supprimerAnnonce');
+  };
+  const sends = [
+    ...requests.filter(([script]) => script.startsWith('submit')).map(([script, run]) => [script, run] as const),
+    ['submitAnnonceGestion.php (delete)', deleteRequest] as const,
+  ];
+
+  it.each(sends)('%s: a second tap while the reply is under way sends nothing', async (name, run) => {
+    const script = name.replace(/ .*$/, '');
+    const h = await setup({ routes: { [script]: { IS_OK: false, ERROR: ['non'] } } });
+    const sentCount = () => h.http.count(script);
+    await run(h);
+    const first = sentCount();
+    h.http.holdReplies();
+    // the same tap again, twice, while the reply is held
+    const again = async () => {
+      const button = name.includes('delete')
+        ? 'supprimerAnnonce'
+        : ({
+            'submitAnnonce.php': 'ann_submit',
+            'submitAnnonceGestion.php': 'validerGererAnnonce',
+            'submitAnnonceAbus.php': 'envoyerAbus',
+            'submitContactAnnonce.php': 'cta_envoyerMessage',
+          }[script] ?? '');
+      tap(button);
+      await flush();
+    };
+    await again();
+    await again();
+    expect(sentCount()).toBe(first + 1);
+    h.http.release();
+    await flush();
+    // the reply frees the form: the next tap sends again
+    await again();
+    expect(sentCount()).toBe(first + 2);
+    h.http.release();
+    await flush();
+    expect(h.app.mask.isUp()).toBe(false);
+  });
 
   it.each(faults)('an upload answering %s shows the photo alert and leaves the tile deletable', async (_f, reply) => {
     const h = await setup({ routes: { 'submitPhoto.php': { IMAGE: [{ NOM: '', URL: '' }] } } });

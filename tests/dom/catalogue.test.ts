@@ -479,6 +479,7 @@ describe('search results', () => {
     expect(row.querySelectorAll('script, [onerror]')).toHaveLength(0);
     expect(row.querySelector('.resultPrix')?.textContent).toContain('<b>9</b>');
     expect(byId('recapRecherche').querySelector('img')).toBeNull();
+    expect(row.querySelector('img')?.getAttribute('src') ?? '').not.toMatch(/javascript/i);
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
 });
@@ -545,6 +546,27 @@ describe('article sheet', () => {
     expect(main()?.getAttribute('src')).toBe(mainSrc);
     expect(thumbSources()).toEqual(thumbnails);
     if (main()) expect([main()?.getAttribute('width'), main()?.getAttribute('loading')]).toEqual(['512', 'lazy']);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    [' JavaScript:alert(1)'],
+    ['data:text/html,<script>1</script>'],
+    ['vbscript:x'],
+    ['file:///etc/passwd'],
+  ])('shows no picture whose address is %s, and keeps the http(s) ones', async (address) => {
+    await sheet(
+      article({
+        PHOTOS: [
+          { MIN: address, MAX: address },
+          { MIN: 'https://kezo.test/p2-min', MAX: 'https://kezo.test/p2-max' },
+          { MIN: address, MAX: 'http://kezo.test/p3-max' },
+        ],
+      }),
+    );
+    expect(main()?.getAttribute('src')).toBe('https://kezo.test/p2-max');
+    expect(thumbSources()).toEqual(['']);
+    expect(info().innerHTML).not.toMatch(/script:|data:|file:/i);
   });
 
   it('swaps the main picture and a thumbnail, and back again at the second tap', async () => {
@@ -659,6 +681,36 @@ describe('article sheet', () => {
     byId('poserQuestion').click();
     expect(activeId(h)).toBe('magasinContact');
     expect(input('qst_question').value).toBe('Porte-bébé <b>Béaba</b> Ref:3');
+  });
+
+  it.each([
+    ['no network', new RequestFailure('network: offline')],
+    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
+    ['a list', [article()]],
+    ['a text', 'oops'],
+  ])('a second article answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+    const h = await started();
+    h.app.feederArticle.renderFicheArticle('1');
+    await flush();
+    expect(activeId(h)).toBe('ficheArticle');
+    h.http.routes['exportProduit.php'] = reply;
+    h.app.feederArticle.renderFicheArticle('2');
+    await flush();
+    const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
+    expect(alerts).toEqual([h.app.text('non_connecte')]);
+    expect(byId('infoArticle').textContent).toBe('');
+    expect(byId('art_infoMagasin').textContent).toBe('');
+    expect(byId('articleAction').hidden).toBe(true);
+    byId('commanderArticle').click();
+    expect(h.browser.opened).toEqual([]);
+    expect(activeId(h)).toBe('ficheArticle');
+    // the next article is shown with its actions
+    h.http.routes['exportProduit.php'] = article({ ID_PRODUIT: '3' });
+    h.app.feederArticle.renderFicheArticle('3');
+    await flush();
+    expect(byId('articleAction').hidden).toBe(false);
+    byId('poserQuestion').click();
+    expect(input('qst_question').value).toMatch(/ Ref:3$/);
   });
 
   it('opens the order page in place of the app in web mode', async () => {

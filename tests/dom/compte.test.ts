@@ -978,4 +978,60 @@ describe('faults', () => {
     expect(text('#listeArticlesFavoris h3')).toBe(bad);
     expect(text('#ficheCommande h2')).toBe(`Commande n°${bad}`);
   });
+
+  /** Each send of the account screens: what fills its form, then its tap. */
+  const sends: Array<[string, (h: H) => void, () => void]> = [
+    ['submitCompteCoordonnees.php', () => undefined, () => tap('#modifierMesInfos')],
+    [
+      'submitCompteCoordonnees.php (password)',
+      () => {
+        type('nouveau_mdp', 'a');
+        type('nouveau_mdp_confirm', 'a');
+      },
+      () => tap('#modifierMDP'),
+    ],
+    ['submitCompteAdresseLivraison.php', () => undefined, () => tap('#btnModifierAdresseLivraison')],
+    [
+      'submitCompteCentralisation.php',
+      () => {
+        type('CLI_CODE_INTERNET', 'P11-41230');
+        type('CLI_CLE', 'KZ7730');
+      },
+      () => tap('#ajouter'),
+    ],
+    [
+      'submitArticleFavoris.php',
+      () => undefined,
+      () => ($('#listeArticlesFavoris li button') as HTMLButtonElement).click(),
+    ],
+    [
+      'submitCompteConnexion.php',
+      (h) => {
+        h.app.kezoMobile.logout();
+        type('CLI_MAILCODE', 'x@y.z');
+        type('CLI_PASSWORDCLE', 'p');
+      },
+      () => tap('#connexion button.connexionCompte'),
+    ],
+  ];
+
+  it.each(sends)('%s: a double tap while the reply is under way sends once', async (name, fill, send) => {
+    const script = name.replace(/ .*$/, '');
+    const h = await started({ stored: loggedIn(), routes: { [script]: { IS_OK: false, ERROR: ['non'] } } });
+    fill(h);
+    await flush();
+    const before = sentTo(h, script).length;
+    h.http.holdReplies();
+    send();
+    send();
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(before + 1);
+    h.http.release();
+    await flush();
+    send();
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(before + 2);
+    h.http.release();
+    await flush();
+  });
 });

@@ -745,21 +745,54 @@ describe('shop sheet', () => {
 
   it.each([
     ['an HTTP error', new RequestFailure('HTTP 404', 404)],
+    ['no network', new RequestFailure('network: offline')],
     ['null', null],
     ['a list', [record({ ID_MAGASIN: '2' })]],
     ['a text', 'Kezo'],
-  ])('answered by %s, keeps the earlier sheet, and its share button still acts for it', async (_case, answer) => {
+  ])('answered by %s, shows the network alert and nothing of the shop before', async (_case, answer) => {
     const h = await started({ stored: { CONNECT_USER: client } });
     h.app.magasin.renderFicheMagasin('1');
     await flush();
+    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Lyon 7e');
     h.http.routes['exportMagasin.php'] = answer instanceof RequestFailure ? answer : () => answer;
     h.app.magasin.renderFicheMagasin('2');
     await flush();
-    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Lyon 7e');
-    expect(mask().hidden).toBe(true);
+    expect(active(h)).toBe('ficheMagasin');
+    expect(alerts(h)).toEqual([fr.non_connecte]);
+    expect(byId('infoMagasin').textContent).toBe('');
+    expect(byId('cartoMagasin').childElementCount).toBe(0);
+    expect(byId('autopromotion').hidden).toBe(true);
+    // no action is offered, and a tap on a button left in the document does nothing
+    expect(byId('ficheMagasin').querySelector<HTMLElement>('.mag-actions')?.hidden).toBe(true);
     tap(byId('partagerMagasin'));
-    expect(active(h)).toBe('dialogPartager');
-    expect(input('idProduit').value).toBe('1');
+    tap(byId('nous_contacter'));
+    expect(active(h)).toBe('ficheMagasin');
+    expect(h.platform.store.getItem('CURRENT_DISPLAY_MAGASIN')).toBeNull();
+    expect(mask().hidden).toBe(true);
+    // the next shop that comes shows its sheet and its actions again
+    h.http.routes['exportMagasin.php'] = record({ ID_MAGASIN: '3', MAG_LIBELLE: 'Kezo Bron' });
+    h.app.magasin.renderFicheMagasin('3');
+    await flush();
+    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Bron');
+    expect(byId('ficheMagasin').querySelector<HTMLElement>('.mag-actions')?.hidden).toBe(false);
+    tap(byId('partagerMagasin'));
+    expect(input('idProduit').value).toBe('3');
+  });
+
+  it('shows nothing of a shop whose reply comes after another was opened', async () => {
+    const h = await started();
+    h.http.routes['exportMagasin.php'] = (r: SentRequest) =>
+      r.fields.some(([k, v]) => k === 'idtf' && v === '2')
+        ? record({ ID_MAGASIN: '2', MAG_LIBELLE: 'Kezo Bron' })
+        : record();
+    h.http.holdReplies();
+    h.app.magasin.renderFicheMagasin('1');
+    h.app.magasin.renderFicheMagasin('2');
+    h.http.release(1);
+    await flush();
+    h.http.release(0);
+    await flush();
+    expect(byId('infoMagasin').querySelector('h2')?.textContent).toBe('Kezo Bron');
   });
 
   it('after several shops, the share and mail buttons act once, for the shop shown', async () => {
@@ -834,6 +867,7 @@ describe('mail to a shop', () => {
     expect([input('qst_nom').value, input('qst_question').value]).toEqual(['Durand', 'Question']);
     (contactBox() as HTMLInputElement).checked = true;
     tap(byId('envoyerMessage'));
+    await flush();
     tap(byId('envoyerMessage'));
     await flush();
     expect(sentTo(h, 'submitContactMagasin.php')).toHaveLength(2);
@@ -947,5 +981,60 @@ describe('share dialog', () => {
     expect(alerts(h).at(-1)).toBe('Adresse invalide');
     expect(active(h)).toBe('dialogPartager');
     expect(input('par_msg').value).toBe('x');
+  });
+});
+
+describe('one send at a time', () => {
+  /** Each send that goes through the shop sheet's forms: the form opened and filled, then its tap. */
+  const sends: Array<[string, (h: H) => Promise<void>, () => void]> = [
+    [
+      'submitContactMagasin.php',
+      async (h) => {
+        h.app.magasin.renderFicheMagasin('1');
+        await flush();
+        tap(byId('nous_contacter'));
+      },
+      () => tap(byId('envoyerMessage')),
+    ],
+    [
+      'submitPartageMagasin.php',
+      async (h) => {
+        h.app.magasin.renderFicheMagasin('1');
+        await flush();
+        tap(byId('partagerMagasin'));
+        for (const id of ['par_dest_email', 'par_msg']) input(id).value = 'a@b.c';
+      },
+      () => tap(document.querySelector('#dialogPartager button.rechercher')),
+    ],
+    [
+      'submitContactProduit.php',
+      async (h) => {
+        h.app.feederArticle.poserQuestion('Question', '1');
+        h.platform.toolkit.changePage('magasinContact');
+        await flush();
+      },
+      () => tap(byId('envoyerMessage')),
+    ],
+  ];
+
+  it.each(sends)('%s: a double tap while the reply is under way sends once', async (script, open, send) => {
+    const h = await started({
+      stored: { CONNECT_USER: client },
+      routes: { [script]: { IS_OK: false, ERROR: ['non'] } },
+    });
+    await open(h);
+    h.http.holdReplies();
+    send();
+    send();
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(1);
+    h.http.release();
+    await flush();
+    send();
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(2);
+    h.http.release();
+    await flush();
+    expect(h.app.mask.isUp()).toBe(false);
   });
 });

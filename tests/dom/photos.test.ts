@@ -209,6 +209,26 @@ describe('photo mechanism', () => {
     expect(tiles().map((t) => t.getAttribute('data-nom'))).toEqual([null, 'n3.jpg', 'n4.jpg']);
   });
 
+  it('sends one delete for a double tap on a tile while its reply is under way, and again after a failure', async () => {
+    const { h, tiles, addPhoto } = await setup();
+    await addPhoto();
+    const deletes = () => h.http.sent.filter((r) => r.script === 'submitPhoto.php').length;
+    const before = deletes();
+    h.http.holdReplies();
+    deleteLink(tiles()[0]).click();
+    deleteLink(tiles()[0]).click();
+    await flush();
+    expect(deletes()).toBe(before + 1);
+    delete h.http.routes['submitPhoto.php'];
+    h.http.release();
+    await flush();
+    deleteLink(tiles()[0]).click();
+    await flush();
+    expect(deletes()).toBe(before + 2);
+    h.http.release();
+    await flush();
+  });
+
   it('keeps the tile when the delete request fails', async () => {
     const { h, tiles, addPhoto } = await setup();
     await addPhoto();

@@ -15,7 +15,8 @@ import { createLog } from '../../include/platform/log/web';
 import { createFakeMapService } from '../../include/platform/map/fake';
 import { RECORD_ID_ATTRIBUTE } from '../../include/platform/page/definitions';
 import { createPageToolkit } from '../../include/platform/page/web';
-import { createMemoryStore } from '../../include/platform/storage/web';
+import { createMemoryStore, guardedStore } from '../../include/platform/storage/web';
+import { placeRoutes } from '../fixtures/places';
 import {
   createFakeBrowser,
   createFakeDevice,
@@ -322,5 +323,39 @@ describe('start address', () => {
     h.http.release();
     await flush();
     expect(h.platform.toolkit.activePage()?.id).toBe('pageContent');
+  });
+});
+
+describe('start on a full store', () => {
+  it('shows its tiles and country entries when every write is refused, and logs the refusals', async () => {
+    const backing = createMemoryStore();
+    const full = {
+      ...backing,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const lines: string[] = [];
+    const h = harness({
+      store: guardedStore(full, (line) => lines.push(line)),
+      routes: {
+        ...placeRoutes,
+        'exportPagesContenu.php': LIST,
+        'exportBaniereAccueil.php': { BANNIERE: '<p>Soldes</p>' },
+      },
+    });
+    await h.start();
+    await untilIdle();
+    expect(tileIds()).toEqual(['#pageContent_3', '#pageContent_12']);
+    expect(footer().textContent).toBe('Soldes');
+    h.platform.toolkit.changePage('#options');
+    await flush();
+    expect(Array.from(document.querySelectorAll('#choixPaysDefaut a[data-id]')).map((a) => a.textContent)).toEqual([
+      'France',
+      'Belgique',
+      'Suisse',
+    ]);
+    expect(lines.some((line) => line.includes('QuotaExceededError'))).toBe(true);
+    expect(backing.getItem('pays')).toBeNull();
   });
 });

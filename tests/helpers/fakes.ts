@@ -27,6 +27,7 @@ import { createLog } from '../../include/platform/log/web';
 import { createFakeMapService } from '../../include/platform/map/fake';
 import { createPageToolkit } from '../../include/platform/page/web';
 import type { NativeShare, ShareData } from '../../include/platform/share/definitions';
+import type { KeyValueStore } from '../../include/platform/storage/definitions';
 import { createMemoryStore } from '../../include/platform/storage/web';
 import { createFakeCamera, createFakeTransfer } from './photoFakes';
 
@@ -254,6 +255,8 @@ export interface HarnessOptions {
   allowUnhandled?: boolean;
   /** The device's share sheet (none by default). */
   share?: Parameters<typeof createFakeShare>[0];
+  /** The device's store, in place of an empty one in memory. */
+  store?: KeyValueStore;
 }
 
 let previous: AbortController | undefined;
@@ -281,7 +284,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     const faults = logged.filter((line) => / not handled/.test(line));
     if (faults.length > 0 && !options.allowUnhandled) throw new Error(`handlers failed:\n${faults.join('\n')}`);
   });
-  const store = createMemoryStore();
+  const store = options.store ?? createMemoryStore();
   const share = createFakeShare(options.share);
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
   const platform: Platform = {

@@ -149,6 +149,13 @@ describe('HTTP client', () => {
     ['an error status', reply('{"a":1}', { status: 500, headers: { 'content-type': 'application/json' } }), 'fail'],
     ['a reply that is not JSON', reply('<html>', { headers: { 'content-type': 'text/html' } }), 'fail'],
     ['a JSON type with a broken body', reply('{"a":', { headers: { 'content-type': 'application/json' } }), 'fail'],
+    [
+      'a reply with prototype keys at any depth, without them',
+      reply('{"a":{"__proto__":{"x":1},"b":[{"constructor":2,"prototype":3,"c":4}]},"__proto__":{"y":1}}', {
+        headers: { 'content-type': 'application/json' },
+      }),
+      { a: { b: [{ c: 4 }] } },
+    ],
   ])('reads %s', async (_name, fetchImpl, expected) => {
     const http = createHttpClient(fetchImpl as typeof fetch);
     const result = await http.get('http://x/ws/a.php', []).catch((e: unknown) => e);

@@ -1,8 +1,7 @@
 import type { App } from '../app';
-import { asText, isRecord } from '../core/replies';
+import { asText } from '../core/replies';
 import type { Cascade } from '../shared/cascade/engine';
 import { isThirdLevel } from '../shared/categories';
-import { createSupprimerAnnonceFavori } from './favoris';
 import type { AnnoncesCode, FeederAnnonce } from './types';
 
 /**
@@ -15,18 +14,7 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
 
   /** Only an online ad is shown; the sheet is drawn from the reply by the screen code. */
   function renderFicheAnnonce(id: string) {
-    const idtf = asText(id);
-    app.request.get('exportAnnonce.php', [['idtf', idtf], app.request.lang()], (reply) => {
-      // a reply that is no record is no ad: like a failed request, it shows nothing
-      if (!isRecord(reply)) return;
-      const annonce = reply;
-      if (asText(annonce.ANE_ETAT) !== 'EN_LIGNE') {
-        app.notification.alert(app.text('annonce_pas_en_ligne'));
-        return;
-      }
-      const pageBeforeFicheAnnonce = app.platform.toolkit.activePage()?.id ?? '';
-      annonces((code) => code.showFiche({ id: idtf, annonce, pageBeforeFicheAnnonce }));
-    });
+    annonces((code) => code.openFiche(asText(id)));
   }
 
   // photos shared into the app from the phone join the ad form, which the start address shows
@@ -43,6 +31,5 @@ export function createFeederAnnonce(app: App): FeederAnnonce {
       return app.screenCode.peek('annonces')?.places.isPageInit() ?? false;
     },
     renderFicheAnnonce,
-    supprimerAnnonceFavori: createSupprimerAnnonceFavori(app),
   };
 }

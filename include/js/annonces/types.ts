@@ -11,8 +11,6 @@ export interface FeederAnnonce {
   readonly bPageInit: boolean;
   /** Opens the sheet of a classified ad. */
   renderFicheAnnonce(id: string): void;
-  /** Removes an ad from the customer's favourites. */
-  supprimerAnnonceFavori(id: string): void;
 }
 
 /** An online ad handed to the sheet: its id, its record, and the screen it was opened from. */
@@ -27,8 +25,11 @@ export interface ShownAnnonce {
 export interface AnnoncesCode {
   /** The ad form's place selects. */
   places: Cascade;
-  /** Shows the sheet of an online ad. */
-  showFiche(shown: ShownAnnonce): void;
+  /**
+   * Asks for an ad and shows its sheet when it is online; when it does not come, the network
+   * alert, and the sheet emptied of the ad before and of its actions.
+   */
+  openFiche(id: string): void;
   /** The photos shared into the app from the phone join the ad form's, as if picked there. */
   takeSharedPhotos(): void;
 }

@@ -42,7 +42,19 @@ export function createKezoMobile(app: App): KezoMobile {
   const { toolkit, log } = app.platform;
   const { mask } = app;
   const cadre = (run: (code: CadreCode) => void) => app.screenCode.use('cadre', run);
-  const places = createPlaces(app, app.request, (use) => cadre((code) => use(code.placeRequests)), whenIdle);
+  const code = () => app.screenCode.peek('cadre') as CadreCode;
+  const places = createPlaces(
+    app,
+    app.request,
+    (use) => cadre((code) => use(code.placeRequests)),
+    whenIdle,
+    // the directory's reply is kept once the code is there, without a word when it cannot be fetched
+    (use) =>
+      void app.screenCode.load('dialogPartager').then(
+        () => app.screenCode.peek('cadre') && use(code().placeRequests),
+        () => undefined,
+      ),
+  );
   const session = createSession(app);
   let startMask = false;
   /** Work asked during the start that waits for the home screen to be usable and the browser idle. */

@@ -5,6 +5,7 @@ import { onTap } from '../shared/dom';
 import { collectFields } from '../shared/forms';
 import { alertNetwork } from '../shared/network';
 import { setPendingValue } from '../shared/pending';
+import { formGuard, postOnce } from '../shared/sending';
 import type { ContactMagasin } from './types';
 
 /** The messages the shop mail form can hold, as its hidden type field names them. */
@@ -51,6 +52,7 @@ export function createContactMagasin(app: App): ContactMagasin {
 
   /** Each opening of the form decides what its send button does: the shop sheet gives it its own. */
   function armSend() {
+    formGuard(app, 'magasinContact').release();
     const button = document.getElementById('envoyerMessage');
     if (button) onTap(button, () => envoyerMessage());
   }
@@ -84,7 +86,9 @@ export function createContactMagasin(app: App): ContactMagasin {
       return;
     }
     const fields = [...collectFields(form, envoi.key), ['Envoyer', '1'] as const, app.request.lang()];
-    app.request.post(
+    postOnce(
+      app.request,
+      formGuard(app, 'magasinContact'),
       envoi.script,
       fields,
       (reply) => {

@@ -1,7 +1,6 @@
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { buildCategoryMaps, storeCategoryMaps } from '../shared/categories';
-import { createSupprimerArticleFavori } from './favoris';
 import type { CatalogueCode, FeederArticle } from './types';
 
 /** Articles: the category tree, loaded at every start; the article sheet, built by its screen's code. */
@@ -16,11 +15,9 @@ export function createFeederArticle(app: App): FeederArticle {
     });
   }
 
-  /** The sheet is shown once its article has come; a reply that is not an article changes nothing. */
+  /** The sheet is shown once its article has come. */
   function renderFicheArticle(id: string) {
-    app.request.get('exportProduit.php', [['idtf', id], app.request.lang()], (reply) => {
-      if (isRecord(reply)) catalogue((code) => code.showFiche(reply));
-    });
+    catalogue((code) => code.openFiche(id));
   }
 
   function init() {
@@ -35,6 +32,5 @@ export function createFeederArticle(app: App): FeederArticle {
     poserQuestion: (question, idMagasin) => catalogue((code) => code.contact.poserQuestion(question, idMagasin)),
     contacterMagasin: (idMagasin) => catalogue((code) => code.contact.contacterMagasin(idMagasin)),
     envoyerMessage: () => catalogue((code) => code.contact.envoyerMessage()),
-    supprimerArticleFavori: createSupprimerArticleFavori(app),
   };
 }

@@ -12,8 +12,6 @@ export interface FeederArticle {
   contacterMagasin(idMagasin: string): void;
   /** Sends the mail form to the script of the message it holds (question or shop message). */
   envoyerMessage(): void;
-  /** Removes an article from the customer's favourites. */
-  supprimerArticleFavori(id: string): void;
 }
 
 export interface Recherche extends PlaceRoutines {
@@ -47,8 +45,11 @@ export interface CatalogueCode {
   contact: ContactMagasin;
   /** The search form's place selects. */
   places: Cascade;
-  /** Shows the sheet of an article record. */
-  showFiche(produit: Record<string, unknown>): void;
+  /**
+   * Asks for an article and shows its sheet once it has come; when it does not, the network alert,
+   * and the sheet emptied of the article before and of its actions.
+   */
+  openFiche(id: string): void;
   /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
   showResultats(recus: ResultatsRecus, onFailure: () => void): void;
 }

@@ -1,6 +1,5 @@
 import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
-import { isRecord } from '../core/replies';
 import { MAP_RETRY_MS, type Magasin, type MagasinsCode } from './types';
 
 /** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
@@ -19,13 +18,8 @@ export function createMagasin(app: App): Magasin {
 
   /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
   function renderFicheMagasin(id: string) {
-    const idMagasin = String(id ?? '');
     toolkit.changePage('ficheMagasin');
-    app.request.get('exportMagasin.php', [['idtf', idMagasin], app.request.lang()], (reply) => {
-      // a reply that is not a shop record is a failure: the sheet keeps what it shows
-      if (!isRecord(reply)) return;
-      magasins((code) => code.buildFiche(reply, idMagasin));
-    });
+    magasins((code) => code.openFiche(String(id ?? '')));
   }
 
   function showMarkerMagasin() {

@@ -17,8 +17,11 @@ export interface MagasinsCode {
   /** The country selects of the shop search and the shop list. */
   places: Readonly<Record<string, Cascade>>;
   carte: Carte;
-  /** Builds the sheet from a shop record. */
-  buildFiche(record: ShopRecord, idMagasin: string): void;
+  /**
+   * Asks for a shop's record and builds the sheet from it; the sheet is empty and without actions
+   * until it comes, and stays so, with the network alert, when it does not.
+   */
+  openFiche(idMagasin: string): void;
   /** The France-only block of a screen follows its country. */
   showOrHideBlocForFrance(screenId: string): void;
   /** Fills the radius selects. */

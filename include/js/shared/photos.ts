@@ -3,6 +3,7 @@ import type { TransferProgress } from '../../platform/transfer/definitions';
 import { asRecord, asText } from '../core/replies';
 import type { Core } from '../core/types';
 import { el, onTap } from './dom';
+import { formGuard, postOnce } from './sending';
 import { TEST_PHOTO_JPEG } from './testPhoto';
 
 /** The kind of form the photos are joined to by the server. */
@@ -296,7 +297,10 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
 
   function deletePhoto(tile: HTMLElement) {
     const fileName = tile.getAttribute('data-nom') ?? '';
-    app.request.post(
+    // a second tap on the same tile while its delete is under way sends nothing
+    postOnce(
+      app.request,
+      formGuard(tile, 'delete'),
       SCRIPT,
       [
         ['delete', 'true'],

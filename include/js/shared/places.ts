@@ -1,9 +1,11 @@
+import { isPrototypeKey } from '../../platform/json';
 import type { KeyValueStore } from '../../platform/storage/definitions';
-import { readMap, writeJson } from '../../platform/storage/json';
+import { writeJson } from '../../platform/storage/json';
 import { LANGUAGES } from '../core/languages';
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core, Requests } from '../core/types';
 import { entryFor, orderedKeys } from './ids';
+import type { Shape } from './shapes';
 
 /** A country as stored under `pays`: its base label and its label per language. */
 export interface CountryEntry {
@@ -54,22 +56,48 @@ export function mapEntry(map: Record<string, unknown> | undefined, id: string): 
   return isRecord(entry) ? entry : undefined;
 }
 
-/* Reading the caches: a corrupt stored value reads as absent. */
+/* Reading the caches: a stored value that does not have its list's whole shape reads as absent. */
 
-export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
-  const pays = readMap<unknown>(store, 'pays');
-  // a copy without a single country, or with an entry that is not one, is asked again
-  if (!pays) return undefined;
-  const entries = Object.values(pays);
-  if (entries.length === 0 || !entries.every(isRecord)) return undefined;
-  return pays as Record<string, CountryEntry>;
+/** A stored list of its shape, or undefined. */
+export function readShaped(store: KeyValueStore, key: string, shape: Shape): Record<string, unknown> | undefined {
+  // read as written, prototype keys included, so that a copy holding one fails its shape as a whole
+  const text = store.getItem(key);
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return shape(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-/** The records of a reply list: a list as it stands, a keyed map in key order; empty entries skipped. */
-function replyList(value: unknown): ShopRecord[] {
-  const map = asRecord(value);
-  const items = Array.isArray(value) ? value : orderedKeys(map).map((key) => map[key]);
-  return items.filter(isRecord);
+/**
+ * The country list's shape, on the reply (labels named LIBELLE…) and on the stored copy (libelle…):
+ * a map of countries whose labels, when present, are texts of at most 200 characters; a reply's
+ * country may be an empty node. No key names a prototype.
+ */
+export function countryList(value: unknown, prefix: 'LIBELLE' | 'libelle'): boolean {
+  const none = (node: unknown) => node == null || node === '' || (Array.isArray(node) && node.length === 0);
+  const map = (node: unknown, entry: (key: string, value: unknown) => boolean): boolean =>
+    isRecord(node) &&
+    Object.keys(node).length <= 2000 &&
+    Object.entries(node).every(([key, item]) => key.length <= 32 && !isPrototypeKey(key) && entry(key, item));
+  return map(
+    value,
+    (_, node) =>
+      (prefix === 'LIBELLE' && none(node)) ||
+      map(
+        node,
+        (key, label) => !key.startsWith(prefix) || none(label) || (typeof label === 'string' && label.length <= 200),
+      ),
+  );
+}
+
+export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
+  // a copy without a single country, or with an entry that is not one, is asked again
+  const pays = readShaped(store, 'pays', (value) => countryList(value, 'libelle'));
+  return pays && Object.keys(pays).length > 0 ? (pays as Record<string, CountryEntry>) : undefined;
 }
 
 /** France first, then the others in ascending id order; labels in the given language. */
@@ -83,11 +111,6 @@ export function orderPays(pays: Record<string, unknown>, language: string): Pays
     else others.push(item);
   }
   return [...first, ...others];
-}
-
-/** A map that a reply may leave out or give empty (as a list), but that is broken in any other shape. */
-export function brokenMap(value: unknown): boolean {
-  return value !== undefined && !isRecord(value) && !Array.isArray(value);
 }
 
 /** A request of a list with its callers: settle runs them all, fail frees the list, guard frees it when a handler throws. */
@@ -137,18 +160,13 @@ export function createOnce(app: Core): Once {
   };
 }
 
-/** Puts an entry into a stored map read afresh, so that replies in any order never erase each other. */
-export function mergeInto(store: KeyValueStore, key: string, id: string, value: unknown): void {
-  const map = readMap(store, key) ?? {};
-  map[id] = value;
-  writeJson(store, key, map);
-}
-
 /** The departments and regions of a country, each fetched once per device and kept. */
 export interface PlaceRequests {
   getListeDepartementOfPays(idPays: string, done?: () => void): void;
   getListeRegionOfPays(idPays: string, done?: () => void): void;
   getListeDepartementOfRegion(idPays: string, idRegion: string, done?: () => void): void;
+  /** Keeps the shops of a country of a directory reply (the country chosen when it arrived). */
+  keepMagasins(reply: unknown, idPays: string, done?: () => void): void;
 }
 
 /** The countries, regions and departments, fetched once per device and kept; the preferred place. */
@@ -158,6 +176,8 @@ export function createPlaces(
   /** Runs with the department and region requests, which come with the code of the forms that show them. */
   lists: (use: (requests: PlaceRequests) => void) => void,
   whenIdle: (run: () => void) => void = (run) => run(),
+  /** As `lists`, for work nobody waits on: a code that cannot be fetched only writes a log line. */
+  quietLists: (use: (requests: PlaceRequests) => void) => void = lists,
 ): Places {
   const store = () => app.platform.store;
   const script = 'exportLocalisation.php';
@@ -171,11 +191,10 @@ export function createPlaces(
         script,
         [['filtre', 'pays'], request.lang()],
         guard((reply) => {
-          const countries = asRecord(reply).PAYS;
-          // a list without one named country is not kept: the next fill asks again
-          if (!isRecord(countries) || !Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) {
-            return fail();
-          }
+          // a list of the wrong shape, or without one named country, is not kept: the next fill asks again
+          if (!isRecord(reply) || !countryList(reply.PAYS, 'LIBELLE')) return fail();
+          const countries = asRecord(asRecord(reply).PAYS);
+          if (!Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) return fail();
           const pays: Record<string, CountryEntry> = {};
           for (const id of orderedKeys(countries)) {
             const node = asRecord(countries[id]);
@@ -231,39 +250,12 @@ export function createPlaces(
 
   function getListeMagasins(chosenPays: () => string, done?: () => void) {
     // the home screen shows no shop: asked during the start, the directory waits until the home
-    // screen is usable and the browser idle
+    // screen is usable and the browser idle; its reply is kept by the code of the place lists
     whenIdle(() =>
-      request.post('exportMagasins.php', [], (reply) => {
-        const countries = asRecord(reply).PAYS;
-        if (!isRecord(countries)) return;
-        // the directory is requested whole but cached per country, the one chosen when the reply arrives
-        const magasins = readMap<unknown>(store(), 'magasins') ?? {};
-        mergeShops(magasins, countries, chosenPays());
-        writeJson(store(), 'magasins', magasins);
-        done?.();
-      }),
+      request.post('exportMagasins.php', [], (reply) =>
+        quietLists((requests) => requests.keepMagasins(reply, chosenPays(), done)),
+      ),
     );
-  }
-
-  function mergeShops(magasins: Record<string, unknown>, countries: Record<string, unknown>, idPays: string) {
-    const node = mapEntry(countries, idPays);
-    if (!node) return;
-    const departements = node.DEPARTEMENTS;
-    // a country without shops may come with no departments or an empty list; departments of any
-    // other shape are a broken reply, not kept, so that the next fill asks again
-    if (brokenMap(departements)) return;
-    const cached = mapEntry(magasins, idPays) ?? {};
-    if (isRecord(departements)) {
-      for (const [id, value] of Object.entries(departements)) {
-        if (!isRecord(value)) continue;
-        const list = Array.isArray(cached[id]) ? (cached[id] as unknown[]) : [];
-        replyList(value.MAGASINS).forEach((shop, at) => {
-          list[at] = shop;
-        });
-        cached[id] = list;
-      }
-    }
-    magasins[idPays] = cached;
   }
 
   return {

@@ -1,5 +1,6 @@
+import type { Fields } from '../../platform/http/definitions';
 import { type Envelope, isRecord, readEnvelope } from '../core/replies';
-import type { Core } from '../core/types';
+import type { Core, ReplyHandler, RequestOptions, Requests } from '../core/types';
 import { alertNetwork } from './network';
 
 /**
@@ -81,4 +82,52 @@ export function postSubmission(
       },
     ),
   );
+}
+
+/**
+ * Posts through a form's guard: a tap while its request is under way sends nothing. The guard is
+ * free again once the reply (handled as it comes) or the failure has come.
+ */
+export function postOnce(
+  request: Pick<Requests, 'post'>,
+  guard: SendGuard,
+  script: string,
+  fields: Fields,
+  onReply: ReplyHandler,
+  options?: RequestOptions,
+): boolean {
+  return guard.run((done) =>
+    request.post(
+      script,
+      fields,
+      (reply) => {
+        done();
+        onReply(reply);
+      },
+      {
+        ...options,
+        onFailure: () => {
+          done();
+          options?.onFailure?.();
+        },
+      },
+    ),
+  );
+}
+
+const formGuards = new WeakMap<object, Map<string, SendGuard>>();
+
+/** The one guard of a form of an app, for forms whose code is not kept between opens (the shared dialogs). */
+export function formGuard(owner: object, form: string): SendGuard {
+  let guards = formGuards.get(owner);
+  if (!guards) {
+    guards = new Map();
+    formGuards.set(owner, guards);
+  }
+  let guard = guards.get(form);
+  if (!guard) {
+    guard = oneAtATime();
+    guards.set(form, guard);
+  }
+  return guard;
 }

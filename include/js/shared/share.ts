@@ -8,6 +8,7 @@ import { storedClient } from './client';
 import { el, onTap } from './dom';
 import { checkRequired, collectFields, requiredFields } from './forms';
 import { alertNetwork } from './network';
+import { formGuard, postOnce } from './sending';
 
 const DIALOG = 'dialogPartager';
 
@@ -35,6 +36,8 @@ export function ouvrirPartage(core: Core, idProduit: string, type: string): void
     title.textContent = core.text(key);
   }
   core.platform.toolkit.changePage(DIALOG);
+  // a share that never answered must not keep the dialog from sending for another item
+  formGuard(core, DIALOG).release();
   const set = (id: string, value: string) => {
     const input = field(id);
     if (input) (input as HTMLInputElement).value = value;
@@ -67,8 +70,11 @@ export function partageArticleOuAnnonce(core: Core): void {
     ['insert', '1'],
     ...collectFields(form, magasin ? 'field-bd2' : 'field-bd'),
   ];
-  core.request.post(
-    magasin ? 'submitPartageMagasin.php' : 'submitPartage.php',
+  const script = magasin ? 'submitPartageMagasin.php' : 'submitPartage.php';
+  postOnce(
+    core.request,
+    formGuard(core, DIALOG),
+    script,
     fields,
     (reply) => {
       if (!isRecord(reply)) return;

@@ -1,3 +1,4 @@
+import { parseJson } from '../json';
 import { type Fields, type HttpClient, RequestFailure, type UploadFile } from './definitions';
 
 export function encodeFields(fields: Fields): string {
@@ -12,7 +13,7 @@ async function readReply(response: Response, anyType: boolean): Promise<unknown>
   if (!anyType && !/[/+]json\b/i.test(type)) throw new RequestFailure(`not a JSON reply (${type || 'no type'})`);
   const text = await response.text();
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     throw new RequestFailure('unreadable JSON reply');
   }

@@ -1,3 +1,4 @@
+import { parseJson } from '../json';
 import type { KeyValueStore } from './definitions';
 
 /** Reads a JSON value; an absent or corrupt value reads as absent. */
@@ -5,7 +6,7 @@ export function readJson<T = unknown>(store: KeyValueStore, key: string): T | un
   const text = store.getItem(key);
   if (text === null || text === '') return undefined;
   try {
-    const value = JSON.parse(text) as T;
+    const value = parseJson(text) as T;
     return value === null ? undefined : value;
   } catch {
     return undefined;

@@ -21,12 +21,40 @@ function usable(store: Storage | undefined): store is Storage {
   }
 }
 
-export function createPersistentStore(): KeyValueStore {
-  const store = globalThis.localStorage;
-  return usable(store) ? store : createMemoryStore();
+/**
+ * A store whose writes never throw: a write the browser refuses (its quota reached) is logged and
+ * kept in memory for this run instead, and the older copy dropped, so that a later start never
+ * reads it as current. Reads see the kept value first.
+ */
+export function guardedStore(store: KeyValueStore, log: (line: string) => void): KeyValueStore {
+  const kept = new Map<string, string>();
+  return {
+    getItem: (key) => kept.get(key) ?? store.getItem(key),
+    setItem(key, value) {
+      try {
+        store.setItem(key, value);
+        kept.delete(key);
+      } catch (error) {
+        log(`store: ${key} kept for this run only: ${error}`);
+        kept.set(key, String(value));
+        store.removeItem(key);
+      }
+    },
+    removeItem(key) {
+      kept.delete(key);
+      store.removeItem(key);
+    },
+  };
 }
 
-export function createSessionStore(): KeyValueStore {
+const noLog = () => undefined;
+
+export function createPersistentStore(log: (line: string) => void = noLog): KeyValueStore {
+  const store = globalThis.localStorage;
+  return usable(store) ? guardedStore(store, log) : createMemoryStore();
+}
+
+export function createSessionStore(log: (line: string) => void = noLog): KeyValueStore {
   const store = globalThis.sessionStorage;
-  return usable(store) ? store : createMemoryStore();
+  return usable(store) ? guardedStore(store, log) : createMemoryStore();
 }

@@ -1,4 +1,5 @@
 import { RequestFailure } from '../http/definitions';
+import { parseJson } from '../json';
 import type { FileTransfer } from './definitions';
 
 /** Uploads through XMLHttpRequest, the browser's one request whose body reports its progress. */
@@ -25,7 +26,7 @@ export function createWebTransfer(createRequest: () => XMLHttpRequest = () => ne
             return;
           }
           try {
-            resolve(JSON.parse(xhr.responseText) as unknown);
+            resolve(parseJson(xhr.responseText));
           } catch {
             reject(new RequestFailure('unreadable JSON reply'));
           }

@@ -5,6 +5,7 @@ import { storedClient } from '../../shared/client';
 import { onOnly, onTap } from '../../shared/dom';
 import { alertNetwork } from '../../shared/network';
 import { setPendingValue } from '../../shared/pending';
+import { oneAtATime, postOnce } from '../../shared/sending';
 import { idClient } from './form';
 import { renderAnnonceSupprimee, type SheetActions } from './sheet';
 
@@ -28,6 +29,10 @@ const CHAMPS_OBLIGATOIRES = 'Veuillez renseigner tous les champs obligatoires';
 export function installActions(app: App, shownBefore: () => string): SheetActions {
   const { toolkit, store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
+  // each form sends one request at a time; showing its screen anew frees it
+  const gestion = oneAtATime();
+  const abus = oneAtATime();
+  const contact = oneAtATime();
 
   function showCheckBlock() {
     const check = byId('connexionAnnonce');
@@ -49,7 +54,9 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
       alert(CHAMPS_OBLIGATOIRES, () => empty.focus());
       return;
     }
-    app.request.post(
+    postOnce(
+      app.request,
+      gestion,
       'submitAnnonceGestion.php',
       [
         app.request.lang(),
@@ -93,7 +100,9 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
 
   function supprimerAnnonce() {
     const reason = document.querySelector<HTMLInputElement>('#suppressionAnnonce input[name="ANN_RAISON"]:checked');
-    app.request.post(
+    postOnce(
+      app.request,
+      gestion,
       'submitAnnonceGestion.php',
       [
         app.request.lang(),
@@ -114,7 +123,9 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
   }
 
   function signalerUnAbus() {
-    app.request.post(
+    postOnce(
+      app.request,
+      abus,
       'submitAnnonceAbus.php',
       [
         ['ANA_NOM', value('abu_nom')],
@@ -138,7 +149,9 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
     const copie = document.querySelector<HTMLInputElement>(
       '#formQuestionAnnonce input[type="checkbox"][name="CTA_COPIE"]',
     );
-    app.request.post(
+    postOnce(
+      app.request,
+      contact,
       'submitContactAnnonce.php',
       [
         ['CTA_NOM', value('cta_nom')],
@@ -191,7 +204,12 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
       });
   }
 
-  toolkit.on('dialogGererAnnonce', PAGE_BEFORE_SHOW, showCheckBlock);
+  toolkit.on('dialogGererAnnonce', PAGE_BEFORE_SHOW, () => {
+    gestion.release();
+    showCheckBlock();
+  });
+  toolkit.on('signalerUnAbus', PAGE_BEFORE_SHOW, () => abus.release());
+  toolkit.on('annonceContact', PAGE_BEFORE_SHOW, () => contact.release());
   for (const id of ['raison_1', 'raison_2', 'raison_3']) {
     const radio = byId(id);
     if (radio) onOnly(radio, 'change', showAutres);

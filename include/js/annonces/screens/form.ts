@@ -7,6 +7,7 @@ import { onTap } from '../../shared/dom';
 import { checkRequired, requiredFields } from '../../shared/forms';
 import { alertNetwork } from '../../shared/network';
 import { createPhotos, type Photos } from '../../shared/photos';
+import { oneAtATime, postOnce } from '../../shared/sending';
 
 const value = (id: string): string =>
   (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null)?.value ?? '';
@@ -67,6 +68,8 @@ export function installForm(app: App): Photos {
     noPicture: 'remove',
   });
   photos.install();
+  const sending = oneAtATime();
+  app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, () => sending.release());
 
   /** What the customer typed is kept; an empty field gets the logged-in customer's value. */
   function completeUserInformation() {
@@ -110,7 +113,9 @@ export function installForm(app: App): Photos {
       app.notification.alert(app.text('choisissez_catégories'));
       return;
     }
-    app.request.post(
+    postOnce(
+      app.request,
+      sending,
       'submitAnnonce.php',
       annonceFields(app),
       (reply) => {

@@ -3,13 +3,15 @@ import '../../../css/places.css';
 import '../../../css/photos.css';
 import '../../../css/annonces.css';
 import type { App } from '../../app';
+import { asText } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
+import { sheetRecords } from '../../shared/networkAlert';
 import type { AnnoncesCode, ShownAnnonce } from '../types';
 import { installActions } from './actions';
 import { installForm } from './form';
 import markup from './screens.html?raw';
-import { installSheet } from './sheet';
+import { clearSheet, installSheet } from './sheet';
 
 export { markup };
 
@@ -22,11 +24,26 @@ export function install(app: App): AnnoncesCode {
     app,
     installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),
   );
+  const records = sheetRecords(app, 'exportAnnonce.php');
+  const clear = () => {
+    shown = null;
+    clearSheet();
+  };
   return {
     places,
-    showFiche(next) {
-      shown = next;
-      showSheet(next);
+    openFiche(idtf) {
+      records(
+        idtf,
+        (annonce) => {
+          if (asText(annonce.ANE_ETAT) !== 'EN_LIGNE') {
+            app.notification.alert(app.text('annonce_pas_en_ligne'));
+            return;
+          }
+          shown = { id: idtf, annonce, pageBeforeFicheAnnonce: app.platform.toolkit.activePage()?.id ?? '' };
+          showSheet(shown);
+        },
+        clear,
+      );
     },
     takeSharedPhotos: () =>
       app.platform.sharedFiles.take().then(

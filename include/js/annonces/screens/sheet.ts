@@ -1,6 +1,7 @@
 import type { App } from '../../app';
 import { asRecord, asText } from '../../core/replies';
-import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
+import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
+import { pictureUrl } from '../../shared/pictures';
 import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
 import type { ShownAnnonce } from '../types';
@@ -21,18 +22,6 @@ const ACTION_ELEMENTS = [
 ] as const;
 
 const byId = (id: string) => document.getElementById(id);
-
-/** A picture address from the server: http(s) or relative, never a script or another scheme. */
-export function pictureUrl(value: unknown): string {
-  const text = asText(value).trim();
-  if (text === '') return '';
-  try {
-    const url = new URL(text, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
 
 /** What the sheet's buttons do for the ad shown; the actions' screen code provides them. */
 export interface SheetActions {
@@ -177,6 +166,21 @@ function drawAnnonce(app: App, actions: SheetActions, shown: ShownAnnonce) {
   for (const fieldId of ['con_id_annonce', 'sup_id_annonce']) {
     const field = byId(fieldId) as HTMLInputElement | null;
     if (field) field.value = id;
+  }
+}
+
+/** The sheet without an ad: nothing shown, no action, no ad id left in its forms. */
+export function clearSheet(): void {
+  setShown(ACTION_ELEMENTS, false);
+  byId('infoAnnonce')?.replaceChildren();
+  byId('descriptionAnnonce')?.replaceChildren();
+  for (const id of ['ann_poserQuestion', 'envoyerMailAnnonceur', 'envoyerAbus']) {
+    const button = byId(id);
+    if (button) offTap(button);
+  }
+  for (const id of ['abu_id_annonce', 'con_id_annonce', 'sup_id_annonce', 'qst_id_annonce']) {
+    const field = byId(id) as HTMLInputElement | null;
+    if (field) field.value = '';
   }
 }
 

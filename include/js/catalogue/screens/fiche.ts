@@ -2,8 +2,9 @@ import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { textWithBreaks } from '../../shared/breaks';
-import { el, getData, onTap, setData, setRichText } from '../../shared/dom';
+import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
+import { pictureUrl } from '../../shared/pictures';
 import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
 
@@ -13,8 +14,8 @@ export const maxPhoto = 4;
 /** A picture entry: its small and large addresses; an entry with neither is empty. */
 function photo(entry: unknown): { min: string; max: string } | null {
   if (!isRecord(entry)) return null;
-  const min = asText(entry.MIN);
-  const max = asText(entry.MAX);
+  const min = pictureUrl(entry.MIN);
+  const max = pictureUrl(entry.MAX);
   return min === '' && max === '' ? null : { min, max };
 }
 
@@ -29,7 +30,10 @@ function dimension(value: string): boolean {
 }
 
 /** The article sheet: title, pictures, price, details, the shop, and its two actions. */
-export function installFiche(app: App): (produit: Record<string, unknown>) => void {
+export function installFiche(app: App): {
+  showFiche: (produit: Record<string, unknown>) => void;
+  clearFiche: () => void;
+} {
   const { toolkit, store, browser } = app.platform;
   const t = app.text;
   const screen = toolkit.screen('ficheArticle');
@@ -200,7 +204,24 @@ export function installFiche(app: App): (produit: Record<string, unknown>) => vo
     }
   }
 
+  /** The question and order buttons, shown only while the sheet holds an article. */
+  function setActions(shown: boolean) {
+    const actions = part('articleAction');
+    if (actions) actions.hidden = !shown;
+  }
+
+  function clearFiche() {
+    part('infoArticle')?.replaceChildren();
+    part('art_infoMagasin')?.replaceChildren();
+    for (const id of ['poserQuestion', 'commanderArticle']) {
+      const button = part(id);
+      if (button) offTap(button);
+    }
+    setActions(false);
+  }
+
   function afficher(produit: Record<string, unknown>) {
+    setActions(true);
     fillArticle(produit);
     fillMagasin(produit);
     armButtons(produit);
@@ -217,5 +238,5 @@ export function installFiche(app: App): (produit: Record<string, unknown>) => vo
     },
     { signal: app.lifetime },
   );
-  return show;
+  return { showFiche: show, clearFiche };
 }

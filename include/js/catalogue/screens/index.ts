@@ -6,6 +6,7 @@ import '../../../css/catalogue.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
+import { sheetRecords } from '../../shared/networkAlert';
 import { createContactMagasin } from '../contactMagasin';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
@@ -21,11 +22,13 @@ export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
   installRecherche(app);
   const showResultats = installResultats(app);
+  const fiche = installFiche(app);
+  const records = sheetRecords(app, 'exportProduit.php');
   return {
     contact: createContactMagasin(app),
     places,
     lancer: createLancer(app, showResultats),
     showResultats,
-    showFiche: installFiche(app),
+    openFiche: (id) => records(id, fiche.showFiche, fiche.clearFiche),
   };
 }

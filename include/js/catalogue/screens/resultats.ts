@@ -4,6 +4,7 @@ import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, onOnly, onTap, setRichTexts } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { createPager } from '../../shared/pager';
+import { pictureUrl } from '../../shared/pictures';
 import { screenShower } from '../../shared/shower';
 import type { ResultatsRecus } from '../types';
 import { aFieldTriResultatRecherche, aTypeVente, NB_PAR_PAGE, SEUIL_AFFINER } from './tables';
@@ -90,7 +91,7 @@ export function installResultats(app: App): (recus: ResultatsRecus, onFailure: (
     const link = item.firstElementChild as HTMLAnchorElement;
     const [image, texte] = Array.from(link.children) as [HTMLImageElement, HTMLElement];
     const [titre, lieu, prix] = Array.from(texte.children) as [HTMLElement, HTMLElement, HTMLElement];
-    const picture = asText(produit.IMG);
+    const picture = pictureUrl(produit.IMG);
     if (picture !== '') image.src = picture;
     markup.push([titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE], [lieu, produit.LIEU]);
     (prix.firstChild as Text).data = `${t('prix')} : ${asText(produit.PRIX)} `;

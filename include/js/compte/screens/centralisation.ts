@@ -1,8 +1,10 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { readJson } from '../../../platform/storage/json';
 import { isRecord, readEnvelope } from '../../core/replies';
 import { storedIdClient } from '../../shared/client';
 import { el, onOnly, onTap } from '../../shared/dom';
 import { labelOf } from '../../shared/forms';
+import { oneAtATime, postOnce } from '../../shared/sending';
 import type { Context } from './context';
 import { entriesOf, field, isCollection } from './liste';
 
@@ -16,6 +18,9 @@ export function createCentralisation(ctx: Context) {
   const { app, t } = ctx;
   const { store } = app.platform;
   const show = (messages: readonly string[]) => app.kezoMobile.displayError(messages, BLOCK);
+  // an attach or a detach at a time; showing the screen anew frees it
+  const sending = oneAtATime();
+  app.platform.toolkit.on('centraliserCompte', PAGE_BEFORE_SHOW, () => sending.release());
 
   function initCentralisationCompte() {
     const body = document.querySelector('#compteCentraliseExistant tbody');
@@ -85,7 +90,9 @@ export function createCentralisation(ctx: Context) {
     }
     const idClient = storedIdClient(store);
     if (idClient === '') return;
-    app.request.post(
+    postOnce(
+      app.request,
+      sending,
       'submitCompteCentralisation.php',
       [...fields, ['ID_CLIENT', idClient], ['Envoyer', '1'], app.request.lang()],
       answer,
@@ -95,7 +102,9 @@ export function createCentralisation(ctx: Context) {
   function supprimerCompteCentraliser(idAttache: string) {
     const idClient = storedIdClient(store);
     if (idClient === '') return;
-    app.request.post(
+    postOnce(
+      app.request,
+      sending,
       'submitCompteCentralisation.php',
       [['ID_CLIENT', idClient], ['delete', idAttache], app.request.lang()],
       answer,

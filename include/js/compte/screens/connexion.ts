@@ -1,9 +1,11 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asTexts, isRecord } from '../../core/replies';
 import { CONNECT_USER, toPageTmp } from '../../shared/client';
 import { $$, onOnly } from '../../shared/dom';
 import { labelOf } from '../../shared/forms';
+import { oneAtATime, postOnce } from '../../shared/sending';
 
 const truth = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1';
 
@@ -13,6 +15,8 @@ export function installConnexion(app: App): void {
   const t = app.text;
   const displayError = (messages: readonly string[], blockClass: string) =>
     app.kezoMobile.displayError(messages, blockClass);
+  const sending = oneAtATime();
+  toolkit.on('connexion', PAGE_BEFORE_SHOW, () => sending.release());
 
   /** The login form's fields by name when every required one is filled; otherwise the messages are shown. */
   function verificationChampObligatoireConnexion(): Record<string, string> | false {
@@ -35,7 +39,9 @@ export function installConnexion(app: App): void {
 
   function tryConnexion(fields: Record<string, string>) {
     // the password goes out in this request only: it is never kept or written to the log
-    app.request.post(
+    postOnce(
+      app.request,
+      sending,
       'submitCompteConnexion.php',
       [
         ['CLI_MAILCODE', fields.CLI_MAILCODE ?? ''],

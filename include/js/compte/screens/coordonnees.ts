@@ -1,8 +1,10 @@
+import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { readMap, writeJson } from '../../../platform/storage/json';
 import { asText, firstText, isRecord, readEnvelope } from '../../core/replies';
 import { CONNECT_USER, storedClient, storedIdClient } from '../../shared/client';
 import { el, onTap } from '../../shared/dom';
 import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
+import { oneAtATime, postOnce } from '../../shared/sending';
 import type { Context } from './context';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -26,6 +28,13 @@ export function createCoordonnees(ctx: Context) {
   const { app, flags } = ctx;
   const { store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
+  // one save at a time per form; showing its screen anew frees it
+  const sending = { updatePassword: oneAtATime(), details: oneAtATime(), livraison: oneAtATime() };
+  app.platform.toolkit.on('modifierCoordonnees', PAGE_BEFORE_SHOW, () => {
+    sending.updatePassword.release();
+    sending.details.release();
+  });
+  app.platform.toolkit.on('modifierAdresseLivraison', PAGE_BEFORE_SHOW, () => sending.livraison.release());
 
   function populateAscenceurSelect() {
     const select = document.getElementById('liv_ascenceur') as HTMLSelectElement | null;
@@ -89,7 +98,14 @@ export function createCoordonnees(ctx: Context) {
   ) {
     const idClient = storedIdClient(store);
     if (idClient === '') return;
-    app.request.post(script, [...fields, ['ID_CLIENT', idClient], [flag, '1'], app.request.lang()], (reply) => {
+    const guard =
+      flag === 'updatePassword'
+        ? sending.updatePassword
+        : script === 'submitCompteCoordonnees.php'
+          ? sending.details
+          : sending.livraison;
+    const sent = [...fields, ['ID_CLIENT', idClient] as const, [flag, '1'] as const, app.request.lang()];
+    postOnce(app.request, guard, script, sent, (reply) => {
       const { ok, success, error } = readEnvelope(reply);
       const client = isRecord(reply) ? reply.CLIENT : undefined;
       if (ok && isRecord(client)) {

@@ -1,5 +1,6 @@
 import { readJson } from '../../../platform/storage/json';
 import { el, onTap } from '../../shared/dom';
+import { supprimerFavori } from '../../shared/favoris';
 import type { Context } from './context';
 import { createPagedList, type Entry, entriesOf, field, fillSortSelect, isCollection, tappable } from './liste';
 
@@ -21,10 +22,17 @@ export function createFavoris(ctx: Context) {
         ? app.feederAnnonce.renderFicheAnnonce(field(favori, 'ID_ANNONCE'))
         : app.feederArticle.renderFicheArticle(field(favori, 'ID_PRODUIT'));
     const remove = el('button', { type: 'button', class: 'secondary kezo-supprimer' }, t('supprimer_article'));
+    // an ad or an article leaves the favourites through its own script, then they are reloaded
     onTap(remove, () =>
-      annonce
-        ? app.feederAnnonce.supprimerAnnonceFavori(field(favori, 'ID_ANNONCE'))
-        : app.feederArticle.supprimerArticleFavori(field(favori, 'ID_PRODUIT')),
+      supprimerFavori(
+        app,
+        {
+          script: annonce ? 'submitAnnonceFavoris.php' : 'submitArticleFavoris.php',
+          idField: annonce ? 'ID_ANNONCE' : 'ID_PRODUIT',
+          reload: (idClient) => app.feederUtilisateur.getFavoris(idClient),
+        },
+        field(favori, annonce ? 'ID_ANNONCE' : 'ID_PRODUIT'),
+      ),
     );
     const fragment = document.createDocumentFragment();
     fragment.append(

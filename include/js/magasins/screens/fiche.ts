@@ -3,10 +3,11 @@ import type { App } from '../../app';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
 import { storedClient } from '../../shared/client';
 import { directionsLink } from '../../shared/directions';
-import { el, onTap, setRichText } from '../../shared/dom';
+import { el, offTap, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
 import { alertNetwork } from '../../shared/network';
 import type { ShopRecord } from '../../shared/places';
+import { formGuard, postOnce } from '../../shared/sending';
 import { armShareButton } from '../../shared/share';
 import { shopEntry } from './arbre';
 
@@ -26,8 +27,31 @@ export function createFiche(app: App) {
     return el('section', { class: 'mag-bloc' }, el('h3', { 'data-i18n': titleKey }, t(titleKey)), ...content);
   }
 
+  /** The share and contact buttons, shown only while the sheet holds a record. */
+  function setActions(shown: boolean) {
+    const actions = byId('ficheMagasin')?.querySelector<HTMLElement>('.mag-actions');
+    if (actions) actions.hidden = !shown;
+  }
+
+  function clearFiche() {
+    byId('infoMagasin')?.replaceChildren();
+    const promotion = byId('autopromotion');
+    if (promotion) {
+      promotion.replaceChildren();
+      promotion.hidden = true;
+    }
+    byId('cartoMagasin')?.replaceChildren();
+    for (const id of ['partagerMagasin', 'nous_contacter']) {
+      const button = byId(id);
+      if (button) offTap(button);
+    }
+    setActions(false);
+    store.removeItem('CURRENT_DISPLAY_MAGASIN');
+  }
+
   function buildFiche(record: ShopRecord, idMagasin: string) {
     const text = (field: string) => asText(record[field]);
+    setActions(true);
     const info = byId('infoMagasin');
     if (info) {
       const horaires = el('div', { class: 'mag-horaires richText' });
@@ -108,6 +132,7 @@ export function createFiche(app: App) {
       set('qst_question', '');
     }
     set('qst_id_magasin', idMagasin);
+    formGuard(app, 'magasinContact').release();
     toolkit.changePage('magasinContact');
     const send = byId('envoyerMessage');
     if (send) onTap(send, envoyerMessage);
@@ -119,7 +144,9 @@ export function createFiche(app: App) {
     // the shop message's own names; fields without one (the contact kind) stay out
     const fields = collectFields(form, 'field-bd').filter(([name]) => name.startsWith('CTM_') || name === 'idMagasin');
     fields.push(['Envoyer', '1'], [...app.request.lang()]);
-    app.request.post(
+    postOnce(
+      app.request,
+      formGuard(app, 'magasinContact'),
       'submitContactMagasin.php',
       fields,
       (reply) => {
@@ -137,5 +164,5 @@ export function createFiche(app: App) {
     );
   }
 
-  return { buildFiche, contactMailMagasin, envoyerMessage };
+  return { buildFiche, clearFiche, contactMailMagasin, envoyerMessage };
 }

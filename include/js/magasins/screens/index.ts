@@ -6,6 +6,7 @@ import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { el } from '../../shared/dom';
+import { sheetRecords } from '../../shared/networkAlert';
 import { showOrHideBlocForFrance } from '../pays';
 import type { MagasinsCode } from '../types';
 import { createCarte } from './carte';
@@ -41,10 +42,14 @@ export function install(app: App): MagasinsCode {
   recherche.install();
   createListe(app).install();
   const fiche = createFiche(app);
+  const records = sheetRecords(app, 'exportMagasin.php');
   return {
     places,
     carte,
-    buildFiche: fiche.buildFiche,
+    openFiche(idMagasin) {
+      fiche.clearFiche();
+      records(idMagasin, (record) => fiche.buildFiche(record, idMagasin), fiche.clearFiche);
+    },
     showOrHideBlocForFrance: (screenId) => showOrHideBlocForFrance(screenId, app.platform.store),
     populateRayonSelect,
   };

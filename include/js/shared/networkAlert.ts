@@ -1,0 +1,37 @@
+import { isRecord } from '../core/replies';
+import type { Core } from '../core/types';
+
+/** The alert of a request that did not come through (no network, a server fault, a reply of no use). */
+export function networkAlert(app: Pick<Core, 'notification' | 'text'>): void {
+  const t = app.text;
+  app.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
+}
+
+/**
+ * The record requests of a sheet: only the reply of the last one asked is used. A failed request,
+ * or a reply that is not a record, runs `failed` (the sheet is emptied) and shows the network alert.
+ */
+export function sheetRecords(app: Core, script: string) {
+  let asked = 0;
+  return (id: string, onRecord: (record: Record<string, unknown>) => void, failed: () => void): void => {
+    const mine = ++asked;
+    const fail = () => {
+      if (mine !== asked) return;
+      failed();
+      networkAlert(app);
+    };
+    app.request.get(
+      script,
+      [['idtf', id], app.request.lang()],
+      (reply) => {
+        if (mine !== asked) return;
+        if (isRecord(reply)) onRecord(reply);
+        else {
+          app.platform.log.write(`${script}: the reply is not a record`);
+          fail();
+        }
+      },
+      { onFailure: fail },
+    );
+  };
+}
