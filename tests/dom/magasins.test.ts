@@ -397,12 +397,12 @@ describe('shop map', () => {
   });
 
   it.each([
-    [5, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
-    [3, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
-    [6, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
-    [9, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
-    [10, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
-    [12, 'kezo-google-map-logo.png', 50, 25, [25, 6], [25, 16]],
+    [5, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
+    [3, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
+    [6, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
+    [9, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
+    [10, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
+    [12, 'kezo-google-map-logo.svg', 50, 25, [25, 6], [25, 16]],
   ])('at zoom %i every shop marker shows %s', async (zoom, picture, width, height, created, zoomed) => {
     const h = await started();
     const view = await mapReady(h);
@@ -413,7 +413,7 @@ describe('shop map', () => {
     // reached by a change of zoom
     view?.zoomTo(zoom === 12 ? 4 : 12);
     view?.zoomTo(zoom);
-    const icon = { url: `${h.app.config.HOST}${picture}`, width, height };
+    const icon = { url: `include/images/${picture}`, width, height };
     for (const marker of shopMarkers(h)) {
       expect(marker.icon).toEqual({ ...icon, anchorX: zoomed[0], anchorY: zoomed[1] });
     }

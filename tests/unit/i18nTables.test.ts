@@ -1,11 +1,11 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import de from '../../include/i18n/de.json';
 import en from '../../include/i18n/en.json';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
 import nl from '../../include/i18n/nl.json';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 type Table = Record<string, string>;
 type Lang = 'fr' | 'en' | 'nl' | 'de' | 'es';
@@ -43,7 +43,7 @@ describe('translation tables', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('holds every key the page file and the areas\' markup name', () => {
+  it("holds every key the page file and the areas' markup name", () => {
     const root = join(import.meta.dirname, '../..');
     const files = [
       join(root, 'index.html'),
