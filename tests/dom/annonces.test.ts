@@ -6,6 +6,7 @@ import { createHarness, flush, type Harness, type SentRequest } from '../helpers
 
 const fr = {
   ok: 'Ok',
+  non_connecte: "Vous n'êtes pas connecté à internet.",
   oui: 'Oui',
   non: 'Non',
   obligatoire: '(Obligatoire)',
@@ -670,7 +671,7 @@ describe('faults of the ad requests', () => {
   );
 
   it.each(cases)(
-    '%s answering %s shows nothing, keeps the screen usable and what was typed',
+    '%s answering %s keeps the screen usable and what was typed; a failed send shows the network alert',
     async (script, _f, reply, run, kept) => {
       const h = await setup();
       const errors: unknown[] = [];
@@ -682,7 +683,9 @@ describe('faults of the ad requests', () => {
       await flush();
       window.removeEventListener('error', onError);
       expect(errors).toEqual([]);
-      expect(alerts(h)).toEqual([]);
+      // what the user sent did not leave: they are told; a record that does not come shows nothing
+      const failedSend = reply instanceof RequestFailure && script.startsWith('submit');
+      expect(alerts(h)).toEqual(failedSend ? [fr.non_connecte] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
       if (kept) expect(byId(kept).value).not.toBe('');

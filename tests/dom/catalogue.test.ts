@@ -887,7 +887,9 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(activeId(h)).toBe('magasinContact');
     expect(byId<HTMLTextAreaElement>('qst_msg').value).toBe('Bonjour');
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert');
-    // a failed request says nothing; a reply that is not an acceptance says it was not sent
-    expect(alerts).toHaveLength(fault instanceof RequestFailure ? 0 : 1);
+    // a failed request shows the network alert; a reply that is not an acceptance says it was not sent
+    expect(alerts).toHaveLength(1);
+    if (fault instanceof RequestFailure) expect(alerts[0]?.message).toBe(fr.non_connecte);
+    else expect(alerts[0]?.message).not.toBe(fr.non_connecte);
   });
 });

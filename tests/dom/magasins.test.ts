@@ -581,7 +581,6 @@ describe('shop list', () => {
   });
 
   it.each([
-    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['null', null],
     ['a list', [1, 2]],
     ['a text', 'x'],
@@ -589,11 +588,48 @@ describe('shop list', () => {
     const h = await started();
     await openList(h);
     const before = byId('listeMagasins').innerHTML;
-    h.http.routes['exportMagasins.php'] = answer instanceof RequestFailure ? answer : () => answer;
+    h.http.routes['exportMagasins.php'] = () => answer;
     tap(byId('list_recherche'));
     await flush();
     expect(byId('listeMagasins').innerHTML).toBe(before);
     expect(alerts(h)).toEqual([]);
+  });
+
+  const rows = () =>
+    Array.from(document.querySelectorAll('#listeMagasins > li')).map((row) => [row.className, row.textContent]);
+
+  it('with no network shows the shops kept from the earlier lists, cut to the country and department asked', async () => {
+    const h = await started();
+    await openList(h);
+    h.http.routes['exportMagasins.php'] = new RequestFailure('network: offline');
+    choose('list_choixPays', '1');
+    input('list_cp').value = '69';
+    tap(byId('list_recherche'));
+    await flush();
+    expect(rows()).toEqual([
+      ['mag-pays', 'France'],
+      ['mag-departement', '69 - Rhône'],
+      ['mag-magasin', 'Kezo Lyon 7e'],
+      ['mag-magasin', 'Kezo Villeurbanne'],
+    ]);
+    choose('list_choixPays', '2');
+    tap(byId('list_recherche'));
+    await flush();
+    expect(rows()).toEqual([
+      ['mag-pays', 'Belgique'],
+      ['mag-departement', '1001 - Bruxelles'],
+      ['mag-magasin', 'Kezo Bruxelles'],
+    ]);
+    expect(alerts(h)).toEqual([]);
+    // kept across a restart, in the persistent store
+    expect(JSON.parse(h.platform.store.getItem('ANNUAIRE_MAGASINS') ?? '{}')).toHaveProperty(['1', 'DEPARTEMENTS', '69']);
+  });
+
+  it('with no network and nothing kept, keeps the list and shows the network alert', async () => {
+    const h = await started({ routes: { 'exportMagasins.php': new RequestFailure('network: offline') } });
+    await openList(h);
+    expect(byId('listeMagasins').children).toHaveLength(0);
+    expect(alerts(h)).toEqual([fr.non_connecte]);
   });
 });
 
@@ -762,17 +798,18 @@ describe('mail to a shop', () => {
   });
 
   it.each([
-    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
-    ['null', null],
-    ['a list', []],
-  ])('answered by %s, shows nothing and keeps the form', async (_case, answer) => {
+    ['an HTTP error', new RequestFailure('HTTP 500', 500), [fr.non_connecte]],
+    ['no network', new RequestFailure('network: offline'), [fr.non_connecte]],
+    ['null', null, []],
+    ['a list', [], []],
+  ])('answered by %s, keeps the form, and a failed request says so', async (_case, answer, told) => {
     const h = await started();
     h.http.routes['submitContactMagasin.php'] = answer instanceof RequestFailure ? answer : () => answer;
     await openMail(h);
     input('qst_msg').value = 'Bonjour';
     tap(byId('envoyerMessage'));
     await flush();
-    expect(alerts(h)).toEqual([]);
+    expect(alerts(h)).toEqual(told);
     expect(active(h)).toBe('magasinContact');
     expect(input('qst_msg').value).toBe('Bonjour');
   });

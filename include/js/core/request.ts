@@ -19,6 +19,8 @@ export interface RequestUnitOptions {
   /** The locale code and the two-letter code of the current language. */
   locale(): string;
   language(): string;
+  /** Tells the user that a request they wait for could not reach the server. */
+  alertNetwork?(): void;
 }
 
 /** An address with its blanks and other characters percent-encoded; escapes already there are kept. */
@@ -30,10 +32,13 @@ function percentEncoded(address: string): string {
   }
 }
 
+/** The scripts that take what the user sends: the user waits for each of them. */
+const SENDS = /^submit[A-Za-z]*\.php$/;
+
 /**
  * The one request unit: the address from HOST, the fields in order, and the failure rule: a
- * request that fails has no effect but a log line (and the caller's onFailure), and nothing a
- * reply handler does escapes it. A request sent under the mask takes it down when it fails or
+ * request that fails has no effect but a log line (and the caller's onFailure, and the network
+ * alert for a request the user waits for), and nothing a reply handler does escapes it. A request sent under the mask takes it down when it fails or
  * its handler throws, so that its screen is never left covered; other requests leave the mask
  * to whoever put it up.
  */
@@ -41,7 +46,13 @@ export function createRequests(options: RequestUnitOptions): Requests {
   const { http, log, mask } = options;
   const address = (script: string) => options.host + script;
 
-  function run(script: string, send: () => Promise<unknown>, onReply: ReplyHandler, opts?: RequestOptions) {
+  function run(
+    script: string,
+    send: () => Promise<unknown>,
+    onReply: ReplyHandler,
+    opts?: RequestOptions,
+    awaitedByDefault = false,
+  ) {
     const hold = opts?.masked ? mask.hold() : null;
     const uncover = () => {
       if (hold) mask.release(hold);
@@ -69,13 +80,15 @@ export function createRequests(options: RequestUnitOptions): Requests {
           log.write(`${script}: ${(inner as Error).message}`);
         }
         uncover();
+        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertNetwork?.();
       },
     );
   }
 
   return {
     get: (script, fields, onReply, opts) => run(script, () => http.get(address(script), fields), onReply, opts),
-    post: (script, fields, onReply, opts) => run(script, () => http.post(address(script), fields), onReply, opts),
+    post: (script, fields, onReply, opts) =>
+      run(script, () => http.post(address(script), fields), onReply, opts, SENDS.test(script)),
     upload: (script, fields, file, onReply, opts) => {
       const url = percentEncoded(address(script));
       const { transfer } = options;

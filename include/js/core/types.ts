@@ -34,6 +34,12 @@ export interface RequestOptions {
    * handler that throws) takes it down. Other requests never touch the mask.
    */
   masked?: boolean;
+  /**
+   * The user waits for this request (a send, a search, a page asked for): its failure tells them,
+   * with the network alert. Masked requests and the posts to the send scripts (submit…) are
+   * awaited unless they say otherwise.
+   */
+  awaited?: boolean;
 }
 
 export type ReplyHandler = (reply: unknown) => void;

@@ -69,15 +69,9 @@ export function install(app: App): CompteCode {
   const centralisation = createCentralisation(ctx);
   const coordonnees = createCoordonnees(ctx);
 
-  /**
-   * Another customer's copies are removed, and the screens emptied, before a new account is
-   * loaded: nobody sees another customer's contracts or orders, even when a request fails.
-   */
-  function forgetOtherAccount(idClient: string) {
-    if (store.getItem(COPIES_OF) === idClient) return;
-    for (const key of ACCOUNT_KEYS) store.removeItem(key);
-    store.setItem(COPIES_OF, idClient);
-    accueil.resetCounts();
+  /** Every account screen from the stored copies. */
+  function showCopies() {
+    accueil.showCounts();
     favoris.show();
     contrats.show();
     articles.show();
@@ -86,10 +80,27 @@ export function install(app: App): CompteCode {
     centralisation.initCentralisationCompte();
   }
 
+  /**
+   * The customer's own copies show at once, before any reply (with no network they are all the
+   * account there is). Another customer's copies are removed, and the screens emptied, before a
+   * new account is loaded: nobody sees another customer's contracts or orders, even when a
+   * request fails.
+   */
+  function showOrForgetCopies(idClient: string) {
+    if (store.getItem(COPIES_OF) === idClient) {
+      showCopies();
+      return;
+    }
+    for (const key of ACCOUNT_KEYS) store.removeItem(key);
+    store.setItem(COPIES_OF, idClient);
+    accueil.resetCounts();
+    showCopies();
+  }
+
   function getInfoUtilisateur(client: Record<string, unknown>) {
     const record = asRecord(client);
     const idClient = asText(record.ID_CLIENT);
-    forgetOtherAccount(idClient);
+    showOrForgetCopies(idClient);
     // every request goes out at once; each reply fills its own keys and screens when it comes
     accueil.setWelcome(record);
     coordonnees.renderAndCompletePageModifierCoordonnees();

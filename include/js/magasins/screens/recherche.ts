@@ -108,7 +108,8 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         }
         app.kezoMobile.hideMask();
       },
-      { masked: true, onFailure: failed },
+      // its failure is told by its own alert
+      { masked: true, awaited: false, onFailure: failed },
     );
   }
 
