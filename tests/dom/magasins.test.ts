@@ -622,7 +622,11 @@ describe('shop list', () => {
     ]);
     expect(alerts(h)).toEqual([]);
     // kept across a restart, in the persistent store
-    expect(JSON.parse(h.platform.store.getItem('ANNUAIRE_MAGASINS') ?? '{}')).toHaveProperty(['1', 'DEPARTEMENTS', '69']);
+    expect(JSON.parse(h.platform.store.getItem('ANNUAIRE_MAGASINS') ?? '{}')).toHaveProperty([
+      '1',
+      'DEPARTEMENTS',
+      '69',
+    ]);
   });
 
   it('with no network and nothing kept, keeps the list and shows the network alert', async () => {
