@@ -32,6 +32,28 @@ export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnn
   },
 };
 
+/**
+ * The screens that show the outcome of a search: a start at their address sends the search shown
+ * last again (kept for the run); with none kept, the home screen stays.
+ */
+const replays: Readonly<Record<string, (app: App) => boolean>> = {
+  resultatRecherche: (app) => app.recherche.rejouerLaRecherche(),
+  map: (app) => app.magasin.rejouerRechercheCarte(),
+};
+
+/**
+ * The screens that show what another screen handed them (a page, an order, the shop or ad written
+ * to, a thank-you): at a start, with nothing handed, the home screen stays.
+ */
+const HANDED = new Set([
+  'pageContent',
+  'ficheCommande',
+  'magasinContact',
+  'annonceContact',
+  'signalerUnAbus',
+  'afterSubmit',
+]);
+
 type SheetId = keyof typeof sheets;
 const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
 
@@ -98,6 +120,14 @@ export function installStartAddress(app: App, hash: string): void {
         return;
       }
       sheets[target.screen].routine(app)(target.id);
+      return;
+    }
+    if (Object.hasOwn(replays, target.screen)) {
+      if (!replays[target.screen]?.(app)) log.write(`start address ${target.screen}: nothing to show again`);
+      return;
+    }
+    if (HANDED.has(target.screen)) {
+      log.write(`start address ${target.screen}: nothing handed to it, the home screen stays`);
       return;
     }
     if (/^pageContent_\d+$/.test(target.screen)) {

@@ -18,6 +18,10 @@ export interface FeederArticle {
 export interface Recherche extends PlaceRoutines {
   /** Runs the search of the form for a page (from 1), with a sort value or none, and shows the results. */
   lancerLaRecherche(page: number, sort?: string | null): void;
+  /** Another page or sort of the search shown, with its own criteria. */
+  relancerLaRecherche(page: number, sort?: string | null): void;
+  /** Sends the search shown last again (a start at the results' address); false when none is kept. */
+  rejouerLaRecherche(): boolean;
 }
 
 /** What a search reply hands to the results screen. */

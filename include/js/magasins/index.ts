@@ -1,7 +1,7 @@
-import { readMap } from '../../platform/storage/json';
+import { readJson, readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { MAP_RETRY_MS, type Magasin, type MagasinsCode } from './types';
+import { MAP_RETRY_MS, type Magasin, type MagasinsCode, RECHERCHE_CARTE, readRechercheCarte } from './types';
 
 /** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
 export function createMagasin(app: App): Magasin {
@@ -21,11 +21,22 @@ export function createMagasin(app: App): Magasin {
   function renderFicheMagasin(id: string) {
     const idMagasin = String(id ?? '');
     toolkit.changePage('ficheMagasin');
-    app.request.get('exportMagasin.php', [['idtf', idMagasin], app.request.lang()], (reply) => {
-      // a reply that is not a shop record is a failure: the sheet keeps what it shows
-      if (!isRecord(reply)) return;
-      magasins((code) => code.buildFiche(reply, idMagasin));
-    });
+    app.request.get(
+      'exportMagasin.php',
+      [['idtf', idMagasin], app.request.lang()],
+      (reply) => {
+        // a reply that is not a shop record is a failure: the sheet keeps what it shows
+        if (!isRecord(reply)) return;
+        magasins((code) => code.buildFiche(reply, idMagasin));
+      },
+      { onFailure: leaveEmptySheet },
+    );
+  }
+
+  /** A sheet that never showed a shop (an address naming a shop that is not there) is left, not shown blank. */
+  function leaveEmptySheet() {
+    const sheet = toolkit.activePage();
+    if (sheet?.id === 'ficheMagasin' && !sheet.querySelector('#infoMagasin')?.hasChildNodes()) toolkit.back();
   }
 
   function showMarkerMagasin() {
@@ -40,7 +51,15 @@ export function createMagasin(app: App): Magasin {
     });
   }
 
+  function rejouerRechercheCarte(): boolean {
+    const kept = readRechercheCarte(readJson(app.platform.session, RECHERCHE_CARTE));
+    if (!kept) return false;
+    magasins((code) => code.rejouer(kept));
+    return true;
+  }
+
   return {
+    rejouerRechercheCarte,
     populatePaysSelect,
     populateRayonSelect: () => magasins((code) => code.populateRayonSelect()),
     showOrHideBlocForFrance: (screenId) => magasins((code) => code.showOrHideBlocForFrance(screenId)),

@@ -31,7 +31,7 @@ export function installResultats(app: App): (recus: ResultatsRecus, onFailure: (
       ),
     );
     filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
-    onOnly(filtre, 'change', () => app.recherche.lancerLaRecherche(page, filtre.value));
+    onOnly(filtre, 'change', () => app.recherche.relancerLaRecherche(page, filtre.value));
     toolkit.refresh(filtre);
   }
 
@@ -116,8 +116,8 @@ export function installResultats(app: App): (recus: ResultatsRecus, onFailure: (
       total,
       produits.length,
       NB_PAR_PAGE,
-      () => app.recherche.lancerLaRecherche(page - 1, sort),
-      () => app.recherche.lancerLaRecherche(page + 1, sort),
+      () => app.recherche.relancerLaRecherche(page - 1, sort),
+      () => app.recherche.relancerLaRecherche(page + 1, sort),
     );
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();

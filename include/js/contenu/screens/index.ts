@@ -3,6 +3,7 @@ import '../../../css/places.css';
 // the editorial page
 import '../../../css/pages.css';
 import '../../../css/contact.css';
+import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { pageAddress } from '../../shared/contentPages';
 import { el, setRichText } from '../../shared/dom';
@@ -28,6 +29,9 @@ export function install(app: App): ContenuCode {
     const content = page?.querySelector<HTMLElement>(':scope > [data-role="content"]');
     if (!page || !content) return;
     content.replaceChildren();
+    // the address names the page shown, so that a reload or a shared address shows it again
+    page.setAttribute(ADDRESS_ATTRIBUTE, pageAddress(id).slice(1));
+    toolkit.readdress(page);
     const button = page.querySelector('[data-role="header"] a.menu');
     if (button) app.entete.populateMenu(button);
     const title = el('h1', { class: 'richText' });

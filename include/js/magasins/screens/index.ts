@@ -47,5 +47,6 @@ export function install(app: App): MagasinsCode {
     buildFiche: fiche.buildFiche,
     showOrHideBlocForFrance: (screenId) => showOrHideBlocForFrance(screenId, app.platform.store),
     populateRayonSelect,
+    rejouer: recherche.rejouer,
   };
 }

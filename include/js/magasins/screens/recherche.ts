@@ -1,11 +1,12 @@
 import type { Position, WatchId } from '../../../platform/geolocation/definitions';
 import type { Bounds, LatLng } from '../../../platform/map/definitions';
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
+import { writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
 import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
-import { MAP_RETRY_MS } from '../types';
+import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
 import type { CarteScreen } from './carte';
 
@@ -20,7 +21,7 @@ const value = (id: string) => (document.getElementById(id) as HTMLInputElement |
 
 /** The postcode and position searches, the position watch they share with the locate button. */
 export function createRecherche(app: App, carte: () => CarteScreen) {
-  const { toolkit, geolocation, store } = app.platform;
+  const { toolkit, geolocation, store, session } = app.platform;
   let watchId: WatchId | undefined;
 
   function stopWatch() {
@@ -43,16 +44,27 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     const label = paysLabel(countrySelect('lesMagasins'));
     const cp = value('mag_codepostal');
     const rayon = value('listeRayon');
+    sendPaysSearch({ kind: 'pays', radius, label, cp, rayon, idPays: value('listePays') });
+  }
+
+  /** Sends a postcode (or country) search and shows its shops; the search is kept for a reload of the map. */
+  function sendPaysSearch(search: RechercheCarte & { kind: 'pays' }) {
+    if (!carte().ready()) {
+      window.setTimeout(() => sendPaysSearch(search), MAP_RETRY_MS);
+      return;
+    }
+    writeJson(session, RECHERCHE_CARTE, search);
+    const { radius, label, cp, rayon, idPays } = search;
     const fields: Array<[string, string]> = radius
       ? [
           ['cp', cp],
           ['rayon', rayon],
           ['pays', label],
-          ['idPays', value('listePays')],
+          ['idPays', idPays],
           ['geoloc', '1'],
         ]
       : [
-          ['idPays', value('listePays')],
+          ['idPays', idPays],
           ['geoloc', '0'],
         ];
     const failed = () => {
@@ -142,6 +154,7 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
   function searchMagasinFromMyPosition() {
     stopWatch();
     toolkit.changePage('map');
+    writeJson(session, RECHERCHE_CARTE, { kind: 'position', rayon: value('listeRayonPosActuelle') });
     if (!carte().ready()) {
       window.setTimeout(searchMagasinFromMyPosition, MAP_RETRY_MS);
       return;
@@ -219,5 +232,19 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     toolkit.on('lesMagasins', PAGE_INIT, initRecherche);
   }
 
-  return { install, geolocalizeUser, searchMagasinInPays, searchMagasinFromMyPosition, stopWatch };
+  /** A kept search shown again on the map: the same fields, the same radius. */
+  function rejouer(search: RechercheCarte) {
+    toolkit.changePage('map');
+    if (search.kind === 'pays') {
+      sendPaysSearch(search);
+      return;
+    }
+    app.magasin.populateRayonSelect();
+    const select = document.getElementById('listeRayonPosActuelle') as HTMLSelectElement | null;
+    if (select && Array.from(select.options).some((option) => option.value === search.rayon))
+      select.value = search.rayon;
+    searchMagasinFromMyPosition();
+  }
+
+  return { install, geolocalizeUser, searchMagasinInPays, searchMagasinFromMyPosition, stopWatch, rejouer };
 }
