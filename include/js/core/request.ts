@@ -45,6 +45,7 @@ const SENDS = /^submit[A-Za-z]*\.php$/;
 export function createRequests(options: RequestUnitOptions): Requests {
   const { http, log, mask } = options;
   const address = (script: string) => options.host + script;
+  const repliedHandlers: Array<(script: string, reply: unknown) => void> = [];
 
   function run(
     script: string,
@@ -70,6 +71,13 @@ export function createRequests(options: RequestUnitOptions): Requests {
         } catch (error) {
           log.write(`${script}: reply not handled: ${(error as Error).stack ?? error}`);
           uncover();
+        }
+        for (const handler of repliedHandlers) {
+          try {
+            handler(script, reply);
+          } catch (error) {
+            log.write(`${script}: ${(error as Error).message}`);
+          }
         }
       },
       (error: unknown) => {
@@ -102,5 +110,6 @@ export function createRequests(options: RequestUnitOptions): Requests {
     lang: () => ['lang', options.locale()] as const,
     lang2: () => ['lang', options.language()] as const,
     address,
+    onReplied: (handler) => void repliedHandlers.push(handler),
   };
 }

@@ -65,6 +65,8 @@ export interface Requests {
   /** The two-letter request language of the editorial scripts. */
   lang2(): readonly [string, string];
   address(script: string): string;
+  /** Runs for every reply that comes, after the request's own handler (a failed request has none). */
+  onReplied(handler: (script: string, reply: unknown) => void): void;
 }
 
 /** A hold on the loading mask, released by whoever took it. */
