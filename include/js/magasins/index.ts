@@ -1,3 +1,4 @@
+import { PAGE_SHOW } from '../../platform/page/definitions';
 import { readJson, readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
@@ -17,9 +18,13 @@ export function createMagasin(app: App): Magasin {
     magasins((code) => code.places[screenId]?.populatePaysSelect({ first: firstEntry, action, runAction }));
   }
 
+  /** Whether the record of the shop asked last failed to come (its sheet may show later, its code being fetched). */
+  let recordFailed = false;
+
   /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
   function renderFicheMagasin(id: string) {
     const idMagasin = String(id ?? '');
+    recordFailed = false;
     toolkit.changePage('ficheMagasin');
     app.request.get(
       'exportMagasin.php',
@@ -29,15 +34,24 @@ export function createMagasin(app: App): Magasin {
         if (!isRecord(reply)) return;
         magasins((code) => code.buildFiche(reply, idMagasin));
       },
-      { onFailure: leaveEmptySheet },
+      {
+        onFailure: () => {
+          recordFailed = true;
+          if (toolkit.activePage()?.id === 'ficheMagasin') leaveEmptySheet();
+        },
+      },
     );
   }
 
   /** A sheet that never showed a shop (an address naming a shop that is not there) is left, not shown blank. */
   function leaveEmptySheet() {
+    recordFailed = false;
     const sheet = toolkit.activePage();
     if (sheet?.id === 'ficheMagasin' && !sheet.querySelector('#infoMagasin')?.hasChildNodes()) toolkit.back();
   }
+  toolkit.on('ficheMagasin', PAGE_SHOW, () => {
+    if (recordFailed) leaveEmptySheet();
+  });
 
   function showMarkerMagasin() {
     const record = readMap(store, 'CURRENT_DISPLAY_MAGASIN');
