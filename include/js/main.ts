@@ -13,7 +13,6 @@ import { createAvisRecherche, createEstimation } from './demandes/index';
 import { createMobileData, createOptions } from './langue/index';
 import { createMagasin } from './magasins/index';
 import { type AreaLoaders, type AreaModules, installArea, screenTable } from './screens';
-import { installDrafts } from './shared/drafts';
 
 export interface KezoOptions extends Omit<CoreOptions, 'screens'> {
   /** Each area's screens; by default fetched as its own chunk when first wanted. */
@@ -51,7 +50,6 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   provide('mobileData', createMobileData(app));
   provide('contact', createContact(app));
   installStartAddress(app, options.startAddress ?? '');
-  installDrafts(app);
   if (screenModules) {
     const install = <A extends keyof AreaModules>(area: A) =>
       app.screenCode.adopt(area, installArea(app, area, screenModules[area]));

@@ -269,18 +269,24 @@ describe('catalogue in the browser', () => {
   });
 
   it.each([
-    ['no network', (route: import('playwright-core').Route) => route.abort('internetdisconnected')],
-    ['an HTTP error status', (route: import('playwright-core').Route) => route.fulfill({ status: 500, body: 'oops' })],
+    ['no network', (route: import('playwright-core').Route) => route.abort('internetdisconnected'), true],
+    [
+      'an HTTP error status',
+      (route: import('playwright-core').Route) => route.fulfill({ status: 500, body: 'oops' }),
+      true,
+    ],
     [
       'a reply that is not JSON',
       (route: import('playwright-core').Route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+      true,
     ],
     [
       'a reply of the wrong shape',
       (route: import('playwright-core').Route) => route.fulfill({ status: 200, json: [null, 'x'] }),
+      false,
     ],
-  ])('a search that meets %s leaves the form usable, the mask down and the words kept', async (_, answer) => {
+  ])('a search that meets %s leaves the form usable, the mask down and the words kept', async (_, answer, told) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openForm();
@@ -290,6 +296,8 @@ describe('catalogue in the browser', () => {
     await page.tap('#rech_lancer');
     await request;
     await maskDown();
+    // a search that did not reach the server says so
+    if (told) expect(await answerNotification(page)).toMatch(/^Vous n'êtes pas connecté à internet/);
     expect(await active()).toBe('laRecherche');
     expect(await page.inputValue('#rech_produit')).toBe('vase');
     await page.unroute('**/ws/exportResultat.php*');

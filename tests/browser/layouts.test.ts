@@ -110,6 +110,48 @@ describe('styles stay in their area', () => {
   });
 });
 
+describe('classes that several areas style', () => {
+  it('keep in each screen the look of its own area, whichever areas came before', async () => {
+    const page = await phone();
+    // an ad sheet and the account screens put their styles in first
+    await page.goto('/#ficheAnnonce?id=2');
+    await shown(page, 'ficheAnnonce');
+    await page.locator('#infoAnnonce button.vignetteBouton').first().waitFor();
+    await page.goBack();
+    await shown(page, 'accueil');
+    await page.tap('#accueil a[href="#monCompte"]');
+    await shown(page, 'connexion');
+    await page.goBack();
+    await shown(page, 'accueil');
+    await page.locator('#accueil a[href^="#pageContent_"]').first().tap();
+    await page.locator('#pageContent .titrePage h1').waitFor();
+    const looks = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      return {
+        // the results pager is the shared pager, not the account lists' one
+        resultsPager: [
+          style('#resultatRecherche .defilementPage').justifyContent,
+          style('#resultatRecherche .defilementPage').paddingLeft,
+        ],
+        // a tick box of the shop mail form and of the share dialog: the frame's look
+        mailCheck: style('#magasinContact .kezo-check').marginBottom,
+        shareCheck: style('#dialogPartager .kezo-check').marginBottom,
+        // an editorial page's title block: no margin of the ads' titles
+        pageTitle: style('#pageContent .titrePage').marginBottom,
+        // while the ads keep theirs
+        adCheck: style('#annonceContact .kezo-check').marginBottom,
+      };
+    });
+    expect(looks).toEqual({
+      resultsPager: ['center', '0px'],
+      mailCheck: '0px',
+      shareCheck: '0px',
+      pageTitle: '0px',
+      adCheck: '12px',
+    });
+  });
+});
+
 describe('layouts that hold on a phone, upright and turned', () => {
   it.each(SCREENS)('home tiles at $name: one grid, the banner right after them', async (size) => {
     const page = await phone(size);

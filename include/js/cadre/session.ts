@@ -2,7 +2,7 @@ import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { CONNECT_USER, GUARDED_SCREENS, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
-import { dropDrafts } from '../shared/drafts';
+import { dropDrafts } from '../shared/draftKeys';
 import type { Session } from './sessionTypes';
 
 /** Inputs that keep their values at logout. */

@@ -1,8 +1,7 @@
-import { readJson, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
 import { placeRoutinesOf } from '../shared/cascade/routines';
-import type { Recherche, ResultatsRecus } from './types';
+import type { Recherche, RechercheFaite, ResultatsRecus } from './types';
 
 /** The criteria of the search form in the order the search script takes them. */
 const CRITERES = [
@@ -18,31 +17,11 @@ const CRITERES = [
 const controlValue = (id: string) =>
   (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
-/** The last search shown, kept for the run: a reload of the results shows them again. */
+/** The last search shown, kept for the run: a reload of the results shows it again. */
 export const DERNIERE_RECHERCHE = 'DERNIERE_RECHERCHE';
 
-/** A search: its criteria in the script's order (the deepest category last), a page and a sort. */
-export interface RechercheFaite {
-  criteres: Array<[string, string]>;
-  page: number;
-  sort: string;
-}
-
-const NOMS = [...CRITERES.map(([name]) => name), 'idCategorie'];
-
-/** A kept search as it must be to be sent again; undefined for anything else. */
-export function readRecherche(value: unknown): RechercheFaite | undefined {
-  if (!isRecord(value) || !Array.isArray(value.criteres)) return undefined;
-  const { page, sort } = value;
-  if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 100_000) return undefined;
-  if (typeof sort !== 'string' || sort.length > 40) return undefined;
-  const criteres = value.criteres.filter(
-    (entry): entry is [string, string] =>
-      Array.isArray(entry) && entry.length === 2 && typeof entry[1] === 'string' && entry[1].length <= 200,
-  );
-  if (criteres.length !== NOMS.length || criteres.some(([name], at) => name !== NOMS[at])) return undefined;
-  return { criteres, page, sort };
-}
+/** The names of a search's criteria, in the script's order (the deepest category last). */
+export const NOMS_CRITERES = [...CRITERES.map(([name]) => name), 'idCategorie'];
 
 /** The search form; its place selects run the full cascade at every before-show. */
 export function createRecherche(app: App): Recherche {
@@ -76,8 +55,7 @@ export function createRecherche(app: App): Recherche {
           uncover();
           return;
         }
-        writeJson(session, DERNIERE_RECHERCHE, recherche);
-        const recus: ResultatsRecus = { reply, page, sort };
+        const recus: ResultatsRecus = { reply, page, sort, criteres };
         app.screenCode.use('catalogue', (code) => code.showResultats(recus, uncover));
       },
       { masked: true },
@@ -89,20 +67,12 @@ export function createRecherche(app: App): Recherche {
     rechercher({ criteres: criteresDuFormulaire(), page, sort: sort ?? '' });
   }
 
-  /** Another page or sort of the search shown: its own criteria, whatever the form holds now. */
-  function relancerLaRecherche(page: number, sort?: string | null) {
-    const kept = readRecherche(readJson(session, DERNIERE_RECHERCHE));
-    if (kept) rechercher({ criteres: kept.criteres, page, sort: sort ?? '' });
-    else lancerLaRecherche(page, sort);
-  }
-
-  /** The search shown last, sent again; false when none is kept (or what is kept is not one). */
+  /** The search shown last, sent again by the results' code; false when none is kept. */
   function rejouerLaRecherche(): boolean {
-    const kept = readRecherche(readJson(session, DERNIERE_RECHERCHE));
-    if (!kept) return false;
-    rechercher(kept);
+    if (session.getItem(DERNIERE_RECHERCHE) === null) return false;
+    app.screenCode.use('catalogue', (code) => code.rejouerLaRecherche());
     return true;
   }
 
-  return { ...places, lancerLaRecherche, relancerLaRecherche, rejouerLaRecherche };
+  return { ...places, lancerLaRecherche, rechercher, rejouerLaRecherche };
 }

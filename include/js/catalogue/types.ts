@@ -18,10 +18,17 @@ export interface FeederArticle {
 export interface Recherche extends PlaceRoutines {
   /** Runs the search of the form for a page (from 1), with a sort value or none, and shows the results. */
   lancerLaRecherche(page: number, sort?: string | null): void;
-  /** Another page or sort of the search shown, with its own criteria. */
-  relancerLaRecherche(page: number, sort?: string | null): void;
+  /** Sends a search: its criteria, a page and a sort. */
+  rechercher(recherche: RechercheFaite): void;
   /** Sends the search shown last again (a start at the results' address); false when none is kept. */
   rejouerLaRecherche(): boolean;
+}
+
+/** A search: its criteria in the script's order (the deepest category last), a page and a sort. */
+export interface RechercheFaite {
+  criteres: Array<[string, string]>;
+  page: number;
+  sort: string;
 }
 
 /** What a search reply hands to the results screen. */
@@ -29,6 +36,8 @@ export interface ResultatsRecus {
   reply: Record<string, unknown>;
   page: number;
   sort: string;
+  /** The criteria the reply answers. */
+  criteres: Array<[string, string]>;
 }
 
 /** The questions about an article and the messages to its shop, through the shop mail form. */
@@ -47,4 +56,6 @@ export interface CatalogueCode {
   showFiche(produit: Record<string, unknown>): void;
   /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
   showResultats(recus: ResultatsRecus, onFailure: () => void): void;
+  /** Sends the search shown last again, when what is kept is one. */
+  rejouerLaRecherche(): void;
 }

@@ -1,8 +1,8 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
-import { readJson, readMap } from '../../platform/storage/json';
+import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { MAP_RETRY_MS, type Magasin, type MagasinsCode, RECHERCHE_CARTE, readRechercheCarte } from './types';
+import { MAP_RETRY_MS, type Magasin, type MagasinsCode, RECHERCHE_CARTE } from './types';
 
 /** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
 export function createMagasin(app: App): Magasin {
@@ -66,9 +66,8 @@ export function createMagasin(app: App): Magasin {
   }
 
   function rejouerRechercheCarte(): boolean {
-    const kept = readRechercheCarte(readJson(app.platform.session, RECHERCHE_CARTE));
-    if (!kept) return false;
-    magasins((code) => code.rejouer(kept));
+    if (app.platform.session.getItem(RECHERCHE_CARTE) === null) return false;
+    magasins((code) => code.rejouer());
     return true;
   }
 

@@ -12,20 +12,6 @@ export type RechercheCarte =
   | { kind: 'pays'; radius: boolean; label: string; cp: string; rayon: string; idPays: string }
   | { kind: 'position'; rayon: string };
 
-const shortText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
-
-/** A kept map search as it must be to be sent again; undefined for anything else. */
-export function readRechercheCarte(value: unknown): RechercheCarte | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const kept = value as Record<string, unknown>;
-  if (!shortText(kept.rayon, 6) || !/^\d*$/.test(kept.rayon)) return undefined;
-  if (kept.kind === 'position') return { kind: 'position', rayon: kept.rayon };
-  const { radius, label, cp, idPays } = kept;
-  if (kept.kind !== 'pays' || typeof radius !== 'boolean') return undefined;
-  if (!shortText(label, 80) || !shortText(cp, 10) || !shortText(idPays, 12)) return undefined;
-  return { kind: 'pays', radius, label, cp, rayon: kept.rayon, idPays };
-}
-
 /** What the map screen offers the rest of the shop finder once its code is there. */
 export interface Carte {
   /** Whether the map view exists. */
@@ -45,8 +31,8 @@ export interface MagasinsCode {
   showOrHideBlocForFrance(screenId: string): void;
   /** Fills the radius selects. */
   populateRayonSelect(): void;
-  /** Shows the map and sends a kept map search again. */
-  rejouer(recherche: RechercheCarte): void;
+  /** Shows the map and sends the kept map search again, when what is kept is one. */
+  rejouer(): void;
 }
 
 export interface Magasin {

@@ -1,21 +1,9 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
-import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { readEnvelope } from '../core/replies';
+import { DRAFT_FORMS, type DraftForm, draftKey } from './draftKeys';
 
-/**
- * The forms whose half-typed contents survive a reload, each with the send scripts whose
- * acceptance ends it. The draft is kept for the run (the session store), never written to disk.
- */
-export const DRAFT_FORMS: Readonly<Record<string, readonly string[]>> = {
-  petiteAnnonce: ['submitAnnonce.php'],
-  estimation: ['submitEstimation.php'],
-  avisRecherche: ['submitAvisRecherche.php'],
-  contact: ['submitContactMobile.php'],
-};
-
-const PREFIX = 'BROUILLON_';
 /** Fields a draft never holds: passwords, and whatever names a password or a key. */
 const SECRET = /pass|cle|key|secret/i;
 /** How long a restored select waits for its options (a cascade filling it from a request). */
@@ -38,16 +26,12 @@ export function draftFields(screen: ParentNode): Field[] {
 const isChoice = (field: Field): field is HTMLInputElement =>
   field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
 
-/** Drops every form's draft (a logout: nothing typed by one customer is shown to the next). */
-export function dropDrafts(session: KeyValueStore): void {
-  for (const screen of Object.keys(DRAFT_FORMS)) session.removeItem(PREFIX + screen);
-}
-
 /**
- * Keeps what is typed in each form of the table as it is typed, puts it back at the form's first
- * show after a reload, and drops it once the form's send is accepted.
+ * Keeps what is typed in a form of the table as it is typed, puts it back at the form's first
+ * show after a reload, and drops it once the form's send is accepted. Run by the code of the
+ * area that holds the form, once.
  */
-export function installDrafts(app: App): void {
+export function keepDraft(app: App, form: DraftForm): void {
   const { toolkit, session } = app.platform;
   /** Forms being put back: what they fire meanwhile is not what the user typed. */
   const restoring = new Set<string>();
@@ -56,11 +40,11 @@ export function installDrafts(app: App): void {
     if (restoring.has(screen.id)) return;
     const draft: Draft = {};
     for (const field of draftFields(screen)) draft[field.id] = isChoice(field) ? field.checked : field.value;
-    writeJson(session, PREFIX + screen.id, draft);
+    writeJson(session, draftKey(screen.id), draft);
   }
 
   function restore(screen: HTMLElement) {
-    const draft = readMap<unknown>(session, PREFIX + screen.id);
+    const draft = readMap<unknown>(session, draftKey(screen.id));
     if (!draft) return;
     restoring.add(screen.id);
     const waiting = new Set<HTMLSelectElement>();
@@ -104,7 +88,7 @@ export function installDrafts(app: App): void {
 
   const formOf = (target: EventTarget | null): HTMLElement | null => {
     const screen = (target as Element | null)?.closest?.<HTMLElement>('[data-role="page"]');
-    return screen && Object.hasOwn(DRAFT_FORMS, screen.id) ? screen : null;
+    return screen?.id === form ? screen : null;
   };
   for (const type of ['input', 'change']) {
     document.addEventListener(
@@ -117,21 +101,18 @@ export function installDrafts(app: App): void {
     );
   }
 
-  // a form is put back once, at its first show of the run (its selects filled by then)
-  const restored = new Set<string>();
-  for (const screen of Object.keys(DRAFT_FORMS)) {
-    toolkit.on(screen, PAGE_SHOW, (page) => {
-      if (restored.has(screen)) return;
-      restored.add(screen);
-      restore(page);
-    });
-  }
+  // the form is put back once, at its first show of the run (its selects filled by then)
+  let restored = false;
+  toolkit.on(form, PAGE_SHOW, (page) => {
+    if (restored) return;
+    restored = true;
+    restore(page);
+  });
 
+  const scripts: readonly string[] = DRAFT_FORMS[form];
   app.request.onReplied((script, reply) => {
+    if (!scripts.includes(script)) return;
     const { ok, success } = readEnvelope(reply);
-    if (!ok && success.length === 0) return;
-    for (const [screen, scripts] of Object.entries(DRAFT_FORMS)) {
-      if (scripts.includes(script)) session.removeItem(PREFIX + screen);
-    }
+    if (ok || success.length > 0) session.removeItem(draftKey(form));
   });
 }

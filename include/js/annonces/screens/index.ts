@@ -5,6 +5,7 @@ import '../../../css/annonces.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
+import { keepDraft } from '../../shared/drafts';
 import type { AnnoncesCode, ShownAnnonce } from '../types';
 import { installActions } from './actions';
 import { installForm } from './form';
@@ -18,6 +19,7 @@ export function install(app: App): AnnoncesCode {
   const places = createCascade(app, members.feederAnnonce);
   let shown: ShownAnnonce | null = null;
   installForm(app);
+  keepDraft(app, 'petiteAnnonce');
   const showSheet = installSheet(
     app,
     installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),

@@ -19,10 +19,12 @@ export { markup };
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
   installRecherche(app);
+  const resultats = installResultats(app);
   return {
     contact: createContactMagasin(app),
     places,
-    showResultats: installResultats(app),
+    showResultats: resultats.show,
+    rejouerLaRecherche: resultats.rejouer,
     showFiche: installFiche(app),
   };
 }

@@ -7,6 +7,7 @@ import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { pageAddress } from '../../shared/contentPages';
 import { el, setRichText } from '../../shared/dom';
+import { keepDraft } from '../../shared/drafts';
 import { screenShower } from '../../shared/shower';
 import type { ContenuCode } from '../types';
 import { installContact } from './contact';
@@ -23,6 +24,7 @@ interface ShownPage {
 export function install(app: App): ContenuCode {
   const { toolkit } = app.platform;
   installContact(app);
+  keepDraft(app, 'contact');
 
   function build({ id, record }: ShownPage) {
     const page = toolkit.screen('pageContent');

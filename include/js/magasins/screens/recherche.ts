@@ -1,7 +1,7 @@
 import type { Position, WatchId } from '../../../platform/geolocation/definitions';
 import type { Bounds, LatLng } from '../../../platform/map/definitions';
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
-import { writeJson } from '../../../platform/storage/json';
+import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
 import { readPays } from '../../shared/places';
@@ -13,6 +13,20 @@ import type { CarteScreen } from './carte';
 /** Fixed texts, the same in every language. */
 export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';
 export const PAS_DE_GEOLOCALISATION = 'Votre navigateur ne prend pas en charge la géolocalisation.';
+
+const shortText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
+
+/** A kept map search as it must be to be sent again; undefined for anything else. */
+export function readRechercheCarte(value: unknown): RechercheCarte | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const kept = value as Record<string, unknown>;
+  if (!shortText(kept.rayon, 6) || !/^\d*$/.test(kept.rayon)) return undefined;
+  if (kept.kind === 'position') return { kind: 'position', rayon: kept.rayon };
+  const { radius, label, cp, idPays } = kept;
+  if (kept.kind !== 'pays' || typeof radius !== 'boolean') return undefined;
+  if (!shortText(label, 80) || !shortText(cp, 10) || !shortText(idPays, 12)) return undefined;
+  return { kind: 'pays', radius, label, cp, rayon: kept.rayon, idPays };
+}
 
 /** A fresh position when it can be had, a cached one of up to 5 s otherwise, within 5 s. */
 export const WATCH_OPTIONS = { enableHighAccuracy: true, maximumAge: 5000, timeout: 5000 };
@@ -232,8 +246,10 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     toolkit.on('lesMagasins', PAGE_INIT, initRecherche);
   }
 
-  /** A kept search shown again on the map: the same fields, the same radius. */
-  function rejouer(search: RechercheCarte) {
+  /** The kept search shown again on the map: the same fields, the same radius. */
+  function rejouer() {
+    const search = readRechercheCarte(readJson(session, RECHERCHE_CARTE));
+    if (!search) return;
     toolkit.changePage('map');
     if (search.kind === 'pays') {
       sendPaysSearch(search);
