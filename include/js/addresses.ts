@@ -1,5 +1,7 @@
 import { PAGE_HIDE, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
 import type { App } from './app';
+import { DERNIERE_RECHERCHE } from './catalogue/recherche';
+import { RECHERCHE_CARTE } from './magasins/types';
 
 /** How a sheet is opened by its record id: the face routine that opens it, and how it is replaced. */
 interface Sheet {
@@ -36,9 +38,12 @@ export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnn
  * The screens that show the outcome of a search: a start at their address sends the search shown
  * last again (kept for the run); with none kept, the home screen stays.
  */
-const replays: Readonly<Record<string, (app: App) => boolean>> = {
-  resultatRecherche: (app) => app.recherche.rejouerLaRecherche(),
-  map: (app) => app.magasin.rejouerRechercheCarte(),
+const replays: Readonly<Record<string, readonly [key: string, replay: (app: App) => void]>> = {
+  resultatRecherche: [
+    DERNIERE_RECHERCHE,
+    (app) => app.screenCode.use('catalogue', (code) => code.rejouerLaRecherche()),
+  ],
+  map: [RECHERCHE_CARTE, (app) => app.screenCode.use('magasins', (code) => code.rejouer())],
 };
 
 /**
@@ -122,14 +127,12 @@ export function installStartAddress(app: App, hash: string): void {
       sheets[target.screen].routine(app)(target.id);
       return;
     }
-    if (Object.hasOwn(replays, target.screen)) {
-      if (!replays[target.screen]?.(app)) log.write(`start address ${target.screen}: nothing to show again`);
+    const replay = replays[target.screen];
+    if (replay) {
+      if (app.platform.session.getItem(replay[0]) !== null) replay[1](app);
       return;
     }
-    if (HANDED.has(target.screen)) {
-      log.write(`start address ${target.screen}: nothing handed to it, the home screen stays`);
-      return;
-    }
+    if (HANDED.has(target.screen)) return;
     if (/^pageContent_\d+$/.test(target.screen)) {
       // an editorial page opens once the page list is known
       const go = () => toolkit.changePage(`#${target.screen}`);

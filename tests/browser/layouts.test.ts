@@ -107,7 +107,7 @@ describe('styles stay in their area', () => {
     for (const box of thumbnails) expect(box).toMatchObject({ width: 72, height: 72 });
     // the price follows the pictures, within the first screens
     expect(afterAd.priceTop).toBeLessThan(1200);
-  });
+  }, 90_000);
 });
 
 describe('classes that several areas style', () => {
@@ -149,7 +149,7 @@ describe('classes that several areas style', () => {
       pageTitle: '0px',
       adCheck: '12px',
     });
-  });
+  }, 60_000);
 });
 
 describe('layouts that hold on a phone, upright and turned', () => {

@@ -21,12 +21,11 @@ const controlValue = (id: string) =>
 export const DERNIERE_RECHERCHE = 'DERNIERE_RECHERCHE';
 
 /** The names of a search's criteria, in the script's order (the deepest category last). */
-export const NOMS_CRITERES = [...CRITERES.map(([name]) => name), 'idCategorie'];
+export const NOMS_CRITERES = 'searchProduit ID_PAYS ID_DEPARTEMENT ID_MAGASIN prixMin prixMax type idCategorie';
 
 /** The search form; its place selects run the full cascade at every before-show. */
 export function createRecherche(app: App): Recherche {
   const places = placeRoutinesOf((use) => app.screenCode.use('catalogue', (code) => use(code.places)));
-  const { session } = app.platform;
 
   /** The criteria of the form, the deepest category chosen last. */
   function criteresDuFormulaire(): Array<[string, string]> {
@@ -67,12 +66,5 @@ export function createRecherche(app: App): Recherche {
     rechercher({ criteres: criteresDuFormulaire(), page, sort: sort ?? '' });
   }
 
-  /** The search shown last, sent again by the results' code; false when none is kept. */
-  function rejouerLaRecherche(): boolean {
-    if (session.getItem(DERNIERE_RECHERCHE) === null) return false;
-    app.screenCode.use('catalogue', (code) => code.rejouerLaRecherche());
-    return true;
-  }
-
-  return { ...places, lancerLaRecherche, rechercher, rejouerLaRecherche };
+  return { ...places, lancerLaRecherche, rechercher };
 }

@@ -20,8 +20,6 @@ export interface Recherche extends PlaceRoutines {
   lancerLaRecherche(page: number, sort?: string | null): void;
   /** Sends a search: its criteria, a page and a sort. */
   rechercher(recherche: RechercheFaite): void;
-  /** Sends the search shown last again (a start at the results' address); false when none is kept. */
-  rejouerLaRecherche(): boolean;
 }
 
 /** A search: its criteria in the script's order (the deepest category last), a page and a sort. */

@@ -1,8 +1,7 @@
-import { PAGE_SHOW } from '../../platform/page/definitions';
 import { readMap } from '../../platform/storage/json';
 import type { App } from '../app';
 import { isRecord } from '../core/replies';
-import { MAP_RETRY_MS, type Magasin, type MagasinsCode, RECHERCHE_CARTE } from './types';
+import { MAP_RETRY_MS, type Magasin, type MagasinsCode } from './types';
 
 /** The shop finder's face: its place selects, the opening of a shop sheet, a shop alone on the map. */
 export function createMagasin(app: App): Magasin {
@@ -18,13 +17,9 @@ export function createMagasin(app: App): Magasin {
     magasins((code) => code.places[screenId]?.populatePaysSelect({ first: firstEntry, action, runAction }));
   }
 
-  /** Whether the record of the shop asked last failed to come (its sheet may show later, its code being fetched). */
-  let recordFailed = false;
-
   /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
   function renderFicheMagasin(id: string) {
     const idMagasin = String(id ?? '');
-    recordFailed = false;
     toolkit.changePage('ficheMagasin');
     app.request.get(
       'exportMagasin.php',
@@ -34,24 +29,10 @@ export function createMagasin(app: App): Magasin {
         if (!isRecord(reply)) return;
         magasins((code) => code.buildFiche(reply, idMagasin));
       },
-      {
-        onFailure: () => {
-          recordFailed = true;
-          if (toolkit.activePage()?.id === 'ficheMagasin') leaveEmptySheet();
-        },
-      },
+      // a sheet that never showed a shop is left, not shown blank
+      { onFailure: () => magasins((code) => code.leaveEmptySheet()) },
     );
   }
-
-  /** A sheet that never showed a shop (an address naming a shop that is not there) is left, not shown blank. */
-  function leaveEmptySheet() {
-    recordFailed = false;
-    const sheet = toolkit.activePage();
-    if (sheet?.id === 'ficheMagasin' && !sheet.querySelector('#infoMagasin')?.hasChildNodes()) toolkit.back();
-  }
-  toolkit.on('ficheMagasin', PAGE_SHOW, () => {
-    if (recordFailed) leaveEmptySheet();
-  });
 
   function showMarkerMagasin() {
     const record = readMap(store, 'CURRENT_DISPLAY_MAGASIN');
@@ -65,14 +46,7 @@ export function createMagasin(app: App): Magasin {
     });
   }
 
-  function rejouerRechercheCarte(): boolean {
-    if (app.platform.session.getItem(RECHERCHE_CARTE) === null) return false;
-    magasins((code) => code.rejouer());
-    return true;
-  }
-
   return {
-    rejouerRechercheCarte,
     populatePaysSelect,
     populateRayonSelect: () => magasins((code) => code.populateRayonSelect()),
     showOrHideBlocForFrance: (screenId) => magasins((code) => code.showOrHideBlocForFrance(screenId)),

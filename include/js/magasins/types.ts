@@ -33,6 +33,8 @@ export interface MagasinsCode {
   populateRayonSelect(): void;
   /** Shows the map and sends the kept map search again, when what is kept is one. */
   rejouer(): void;
+  /** Leaves the shop sheet if it shows no shop (its record did not come), now or when it shows. */
+  leaveEmptySheet(): void;
 }
 
 export interface Magasin {
@@ -49,6 +51,4 @@ export interface Magasin {
   renderFicheMagasin(id: string): void;
   /** Shows the shop of the last shop sheet alone on the map. */
   showMarkerMagasin(): void;
-  /** Shows the map with the search shown last (a start at the map's address); false when none is kept. */
-  rejouerRechercheCarte(): boolean;
 }

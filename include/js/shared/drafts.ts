@@ -2,7 +2,15 @@ import { PAGE_SHOW } from '../../platform/page/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { readEnvelope } from '../core/replies';
-import { DRAFT_FORMS, type DraftForm, draftKey } from './draftKeys';
+import { type DraftForm, draftKey } from './draftKeys';
+
+/** The send scripts whose acceptance ends each form's draft. */
+const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {
+  petiteAnnonce: ['submitAnnonce.php'],
+  estimation: ['submitEstimation.php'],
+  avisRecherche: ['submitAvisRecherche.php'],
+  contact: ['submitContactMobile.php'],
+};
 
 /** Fields a draft never holds: passwords, and whatever names a password or a key. */
 const SECRET = /pass|cle|key|secret/i;
@@ -109,7 +117,7 @@ export function keepDraft(app: App, form: DraftForm): void {
     restore(page);
   });
 
-  const scripts: readonly string[] = DRAFT_FORMS[form];
+  const scripts = SENDS[form];
   app.request.onReplied((script, reply) => {
     if (!scripts.includes(script)) return;
     const { ok, success } = readEnvelope(reply);

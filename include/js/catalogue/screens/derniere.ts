@@ -14,8 +14,7 @@ export function readRecherche(value: unknown): RechercheFaite | undefined {
     (entry): entry is [string, string] =>
       Array.isArray(entry) && entry.length === 2 && typeof entry[1] === 'string' && entry[1].length <= 200,
   );
-  if (criteres.length !== NOMS_CRITERES.length || criteres.some(([name], at) => name !== NOMS_CRITERES[at]))
-    return undefined;
+  if (criteres.map(([name]) => name).join(' ') !== NOMS_CRITERES) return undefined;
   return { criteres, page, sort };
 }
 

@@ -8,7 +8,7 @@ import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { installDateFields } from '../../shared/dates';
+import { installDateFields } from '../../shared/dateFields';
 import { keepOneLine } from '../../shared/oneLine';
 import type { CompteCode } from '../types';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';

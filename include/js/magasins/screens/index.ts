@@ -1,6 +1,7 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
 import '../../../css/magasins.css';
+import { PAGE_HIDE, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
@@ -41,7 +42,23 @@ export function install(app: App): MagasinsCode {
   recherche.install();
   createListe(app).install();
   const fiche = createFiche(app);
+
+  /** A sheet whose record did not come, shown now or once its change of screen is done, is left if it shows no shop. */
+  let recordFailed = false;
+  const leaveEmptySheet = () => {
+    const sheet = app.platform.toolkit.activePage();
+    recordFailed = sheet?.id !== 'ficheMagasin';
+    if (!recordFailed && !sheet?.querySelector('#infoMagasin')?.hasChildNodes()) app.platform.toolkit.back();
+  };
+  app.platform.toolkit.on('ficheMagasin', PAGE_SHOW, () => {
+    if (recordFailed) leaveEmptySheet();
+  });
+  // another shop asked: its own reply decides
+  app.platform.toolkit.on('ficheMagasin', PAGE_HIDE, () => {
+    recordFailed = false;
+  });
   return {
+    leaveEmptySheet,
     places,
     carte,
     buildFiche: fiche.buildFiche,
