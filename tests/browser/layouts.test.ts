@@ -113,7 +113,8 @@ describe('styles stay in their area', () => {
 describe('classes that several areas style', () => {
   it('keep in each screen the look of its own area, whichever areas came before', async () => {
     const page = await phone();
-    // an ad sheet and the account screens put their styles in first
+    // an ad sheet (a shared address) and the account screens put their styles in first
+    await page.goto('about:blank');
     await page.goto('/#ficheAnnonce?id=2');
     await shown(page, 'ficheAnnonce');
     await page.locator('#infoAnnonce button.vignetteBouton').first().waitFor();
