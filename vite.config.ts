@@ -105,6 +105,13 @@ function serviceWorkerPart(): Plugin {
 const darkManifest = {
   user_preferences: { color_scheme_dark: { theme_color: '#0b1f20', background_color: '#111719' } },
 };
+/** What the service worker keeps ahead, as globs under dist/. */
+export const PRECACHED = [
+  'index.html',
+  'assets/*.{js,css,png,webp,svg}',
+  'include/images/*.{webp,gif,svg}',
+  'include/images/icon-*.png',
+] as const;
 
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -155,9 +162,10 @@ export default defineConfig({
         // the page file, every chunk (the five tables among them), the CSS and the pictures (the
         // manifest is added by the plugin itself);
         // script replies under ws/ hold customer data and are never cached
-        // (the pictures are shown as WebP; of the PNG, only the icons are kept ahead, the others
-        // are kept once they have been shown)
-        globPatterns: ['index.html', 'assets/*.{js,css}', 'include/images/*.{webp,gif}', 'include/images/icon-*.png'],
+        // (every picture the markup names is a WebP, an SVG or the spinner, so that all of them
+        // are on the phone after the first visit; of the PNG, only the icons are kept ahead, the
+        // others are kept once they have been shown)
+        globPatterns: [...PRECACHED],
         globIgnores: ['**/*.{br,gz}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/ws\//],

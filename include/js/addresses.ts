@@ -1,5 +1,7 @@
 import { PAGE_HIDE, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
 import type { App } from './app';
+import { DERNIERE_RECHERCHE } from './catalogue/recherche';
+import { RECHERCHE_CARTE } from './magasins/types';
 
 /** How a sheet is opened by its record id: the face routine that opens it, and how it is replaced. */
 interface Sheet {
@@ -31,6 +33,31 @@ export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnn
     },
   },
 };
+
+/**
+ * The screens that show the outcome of a search: a start at their address sends the search shown
+ * last again (kept for the run); with none kept, the home screen stays.
+ */
+const replays: Readonly<Record<string, readonly [key: string, replay: (app: App) => void]>> = {
+  resultatRecherche: [
+    DERNIERE_RECHERCHE,
+    (app) => app.screenCode.use('catalogue', (code) => code.rejouerLaRecherche()),
+  ],
+  map: [RECHERCHE_CARTE, (app) => app.screenCode.use('magasins', (code) => code.rejouer())],
+};
+
+/**
+ * The screens that show what another screen handed them (a page, an order, the shop or ad written
+ * to, a thank-you): at a start, with nothing handed, the home screen stays.
+ */
+const HANDED = new Set([
+  'pageContent',
+  'ficheCommande',
+  'magasinContact',
+  'annonceContact',
+  'signalerUnAbus',
+  'afterSubmit',
+]);
 
 export type SheetId = keyof typeof sheets;
 const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
@@ -100,6 +127,12 @@ export function installStartAddress(app: App, hash: string): void {
       sheets[target.screen].routine(app)(target.id);
       return;
     }
+    const replay = replays[target.screen];
+    if (replay) {
+      if (app.platform.session.getItem(replay[0]) !== null) replay[1](app);
+      return;
+    }
+    if (HANDED.has(target.screen)) return;
     if (/^pageContent_\d+$/.test(target.screen)) {
       // an editorial page opens once the page list is known
       const go = () => toolkit.changePage(`#${target.screen}`);

@@ -239,9 +239,9 @@ describe('shop finder in the browser', () => {
     // zoom 12 and then 5: every shop marker changes its picture
     const count = await shopMarkers(page).count();
     await zoomTo(page, 12);
-    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo.png'));
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo.svg'));
     await zoomTo(page, 5);
-    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-pti.gif'));
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-pti.svg'));
   });
 
   it('around my position at 50 km shows the shops within the radius and its circle', async () => {

@@ -422,12 +422,12 @@ describe('shop map', () => {
   });
 
   it.each([
-    [5, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
-    [3, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
-    [6, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
-    [9, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
-    [10, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
-    [12, 'kezo-google-map-logo.png', 50, 25, [25, 6], [25, 16]],
+    [5, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
+    [3, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
+    [6, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
+    [9, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
+    [10, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
+    [12, 'kezo-google-map-logo.svg', 50, 25, [25, 6], [25, 16]],
   ])('at zoom %i every shop marker shows %s', async (zoom, picture, width, height, created, zoomed) => {
     const h = await started();
     const view = await mapReady(h);
@@ -438,7 +438,7 @@ describe('shop map', () => {
     // reached by a change of zoom
     view?.zoomTo(zoom === 12 ? 4 : 12);
     view?.zoomTo(zoom);
-    const icon = { url: `${h.app.config.HOST}${picture}`, width, height };
+    const icon = { url: `include/images/${picture}`, width, height };
     for (const marker of shopMarkers(h)) {
       expect(marker.icon).toEqual({ ...icon, anchorX: zoomed[0], anchorY: zoomed[1] });
     }
@@ -616,7 +616,6 @@ describe('shop list', () => {
   });
 
   it.each([
-    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['null', null],
     ['a list', [1, 2]],
     ['a text', 'x'],
@@ -624,11 +623,52 @@ describe('shop list', () => {
     const h = await started();
     await openList(h);
     const before = byId('listeMagasins').innerHTML;
-    h.http.routes['exportMagasins.php'] = answer instanceof RequestFailure ? answer : () => answer;
+    h.http.routes['exportMagasins.php'] = () => answer;
     tap(byId('list_recherche'));
     await flush();
     expect(byId('listeMagasins').innerHTML).toBe(before);
     expect(alerts(h)).toEqual([]);
+  });
+
+  const rows = () =>
+    Array.from(document.querySelectorAll('#listeMagasins > li')).map((row) => [row.className, row.textContent]);
+
+  it('with no network shows the shops kept from the earlier lists, cut to the country and department asked', async () => {
+    const h = await started();
+    await openList(h);
+    h.http.routes['exportMagasins.php'] = new RequestFailure('network: offline');
+    choose('list_choixPays', '1');
+    input('list_cp').value = '69';
+    tap(byId('list_recherche'));
+    await flush();
+    expect(rows()).toEqual([
+      ['mag-pays', 'France'],
+      ['mag-departement', '69 - Rhône'],
+      ['mag-magasin', 'Kezo Lyon 7e'],
+      ['mag-magasin', 'Kezo Villeurbanne'],
+    ]);
+    choose('list_choixPays', '2');
+    tap(byId('list_recherche'));
+    await flush();
+    expect(rows()).toEqual([
+      ['mag-pays', 'Belgique'],
+      ['mag-departement', '1001 - Bruxelles'],
+      ['mag-magasin', 'Kezo Bruxelles'],
+    ]);
+    expect(alerts(h)).toEqual([]);
+    // kept across a restart, in the persistent store
+    expect(JSON.parse(h.platform.store.getItem('ANNUAIRE_MAGASINS') ?? '{}')).toHaveProperty([
+      '1',
+      'DEPARTEMENTS',
+      '69',
+    ]);
+  });
+
+  it('with no network and nothing kept, keeps the list and shows the network alert', async () => {
+    const h = await started({ routes: { 'exportMagasins.php': new RequestFailure('network: offline') } });
+    await openList(h);
+    expect(byId('listeMagasins').children).toHaveLength(0);
+    expect(alerts(h)).toEqual([fr.non_connecte]);
   });
 });
 
@@ -878,17 +918,18 @@ describe('mail to a shop', () => {
   });
 
   it.each([
-    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
-    ['null', null],
-    ['a list', []],
-  ])('answered by %s, keeps the form, saying only that a send did not get through', async (_case, answer) => {
+    ['an HTTP error', new RequestFailure('HTTP 500', 500), [fr.non_connecte]],
+    ['no network', new RequestFailure('network: offline'), [fr.non_connecte]],
+    ['null', null, []],
+    ['a list', [], []],
+  ])('answered by %s, keeps the form, and a failed request says so', async (_case, answer, told) => {
     const h = await started();
     h.http.routes['submitContactMagasin.php'] = answer instanceof RequestFailure ? answer : () => answer;
     await openMail(h);
     input('qst_msg').value = 'Bonjour';
     tap(byId('envoyerMessage'));
     await flush();
-    expect(alerts(h)).toEqual(answer instanceof RequestFailure ? [fr.non_connecte] : []);
+    expect(alerts(h)).toEqual(told);
     expect(active(h)).toBe('magasinContact');
     expect(input('qst_msg').value).toBe('Bonjour');
   });

@@ -9,6 +9,7 @@ const tables = {
     photo_pas_image: "Ce fichier n'est pas une photo. Choisissez une image.",
     envoi_photo: 'Envoi de la photo',
     agrandir_photo: 'Agrandir la photo',
+    non_connecte: "Vous n'êtes pas connecté à internet.",
   },
 };
 
@@ -229,7 +230,7 @@ describe('photo mechanism', () => {
     await flush();
   });
 
-  it('keeps the tile when the delete request fails', async () => {
+  it('keeps the tile when the delete request fails, and says the network is away', async () => {
     const { h, tiles, addPhoto } = await setup();
     await addPhoto();
     delete h.http.routes['submitPhoto.php'];
@@ -237,7 +238,7 @@ describe('photo mechanism', () => {
     await flush();
     await fade();
     expect(tiles()).toHaveLength(1);
-    expect(alerts(h)).toEqual([]);
+    expect(alerts(h)).toEqual([tables.fr.non_connecte]);
   });
 
   it('removes the tile of a cancelled photo at once when the form says so, sending nothing', async () => {

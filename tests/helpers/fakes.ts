@@ -246,6 +246,8 @@ export interface HarnessOptions {
   language?: string | null;
   network?: NetworkState;
   stored?: Record<string, string>;
+  /** What the session store holds at the start (a reload within the run). */
+  session?: Record<string, string>;
   withNotification?: boolean;
   /** Screen code loaded on demand through these loaders, instead of being at hand from the start. */
   screens?: KezoOptions['screens'];
@@ -287,11 +289,13 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const store = options.store ?? createMemoryStore();
   const share = createFakeShare(options.share);
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
+  const session = createMemoryStore();
+  for (const [key, value] of Object.entries(options.session ?? {})) session.setItem(key, value);
   const platform: Platform = {
     toolkit: createPageToolkit(document, { history: null, transitionMs: 0, signal: lifetime.signal }),
     http: http.http,
     store,
-    session: createMemoryStore(),
+    session,
     notification: options.withNotification === false ? undefined : dialogs.notification,
     plain: { alert: () => undefined, confirm: () => true },
     device: device.device,

@@ -69,6 +69,30 @@ describe('request unit', () => {
     expect(replied).toBe(false);
     expect(failed).toBe(1);
   });
+
+  it.each([
+    ['a background read', 'get', 'exportX.php', undefined, false],
+    ['a read the user waits for', 'get', 'exportX.php', { awaited: true }, true],
+    ['a read under the mask', 'get', 'exportX.php', { masked: true }, true],
+    ['a send', 'post', 'submitY.php', undefined, true],
+    ['a send that tells the user itself', 'post', 'submitY.php', { awaited: false }, false],
+    ['a background post', 'post', 'exportMagasins.php', undefined, false],
+  ] as const)(
+    'tells the user of the failure of %s with the network alert: %s',
+    async (_case, method, script, opts, told) => {
+      const h = createHarness({
+        routes: {
+          'submitY.php': new RequestFailure('network: offline'),
+          'exportX.php': new RequestFailure('network: offline'),
+        },
+      });
+      await h.start();
+      h.app.request[method](script, [], () => undefined, opts);
+      await flush();
+      const alerts = h.dialogs.calls.filter((call) => call.kind === 'alert').map((call) => call.message);
+      expect(alerts).toEqual(told ? [h.app.text('non_connecte')] : []);
+    },
+  );
 });
 
 describe('loading mask around a request', () => {

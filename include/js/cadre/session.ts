@@ -2,6 +2,7 @@ import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { CONNECT_USER, GUARDED_SCREENS, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
+import { dropDrafts } from '../shared/draftKeys';
 import type { Session } from './sessionTypes';
 
 /** Inputs that keep their values at logout. */
@@ -44,6 +45,7 @@ export function createSession(app: App): { face: Session; init(): void } {
   function logout(event?: Event) {
     event?.preventDefault();
     store.removeItem(CONNECT_USER);
+    dropDrafts(app.platform.session);
     app.entete.setDisconnected();
     for (const input of $$<HTMLInputElement>('input')) {
       if (!KEPT_AT_LOGOUT.has(input.type)) input.value = '';

@@ -3,7 +3,6 @@ import { asText, firstText, readEnvelope, wholeList } from '../core/replies';
 import { storedClient } from '../shared/client';
 import { onTap } from '../shared/dom';
 import { collectFields } from '../shared/forms';
-import { alertNetwork } from '../shared/network';
 import { setPendingValue } from '../shared/pending';
 import { formGuard, postOnce } from '../shared/sending';
 import type { ContactMagasin } from './types';
@@ -86,22 +85,15 @@ export function createContactMagasin(app: App): ContactMagasin {
       return;
     }
     const fields = [...collectFields(form, envoi.key), ['Envoyer', '1'] as const, app.request.lang()];
-    postOnce(
-      app.request,
-      formGuard(app, 'magasinContact'),
-      envoi.script,
-      fields,
-      (reply) => {
-        const envelope = readEnvelope(reply);
-        if (envelope.ok) {
-          app.notification.alert(wholeList(envelope.success), () => toolkit.back());
-          return;
-        }
-        // a refusal without a text of its own still says that nothing was sent
-        app.notification.alert(firstText(envelope.error) || t('impossible_envoyer_votre_demande'));
-      },
-      { onFailure: () => alertNetwork(app) },
-    );
+    postOnce(app.request, formGuard(app, 'magasinContact'), envoi.script, fields, (reply) => {
+      const envelope = readEnvelope(reply);
+      if (envelope.ok) {
+        app.notification.alert(wholeList(envelope.success), () => toolkit.back());
+        return;
+      }
+      // a refusal without a text of its own still says that nothing was sent
+      app.notification.alert(firstText(envelope.error) || t('impossible_envoyer_votre_demande'));
+    });
   }
 
   return { poserQuestion, contacterMagasin, envoyerMessage };

@@ -19,6 +19,15 @@ export interface Recherche extends PlaceRoutines {
   lancerLaRecherche(page: number, sort?: string | null): void;
   /** Runs a kept search again with its own criteria, and keeps it on top. */
   relancerRecherche(search: RecentSearch): void;
+  /** Sends a search: its criteria, a page and a sort. */
+  rechercher(recherche: RechercheFaite): void;
+}
+
+/** A search: its criteria in the script's order (the deepest category last), a page and a sort. */
+export interface RechercheFaite {
+  criteres: Array<[string, string]>;
+  page: number;
+  sort: string;
 }
 
 /** What a search reply hands to the results screen. */
@@ -26,6 +35,8 @@ export interface ResultatsRecus {
   reply: Record<string, unknown>;
   page: number;
   sort: string;
+  /** The criteria the reply answers. */
+  criteres: Array<[string, string]>;
 }
 
 /** The questions about an article and the messages to its shop, through the shop mail form. */
@@ -36,7 +47,7 @@ export interface ContactMagasin {
 }
 
 /** The search of the form, run for a page and a sort, or again for a kept search. */
-export type Lancer = Pick<Recherche, 'lancerLaRecherche' | 'relancerRecherche'>;
+export type Lancer = Pick<Recherche, 'lancerLaRecherche' | 'relancerRecherche' | 'rechercher'>;
 
 /** The catalogue's screen code, reached from its faces. */
 export interface CatalogueCode {
@@ -52,4 +63,6 @@ export interface CatalogueCode {
   openFiche(id: string): void;
   /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
   showResultats(recus: ResultatsRecus, onFailure: () => void): void;
+  /** Sends the search shown last again, when what is kept is one. */
+  rejouerLaRecherche(): void;
 }

@@ -204,17 +204,22 @@ export function createFeederContenu(app: App): FeederContenu {
   function renderContenu() {
     const id = idPage;
     if (id === null) return;
-    request().get('exportPageContenu.php', [request().lang2(), ['idtf', String(id)]], (reply) => {
-      // a reply that comes after another page was asked is not shown
-      if (idPage !== id) return;
-      const record = asRecord(reply).PAGE;
-      if (!isRecord(record)) {
-        log.write(`exportPageContenu.php: no page in the reply for ${id}`);
-        return;
-      }
-      // the page is built by the editorial screen's code
-      app.screenCode.use('contenu', (code) => code.showPage(id, record));
-    });
+    request().get(
+      'exportPageContenu.php',
+      [request().lang2(), ['idtf', String(id)]],
+      (reply) => {
+        // a reply that comes after another page was asked is not shown
+        if (idPage !== id) return;
+        const record = asRecord(reply).PAGE;
+        if (!isRecord(record)) {
+          log.write(`exportPageContenu.php: no page in the reply for ${id}`);
+          return;
+        }
+        // the page is built by the editorial screen's code
+        app.screenCode.use('contenu', (code) => code.showPage(id, record));
+      },
+      { awaited: true },
+    );
   }
 
   function init() {

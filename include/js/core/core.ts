@@ -41,6 +41,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     host: config.HOST,
     locale: i18N.getShortDisplayLanguage,
     language: i18N.getCurrentLanguage,
+    alertNetwork: () => notification.alert(text('non_connecte'), undefined, text('pb_reaseau'), text('ok')),
   });
 
   /**

@@ -19,6 +19,8 @@ export interface RequestUnitOptions {
   /** The locale code and the two-letter code of the current language. */
   locale(): string;
   language(): string;
+  /** Tells the user that a request they wait for could not reach the server. */
+  alertNetwork?(): void;
 }
 
 /** An address with its blanks and other characters percent-encoded; escapes already there are kept. */
@@ -30,18 +32,28 @@ function percentEncoded(address: string): string {
   }
 }
 
+/** The scripts that take what the user sends: the user waits for each of them. */
+const SENDS = /^submit[A-Za-z]*\.php$/;
+
 /**
  * The one request unit: the address from HOST, the fields in order, and the failure rule: a
- * request that fails has no effect but a log line (and the caller's onFailure), and nothing a
- * reply handler does escapes it. A request sent under the mask takes it down when it fails or
+ * request that fails has no effect but a log line (and the caller's onFailure, and the network
+ * alert for a request the user waits for), and nothing a reply handler does escapes it. A request sent under the mask takes it down when it fails or
  * its handler throws, so that its screen is never left covered; other requests leave the mask
  * to whoever put it up.
  */
 export function createRequests(options: RequestUnitOptions): Requests {
   const { http, log, mask } = options;
   const address = (script: string) => options.host + script;
+  const repliedHandlers: Array<(script: string, reply: unknown) => void> = [];
 
-  function run(script: string, send: () => Promise<unknown>, onReply: ReplyHandler, opts?: RequestOptions) {
+  function run(
+    script: string,
+    send: () => Promise<unknown>,
+    onReply: ReplyHandler,
+    opts?: RequestOptions,
+    awaitedByDefault = false,
+  ) {
     const hold = opts?.masked ? mask.hold() : null;
     const uncover = () => {
       if (hold) mask.release(hold);
@@ -60,6 +72,13 @@ export function createRequests(options: RequestUnitOptions): Requests {
           log.write(`${script}: reply not handled: ${(error as Error).stack ?? error}`);
           uncover();
         }
+        for (const handler of repliedHandlers) {
+          try {
+            handler(script, reply);
+          } catch (error) {
+            log.write(`${script}: ${(error as Error).message}`);
+          }
+        }
       },
       (error: unknown) => {
         log.write(`${script}: request failed: ${(error as Error).message}`);
@@ -69,13 +88,15 @@ export function createRequests(options: RequestUnitOptions): Requests {
           log.write(`${script}: ${(inner as Error).message}`);
         }
         uncover();
+        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertNetwork?.();
       },
     );
   }
 
   return {
     get: (script, fields, onReply, opts) => run(script, () => http.get(address(script), fields), onReply, opts),
-    post: (script, fields, onReply, opts) => run(script, () => http.post(address(script), fields), onReply, opts),
+    post: (script, fields, onReply, opts) =>
+      run(script, () => http.post(address(script), fields), onReply, opts, SENDS.test(script)),
     upload: (script, fields, file, onReply, opts) => {
       const url = percentEncoded(address(script));
       const { transfer } = options;
@@ -89,5 +110,6 @@ export function createRequests(options: RequestUnitOptions): Requests {
     lang: () => ['lang', options.locale()] as const,
     lang2: () => ['lang', options.language()] as const,
     address,
+    onReplied: (handler) => void repliedHandlers.push(handler),
   };
 }

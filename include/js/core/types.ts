@@ -34,6 +34,12 @@ export interface RequestOptions {
    * handler that throws) takes it down. Other requests never touch the mask.
    */
   masked?: boolean;
+  /**
+   * The user waits for this request (a send, a search, a page asked for): its failure tells them,
+   * with the network alert. Masked requests and the posts to the send scripts (submit…) are
+   * awaited unless they say otherwise.
+   */
+  awaited?: boolean;
 }
 
 export type ReplyHandler = (reply: unknown) => void;
@@ -59,6 +65,8 @@ export interface Requests {
   /** The two-letter request language of the editorial scripts. */
   lang2(): readonly [string, string];
   address(script: string): string;
+  /** Runs for every reply that comes, after the request's own handler (a failed request has none). */
+  onReplied(handler: (script: string, reply: unknown) => void): void;
 }
 
 /** A hold on the loading mask, released by whoever took it. */

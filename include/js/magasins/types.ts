@@ -4,6 +4,14 @@ import type { ShopRecord } from '../shared/places';
 /** Operations that need the map wait for it, trying again every so often. */
 export const MAP_RETRY_MS = 500;
 
+/** The last search shown on the map, kept for the run: a reload of the map shows it again. */
+export const RECHERCHE_CARTE = 'RECHERCHE_CARTE';
+
+/** A map search: around a postcode (or in a whole country), or around the user's position. */
+export type RechercheCarte =
+  | { kind: 'pays'; radius: boolean; label: string; cp: string; rayon: string; idPays: string }
+  | { kind: 'position'; rayon: string };
+
 /** What the map screen offers the rest of the shop finder once its code is there. */
 export interface Carte {
   /** Whether the map view exists. */
@@ -26,6 +34,8 @@ export interface MagasinsCode {
   showOrHideBlocForFrance(screenId: string): void;
   /** Fills the radius selects. */
   populateRayonSelect(): void;
+  /** Shows the map and sends the kept map search again, when what is kept is one. */
+  rejouer(): void;
 }
 
 export interface Magasin {

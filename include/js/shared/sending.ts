@@ -1,7 +1,6 @@
 import type { Fields } from '../../platform/http/definitions';
 import { type Envelope, isRecord, readEnvelope } from '../core/replies';
 import type { Core, ReplyHandler, RequestOptions, Requests } from '../core/types';
-import { alertNetwork } from './network';
 
 /**
  * One request at a time for a form: a tap (or an Enter) while the form's request is under way sends
@@ -75,10 +74,8 @@ export function postSubmission(
       },
       {
         masked: true,
-        onFailure: () => {
-          done();
-          alertNetwork(app);
-        },
+        // the request unit tells the user when it does not get through
+        onFailure: done,
       },
     ),
   );

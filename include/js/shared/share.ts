@@ -7,7 +7,6 @@ import type { Core } from '../core/types';
 import { storedClient } from './client';
 import { el, onTap } from './dom';
 import { checkRequired, collectFields, requiredFields } from './forms';
-import { alertNetwork } from './network';
 import { formGuard, postOnce } from './sending';
 
 const DIALOG = 'dialogPartager';
@@ -71,24 +70,17 @@ export function partageArticleOuAnnonce(core: Core): void {
     ...collectFields(form, magasin ? 'field-bd2' : 'field-bd'),
   ];
   const script = magasin ? 'submitPartageMagasin.php' : 'submitPartage.php';
-  postOnce(
-    core.request,
-    formGuard(core, DIALOG),
-    script,
-    fields,
-    (reply) => {
-      if (!isRecord(reply)) return;
-      const envelope = readEnvelope(reply);
-      if (envelope.ok) {
-        core.notification.alert(wholeList(envelope.success), () => {
-          if (core.platform.toolkit.activePage()?.id === DIALOG) core.platform.toolkit.back();
-        });
-      } else if (envelope.error.length > 0) {
-        core.notification.alert(firstText(envelope.error));
-      }
-    },
-    { onFailure: () => alertNetwork(core) },
-  );
+  postOnce(core.request, formGuard(core, DIALOG), script, fields, (reply) => {
+    if (!isRecord(reply)) return;
+    const envelope = readEnvelope(reply);
+    if (envelope.ok) {
+      core.notification.alert(wholeList(envelope.success), () => {
+        if (core.platform.toolkit.activePage()?.id === DIALOG) core.platform.toolkit.back();
+      });
+    } else if (envelope.error.length > 0) {
+      core.notification.alert(firstText(envelope.error));
+    }
+  });
 }
 
 /** What a sheet's share button shares: the record, its kind for the mail dialog, its title and its sheet. */

@@ -48,6 +48,8 @@ export interface MarkerOptions {
   label?: string;
   /** Whether the marker can be pressed (and reached by keyboard). */
   interactive?: boolean;
+  /** Drawn beneath every other marker, wherever it stands. */
+  beneath?: boolean;
 }
 
 /** Texts of the view's own controls, in the user's language. */

@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import type { Bounds, LatLng, MapMarker, MapOptions, MapView, MarkerIcon } from './definitions';
+import type { Bounds, LatLng, MapMarker, MapOptions, MapView, MarkerIcon, MarkerOptions } from './definitions';
 
 // the default look's pictures, bundled: Leaflet would otherwise look for them beside its styles
 const defaultIcon = new L.Icon.Default({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
@@ -43,9 +43,17 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
   map.on('zoomend', showZoom);
   canvas.setAttribute('aria-label', options.labels.map);
   L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 0 }).addTo(map);
-  const popup = L.popup({ closeButton: false, autoPan: false, closeOnClick: false, autoClose: true });
+  // a bubble opened near an edge brings itself into view, clear of the zoom and position controls
+  const popup = L.popup({
+    closeButton: false,
+    autoPan: true,
+    autoPanPaddingTopLeft: L.point(56, 56),
+    autoPanPadding: L.point(12, 12),
+    closeOnClick: false,
+    autoClose: true,
+  });
 
-  function addMarker(position: LatLng, opts: { icon?: MarkerIcon | null; label?: string; interactive?: boolean } = {}) {
+  function addMarker(position: LatLng, opts: MarkerOptions = {}) {
     const interactive = opts.interactive !== false;
     const marker = L.marker(toLeaflet(position), {
       icon: icon(opts.icon),
@@ -53,6 +61,8 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
       title: opts.label ?? '',
       interactive,
       keyboard: interactive,
+      // markers are stacked by their height on the screen: far below, whatever it is
+      zIndexOffset: opts.beneath ? -100_000 : 0,
     }).addTo(map);
     let press: (() => void) | null = null;
     marker.on('click', () => press?.());

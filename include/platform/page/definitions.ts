@@ -16,6 +16,12 @@ export const PAGE_BEFORE_CHANGE = 'page:beforechange';
  */
 export const RECORD_ID_ATTRIBUTE = 'data-record-id';
 
+/**
+ * Set on a screen whose address is not its id (one screen that shows one of several pages: an
+ * address "pageContent_12"): its history entry is then "#" and that address.
+ */
+export const ADDRESS_ATTRIBUTE = 'data-address';
+
 export type PageEventName =
   typeof PAGE_INIT | typeof PAGE_BEFORE_SHOW | typeof PAGE_SHOW | typeof PAGE_BEFORE_HIDE | typeof PAGE_HIDE;
 
@@ -53,6 +59,8 @@ export interface PageToolkit {
   changePage(target: string | HTMLElement, options?: ChangeOptions): void;
   /** Back one screen, through the history. */
   back(): void;
+  /** The history entry of the screen shown takes its address again (it changed what it shows in place). */
+  readdress(screen: HTMLElement): void;
   /** Subscribes to a page event of one screen (by id or element) or, with "*", of every screen. */
   on(
     target: string | HTMLElement,

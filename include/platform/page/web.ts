@@ -1,4 +1,5 @@
 import {
+  ADDRESS_ATTRIBUTE,
   type BeforeChangeDetail,
   type ChangeOptions,
   PAGE_BEFORE_CHANGE,
@@ -71,6 +72,10 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     isDialog: (screen) => screen.getAttribute('data-role') === 'dialog',
     changePage,
     back,
+    readdress(screen) {
+      if (screen !== active || !history) return;
+      history.replaceState(history.state, '', addressOf(screen));
+    },
     on(target, event, handler) {
       doc.addEventListener(
         event,
@@ -256,8 +261,10 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     fire(to, PAGE_SHOW, from ? { prevPage: from } : {});
   }
 
-  /** A screen's address: its id, and the id of the record it shows when it names one (a sheet). */
+  /** A screen's address: its own one, or its id and the id of the record it shows when it names one (a sheet). */
   function addressOf(screen: HTMLElement): string {
+    const own = screen.getAttribute(ADDRESS_ATTRIBUTE);
+    if (own && /^[\w-]{1,60}$/.test(own)) return `#${own}`;
     const record = screen.getAttribute(RECORD_ID_ATTRIBUTE);
     return record ? `#${screen.id}?id=${encodeURIComponent(record)}` : `#${screen.id}`;
   }

@@ -301,7 +301,8 @@ export function pageTile(colour: string, subject: string, title: string): string
   const safe = /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : '#777777';
   const lines = titleLines(title);
   const size = 19;
-  const top = 136 - ((lines.length - 1) * (size + 3)) / 2;
+  // the title starts below the drawing (which ends near y = 108), however many lines it takes
+  const top = Math.max(130, 145 - (lines.length - 1) * 9);
   const text = lines.map((l, i) => `<tspan x="100" y="${n(top + i * (size + 3))}">${xmlText(l)}</tspan>`).join('');
   const body = [
     rect(8, 8, 184, 184, white, 0.16),

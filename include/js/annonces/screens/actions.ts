@@ -3,7 +3,6 @@ import type { App } from '../../app';
 import { asText, type Envelope, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
 import { storedClient } from '../../shared/client';
 import { onOnly, onTap } from '../../shared/dom';
-import { alertNetwork } from '../../shared/network';
 import { setPendingValue } from '../../shared/pending';
 import { oneAtATime, postOnce } from '../../shared/sending';
 import { idClient } from './form';
@@ -80,7 +79,6 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
           document.querySelector<HTMLInputElement>('#suppressionAnnonce input[name="ANN_RAISON"]:checked') ?? null
         )?.focus();
       },
-      { onFailure: () => alertNetwork(app) },
     );
   }
 
@@ -118,7 +116,6 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
         if (envelope.ok) alert(firstText(envelope.success), afterDelete);
         else alert(app.text('impossible_supprimer_annonce'));
       },
-      { onFailure: () => alertNetwork(app) },
     );
   }
 
@@ -141,7 +138,6 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
         if (envelope.ok) alert(wholeList(envelope.success), () => toolkit.back());
         else alert(wholeList(envelope.error));
       },
-      { onFailure: () => alertNetwork(app) },
     );
   }
 
@@ -171,7 +167,6 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
         if (envelope.ok) alert(wholeList(envelope.success), () => toolkit.back());
         else alert(firstText(envelope.error));
       },
-      { onFailure: () => alertNetwork(app) },
     );
   }
 

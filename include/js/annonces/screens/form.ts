@@ -5,7 +5,6 @@ import { focusAfterSubmit, showAfterSubmit } from '../../shared/afterSubmit';
 import { storedClient } from '../../shared/client';
 import { onTap } from '../../shared/dom';
 import { checkRequired, requiredFields } from '../../shared/forms';
-import { alertNetwork } from '../../shared/network';
 import { createPhotos, type Photos } from '../../shared/photos';
 import { oneAtATime, postOnce } from '../../shared/sending';
 
@@ -113,19 +112,12 @@ export function installForm(app: App): Photos {
       app.notification.alert(app.text('choisissez_catégories'));
       return;
     }
-    postOnce(
-      app.request,
-      sending,
-      'submitAnnonce.php',
-      annonceFields(app),
-      (reply) => {
-        // success is a message in SUCCESS, whatever IS_OK says
-        const { success, error } = readEnvelope(reply);
-        if (success.length > 0) posted(reply, firstText(success));
-        else if (error.length > 0) app.notification.alert(asLines(error));
-      },
-      { onFailure: () => alertNetwork(app) },
-    );
+    postOnce(app.request, sending, 'submitAnnonce.php', annonceFields(app), (reply) => {
+      // success is a message in SUCCESS, whatever IS_OK says
+      const { success, error } = readEnvelope(reply);
+      if (success.length > 0) posted(reply, firstText(success));
+      else if (error.length > 0) app.notification.alert(asLines(error));
+    });
   }
 
   app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, completeUserInformation);

@@ -6,7 +6,8 @@ import type { App } from '../../app';
 import { asText } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { sheetRecords } from '../../shared/networkAlert';
+import { keepDraft } from '../../shared/drafts';
+import { sheetRecords } from '../../shared/sheetRecords';
 import type { AnnoncesCode, ShownAnnonce } from '../types';
 import { installActions } from './actions';
 import { installForm } from './form';
@@ -20,6 +21,7 @@ export function install(app: App): AnnoncesCode {
   const places = createCascade(app, members.feederAnnonce);
   let shown: ShownAnnonce | null = null;
   const photos = installForm(app);
+  keepDraft(app, 'petiteAnnonce');
   const showSheet = installSheet(
     app,
     installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),

@@ -6,7 +6,7 @@ import '../../../css/catalogue.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { sheetRecords } from '../../shared/networkAlert';
+import { sheetRecords } from '../../shared/sheetRecords';
 import { createContactMagasin } from '../contactMagasin';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
@@ -21,14 +21,15 @@ export { markup };
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
   installRecherche(app);
-  const showResultats = installResultats(app);
+  const resultats = installResultats(app);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php');
   return {
     contact: createContactMagasin(app),
     places,
-    lancer: createLancer(app, showResultats),
-    showResultats,
+    lancer: createLancer(app, resultats.show),
+    showResultats: resultats.show,
+    rejouerLaRecherche: resultats.rejouer,
     openFiche: (id) => records(id, fiche.showFiche, fiche.clearFiche),
   };
 }

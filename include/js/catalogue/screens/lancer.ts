@@ -1,8 +1,7 @@
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
-import { alertNetwork } from '../../shared/network';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
-import type { Lancer, ResultatsRecus } from '../types';
+import type { Lancer, RechercheFaite, ResultatsRecus } from '../types';
 
 /** The criteria of the search form in the order the search script takes them. */
 const CRITERES = [
@@ -48,7 +47,7 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
   }
 
   /** Sends a search's criteria for a page and a sort; the results screen's code shows the reply. */
-  function send(search: RecentSearch, page: number, sort?: string | null) {
+  function send(search: RecentSearch, page: number, sort?: string | null, keep = true) {
     const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
     for (const field of search.fields) if (field[0] !== 'idCategorie') fields.push(field);
     if (sort) fields.push(['op', sort]);
@@ -65,12 +64,12 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
         }
         current = search;
         // a new search is kept on the phone, the latest first
-        if (page === 1 && !sort) keepRecentSearch(app.platform.store, search);
-        const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
+        if (keep && page === 1 && !sort) keepRecentSearch(app.platform.store, search);
+        const recus: ResultatsRecus = { reply, page, sort: sort ?? '', criteres: search.fields };
         showResultats(recus, uncover);
       },
-      // the mask comes down with the failure; the user is told the search did not get through
-      { masked: true, onFailure: () => alertNetwork(app) },
+      // the mask comes down with the failure, and the request unit tells the user the search did not get through
+      { masked: true },
     );
   }
 
@@ -87,5 +86,19 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
     send(search, 1);
   }
 
-  return { lancerLaRecherche, relancerRecherche };
+  /** A search given by its criteria (another page or sort of the one shown, or the one kept for a reload). */
+  function rechercher({ criteres, page, sort }: RechercheFaite) {
+    const search: RecentSearch = {
+      fields: criteres,
+      words: '',
+      category: '',
+      place: '',
+      type: '',
+      prixMin: '',
+      prixMax: '',
+    };
+    send(search, page, sort || null, false);
+  }
+
+  return { lancerLaRecherche, relancerRecherche, rechercher };
 }

@@ -33,7 +33,7 @@ export function createCentralisation(ctx: Context) {
       const remove = el(
         'button',
         { type: 'button', class: 'kezo-icone', 'aria-label': `${t('supprimer')} ${code}` },
-        el('img', { src: 'include/images/supprimer.png', alt: '', width: 24, height: 24 }),
+        el('img', { src: 'include/images/supprimer.webp', alt: '', width: 24, height: 24 }),
       );
       onTap(remove, () => supprimerCompteCentraliser(field(entry, 'ID_CLIENT')));
       body.append(

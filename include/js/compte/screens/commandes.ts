@@ -101,10 +101,18 @@ export function createCommandes(ctx: Context) {
     const produits = entriesOf(commande.PRODUITS);
     if (produits.length > 0) {
       const heads = ['Désignation', 'Référence', 'Quantité', 'Montant'];
+      const names = ['LIBELLE', 'CODE', 'QUANTITE', 'TOTAL'];
+      // each cell names its column, so that a line stacked on a narrow screen still reads
       const rows = produits
         .filter(isRecord)
         .map((produit) =>
-          el('tr', {}, ...['LIBELLE', 'CODE', 'QUANTITE', 'TOTAL'].map((name) => el('td', {}, field(produit, name)))),
+          el(
+            'tr',
+            {},
+            ...names.map((name, at) =>
+              el('td', { 'data-colonne': heads[at] ?? '' }, el('span', {}, field(produit, name))),
+            ),
+          ),
         );
       parts.push(
         cadre(
@@ -114,7 +122,7 @@ export function createCommandes(ctx: Context) {
             { class: 'kezo-table-defile' },
             el(
               'table',
-              { class: 'kezo-table' },
+              { class: 'kezo-table kezo-table-lignes' },
               el('thead', { lang: 'fr' }, el('tr', {}, ...heads.map((head) => el('th', { scope: 'col' }, head)))),
               el('tbody', {}, ...rows),
             ),

@@ -69,15 +69,9 @@ export function install(app: App): CompteCode {
   const centralisation = createCentralisation(ctx);
   const coordonnees = createCoordonnees(ctx);
 
-  /**
-   * Another customer's copies are removed, and the screens emptied, before a new account is
-   * loaded: nobody sees another customer's contracts or orders, even when a request fails.
-   */
-  function forgetOtherAccount(idClient: string) {
-    if (store.getItem(COPIES_OF) === idClient) return;
-    for (const key of ACCOUNT_KEYS) store.removeItem(key);
-    store.setItem(COPIES_OF, idClient);
-    accueil.resetCounts();
+  /** Every account screen from the stored copies. */
+  function showCopies() {
+    accueil.showCounts();
     favoris.show();
     contrats.show();
     articles.show();
@@ -86,10 +80,27 @@ export function install(app: App): CompteCode {
     centralisation.initCentralisationCompte();
   }
 
-  /** Another customer's copies go, the welcome and the details forms show this one. */
+  /**
+   * The customer's own copies show at once, before any reply (with no network they are all the
+   * account there is). Another customer's copies are removed, and the screens emptied, before a
+   * new account is loaded: nobody sees another customer's contracts or orders, even when a
+   * request fails.
+   */
+  function showOrForgetCopies(idClient: string) {
+    if (store.getItem(COPIES_OF) === idClient) {
+      showCopies();
+      return;
+    }
+    for (const key of ACCOUNT_KEYS) store.removeItem(key);
+    store.setItem(COPIES_OF, idClient);
+    accueil.resetCounts();
+    showCopies();
+  }
+
+  /** The customer's copies (or none, for another customer), the welcome and the details forms of this one. */
   function beginAccount(client: Record<string, unknown>) {
     const record = asRecord(client);
-    forgetOtherAccount(asText(record.ID_CLIENT));
+    showOrForgetCopies(asText(record.ID_CLIENT));
     accueil.setWelcome(record);
     coordonnees.renderAndCompletePageModifierCoordonnees();
   }

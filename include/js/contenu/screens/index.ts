@@ -3,9 +3,11 @@ import '../../../css/places.css';
 // the editorial page
 import '../../../css/pages.css';
 import '../../../css/contact.css';
+import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { pageAddress } from '../../shared/contentPages';
 import { el, setRichText } from '../../shared/dom';
+import { keepDraft } from '../../shared/drafts';
 import { screenShower } from '../../shared/shower';
 import type { ContenuCode } from '../types';
 import { installContact } from './contact';
@@ -22,12 +24,16 @@ interface ShownPage {
 export function install(app: App): ContenuCode {
   const { toolkit } = app.platform;
   installContact(app);
+  keepDraft(app, 'contact');
 
   function build({ id, record }: ShownPage) {
     const page = toolkit.screen('pageContent');
     const content = page?.querySelector<HTMLElement>(':scope > [data-role="content"]');
     if (!page || !content) return;
     content.replaceChildren();
+    // the address names the page shown, so that a reload or a shared address shows it again
+    page.setAttribute(ADDRESS_ATTRIBUTE, pageAddress(id).slice(1));
+    toolkit.readdress(page);
     const button = page.querySelector('[data-role="header"] a.menu');
     if (button) app.entete.populateMenu(button);
     const title = el('h1', { class: 'richText' });

@@ -7,6 +7,7 @@ import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { fillCategorieSelect } from '../../shared/categories';
+import { keepDraft } from '../../shared/drafts';
 import { keepOneLine } from '../../shared/oneLine';
 import type { DemandesCode } from '../types';
 import { installAvisRecherche } from './avisRecherche';
@@ -22,6 +23,8 @@ export function install(app: App): DemandesCode {
   installCategorieSelect(app, estimationPlaces);
   installEstimation(app);
   installAvisRecherche(app);
+  keepDraft(app, 'estimation');
+  keepDraft(app, 'avisRecherche');
   keepOneLine(document.getElementById('estimation') ?? document);
   keepOneLine(document.getElementById('avisRecherche') ?? document);
   return { estimationPlaces, avisRecherchePlaces };

@@ -25,13 +25,17 @@ interface Band {
 /**
  * The marker pictures by zoom level. Level 10 belongs to the middle band: between the levels of
  * the middle and the large pictures, it shows the chain's logo like its neighbours rather than
- * the default marker, which is the user's position.
+ * the default marker, which is the user's position. The pictures are drawings of the client's
+ * own (SVG), sharp at any pixel density and kept on the phone with the other pictures.
  */
 export const BANDS: readonly Band[] = [
-  { upTo: 5, picture: 'kezo-google-map-logo-pti.gif', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
-  { upTo: 10, picture: 'kezo-google-map-logo-moy.png', width: 25, height: 13, created: [13, 3], zoomed: [13, 3] },
-  { upTo: 99, picture: 'kezo-google-map-logo.png', width: 50, height: 25, created: [25, 6], zoomed: [25, 16] },
+  { upTo: 5, picture: 'kezo-google-map-logo-pti.svg', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
+  { upTo: 10, picture: 'kezo-google-map-logo-moy.svg', width: 25, height: 13, created: [13, 3], zoomed: [13, 3] },
+  { upTo: 99, picture: 'kezo-google-map-logo.svg', width: 50, height: 25, created: [25, 6], zoomed: [25, 16] },
 ];
+
+/** Where the marker pictures are, beside the page. */
+export const MARKER_PICTURES = 'include/images/';
 
 /** A radius circle: a thin opaque outline and a light fill. */
 const CIRCLE = { weight: 1, opacity: 1, fillOpacity: 0.1 };
@@ -41,6 +45,15 @@ interface ShopMarker {
   libelle: string;
   id: string;
   position: LatLng;
+  /** The street, then the postcode and town, as the bubble shows them under the name. */
+  adresse: string[];
+}
+
+/** The address lines of a shop record: its street, then its postcode and town; empty parts left out. */
+export function addressLines(record: Record<string, unknown>): string[] {
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+  const town = [text(record.MAG_CODEPOSTAL), text(record.MAG_VILLE)].filter((part) => part !== '').join(' ');
+  return [text(record.MAG_ADRESSE), town].filter((line) => line !== '');
 }
 
 export interface CarteScreen extends Carte {
@@ -73,7 +86,7 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
 
   function iconOf(band: Band, anchor: [number, number]): MarkerIcon {
     return {
-      url: app.config.HOST + band.picture,
+      url: MARKER_PICTURES + band.picture,
       width: band.width,
       height: band.height,
       anchorX: anchor[0],
@@ -130,14 +143,28 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
       event.preventDefault();
       app.magasin.renderFicheMagasin(shop.id);
     });
-    return el('div', {}, link, ' ', directionsLink(app, shop.position, shop.libelle, 'mag-bulle-itineraire'));
+    const address = shop.adresse.map((line) => el('span', { class: 'mag-bulle-adresse' }, line));
+    return el(
+      'div',
+      {},
+      link,
+      ...address,
+      ' ',
+      directionsLink(app, shop.position, shop.libelle, 'mag-bulle-itineraire'),
+    );
   }
 
   function buildMarker(shop: ShopEntry) {
     if (!map || !shop.position) return;
     const band = bandOf(map.getZoom());
     const marker = map.addMarker(shop.position, { icon: iconOf(band, band.created), label: shop.libelle });
-    const entry: ShopMarker = { marker, libelle: shop.libelle, id: shop.id, position: shop.position };
+    const entry: ShopMarker = {
+      marker,
+      libelle: shop.libelle,
+      id: shop.id,
+      position: shop.position,
+      adresse: addressLines(shop.record),
+    };
     aMarkerMagasin.push(entry);
     marker.onPress(() => {
       map?.closeBubble();
@@ -160,7 +187,13 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
   function replacePosition(position: LatLng) {
     if (!map) return;
     currentPosition?.remove();
-    currentPosition = map.addMarker(position, { icon: null, label: app.text('ma_position'), interactive: false });
+    // beneath the shops: a shop at the user's door stays in sight and can be pressed
+    currentPosition = map.addMarker(position, {
+      icon: null,
+      label: app.text('ma_position'),
+      interactive: false,
+      beneath: true,
+    });
   }
 
   function centre(position: LatLng) {

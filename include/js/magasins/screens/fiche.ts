@@ -5,7 +5,6 @@ import { storedClient } from '../../shared/client';
 import { directionsLink } from '../../shared/directions';
 import { el, offTap, onTap, setRichText } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
-import { alertNetwork } from '../../shared/network';
 import type { ShopRecord } from '../../shared/places';
 import { formGuard, postOnce } from '../../shared/sending';
 import { armShareButton } from '../../shared/share';
@@ -144,24 +143,17 @@ export function createFiche(app: App) {
     // the shop message's own names; fields without one (the contact kind) stay out
     const fields = collectFields(form, 'field-bd').filter(([name]) => name.startsWith('CTM_') || name === 'idMagasin');
     fields.push(['Envoyer', '1'], [...app.request.lang()]);
-    postOnce(
-      app.request,
-      formGuard(app, 'magasinContact'),
-      'submitContactMagasin.php',
-      fields,
-      (reply) => {
-        if (!isRecord(reply)) return;
-        const envelope = readEnvelope(reply);
-        if (envelope.ok) {
-          app.notification.alert(wholeList(envelope.success), () => {
-            if (toolkit.activePage()?.id === 'magasinContact') toolkit.back();
-          });
-        } else if (envelope.error.length > 0) {
-          app.notification.alert(firstText(envelope.error));
-        }
-      },
-      { onFailure: () => alertNetwork(app) },
-    );
+    postOnce(app.request, formGuard(app, 'magasinContact'), 'submitContactMagasin.php', fields, (reply) => {
+      if (!isRecord(reply)) return;
+      const envelope = readEnvelope(reply);
+      if (envelope.ok) {
+        app.notification.alert(wholeList(envelope.success), () => {
+          if (toolkit.activePage()?.id === 'magasinContact') toolkit.back();
+        });
+      } else if (envelope.error.length > 0) {
+        app.notification.alert(firstText(envelope.error));
+      }
+    });
   }
 
   return { buildFiche, clearFiche, contactMailMagasin, envoyerMessage };

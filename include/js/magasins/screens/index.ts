@@ -6,7 +6,7 @@ import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { el } from '../../shared/dom';
-import { sheetRecords } from '../../shared/networkAlert';
+import { sheetRecords } from '../../shared/sheetRecords';
 import { showOrHideBlocForFrance } from '../pays';
 import type { MagasinsCode } from '../types';
 import { createCarte } from './carte';
@@ -52,5 +52,6 @@ export function install(app: App): MagasinsCode {
     },
     showOrHideBlocForFrance: (screenId) => showOrHideBlocForFrance(screenId, app.platform.store),
     populateRayonSelect,
+    rejouer: recherche.rejouer,
   };
 }

@@ -1,9 +1,11 @@
 import { PAGE_BEFORE_SHOW, PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
-import { asText } from '../../core/replies';
+import { asText, isRecord } from '../../core/replies';
 import { el, getData, onTap, setData } from '../../shared/dom';
+import { alertNetwork } from '../../shared/network';
 import { readPays } from '../../shared/places';
 import { isRadiusCountry } from '../pays';
+import { keepTree, keptTree } from './annuaire';
 import { treeOf, walkTree } from './arbre';
 
 const SCREEN = 'listeDesMagasins';
@@ -54,33 +56,58 @@ export function createListe(app: App) {
     return fields;
   }
 
+  function drawTree(tree: unknown) {
+    const code = app.i18N.getCurrentLanguage();
+    const rows: HTMLElement[] = [];
+    walkTree(tree, {
+      pays(_id, node) {
+        rows.push(el('li', { class: 'mag-pays' }, asText(node[`LIBELLE_${code}`])));
+      },
+      departement(id, node) {
+        rows.push(el('li', { class: 'mag-departement' }, `${departementNumber(id)} - ${asText(node.LIBELLE)}`));
+      },
+      magasin(shop) {
+        const link = el('a', { href: '#', class: 'mag-magasin' }, shop.libelle);
+        onTap(link, (event) => {
+          event.preventDefault();
+          app.magasin.renderFicheMagasin(shop.id);
+        });
+        rows.push(el('li', { class: 'mag-magasin' }, link));
+      },
+    });
+    byId('listeMagasins')?.replaceChildren(...rows);
+  }
+
+  /** Counts the lists asked: only the last one asked is drawn, or says that it did not come. */
+  let lists = 0;
+
   function renderListeMagasin() {
+    const ticket = ++lists;
     const fields = requestFields();
     drawnFor = JSON.stringify(fields);
-    app.request.post('exportMagasins.php', fields, (reply) => {
-      const tree = treeOf(reply);
-      // a reply that is not a tree leaves the list shown, as a failed request
-      if (tree === undefined) return;
-      const code = app.i18N.getCurrentLanguage();
-      const rows: HTMLElement[] = [];
-      walkTree(tree, {
-        pays(_id, node) {
-          rows.push(el('li', { class: 'mag-pays' }, asText(node[`LIBELLE_${code}`])));
+    const asked = (name: string) => fields.find(([field]) => field === name)?.[1] ?? '';
+    const filtre = { idPays: asked('idPays'), idDepartement: asked('idDepartement') };
+    app.request.post(
+      'exportMagasins.php',
+      fields,
+      (reply) => {
+        if (ticket !== lists) return;
+        const tree = treeOf(reply);
+        // a reply that is not a tree leaves the list shown, as a failed request
+        if (tree === undefined) return;
+        if (isRecord(tree)) keepTree(store, tree);
+        drawTree(tree);
+      },
+      {
+        // with no network, the shops kept from earlier lists; none kept, the user is told
+        onFailure: () => {
+          if (ticket !== lists) return;
+          const kept = keptTree(store, filtre);
+          if (kept) drawTree(kept);
+          else alertNetwork(app);
         },
-        departement(id, node) {
-          rows.push(el('li', { class: 'mag-departement' }, `${departementNumber(id)} - ${asText(node.LIBELLE)}`));
-        },
-        magasin(shop) {
-          const link = el('a', { href: '#', class: 'mag-magasin' }, shop.libelle);
-          onTap(link, (event) => {
-            event.preventDefault();
-            app.magasin.renderFicheMagasin(shop.id);
-          });
-          rows.push(el('li', { class: 'mag-magasin' }, link));
-        },
-      });
-      byId('listeMagasins')?.replaceChildren(...rows);
-    });
+      },
+    );
   }
 
   /**

@@ -1,18 +1,33 @@
 import type { Position, WatchId } from '../../../platform/geolocation/definitions';
 import type { Bounds, LatLng } from '../../../platform/map/definitions';
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
+import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
 import { alertNetwork } from '../../shared/network';
 import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
-import { MAP_RETRY_MS } from '../types';
+import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
 import type { CarteScreen } from './carte';
 
 /** Fixed texts, the same in every language. */
 export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';
 export const PAS_DE_GEOLOCALISATION = 'Votre navigateur ne prend pas en charge la géolocalisation.';
+
+const shortText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
+
+/** A kept map search as it must be to be sent again; undefined for anything else. */
+export function readRechercheCarte(value: unknown): RechercheCarte | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const kept = value as Record<string, unknown>;
+  if (!shortText(kept.rayon, 6) || !/^\d*$/.test(kept.rayon)) return undefined;
+  if (kept.kind === 'position') return { kind: 'position', rayon: kept.rayon };
+  const { radius, label, cp, idPays } = kept;
+  if (kept.kind !== 'pays' || typeof radius !== 'boolean') return undefined;
+  if (!shortText(label, 80) || !shortText(cp, 10) || !shortText(idPays, 12)) return undefined;
+  return { kind: 'pays', radius, label, cp, rayon: kept.rayon, idPays };
+}
 
 /** A fresh position when it can be had, a cached one of up to 5 s otherwise, within 5 s. */
 export const WATCH_OPTIONS = { enableHighAccuracy: true, maximumAge: 5000, timeout: 5000 };
@@ -21,7 +36,7 @@ const value = (id: string) => (document.getElementById(id) as HTMLInputElement |
 
 /** The postcode and position searches, the position watch they share with the locate button. */
 export function createRecherche(app: App, carte: () => CarteScreen) {
-  const { toolkit, geolocation, store } = app.platform;
+  const { toolkit, geolocation, store, session } = app.platform;
   let watchId: WatchId | undefined;
 
   function stopWatch() {
@@ -44,16 +59,27 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     const label = paysLabel(countrySelect('lesMagasins'));
     const cp = value('mag_codepostal');
     const rayon = value('listeRayon');
+    sendPaysSearch({ kind: 'pays', radius, label, cp, rayon, idPays: value('listePays') });
+  }
+
+  /** Sends a postcode (or country) search and shows its shops; the search is kept for a reload of the map. */
+  function sendPaysSearch(search: RechercheCarte & { kind: 'pays' }) {
+    if (!carte().ready()) {
+      window.setTimeout(() => sendPaysSearch(search), MAP_RETRY_MS);
+      return;
+    }
+    writeJson(session, RECHERCHE_CARTE, search);
+    const { radius, label, cp, rayon, idPays } = search;
     const fields: Array<[string, string]> = radius
       ? [
           ['cp', cp],
           ['rayon', rayon],
           ['pays', label],
-          ['idPays', value('listePays')],
+          ['idPays', idPays],
           ['geoloc', '1'],
         ]
       : [
-          ['idPays', value('listePays')],
+          ['idPays', idPays],
           ['geoloc', '0'],
         ];
     const failed = () => {
@@ -116,7 +142,8 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         );
         app.kezoMobile.hideMask();
       },
-      { masked: true, onFailure: offline },
+      // the network alert comes with offline(), not with the request unit's own
+      { masked: true, awaited: false, onFailure: offline },
     );
   }
 
@@ -154,6 +181,7 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
   function searchMagasinFromMyPosition() {
     stopWatch();
     toolkit.changePage('map');
+    writeJson(session, RECHERCHE_CARTE, { kind: 'position', rayon: value('listeRayonPosActuelle') });
     if (!carte().ready()) {
       window.setTimeout(searchMagasinFromMyPosition, MAP_RETRY_MS);
       return;
@@ -244,5 +272,21 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     toolkit.on('lesMagasins', PAGE_INIT, initRecherche);
   }
 
-  return { install, geolocalizeUser, searchMagasinInPays, searchMagasinFromMyPosition, stopWatch };
+  /** The kept search shown again on the map: the same fields, the same radius. */
+  function rejouer() {
+    const search = readRechercheCarte(readJson(session, RECHERCHE_CARTE));
+    if (!search) return;
+    toolkit.changePage('map');
+    if (search.kind === 'pays') {
+      sendPaysSearch(search);
+      return;
+    }
+    app.magasin.populateRayonSelect();
+    const select = document.getElementById('listeRayonPosActuelle') as HTMLSelectElement | null;
+    if (select && Array.from(select.options).some((option) => option.value === search.rayon))
+      select.value = search.rayon;
+    searchMagasinFromMyPosition();
+  }
+
+  return { install, geolocalizeUser, searchMagasinInPays, searchMagasinFromMyPosition, stopWatch, rejouer };
 }

@@ -1,11 +1,6 @@
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
-
-/** The alert of a request that did not come through (no network, a server fault, a reply of no use). */
-export function networkAlert(app: Pick<Core, 'notification' | 'text'>): void {
-  const t = app.text;
-  app.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
-}
+import { alertNetwork } from './network';
 
 /**
  * The record requests of a sheet: only the reply of the last one asked is used. A failed request,
@@ -18,7 +13,7 @@ export function sheetRecords(app: Core, script: string) {
     const fail = () => {
       if (mine !== asked) return;
       failed();
-      networkAlert(app);
+      alertNetwork(app);
     };
     app.request.get(
       script,

@@ -1,0 +1,126 @@
+import { PAGE_SHOW } from '../../platform/page/definitions';
+import { readMap, writeJson } from '../../platform/storage/json';
+import type { App } from '../app';
+import { readEnvelope } from '../core/replies';
+import { type DraftForm, draftKey } from './draftKeys';
+
+/** The send scripts whose acceptance ends each form's draft. */
+const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {
+  petiteAnnonce: ['submitAnnonce.php'],
+  estimation: ['submitEstimation.php'],
+  avisRecherche: ['submitAvisRecherche.php'],
+  contact: ['submitContactMobile.php'],
+};
+
+/** Fields a draft never holds: passwords, and whatever names a password or a key. */
+const SECRET = /pass|cle|key|secret/i;
+/** How long a restored select waits for its options (a cascade filling it from a request). */
+const OPTIONS_WAIT_MS = 10_000;
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+type Draft = Record<string, string | boolean>;
+
+/** The fields of a screen a draft keeps: typed or chosen by the user, never a secret nor a file. */
+export function draftFields(screen: ParentNode): Field[] {
+  return Array.from(screen.querySelectorAll<Field>('input[id], textarea[id], select[id]')).filter((field) => {
+    if (SECRET.test(field.id) || SECRET.test(field.getAttribute('name') ?? '')) return false;
+    if (field instanceof HTMLInputElement) {
+      return !['password', 'hidden', 'file', 'button', 'submit', 'reset', 'image'].includes(field.type);
+    }
+    return true;
+  });
+}
+
+const isChoice = (field: Field): field is HTMLInputElement =>
+  field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+
+/**
+ * Keeps what is typed in a form of the table as it is typed, puts it back at the form's first
+ * show after a reload, and drops it once the form's send is accepted. Run by the code of the
+ * area that holds the form, once.
+ */
+export function keepDraft(app: App, form: DraftForm): void {
+  const { toolkit, session } = app.platform;
+  /** Forms being put back: what they fire meanwhile is not what the user typed. */
+  const restoring = new Set<string>();
+
+  function save(screen: HTMLElement) {
+    if (restoring.has(screen.id)) return;
+    const draft: Draft = {};
+    for (const field of draftFields(screen)) draft[field.id] = isChoice(field) ? field.checked : field.value;
+    writeJson(session, draftKey(screen.id), draft);
+  }
+
+  function restore(screen: HTMLElement) {
+    const draft = readMap<unknown>(session, draftKey(screen.id));
+    if (!draft) return;
+    restoring.add(screen.id);
+    const waiting = new Set<HTMLSelectElement>();
+    const put = (field: Field): boolean => {
+      const value = draft[field.id];
+      if (isChoice(field)) {
+        if (typeof value === 'boolean') field.checked = value;
+        return true;
+      }
+      if (typeof value !== 'string' || field.value === value) return true;
+      if (field instanceof HTMLSelectElement && !Array.from(field.options).some((option) => option.value === value))
+        return false;
+      field.value = value;
+      // a select chosen again fills the selects that follow it, as a choice of the user's does
+      if (field instanceof HTMLSelectElement) {
+        field.dispatchEvent(new Event('change', { bubbles: true }));
+        toolkit.refresh(field);
+      }
+      return true;
+    };
+    for (const field of draftFields(screen)) {
+      if (!put(field) && field instanceof HTMLSelectElement) waiting.add(field);
+    }
+    if (waiting.size === 0) {
+      restoring.delete(screen.id);
+      return;
+    }
+    // the selects whose options come later take their value when the options come
+    const observer = new MutationObserver(() => {
+      for (const select of Array.from(waiting)) if (put(select)) waiting.delete(select);
+      if (waiting.size === 0) finish();
+    });
+    const finish = () => {
+      observer.disconnect();
+      window.clearTimeout(timer);
+      restoring.delete(screen.id);
+    };
+    const timer = window.setTimeout(finish, OPTIONS_WAIT_MS);
+    for (const select of waiting) observer.observe(select, { childList: true, subtree: true });
+  }
+
+  const formOf = (target: EventTarget | null): HTMLElement | null => {
+    const screen = (target as Element | null)?.closest?.<HTMLElement>('[data-role="page"]');
+    return screen?.id === form ? screen : null;
+  };
+  for (const type of ['input', 'change']) {
+    document.addEventListener(
+      type,
+      (event) => {
+        const screen = formOf(event.target);
+        if (screen) save(screen);
+      },
+      { signal: app.lifetime },
+    );
+  }
+
+  // the form is put back once, at its first show of the run (its selects filled by then)
+  let restored = false;
+  toolkit.on(form, PAGE_SHOW, (page) => {
+    if (restored) return;
+    restored = true;
+    restore(page);
+  });
+
+  const scripts = SENDS[form];
+  app.request.onReplied((script, reply) => {
+    if (!scripts.includes(script)) return;
+    const { ok, success } = readEnvelope(reply);
+    if (ok || success.length > 0) session.removeItem(draftKey(form));
+  });
+}
