@@ -1,28 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import { answerNotification, openClient, phones } from './browser';
 
 // Where a user gets out, is told what went wrong, and is led on.
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phoneSet = phones();
 
 async function phone(locale = 'fr-FR'): Promise<Page> {
-  context = await phoneContext(browser, { locale });
-  const page = await context.newPage();
+  const page = await phoneSet.page({ locale });
   await openClient(page);
   return page;
 }
