@@ -39,10 +39,7 @@ export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnn
  * last again (kept for the run); with none kept, the home screen stays.
  */
 const replays: Readonly<Record<string, readonly [key: string, replay: (app: App) => void]>> = {
-  resultatRecherche: [
-    DERNIERE_RECHERCHE,
-    (app) => app.screenCode.use('catalogue', (code) => code.rejouerLaRecherche()),
-  ],
+  resultatRecherche: [DERNIERE_RECHERCHE, (app) => app.screenCode.use('catalogue', (code) => code.lancer.rejouer())],
   map: [RECHERCHE_CARTE, (app) => app.screenCode.use('magasins', (code) => code.rejouer())],
 };
 

@@ -15,7 +15,5 @@ export function createRecherche(app: App): Recherche {
   return {
     ...places,
     lancerLaRecherche: (page, sort) => catalogue((code) => code.lancer.lancerLaRecherche(page, sort)),
-    relancerRecherche: (search) => catalogue((code) => code.lancer.relancerRecherche(search)),
-    rechercher: (recherche) => catalogue((code) => code.lancer.rechercher(recherche)),
   };
 }

@@ -17,13 +17,9 @@ export interface FeederArticle {
 export interface Recherche extends PlaceRoutines {
   /** Runs the search of the form for a page (from 1), with a sort value or none, and shows the results. */
   lancerLaRecherche(page: number, sort?: string | null): void;
-  /** Runs a kept search again with its own criteria, and keeps it on top. */
-  relancerRecherche(search: RecentSearch): void;
-  /** Sends a search: its criteria, a page and a sort. */
-  rechercher(recherche: RechercheFaite): void;
 }
 
-/** A search: its criteria in the script's order (the deepest category last), a page and a sort. */
+/** A search shown: its criteria in the script's order (the deepest category last), a page and a sort. */
 export interface RechercheFaite {
   criteres: Array<[string, string]>;
   page: number;
@@ -35,8 +31,6 @@ export interface ResultatsRecus {
   reply: Record<string, unknown>;
   page: number;
   sort: string;
-  /** The criteria the reply answers. */
-  criteres: Array<[string, string]>;
 }
 
 /** The questions about an article and the messages to its shop, through the shop mail form. */
@@ -47,7 +41,13 @@ export interface ContactMagasin {
 }
 
 /** The search of the form, run for a page and a sort, or again for a kept search. */
-export type Lancer = Pick<Recherche, 'lancerLaRecherche' | 'relancerRecherche' | 'rechercher'>;
+export interface Lancer {
+  lancerLaRecherche(page: number, sort?: string | null): void;
+  /** Runs a search of the phone's recent ones again with its own criteria, and keeps it on top. */
+  relancerRecherche(search: RecentSearch): void;
+  /** Sends the search shown last again, when what is kept is one (a start at the results). */
+  rejouer(): void;
+}
 
 /** The catalogue's screen code, reached from its faces. */
 export interface CatalogueCode {
@@ -63,6 +63,4 @@ export interface CatalogueCode {
   openFiche(id: string): void;
   /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
   showResultats(recus: ResultatsRecus, onFailure: () => void): void;
-  /** Sends the search shown last again, when what is kept is one. */
-  rejouerLaRecherche(): void;
 }

@@ -20,16 +20,16 @@ export { markup };
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
-  installRecherche(app);
-  const resultats = installResultats(app);
+  const showResultats = installResultats(app);
+  const lancer = createLancer(app, showResultats);
+  installRecherche(app, lancer);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php');
   return {
     contact: createContactMagasin(app),
     places,
-    lancer: createLancer(app, resultats.show),
-    showResultats: resultats.show,
-    rejouerLaRecherche: resultats.rejouer,
+    lancer,
+    showResultats,
     openFiche: (id) => records(id, fiche.showFiche, fiche.clearFiche),
   };
 }

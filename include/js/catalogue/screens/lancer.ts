@@ -1,6 +1,8 @@
+import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
+import { DERNIERE_RECHERCHE, NOMS_CRITERES } from '../recherche';
 import type { Lancer, RechercheFaite, ResultatsRecus } from '../types';
 
 /** The criteria of the search form in the order the search script takes them. */
@@ -24,10 +26,39 @@ function chosenText(id: string): string {
   return select.selectedOptions[0]?.textContent?.trim() ?? '';
 }
 
-/** The search of the form: its criteria sent for a page and a sort, kept on the phone when new. */
+/** A kept search as it must be to be sent again; undefined for anything else. */
+export function readRecherche(value: unknown): RechercheFaite | undefined {
+  if (!isRecord(value) || !Array.isArray(value.criteres)) return undefined;
+  const { page, sort } = value;
+  if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 100_000) return undefined;
+  if (typeof sort !== 'string' || sort.length > 40) return undefined;
+  const criteres = value.criteres.filter(
+    (entry): entry is [string, string] =>
+      Array.isArray(entry) && entry.length === 2 && typeof entry[1] === 'string' && entry[1].length <= 200,
+  );
+  if (criteres.map(([name]) => name).join(' ') !== NOMS_CRITERES) return undefined;
+  return { criteres, page, sort };
+}
+
+/** A search known by its criteria alone (the one shown last): it has no words of its own to keep. */
+const byCriteria = (criteres: Array<[string, string]>): RecentSearch => ({
+  fields: criteres,
+  words: '',
+  category: '',
+  place: '',
+  type: '',
+  prixMin: '',
+  prixMax: '',
+});
+
+/**
+ * The search of the form: its criteria sent for a page and a sort, kept on the phone when new.
+ * The search shown is kept for the run: its other pages and sorts, and a reload of the results,
+ * ask for it again, whatever the form holds then.
+ */
 export function createLancer(app: App, showResultats: (recus: ResultatsRecus, onFailure: () => void) => void): Lancer {
-  /** The search whose results are shown: its pages and sorts ask for the same criteria. */
-  let current: RecentSearch | null = null;
+  const { session } = app.platform;
+  const shown = () => readRecherche(readJson(session, DERNIERE_RECHERCHE));
 
   /** The form's criteria, as the script takes them, and in words. */
   function fromForm(): RecentSearch {
@@ -62,10 +93,10 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
           uncover();
           return;
         }
-        current = search;
+        writeJson(session, DERNIERE_RECHERCHE, { criteres: search.fields, page, sort: sort ?? '' });
         // a new search is kept on the phone, the latest first
         if (keep && page === 1 && !sort) keepRecentSearch(app.platform.store, search);
-        const recus: ResultatsRecus = { reply, page, sort: sort ?? '', criteres: search.fields };
+        const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
         showResultats(recus, uncover);
       },
       // the mask comes down with the failure, and the request unit tells the user the search did not get through
@@ -79,26 +110,19 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
    */
   function lancerLaRecherche(page: number, sort?: string | null) {
     const fresh = page === 1 && sort === undefined;
-    send(fresh || !current ? fromForm() : current, page, sort);
+    const kept = fresh ? undefined : shown();
+    send(kept ? byCriteria(kept.criteres) : fromForm(), page, sort, !kept);
   }
 
   function relancerRecherche(search: RecentSearch) {
     send(search, 1);
   }
 
-  /** A search given by its criteria (another page or sort of the one shown, or the one kept for a reload). */
-  function rechercher({ criteres, page, sort }: RechercheFaite) {
-    const search: RecentSearch = {
-      fields: criteres,
-      words: '',
-      category: '',
-      place: '',
-      type: '',
-      prixMin: '',
-      prixMax: '',
-    };
-    send(search, page, sort || null, false);
+  /** The search shown last, sent again (a start at the results); nothing when none is kept. */
+  function rejouer() {
+    const kept = shown();
+    if (kept) send(byCriteria(kept.criteres), kept.page, kept.sort, false);
   }
 
-  return { lancerLaRecherche, relancerRecherche, rechercher };
+  return { lancerLaRecherche, relancerRecherche, rejouer };
 }

@@ -4,6 +4,7 @@ import { fillCategorieSelect, labelIn, readLevel } from '../../shared/categories
 import { el, onOnly, onTap } from '../../shared/dom';
 import { orderedKeys, sameId } from '../../shared/ids';
 import { type RecentSearch, readRecentSearches } from '../../shared/recentSearches';
+import type { Lancer } from '../types';
 import { aTypeVente } from './tables';
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
@@ -21,7 +22,7 @@ function clear(element: HTMLSelectElement | null) {
 }
 
 /** The search form: built once at its first display, then left as the user leaves it. */
-export function installRecherche(app: App): void {
+export function installRecherche(app: App, lancer: Lancer): void {
   const { toolkit, store } = app.platform;
   const t = app.text;
 
@@ -85,7 +86,7 @@ export function installRecherche(app: App): void {
     }
     for (const id of ['rech_lancer', 'rech_lancer2']) {
       const button = document.getElementById(id);
-      if (button) onTap(button, () => app.recherche.lancerLaRecherche(1));
+      if (button) onTap(button, () => lancer.lancerLaRecherche(1));
     }
     // the keyboard's search key in the words field starts the search, as the magnifier does;
     // the form itself is never sent by the browser
@@ -95,7 +96,7 @@ export function installRecherche(app: App): void {
         const key = event as KeyboardEvent;
         if (key.key !== 'Enter' || key.isComposing) return;
         event.preventDefault();
-        app.recherche.lancerLaRecherche(1);
+        lancer.lancerLaRecherche(1);
       });
     const form = document.getElementById('formRecherche');
     if (form) onOnly(form, 'submit', (event) => event.preventDefault());
@@ -122,7 +123,7 @@ export function installRecherche(app: App): void {
       ...kept.map((search) => {
         // the criteria are shown as plain text
         const button = el('button', { type: 'button', class: 'rechRecente' }, inWords(search));
-        onTap(button, () => app.recherche.relancerRecherche(search));
+        onTap(button, () => lancer.relancerRecherche(search));
         return el('li', {}, button);
       }),
     );

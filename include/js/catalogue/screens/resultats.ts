@@ -7,7 +7,6 @@ import { createPager } from '../../shared/pager';
 import { pictureUrl } from '../../shared/pictures';
 import { screenShower } from '../../shared/shower';
 import type { ResultatsRecus } from '../types';
-import { createDerniereRecherche } from './derniere';
 import { aFieldTriResultatRecherche, aTypeVente, NB_PAR_PAGE, SEUIL_AFFINER } from './tables';
 
 /** A count from the reply: a whole number, as text or number; anything else counts as none. */
@@ -17,12 +16,8 @@ function count(value: unknown): number {
 }
 
 /** The results screen: the recap of the criteria, the sort, the counts and arrows, one row per result. */
-export function installResultats(app: App): {
-  show: (recus: ResultatsRecus, onFailure: () => void) => void;
-  rejouer: () => void;
-} {
+export function installResultats(app: App): (recus: ResultatsRecus, onFailure: () => void) => void {
   const { toolkit, store } = app.platform;
-  const derniere = createDerniereRecherche(app);
   const t = app.text;
   const updatePagination = createPager(app);
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -37,7 +32,7 @@ export function installResultats(app: App): {
       ),
     );
     filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
-    onOnly(filtre, 'change', () => derniere.relancer(page, filtre.value));
+    onOnly(filtre, 'change', () => app.recherche.lancerLaRecherche(page, filtre.value));
     toolkit.refresh(filtre);
   }
 
@@ -109,7 +104,6 @@ export function installResultats(app: App): {
   function afficher(recus: ResultatsRecus) {
     performance.mark?.('kezo-resultats-debut');
     const { page, sort } = recus;
-    derniere.garder({ criteres: recus.criteres, page, sort });
     const reply = asRecord(recus.reply);
     const produits: unknown[] = Array.isArray(reply.PRODUITS) ? reply.PRODUITS : [];
     const total = count(asRecord(reply.PAGINATION).NB_PRODUIT_TOTAL);
@@ -123,8 +117,8 @@ export function installResultats(app: App): {
       total,
       produits.length,
       NB_PAR_PAGE,
-      () => derniere.relancer(page - 1, sort),
-      () => derniere.relancer(page + 1, sort),
+      () => app.recherche.lancerLaRecherche(page - 1, sort),
+      () => app.recherche.lancerLaRecherche(page + 1, sort),
     );
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();
@@ -158,5 +152,5 @@ export function installResultats(app: App): {
   const modifier = byId('modifierMaRecherche');
   // back to the form as it was left
   if (modifier) onTap(modifier, () => toolkit.changePage('laRecherche', { reverse: true }));
-  return { show, rejouer: derniere.rejouer };
+  return show;
 }
