@@ -108,6 +108,7 @@ export function assembleApp(core: CoreWithDoor): AppAssembly {
     mask: core.mask,
     screenCode,
     confirmChoice: core.confirmChoice,
+    alertNetwork: core.alertNetwork,
   } as App;
   for (const name of FACE_NAMES) Object.defineProperty(app, name, { get: () => face(name), enumerable: true });
   return {

@@ -33,6 +33,8 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
   const text = (key: string, replacements?: ReadonlyArray<string | number>) =>
     String(i18N.i18n(key, replacements) || '');
   const mask = createMask(document);
+  /** The network alert: the start's check, a request the user waits for, a screen's code that did not come. */
+  const alertNetwork = () => notification.alert(text('non_connecte'), undefined, text('pb_reaseau'), text('ok'));
   const request = createRequests({
     http: platform.http,
     transfer: platform.fileTransfer,
@@ -41,7 +43,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     host: config.HOST,
     locale: i18N.getShortDisplayLanguage,
     language: i18N.getCurrentLanguage,
-    alertNetwork: () => notification.alert(text('non_connecte'), undefined, text('pb_reaseau'), text('ok')),
+    alertNetwork,
   });
 
   /**
@@ -73,7 +75,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
   }
 
   const screenCode = createScreenCode(
-    { toolkit, log, notification, mask, text },
+    { toolkit, log, mask, alertNetwork },
     options.screens ?? { areaOf: () => undefined, areas: () => [], load: () => Promise.resolve() },
   );
 
@@ -91,5 +93,6 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     mask,
     screenCode,
     confirmChoice,
+    alertNetwork,
   };
 }

@@ -1,4 +1,3 @@
-import type { Notification } from '../../platform/dialogs/definitions';
 import type { Log } from '../../platform/log/definitions';
 import type { PageToolkit } from '../../platform/page/definitions';
 import type { AreaDoor, Mask } from './types';
@@ -16,9 +15,9 @@ export interface ScreenTable {
 export interface ScreenCodeHost {
   toolkit: PageToolkit;
   log: Log;
-  notification: Notification;
   mask: Mask;
-  text(key: string): string;
+  /** Tells the user that the network is not there. */
+  alertNetwork(): void;
 }
 
 /** A change of screen that waits longer than this for the screen's code shows the mask meanwhile. */
@@ -88,8 +87,7 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
       (error: unknown) => {
         settle();
         host.log.write(`code of ${what} not loaded: ${reason(error)}`);
-        const t = host.text;
-        host.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
+        host.alertNetwork();
         throw error;
       },
     );

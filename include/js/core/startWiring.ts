@@ -53,10 +53,7 @@ export function createConfigPrivate(app: Core): void {
     // 2. network check, once
     if (!config.bIsWeb) {
       const state = platform.device.networkState();
-      if (state === 'unknown' || state === 'none') {
-        const t = app.text;
-        app.notification.alert(t('non_connecte'), undefined, t('pb_reaseau'), t('ok'));
-      }
+      if (state === 'unknown' || state === 'none') app.alertNetwork();
     }
     // 3. numeric fields, here and in the screens put in later
     if (!config.bIsWeb && platform.datePicker) {

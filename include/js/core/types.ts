@@ -134,6 +134,8 @@ export interface Core {
    * the user answered the second button or dismissed the dialog.
    */
   confirmChoice(message: string, title: string, yes: () => void, no?: () => void): void;
+  /** Tells the user that what they asked needs the network, which is not there ("non_connecte"). */
+  alertNetwork(): void;
 }
 
 /** The core as it is created, with the door the app types by area. */

@@ -1,6 +1,5 @@
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
-import { alertNetwork } from './network';
 
 /**
  * The record requests of a sheet: only the reply of the last one asked is used. A failed request,
@@ -13,7 +12,7 @@ export function sheetRecords(app: Core, script: string) {
     const fail = () => {
       if (mine !== asked) return;
       failed();
-      alertNetwork(app);
+      app.alertNetwork();
     };
     app.request.get(
       script,

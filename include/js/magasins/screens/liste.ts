@@ -2,7 +2,6 @@ import { PAGE_BEFORE_SHOW, PAGE_INIT, PAGE_SHOW } from '../../../platform/page/d
 import type { App } from '../../app';
 import { asText, isRecord } from '../../core/replies';
 import { el, getData, onTap, setData } from '../../shared/dom';
-import { alertNetwork } from '../../shared/network';
 import { readPays } from '../../shared/places';
 import { isRadiusCountry } from '../pays';
 import { keepTree, keptTree } from './annuaire';
@@ -104,7 +103,7 @@ export function createListe(app: App) {
           if (ticket !== lists) return;
           const kept = keptTree(store, filtre);
           if (kept) drawTree(kept);
-          else alertNetwork(app);
+          else app.alertNetwork();
         },
       },
     );

@@ -4,7 +4,6 @@ import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions'
 import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
-import { alertNetwork } from '../../shared/network';
 import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
@@ -87,7 +86,7 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
       backToSearch();
     };
     const offline = () => {
-      alertNetwork(app);
+      app.alertNetwork();
       backToSearch();
     };
     // the postcode's place, asked at once: it draws the circle, and says whether the postcode exists
