@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openClient, phones } from './browser';
+import { activeScreen, openClient, phones, shown } from './browser';
 
 const phoneSet = phones();
 
@@ -13,8 +13,6 @@ async function phone(): Promise<Page> {
 }
 
 const errorsOf = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
-const shown = (page: Page, id: string) => page.locator(`#${id}`).waitFor({ state: 'visible' });
-const active = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id);
 const started = (page: Page) =>
   page.waitForFunction(() => {
     const mask = document.getElementById('containerImgLoading');
@@ -169,7 +167,7 @@ describe('an address naming nothing', () => {
     await page.goto(`/${hash}`);
     await started(page);
     await page.waitForTimeout(800);
-    expect(await active(page)).toBe(screen);
+    expect(await activeScreen(page)).toBe(screen);
     expect(errorsOf(page)).toEqual([]);
   });
 });

@@ -143,3 +143,20 @@ export async function answerNotification(page: Page, button = 1): Promise<string
   await box.locator(`button[data-index="${button}"]`).click();
   return text;
 }
+
+/** Waits for a screen to be shown. */
+export const shown = (page: Page, id: string) => page.waitForSelector(`#${id}:not([hidden])`);
+
+/** The id of the screen shown ("" before the start). */
+export const activeScreen = (page: Page) =>
+  page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id ?? '');
+
+/** Shows a screen the way a link in the shown screen does. */
+export const goByLink = (page: Page, id: string) =>
+  page.evaluate((target) => {
+    const link = document.createElement('a');
+    link.href = `#${target}`;
+    document.querySelector('.kezo-screen.kezo-active [data-role="content"]')?.append(link);
+    link.click();
+    link.remove();
+  }, id);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerNotification, openClient, phones } from './browser';
+import { answerNotification, goByLink, openClient, phones } from './browser';
 
 const phone = phones();
 let page: Page;
@@ -16,14 +16,7 @@ const CAMILLE = ['camille.martin@example.com', 'Kezo-demo-2026'] as const;
 const JEAN = ['LY7-10245', 'KZ4821'] as const;
 
 /** Shows a screen the way a link does. */
-const go = (id: string) =>
-  page.evaluate((target) => {
-    const link = document.createElement('a');
-    link.href = `#${target}`;
-    document.querySelector('.kezo-screen.kezo-active [data-role="content"]')?.append(link);
-    link.click();
-    link.remove();
-  }, id);
+const go = (id: string) => goByLink(page, id);
 
 async function shown(id: string) {
   await page.locator(`#${id}`).waitFor({ state: 'visible' });

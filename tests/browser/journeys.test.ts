@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
-import { answerNotification, openClient, phones } from './browser';
+import { activeScreen, answerNotification, openClient, phones, shown } from './browser';
 
 // Where a user gets out, is told what went wrong, and is led on.
 
@@ -14,8 +14,6 @@ async function phone(locale = 'fr-FR'): Promise<Page> {
   return page;
 }
 
-const shown = (page: Page, id: string) => page.waitForSelector(`#${id}:not([hidden])`);
-const active = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id ?? '');
 /** The phone's back: the browser's history back. */
 const back = (page: Page) => page.evaluate(() => history.back());
 
@@ -51,7 +49,7 @@ describe('back gets the user out', () => {
     await page.waitForSelector('#menu_laRecherche.open');
     await back(page);
     await page.waitForSelector('#menu_laRecherche:not(.open)');
-    expect(await active(page)).toBe('laRecherche');
+    expect(await activeScreen(page)).toBe('laRecherche');
     await back(page);
     await shown(page, 'accueil');
   });
@@ -96,7 +94,7 @@ describe('back gets the user out', () => {
     await page.locator('.kezo-notification-box').waitFor();
     await back(page);
     await page.locator('.kezo-notification-box').waitFor({ state: 'detached' });
-    expect(await active(page)).toBe('petiteAnnonce');
+    expect(await activeScreen(page)).toBe('petiteAnnonce');
 
     const title = () => page.textContent('#choixCategorie [data-role="header"] h1');
     const chevron = () =>
@@ -146,7 +144,7 @@ describe('no silent failure', () => {
     await page.route('**/exportResultat.php*', (route) => route.abort('internetdisconnected'));
     await page.press('#rech_produit', 'Enter');
     expect(await answerNotification(page)).toBe(fr.non_connecte);
-    expect(await active(page)).toBe('laRecherche');
+    expect(await activeScreen(page)).toBe('laRecherche');
     expect(await page.isHidden('#containerImgLoading')).toBe(true);
     expect(await page.inputValue('#rech_produit')).toBe('lampe');
   });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openClient } from './browser';
+import { launchChromium, openClient, shown } from './browser';
 import { measureLayout, SCREENS, type ScreenSize, sizedContext } from './measure';
 
 let browser: Browser;
@@ -30,8 +30,6 @@ async function phone(
   await openClient(page);
   return page;
 }
-
-const shown = (page: Page, id: string) => page.locator(`#${id}`).waitFor({ state: 'visible' });
 
 /** Waits for the pictures of the screen shown to have loaded (or failed). */
 const picturesSettled = (page: Page) =>

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountRoutes, client, commande } from '../fixtures/compte';
-import { launchChromium, openClient, phoneContext } from './browser';
+import { goByLink, launchChromium, openClient, phoneContext } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -129,14 +129,7 @@ interface KezoWindow {
 }
 
 /** Shows a screen the way a link does. */
-const go = (id: string) =>
-  page.evaluate((target) => {
-    const link = document.createElement('a');
-    link.href = `#${target}`;
-    document.querySelector('.kezo-screen.kezo-active [data-role="content"]')?.append(link);
-    link.click();
-    link.remove();
-  }, id);
+const go = (id: string) => goByLink(page, id);
 
 const screens: Array<[string, string, () => Promise<unknown>]> = [
   [

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerNotification, launchChromium, openClient, phoneContext } from './browser';
+import { activeScreen, answerNotification, launchChromium, openClient, phoneContext, shown } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,9 +11,6 @@ afterAll(async () => {
 });
 
 const NO_NETWORK = "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.";
-
-const shown = (page: Page, id: string) => page.locator(`#${id}`).waitFor({ state: 'visible' });
-const active = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id);
 
 /** The account home's counts and balance, and the number of rows of each account list. */
 const accountFigures = (page: Page) =>
@@ -36,7 +33,7 @@ async function openShopList(page: Page) {
 }
 
 async function home(page: Page) {
-  for (let guard = 0; guard < 8 && (await active(page)) !== 'accueil'; guard++) await page.goBack();
+  for (let guard = 0; guard < 8 && (await activeScreen(page)) !== 'accueil'; guard++) await page.goBack();
   await shown(page, 'accueil');
 }
 
@@ -118,11 +115,11 @@ describe('offline after one visit', () => {
     await shown(page, 'laRecherche');
     await page.tap('#rech_lancer');
     expect(await answerNotification(page)).toBe(NO_NETWORK);
-    expect(await active(page)).toBe('laRecherche');
+    expect(await activeScreen(page)).toBe('laRecherche');
     await home(page);
     await page.locator('#accueil a[href^="#pageContent_"]').first().tap();
     expect(await answerNotification(page)).toBe(NO_NETWORK);
-    expect(await active(page)).toBe('accueil');
+    expect(await activeScreen(page)).toBe('accueil');
     await page.evaluate(() => {
       const link = document.createElement('a');
       link.href = '#contact';

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, openClient, phoneContext } from './browser';
+import { activeScreen, launchChromium, openClient, phoneContext, shown } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -25,9 +25,6 @@ interface KezoWindow {
   };
   __shared?: Array<{ title?: string; url?: string }>;
 }
-
-const shown = (on: Page, id: string) => on.waitForSelector(`#${id}:not([hidden])`);
-const active = (on: Page) => on.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id);
 
 async function openArticle(on: Page, id: string) {
   await on.evaluate((article) => (window as unknown as KezoWindow).kezo.feederArticle.renderFicheArticle(article), id);
@@ -64,7 +61,7 @@ describe('sharing a sheet', () => {
     const [shared] = await page.evaluate(() => (window as unknown as KezoWindow).__shared ?? []);
     expect(shared?.title).toBe(title);
     expect(shared?.url).toMatch(/#ficheArticle\?id=25$/);
-    expect(await active(page)).toBe('ficheArticle');
+    expect(await activeScreen(page)).toBe('ficheArticle');
     expect(await page.locator('#partagerArticle_choix').count()).toBe(0);
 
     // the address, opened in a new page, shows the same article
@@ -91,7 +88,7 @@ describe('sharing a sheet', () => {
     await page.tap('#partagerArticle_choix .kezo-share-native');
     await page.waitForFunction(() => ((window as unknown as KezoWindow).__shared ?? []).length === 1);
     await page.waitForTimeout(300);
-    expect(await active(page)).toBe('ficheArticle');
+    expect(await activeScreen(page)).toBe('ficheArticle');
     expect(await page.locator('.kezo-notification-box').count()).toBe(0);
   });
 
