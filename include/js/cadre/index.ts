@@ -1,7 +1,7 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { hierarchie } from '../shared/categories';
-import { createDates } from '../shared/dateText';
+import { createDates } from '../shared/dates';
 import { getData, setData } from '../shared/dom';
 import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
