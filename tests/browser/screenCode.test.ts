@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../include/i18n/en.json';
 import { answerNotification, openClient, phones } from './browser';
 
 const phone = phones();
@@ -63,6 +64,44 @@ describe('screen code on demand', () => {
       expect(chunks.has(area), area).toBe(true);
     }
     expect(await page.locator('.kezo-notification-box').count()).toBe(0);
+  });
+});
+
+describe('a screen of each area', () => {
+  it.each([
+    ['#laRecherche', 'laRecherche', 'recherchez_parmis_milliers_articles'],
+    ['#monCompte', 'connexion', 'connexion'],
+    ['#choixRechercheMagasin', 'choixRechercheMagasin', 'je_recherche_les_magasins'],
+    ['#petiteAnnonce', 'petiteAnnonce', 'deposer_annonce'],
+    ['#estimation', 'estimation', 'faites_estimer'],
+    ['#contact', 'contact', 'con_contact'],
+    ['#options', 'options', 'langue_defaut'],
+  ] as const)('opened at %s shows %s with its texts in the stored language', async (hash, screen, key) => {
+    await page.addInitScript(() => localStorage.setItem('defaultLanguage', 'en'));
+    await page.goto(`/${hash}`);
+    await page.locator(`#${screen}`).waitFor({ state: 'visible' });
+    expect(await active()).toBe(screen);
+    expect(await page.textContent(`#${screen} [data-i18n="${key}"]`)).toBe(en[key]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+
+  it('shows the screen of a tile tapped while its area is still on its way', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolveHeld) => {
+      release = resolveHeld;
+    });
+    await page.route('**/assets/demandes-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
+    await page.locator('#accueil a[href="#estimation"]').click();
+    expect(await active()).toBe('accueil');
+    release();
+    await page.locator('#estimation').waitFor({ state: 'visible' });
+    expect(await active()).toBe('estimation');
+    expect(await page.textContent('#estimation [data-i18n="faites_estimer"]')).not.toBe('');
   });
 });
 
