@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { aMenuLinks } from '../../include/js/cadre/entete';
 import { areaLoaders, areaScreens } from '../../include/js/screens';
+import { GUARDED_SCREENS } from '../../include/js/shared/client';
 
 const root = join(import.meta.dirname, '../..');
 const js = join(root, 'include/js');
@@ -65,5 +66,19 @@ describe('areas and their screens', () => {
       .flat()
       .filter((id) => !named(id));
     expect(unreachable).toEqual([]);
+  });
+
+  it('knows the guarded screens before their markup comes: the screens whose markup says "authentification"', () => {
+    const guarded = readdirSync(js)
+      .map((area) => join(js, area, 'screens/screens.html'))
+      .filter((file) => existsSync(file))
+      .flatMap((file) =>
+        Array.from(
+          readFileSync(file, 'utf8').matchAll(/<div\b[^>]*\bid="([^"]+)"[^>]*\bclass="[^"]*\bauthentification\b/g),
+          (m) => m[1] as string,
+        ),
+      );
+    expect(guarded.length).toBeGreaterThan(0);
+    expect([...GUARDED_SCREENS].sort()).toEqual(guarded.sort());
   });
 });
