@@ -1,75 +1,76 @@
-import { PAGE_HIDE, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
+import type { AddressArrival } from '../platform/page/definitions';
 import type { App } from './app';
 import { DERNIERE_RECHERCHE } from './catalogue/recherche';
 import { RECHERCHE_CARTE } from './magasins/types';
-
-/** How a sheet is opened by its record id: the face routine that opens it, and how it is replaced. */
-interface Sheet {
-  routine(app: App): (id: string) => void;
-  replace(app: App, routine: (id: string) => void): void;
-}
+import { areaScreens } from './screens';
+import { RECORD_ID } from './shared/sheetRecords';
 
 /**
- * The sheets: each shows one record, opened by its id through a routine of its area's face. An
- * address "#ficheArticle?id=12" opens the article 12.
+ * The app's addresses, and the one way they are opened. An address is "#screen",
+ * "#screen?id=…" (a sheet and its record) or "#pageContent_N" (an editorial page). However it
+ * comes (a start, a link of a screen, ours or the server's, an address typed in a running app, a
+ * move through the history, code), it takes the same steps:
+ *
+ * 1. it is read once (`readAddress`);
+ * 2. its screen is found in the screens table, not in the document;
+ * 3. the screen's area is fetched when it has not come (the mask after a moment, the network
+ *    alert on failure);
+ * 4. the screen's opener (the table below) shows it, with its record: the login guard stands in
+ *    every change of screen, so an account screen asked logged out shows the login, and the
+ *    screen asked after it;
+ * 5. the history entry takes the address of what is shown.
+ *
+ * An address asked while an older one still waits supersedes it, as does a change of screen of
+ * the user's own; nothing else is dropped.
  */
-export const sheets: Readonly<Record<'ficheArticle' | 'ficheMagasin' | 'ficheAnnonce', Sheet>> = {
-  ficheArticle: {
-    routine: (app) => app.feederArticle.renderFicheArticle,
-    replace: (app, routine) => {
-      app.feederArticle.renderFicheArticle = routine;
-    },
-  },
-  ficheMagasin: {
-    routine: (app) => app.magasin.renderFicheMagasin,
-    replace: (app, routine) => {
-      app.magasin.renderFicheMagasin = routine;
-    },
-  },
-  ficheAnnonce: {
-    routine: (app) => app.feederAnnonce.renderFicheAnnonce,
-    replace: (app, routine) => {
-      app.feederAnnonce.renderFicheAnnonce = routine;
-    },
-  },
-};
 
-/**
- * The screens that show the outcome of a search: a start at their address sends the search shown
- * last again (kept for the run); with none kept, the home screen stays.
- */
-const replays: Readonly<Record<string, readonly [key: string, replay: (app: App) => void]>> = {
-  resultatRecherche: [DERNIERE_RECHERCHE, (app) => app.screenCode.use('catalogue', (code) => code.lancer.rejouer())],
-  map: [RECHERCHE_CARTE, (app) => app.screenCode.use('magasins', (code) => code.rejouer())],
-};
-
-/**
- * The screens that show what another screen handed them (a page, an order, the shop or ad written
- * to, a thank-you): at a start, with nothing handed, the home screen stays.
- */
-const HANDED = new Set([
-  'pageContent',
-  'ficheCommande',
-  'magasinContact',
-  'annonceContact',
-  'signalerUnAbus',
-  'afterSubmit',
-]);
-
-export type SheetId = keyof typeof sheets;
-const isSheet = (screen: string): screen is SheetId => Object.hasOwn(sheets, screen);
-
-/** A record id as an address may carry it: letters, digits, dash and underscore. */
-const RECORD_ID = /^[\w-]{1,40}$/;
-
-export interface StartAddress {
+export interface Address {
   screen: string;
+  /** The record a sheet shows. */
   id?: string;
+  /** The editorial page shown, for "#pageContent_N". */
+  page?: number;
 }
 
-/** Reads "#screen" or "#screen?id=…"; none for an empty or unreadable address. */
-export function readAddress(hash: string): StartAddress | undefined {
-  const text = hash.startsWith('#') ? hash.slice(1) : hash;
+/** How a screen opens from its address. */
+type Opener =
+  /** A sheet opens its record, by the face routine of its area (which marks the record on the screen). */
+  | { kind: 'sheet'; open(app: App, id: string): void }
+  /** A screen that shows the outcome of a search sends the search kept for the run again. */
+  | { kind: 'replay'; key: string; replay(app: App): void }
+  /** The editorial screen shows a page of the list, once the list is known. */
+  | { kind: 'page' }
+  /** A screen that shows what another screen handed it: from an address, nothing was handed. */
+  | { kind: 'handed' };
+
+/** The screens that open otherwise than by being shown; every other screen is shown as it is. */
+export const openers: Readonly<Record<string, Opener>> = {
+  ficheArticle: { kind: 'sheet', open: (app, id) => app.feederArticle.renderFicheArticle(id) },
+  ficheMagasin: { kind: 'sheet', open: (app, id) => app.magasin.renderFicheMagasin(id) },
+  ficheAnnonce: { kind: 'sheet', open: (app, id) => app.feederAnnonce.renderFicheAnnonce(id) },
+  resultatRecherche: {
+    kind: 'replay',
+    key: DERNIERE_RECHERCHE,
+    replay: (app) => app.screenCode.use('catalogue', (code) => code.lancer.rejouer()),
+  },
+  map: {
+    kind: 'replay',
+    key: RECHERCHE_CARTE,
+    replay: (app) => app.screenCode.use('magasins', (code) => code.rejouer()),
+  },
+  pageContent: { kind: 'page' },
+  ficheCommande: { kind: 'handed' },
+  magasinContact: { kind: 'handed' },
+  annonceContact: { kind: 'handed' },
+  signalerUnAbus: { kind: 'handed' },
+  afterSubmit: { kind: 'handed' },
+};
+
+const EDITORIAL_PAGE = /^pageContent_(\d{1,9})$/;
+
+/** Reads "#screen", "#screen?id=…" or "#pageContent_N"; none for an empty or unreadable address. */
+export function readAddress(hash: string): Address | undefined {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash.slice(hash.indexOf('#') + 1);
   if (text === '') return undefined;
   const [screen = '', query = ''] = text.split('?', 2);
   let name: string;
@@ -78,90 +79,124 @@ export function readAddress(hash: string): StartAddress | undefined {
   } catch {
     return undefined;
   }
+  const page = EDITORIAL_PAGE.exec(name);
+  if (page) return { screen: 'pageContent', page: Number.parseInt(page[1] as string, 10) };
   const id = new URLSearchParams(query).get('id') ?? undefined;
   return id === undefined ? { screen: name } : { screen: name, id };
 }
 
-/**
- * A start at an address that names a screen shows that screen once the start is done, above the
- * home screen in the history, as a tap on a link to it would: a screen the user may not see falls
- * back the way a tap does (the login guard), an address that names no screen, or a dialog, leaves
- * the home screen.
- */
-export function installStartAddress(app: App, hash: string): void {
-  const { toolkit, log } = app.platform;
+/** Every screen an address may name: the page file's (the home screen, the after-send screen) and every area's. */
+const PAGE_FILE_SCREENS = new Set(['accueil', 'afterSubmit']);
+const isKnown = (screen: string) =>
+  PAGE_FILE_SCREENS.has(screen) || Object.values(areaScreens).some((screens) => screens.includes(screen));
 
-  // each sheet's routine marks its screen with the record asked, so that the history entry of the
-  // sheet names it; the mark goes when the sheet is left
-  for (const screen of Object.keys(sheets) as SheetId[]) {
-    const sheet = sheets[screen];
-    const call = sheet.routine(app);
-    const marked = (id: string) => {
-      const page = toolkit.screen(screen);
-      const record = String(id ?? '');
-      if (page && RECORD_ID.test(record)) page.setAttribute(RECORD_ID_ATTRIBUTE, record);
-      else page?.removeAttribute(RECORD_ID_ATTRIBUTE);
-      call(id);
-    };
-    try {
-      sheet.replace(app, marked);
-    } catch {
-      // a face that cannot take it (frozen) keeps its routine: its sheet's entry then names the screen only
-      log.write(`${screen}: its entries name no record`);
-    }
-    toolkit.on(screen, PAGE_HIDE, (page) => page.removeAttribute(RECORD_ID_ATTRIBUTE));
+/**
+ * Opens the app's addresses: the toolkit hands it every address it cannot show by itself, and the
+ * start address once the start is done (above the home screen in the history, as a tap would).
+ */
+export function installAddresses(
+  app: App,
+  startAddress: string,
+): { go(address: string, arrival: AddressArrival): void } {
+  const { toolkit, log, session } = app.platform;
+  /** The address asked last: an older one that still waits is dropped when it comes. */
+  let latest = 0;
+  /** Set while an opener runs, so that its own change of screen supersedes nothing. */
+  let opening = false;
+
+  // a change of screen of the user's own (a tile, a back link) supersedes an address still waiting
+  toolkit.onBeforeChange(() => {
+    if (!opening) latest++;
+  });
+
+  function stay(why: string) {
+    log.write(`address ${why}: the screen shown stays`);
+    toolkit.stay();
   }
 
-  const address = readAddress(hash);
-  if (!address || address.screen === 'accueil') return;
+  function go(text: string, arrival: AddressArrival) {
+    const ticket = ++latest;
+    const address = readAddress(text);
+    if (!address) {
+      stay(`"${text}" names nothing`);
+      return;
+    }
+    if (!isKnown(address.screen)) {
+      stay(`${address.screen}: no such screen`);
+      return;
+    }
+    toolkit.onBuilt(() =>
+      app.screenCode.whenReady(
+        address.screen,
+        () => {
+          if (ticket !== latest) return;
+          opening = true;
+          try {
+            open(address, arrival);
+          } finally {
+            opening = false;
+          }
+        },
+        // the network alert has said it; the user stays where they were
+        () => {
+          if (ticket === latest) stay(`${address.screen}: its code did not come`);
+        },
+      ),
+    );
+  }
 
-  function open(target: StartAddress) {
-    if (isSheet(target.screen)) {
-      if (target.id === undefined || !RECORD_ID.test(target.id)) {
-        log.write(`start address ${target.screen}: no record id`);
+  function open(address: Address, arrival: AddressArrival) {
+    const { screen } = address;
+    const opener = openers[screen];
+    if (opener?.kind === 'sheet') {
+      if (address.id === undefined || !RECORD_ID.test(address.id)) stay(`${screen}: no record id`);
+      else opener.open(app, address.id);
+      return;
+    }
+    if (opener?.kind === 'replay') {
+      if (session.getItem(opener.key) !== null) opener.replay(app);
+      else stay(`${screen}: no search kept`);
+      return;
+    }
+    if (opener?.kind === 'page') {
+      const page = address.page;
+      if (page === undefined) {
+        stay('pageContent: no page named');
         return;
       }
-      sheets[target.screen].routine(app)(target.id);
+      // an editorial page opens once the page list is known (the page's own routine does the rest)
+      whenPagesListed(() => toolkit.changePage(`#pageContent_${page}`));
       return;
     }
-    const replay = replays[target.screen];
-    if (replay) {
-      if (app.platform.session.getItem(replay[0]) !== null) replay[1](app);
+    const page = toolkit.screen(screen);
+    // a screen shown with what another handed it, or a dialog, opens only from the screen that
+    // fills it: a link of that screen, never an address alone
+    if (arrival !== 'link' && (opener?.kind === 'handed' || (page && toolkit.isDialog(page)))) {
+      stay(`${screen}: nothing handed to it`);
       return;
     }
-    if (HANDED.has(target.screen)) return;
-    if (/^pageContent_\d+$/.test(target.screen)) {
-      // an editorial page opens once the page list is known
-      const go = () => toolkit.changePage(`#${target.screen}`);
-      if (app.feederContenu.aPageId.length > 0) go();
-      else onceOn('contentpagesloaded', go);
-      return;
-    }
-    const page = toolkit.screen(target.screen);
-    if (!page && !app.screenCode.isLoaded(target.screen)) {
-      // a screen of an area not fetched yet: its area first (a failure says so, as a tap would)
-      app.screenCode.load(target.screen).then(
-        () => open(target),
-        () => toolkit.changePage(`#${target.screen}`),
-      );
-      return;
-    }
-    if (!page || toolkit.isDialog(page)) {
-      log.write(`start address ${target.screen}: no such screen, the home screen stays`);
-      return;
-    }
-    toolkit.changePage(page);
+    toolkit.changePage(`#${screen}`);
   }
 
-  function onceOn(event: 'contentpagesloaded', run: () => void) {
+  function whenPagesListed(run: () => void) {
+    if (app.feederContenu.aPageId.length > 0) {
+      run();
+      return;
+    }
+    const ticket = latest;
     let done = false;
-    app.on(event, () => {
+    app.on('contentpagesloaded', () => {
       if (done) return;
       done = true;
-      run();
+      if (ticket === latest) run();
     });
   }
 
+  toolkit.setRouter(go);
+  const start = readAddress(startAddress);
   // after every start hook, the text pass among them
-  app.on('appready', () => window.setTimeout(() => open(address), 0));
+  if (start && start.screen !== 'accueil')
+    app.on('appready', () => window.setTimeout(() => go(startAddress, 'start'), 0));
+  else if (startAddress !== '') app.on('appready', () => window.setTimeout(() => toolkit.stay(), 0));
+  return { go };
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { installStartAddress } from './addresses';
+import { installAddresses } from './addresses';
 import { createFeederAnnonce } from './annonces/index';
 import { type App, assembleApp } from './app';
 import { createEntete, createKezoMobile } from './cadre/index';
@@ -49,7 +49,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   provide('feederContenu', createFeederContenu(app));
   provide('mobileData', createMobileData(app));
   provide('contact', createContact(app));
-  installStartAddress(app, options.startAddress ?? '');
+  installAddresses(app, options.startAddress ?? '');
   if (screenModules) {
     const install = <A extends keyof AreaModules>(area: A) =>
       app.screenCode.adopt(area, installArea(app, area, screenModules[area]));

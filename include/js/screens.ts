@@ -56,6 +56,14 @@ export const areaScreens: Readonly<Record<Area, readonly string[]>> = {
   langue: ['options'],
 };
 
+/**
+ * The screens for a logged-in customer only, known before their area's markup is in the document:
+ * every screen of the account but the login. The account home's markup carries the class
+ * "authentification"; the others show the customer's data too, and an address reaches them as
+ * well as the account home's links.
+ */
+export const GUARDED_SCREENS: readonly string[] = areaScreens.compte.filter((id) => id !== 'connexion');
+
 const AREAS = Object.keys(areaScreens) as Area[];
 const isArea = (name: string): name is Area => Object.hasOwn(areaScreens, name);
 

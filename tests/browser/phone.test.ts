@@ -243,6 +243,26 @@ describe('photos shared into an ad', () => {
     expect(page.url()).not.toContain('canape');
   });
 
+  it('puts five photos shared by a visitor without a session into one session', async () => {
+    await openClient(page);
+    const bytes = await jpeg(page);
+    const lists: number[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().includes('submitPhoto.php') || response.request().method() !== 'POST') return;
+      const reply = (await response.json().catch(() => null)) as { IMAGE?: unknown[] } | null;
+      if (Array.isArray(reply?.IMAGE)) lists.push(reply.IMAGE.length);
+    });
+    await sharePost(Array.from({ length: 5 }, (_, i) => ({ name: `photo${i}.jpg`, type: 'image/jpeg', bytes })));
+    await page.waitForFunction(
+      () => document.querySelectorAll('#ann_photoContainer .kezo-photo[data-state="done"]').length === 5,
+      null,
+      { timeout: 20_000 },
+    );
+    // the server lists the photos of the session an upload joined: the last one lists all five
+    await expect.poll(() => Math.max(0, ...lists)).toBe(5);
+    expect(lists).toHaveLength(5);
+  });
+
   it('keeps nothing a form of another site posts to the share target', async () => {
     await openClient(page);
     await page.evaluate(async () => {

@@ -284,12 +284,19 @@ describe('date fields', () => {
       });
       observer.observe(document, { childList: true, subtree: true });
     });
+    // the details screen is the customer's
+    const reply = await page.request.post('/ws/submitCompteConnexion.php', {
+      form: { CLI_MAILCODE: 'camille.martin@example.com', CLI_PASSWORDCLE: 'Kezo-demo-2026', Envoyer: 'Se connecter' },
+    });
+    const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
+    await page.addInitScript((client) => localStorage.setItem('CONNECT_USER', client), JSON.stringify(CLIENT));
     await openClient(page);
     await page.evaluate(() =>
       (
         window as unknown as { kezo: { platform: { toolkit: { changePage(t: string): void } } } }
       ).kezo.platform.toolkit.changePage('#modifierCoordonnees'),
     );
+    await page.locator('#modifierCoordonnees').waitFor({ state: 'visible' });
     const field = page.locator('#essai_date');
     expect(await field.getAttribute('readonly')).not.toBeNull();
     await field.tap();

@@ -920,8 +920,8 @@ describe('mail to a shop', () => {
   it.each([
     ['an HTTP error', new RequestFailure('HTTP 500', 500), [fr.non_connecte]],
     ['no network', new RequestFailure('network: offline'), [fr.non_connecte]],
-    ['null', null, []],
-    ['a list', [], []],
+    ['null', null, [fr.impossible_envoyer_votre_demande]],
+    ['a list', [], [fr.impossible_envoyer_votre_demande]],
   ])('answered by %s, keeps the form, and a failed request says so', async (_case, answer, told) => {
     const h = await started();
     h.http.routes['submitContactMagasin.php'] = answer instanceof RequestFailure ? answer : () => answer;

@@ -165,19 +165,45 @@ describe('photo mechanism', () => {
     expect(tiles()[0]?.querySelector('img')?.getAttribute('src')).toBe(LOADING_PICTURE);
   });
 
-  it('updates the tile of each upload when replies come back in another order', async () => {
+  it('sends the first photo alone, the others once the server took it, and updates each tile whatever the order of the replies', async () => {
     const { h, camera, tiles } = await setup();
-    camera.click();
-    h.camera.give();
+    const pick = async () => {
+      camera.click();
+      h.camera.give();
+      await flush();
+    };
+    await pick();
+    await pick();
+    await pick();
+    // no session yet: the others wait for the first photo's reply, which opens it
+    expect(h.transfer.sent).toHaveLength(1);
+    h.transfer.sent[0]?.reply(image('zero.jpg'));
     await flush();
-    camera.click();
-    h.camera.give();
+    expect(h.transfer.sent).toHaveLength(3);
+    h.transfer.sent[2]?.reply(image('second.jpg', 'zero.jpg', 'second.jpg'));
     await flush();
-    h.transfer.sent[1]?.reply(image('second.jpg', 'second.jpg'));
+    h.transfer.sent[1]?.reply(image('first.jpg', 'zero.jpg', 'second.jpg', 'first.jpg'));
     await flush();
-    h.transfer.sent[0]?.reply(image('first.jpg', 'second.jpg', 'first.jpg'));
+    expect(tiles().map((t) => t.getAttribute('data-nom'))).toEqual(['zero.jpg', 'first.jpg', 'second.jpg']);
+    // later photos go at once
+    await pick();
+    expect(h.transfer.sent).toHaveLength(4);
+  });
+
+  it('sends the next photo alone again after one the server refused or that failed', async () => {
+    const { h, camera } = await setup();
+    for (let i = 0; i < 3; i++) {
+      camera.click();
+      h.camera.give();
+      await flush();
+    }
+    expect(h.transfer.sent).toHaveLength(1);
+    h.transfer.sent[0]?.reply({ IS_OK: false });
     await flush();
-    expect(tiles().map((t) => t.getAttribute('data-nom'))).toEqual(['first.jpg', 'second.jpg']);
+    expect(h.transfer.sent).toHaveLength(2);
+    h.transfer.sent[1]?.fail();
+    await flush();
+    expect(h.transfer.sent).toHaveLength(3);
   });
 
   it('deletes by server name and takes the remaining names from the reply, from its second entry on', async () => {

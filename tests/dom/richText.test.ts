@@ -27,6 +27,19 @@ describe('server markup', () => {
     expect(box.textContent).toBe('');
   });
 
+  it.each([
+    ['#contact', '#contact', null],
+    [`${location.origin}${location.pathname}#ficheArticle?id=5`, '#ficheArticle?id=5', null],
+    ['https://www.kezo.fr/#contact', 'https://www.kezo.fr/#contact', '_blank'],
+    [`${location.origin}/autre-page#contact`, `${location.origin}/autre-page#contact`, '_blank'],
+  ])('gives a link to %s the address %s and the target %s', (href, address, target) => {
+    const box = document.createElement('div');
+    setRichText(box, `<a href="${href}">lien</a>`);
+    const link = box.querySelector('a');
+    expect(link?.getAttribute('href')).toBe(address);
+    expect(link?.getAttribute('target')).toBe(target);
+  });
+
   it('never lets ids or names of the markup match the page file', () => {
     document.body.innerHTML = '<div id="listeCategories">picker</div><select id="rech_pays"></select>';
     const box = document.createElement('div');

@@ -245,6 +245,8 @@ describe('start address', () => {
     ['#options', { screen: 'options' }],
     ['#ficheArticle?id=12', { screen: 'ficheArticle', id: '12' }],
     ['ficheMagasin?id=a%20b', { screen: 'ficheMagasin', id: 'a b' }],
+    ['#pageContent_12', { screen: 'pageContent', page: 12 }],
+    ['http://kezo.test/#ficheAnnonce?id=3', { screen: 'ficheAnnonce', id: '3' }],
     ['#%E0%A4%A', undefined],
     ['#', undefined],
     ['', undefined],
@@ -278,16 +280,20 @@ describe('start address', () => {
     expect(document.getElementById('ficheArticle')?.getAttribute(RECORD_ID_ATTRIBUTE)).toBe('4711');
   });
 
-  it('marks a sheet with the record its routine is called for, and the mark goes when the sheet is left', async () => {
+  it.each([
+    ['ficheMagasin', (h: ReturnType<typeof harness>, id: string) => h.app.magasin.renderFicheMagasin(id)],
+    ['ficheArticle', (h: ReturnType<typeof harness>, id: string) => h.app.feederArticle.renderFicheArticle(id)],
+    ['ficheAnnonce', (h: ReturnType<typeof harness>, id: string) => h.app.feederAnnonce.renderFicheAnnonce(id)],
+  ])('%s is marked with the record its routine is called for, while it shows it', async (screen, open) => {
     const h = harness();
     await h.start();
-    const sheet = document.getElementById('ficheMagasin') as HTMLElement;
-    h.app.magasin.renderFicheMagasin('31');
+    const sheet = document.getElementById(screen) as HTMLElement;
+    open(h, '31');
     expect(sheet.getAttribute(RECORD_ID_ATTRIBUTE)).toBe('31');
-    h.platform.toolkit.changePage(sheet);
+    // left and come back to, it still shows that record
     h.platform.toolkit.changePage('#accueil');
-    expect(sheet.hasAttribute(RECORD_ID_ATTRIBUTE)).toBe(false);
-    h.app.magasin.renderFicheMagasin('<b>');
+    expect(sheet.getAttribute(RECORD_ID_ATTRIBUTE)).toBe('31');
+    open(h, '<b>');
     expect(sheet.hasAttribute(RECORD_ID_ATTRIBUTE)).toBe(false);
   });
 

@@ -2,8 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { aMenuLinks } from '../../include/js/cadre/entete';
-import { areaLoaders, areaScreens } from '../../include/js/screens';
-import { GUARDED_SCREENS } from '../../include/js/shared/client';
+import { areaLoaders, areaScreens, GUARDED_SCREENS } from '../../include/js/screens';
 
 const root = join(import.meta.dirname, '../..');
 const js = join(root, 'include/js');
@@ -68,17 +67,21 @@ describe('areas and their screens', () => {
     expect(unreachable).toEqual([]);
   });
 
-  it('knows the guarded screens before their markup comes: the screens whose markup says "authentification"', () => {
-    const guarded = readdirSync(js)
-      .map((area) => join(js, area, 'screens/screens.html'))
-      .filter((file) => existsSync(file))
-      .flatMap((file) =>
+  it('knows the guarded screens before their markup comes: every account screen but the login, and any marked "authentification"', () => {
+    const markupOf = (area: string) => readFileSync(join(js, area, 'screens/screens.html'), 'utf8');
+    const marked = readdirSync(js)
+      .filter((area) => existsSync(join(js, area, 'screens/screens.html')))
+      .flatMap((area) =>
         Array.from(
-          readFileSync(file, 'utf8').matchAll(/<div\b[^>]*\bid="([^"]+)"[^>]*\bclass="[^"]*\bauthentification\b/g),
+          markupOf(area).matchAll(/<div\b[^>]*\bid="([^"]+)"[^>]*\bclass="[^"]*\bauthentification\b/g),
           (m) => m[1] as string,
         ),
       );
-    expect(guarded.length).toBeGreaterThan(0);
-    expect([...GUARDED_SCREENS].sort()).toEqual(guarded.sort());
+    const account = Array.from(
+      markupOf('compte').matchAll(/<div\b[^>]*\bdata-role="(?:page|dialog)"[^>]*\bid="([^"]+)"/g),
+      (m) => m[1] as string,
+    ).filter((id) => id !== 'connexion');
+    expect(marked).toContain('monCompte');
+    expect([...GUARDED_SCREENS].sort()).toEqual([...new Set([...account, ...marked])].sort());
   });
 });

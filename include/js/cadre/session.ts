@@ -1,6 +1,7 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
-import { CONNECT_USER, GUARDED_SCREENS, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
+import { GUARDED_SCREENS } from '../screens';
+import { CONNECT_USER, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import { dropDrafts } from '../shared/draftKeys';
 import type { Session } from './sessionTypes';
@@ -71,7 +72,8 @@ export function createSession(app: App): { face: Session; init(): void } {
     // 1. the error blocks are hidden at start
     hideError('errorConnexion');
     hideError('errorCentralisation');
-    // 2. the account home is for a logged-in customer only
+    // 2. the account's screens are for a logged-in customer only: turned away, the login shows
+    // instead, and after it the screen asked
     toolkit.onBeforeChange((detail, cancel) => {
       const id = targetId(detail.toPage);
       const target = id ? toolkit.screen(id) : null;

@@ -28,9 +28,9 @@ export function createFeederArticle(app: App): FeederArticle {
   return {
     loadCategories,
     renderFicheArticle,
-    // the messages to the shop run in the catalogue's screen code
-    poserQuestion: (question, idMagasin) => catalogue((code) => code.contact.poserQuestion(question, idMagasin)),
-    contacterMagasin: (idMagasin) => catalogue((code) => code.contact.contacterMagasin(idMagasin)),
-    envoyerMessage: () => catalogue((code) => code.contact.envoyerMessage()),
+    // the messages to the shop go through the shop finder's mail form, filled once its code is there
+    poserQuestion: (question, idMagasin) => app.magasin.openShopMail({ idMagasin, question }),
+    contacterMagasin: (idMagasin) => app.magasin.openShopMail({ idMagasin }),
+    envoyerMessage: () => app.magasin.envoyerMessage(),
   };
 }

@@ -33,13 +33,6 @@ export interface ResultatsRecus {
   sort: string;
 }
 
-/** The questions about an article and the messages to its shop, through the shop mail form. */
-export interface ContactMagasin {
-  poserQuestion(question: string, idMagasin: string): void;
-  contacterMagasin(idMagasin: string): void;
-  envoyerMessage(): void;
-}
-
 /** The search of the form, run for a page and a sort, or again for a kept search. */
 export interface Lancer {
   lancerLaRecherche(page: number, sort?: string | null): void;
@@ -53,7 +46,6 @@ export interface Lancer {
 export interface CatalogueCode {
   /** The search itself. */
   lancer: Lancer;
-  contact: ContactMagasin;
   /** The search form's place selects. */
   places: Cascade;
   /**

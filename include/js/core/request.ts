@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../platform/http/definitions';
 import type { Log } from '../../platform/log/definitions';
 import type { FileTransfer } from '../../platform/transfer/definitions';
+import { isRecord } from './replies';
 import type { Mask, ReplyHandler, RequestOptions, Requests } from './types';
 
 export type { Fields } from '../../platform/http/definitions';
@@ -53,6 +54,7 @@ export function createRequests(options: RequestUnitOptions): Requests {
     onReply: ReplyHandler,
     opts?: RequestOptions,
     awaitedByDefault = false,
+    settled?: (reply?: unknown) => void,
   ) {
     const hold = opts?.masked ? mask.hold() : null;
     const uncover = () => {
@@ -79,6 +81,7 @@ export function createRequests(options: RequestUnitOptions): Requests {
             log.write(`${script}: ${(error as Error).message}`);
           }
         }
+        settled?.(reply);
       },
       (error: unknown) => {
         log.write(`${script}: request failed: ${(error as Error).message}`);
@@ -89,8 +92,35 @@ export function createRequests(options: RequestUnitOptions): Requests {
         }
         uncover();
         if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertNetwork?.();
+        settled?.();
       },
     );
+  }
+
+  /**
+   * The server ties the files sent to a session it opens at the first file it takes: until one
+   * is taken, files go one at a time, so that they all join that one session; after it, together.
+   */
+  let session = false;
+  let alone = false;
+  const waiting: Array<() => void> = [];
+
+  function sendFile(send: (settled: (reply?: unknown) => void) => void, accepted: (reply: unknown) => boolean) {
+    if (session) {
+      send(() => undefined);
+      return;
+    }
+    if (alone) {
+      waiting.push(() => sendFile(send, accepted));
+      return;
+    }
+    alone = true;
+    send((reply) => {
+      alone = false;
+      if (reply !== undefined && accepted(reply)) session = true;
+      // with a session every file waiting goes at once; without, the next one goes alone again
+      for (const next of session ? waiting.splice(0) : waiting.splice(0, 1)) next();
+    });
   }
 
   return {
@@ -100,11 +130,17 @@ export function createRequests(options: RequestUnitOptions): Requests {
     upload: (script, fields, file, onReply, opts) => {
       const url = percentEncoded(address(script));
       const { transfer } = options;
-      run(
-        script,
-        () => (transfer ? transfer.upload(url, fields, file, opts?.onProgress) : http.upload(url, fields, file)),
-        onReply,
-        opts,
+      sendFile(
+        (settled) =>
+          run(
+            script,
+            () => (transfer ? transfer.upload(url, fields, file, opts?.onProgress) : http.upload(url, fields, file)),
+            onReply,
+            opts,
+            false,
+            settled,
+          ),
+        opts?.accepted ?? isRecord,
       );
     },
     lang: () => ['lang', options.locale()] as const,

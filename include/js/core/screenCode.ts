@@ -103,11 +103,14 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
     return area === undefined ? Promise.resolve() : loadArea(area).then(() => undefined);
   }
 
-  host.toolkit.setScreenLoader((screenId) => {
+  /** A wait for a screen's code, none when it is there (or the screen has no code of its own). */
+  function waitForScreen(screenId: string): Promise<void> | undefined {
     const area = table.areaOf(screenId);
     if (area === undefined || codes.has(area)) return undefined;
     return waitFor(area, screenId).then(() => undefined);
-  });
+  }
+
+  host.toolkit.setScreenLoader(waitForScreen);
 
   function use<T>(area: string, run: (code: T) => void): void {
     const at = (code: unknown) => {
@@ -128,6 +131,11 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
   return {
     isLoaded,
     load,
+    whenReady(screenId, run, failed) {
+      const wait = waitForScreen(screenId);
+      if (!wait) run();
+      else wait.then(run, () => failed?.());
+    },
     use,
     adopt(area, code) {
       codes.set(area, code);

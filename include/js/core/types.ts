@@ -47,6 +47,8 @@ export type ReplyHandler = (reply: unknown) => void;
 export interface UploadOptions extends RequestOptions {
   /** Told how much of the file has gone out, as it goes. */
   onProgress?: (progress: TransferProgress) => void;
+  /** Whether a reply says the file was taken (the server then holds a session for this client); a record by default. */
+  accepted?: (reply: unknown) => boolean;
 }
 
 export interface UploadPart {
@@ -90,6 +92,12 @@ export interface ScreenCode {
   isLoaded(screenId: string): boolean;
   /** Loads the code of a screen; resolves at once when it is loaded. */
   load(screenId: string): Promise<void>;
+  /**
+   * Runs once the code of a screen is there, as a change of screen waits for it: at once (in the
+   * same turn) when it is, else after the fetch, with the mask after a moment; a fetch that fails
+   * shows the network alert and runs `failed` instead.
+   */
+  whenReady(screenId: string, run: () => void, failed?: () => void): void;
   /** Keeps the code of an area installed without a fetch (every area at hand at once, as in tests). */
   adopt(area: string, code: unknown): void;
   /** Loads every area's code, quietly (a failure is retried at the next need). */

@@ -18,7 +18,6 @@ export function createMagasin(app: App): Magasin {
 
   /** Opens the sheet at once; it is built, and its buttons aimed, when the shop's record arrives. */
   function renderFicheMagasin(id: string) {
-    toolkit.changePage('ficheMagasin');
     magasins((code) => code.openFiche(String(id ?? '')));
   }
 
@@ -40,5 +39,8 @@ export function createMagasin(app: App): Magasin {
     showOrHideBlocForFrance: (screenId) => magasins((code) => code.showOrHideBlocForFrance(screenId)),
     renderFicheMagasin,
     showMarkerMagasin,
+    afficherListe: (place) => magasins((code) => code.afficherListe(place)),
+    openShopMail: (options) => magasins((code) => code.mail.openShopMail(options)),
+    envoyerMessage: () => magasins((code) => code.mail.envoyerMessage()),
   };
 }

@@ -20,8 +20,32 @@ export interface Carte {
   showShopAlone(record: ShopRecord): void;
 }
 
+/** What the mail form to a shop holds when it opens: the shop, and the question about an article, if it is one. */
+export interface ShopMailOptions {
+  idMagasin: string;
+  question?: string;
+}
+
+/** The mail form to a shop: its opener, and its send. */
+export interface ShopMail {
+  /** Fills the form for a shop (a question about an article when one is given) and shows it. */
+  openShopMail(options: ShopMailOptions): void;
+  /** Sends the message the form holds to the script of its kind. */
+  envoyerMessage(): void;
+}
+
+/** A place handed to the shop list by another screen. */
+export interface PlacePassee {
+  idPays: string;
+  idDepartement: string;
+}
+
 /** The shop finder's screen code, reached from its face. */
 export interface MagasinsCode {
+  /** Shows the shop list on a place handed by another screen. */
+  afficherListe(place: PlacePassee): void;
+  /** The mail form to a shop. */
+  mail: ShopMail;
   /** The country selects of the shop search and the shop list. */
   places: Readonly<Record<string, Cascade>>;
   carte: Carte;
@@ -52,4 +76,10 @@ export interface Magasin {
   renderFicheMagasin(id: string): void;
   /** Shows the shop of the last shop sheet alone on the map. */
   showMarkerMagasin(): void;
+  /** Shows the shop list on a place handed by another screen, once the shop finder's code is there. */
+  afficherListe(place: PlacePassee): void;
+  /** Opens the mail form to a shop, once the shop finder's code is there. */
+  openShopMail(options: ShopMailOptions): void;
+  /** Sends the message the mail form holds. */
+  envoyerMessage(): void;
 }

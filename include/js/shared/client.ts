@@ -15,12 +15,6 @@ export function isLoggedIn(store: KeyValueStore): boolean {
   return storedClient(store) !== undefined;
 }
 
-/**
- * The screens for a logged-in customer only (their markup carries the class "authentification"),
- * known before their area's markup is in the document.
- */
-export const GUARDED_SCREENS: readonly string[] = ['monCompte'];
-
 /** The stored customer's identifier, "" when nobody is logged in. */
 export function storedIdClient(store: KeyValueStore): string {
   return asText(storedClient(store)?.ID_CLIENT);

@@ -159,8 +159,27 @@ const RICH_TEXT = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+/** The app's own address a link names ("#contact", or this document with "#…"), none for any other. */
+function appAddress(href: string): string | null {
+  if (href.startsWith('#')) return href.length > 1 ? href : null;
+  try {
+    const url = new URL(href, document.baseURI);
+    const here = new URL(document.baseURI);
+    return url.origin === here.origin && url.pathname === here.pathname && url.hash.length > 1 ? url.hash : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Links of server markup open outside the app, but those to the app's own screens, which open in it. */
 function openLinksOutside(element: ParentNode) {
   for (const link of Array.from(element.querySelectorAll('a[href]'))) {
+    const inApp = appAddress(link.getAttribute('href') ?? '');
+    if (inApp) {
+      link.setAttribute('href', inApp);
+      link.removeAttribute('target');
+      continue;
+    }
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }

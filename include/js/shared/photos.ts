@@ -271,7 +271,12 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       ],
       { field: 'file', file, fileName },
       (reply) => uploaded(tile, reply),
-      { onFailure: () => uploadFailed(tile), onProgress: (progress) => showProgress(tile, progress) },
+      {
+        onFailure: () => uploadFailed(tile),
+        onProgress: (progress) => showProgress(tile, progress),
+        // the server took the photo when its list holds it
+        accepted: (reply) => (imageEntries(reply)?.length ?? 0) > 0,
+      },
     );
   }
 

@@ -1,13 +1,13 @@
 // the choice of the share buttons, styled with the screens that hold them
 import '../../css/share.css';
 import type { ShareData } from '../../platform/share/definitions';
-import type { SheetId } from '../addresses';
 import { asText, firstText, isRecord, readEnvelope, wholeList } from '../core/replies';
 import type { Core } from '../core/types';
 import { storedClient } from './client';
 import { el, onTap } from './dom';
 import { checkRequired, collectFields, requiredFields } from './forms';
 import { formGuard, postOnce } from './sending';
+import type { SheetId } from './sheetRecords';
 
 const DIALOG = 'dialogPartager';
 
@@ -27,6 +27,11 @@ function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
  * copy box unticked, and the sender from the logged-in customer (kept as typed otherwise).
  */
 export function ouvrirPartage(core: Core, idProduit: string, type: string): void {
+  // the dialog comes with the frame's screens: it is filled once they are there
+  core.screenCode.whenReady(DIALOG, () => fillPartage(core, idProduit, type));
+}
+
+function fillPartage(core: Core, idProduit: string, type: string): void {
   // the title says what is recommended: a shop, or an article
   const title = document.getElementById('par_titre');
   if (title) {
@@ -34,7 +39,6 @@ export function ouvrirPartage(core: Core, idProduit: string, type: string): void
     title.setAttribute('data-i18n', key);
     title.textContent = core.text(key);
   }
-  core.platform.toolkit.changePage(DIALOG);
   // a share that never answered must not keep the dialog from sending for another item
   formGuard(core, DIALOG).release();
   const set = (id: string, value: string) => {
@@ -52,6 +56,7 @@ export function ouvrirPartage(core: Core, idProduit: string, type: string): void
     set('par_nom_prenom', `${asText(client.CLI_NOM)} ${asText(client.CLI_PRENOM)}`);
     set('par_email', asText(client.CLI_MAIL));
   }
+  core.platform.toolkit.changePage(DIALOG);
 }
 
 /**

@@ -32,6 +32,9 @@ export interface PageEventDetail {
   nextPage?: HTMLElement;
 }
 
+/** How an address came to the app: a start, a link in the document, typed or changed in the address bar, a move through the history, or code. */
+export type AddressArrival = 'start' | 'link' | 'typed' | 'history' | 'code';
+
 export interface ChangeOptions {
   reverse?: boolean;
   transition?: string;
@@ -61,6 +64,16 @@ export interface PageToolkit {
   back(): void;
   /** The history entry of the screen shown takes its address again (it changed what it shows in place). */
   readdress(screen: HTMLElement): void;
+  /**
+   * Sets who opens the addresses the toolkit cannot show by itself: a link of the document to
+   * "#…", an address typed or changed in the address bar, a move through the history to an entry
+   * whose screen does not show it (after a reload, or another record), an address asked by code
+   * ("#ficheArticle?id=12"). The router shows a screen (the change then takes the history entry
+   * that waits for it) or calls `stay`.
+   */
+  setRouter(router: ((address: string, arrival: AddressArrival) => void) | null): void;
+  /** The address that an entry of the history waits for is not shown: that entry names the screen shown. */
+  stay(): void;
   /** Subscribes to a page event of one screen (by id or element) or, with "*", of every screen. */
   on(
     target: string | HTMLElement,

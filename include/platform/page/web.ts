@@ -1,5 +1,6 @@
 import {
   ADDRESS_ATTRIBUTE,
+  type AddressArrival,
   type BeforeChangeDetail,
   type ChangeOptions,
   PAGE_BEFORE_CHANGE,
@@ -17,8 +18,31 @@ import { refreshWidgets } from './widgets';
 
 interface HistoryState {
   kezoDepth: number;
+  /** The screen's id. */
   page: string;
+  /** What the entry shows: "#ficheArticle?id=12", "#pageContent_3", "#options". */
+  address?: string;
 }
+
+/** A history entry of this run: the screen it shows and its address; none for an entry of an earlier run of the document (below a reload). */
+type Entry = { id: string; address: string } | null;
+
+/**
+ * An entry of the history that waits for the screen of its address: the next change shows its
+ * screen in that entry instead of adding one.
+ */
+interface Claim {
+  depth: number;
+  reverse: boolean;
+}
+
+const ourState = (state: unknown): HistoryState | null =>
+  typeof state === 'object' &&
+  state !== null &&
+  typeof (state as HistoryState).kezoDepth === 'number' &&
+  typeof (state as HistoryState).page === 'string'
+    ? (state as HistoryState)
+    : null;
 
 export interface PageToolkitOptions {
   /** The browser history, or null to keep the screen stack in memory only (tests). */
@@ -40,13 +64,17 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
   const builtHandlers: Array<() => void> = [];
   const beforeChangeHandlers: Array<(detail: BeforeChangeDetail, cancel: () => void) => void> = [];
   const initialised = new WeakSet<HTMLElement>();
-  /** Screen ids from the first one to the active one: the same as our history entries. */
-  const stack: string[] = [];
+  /** The entries from the first one to the active one: the same as our history entries. */
+  const stack: Entry[] = [];
+  let router: ((address: string, arrival: AddressArrival) => void) | null = null;
+  let claim: Claim | null = null;
   let built = false;
   let active: HTMLElement | null = null;
   let changing = false;
   const queued: Array<[string | HTMLElement, ChangeOptions]> = [];
   let ignorePops = 0;
+  /** Moves through the history that the toolkit asked itself, which its popstate then opens. */
+  let ownMoves = 0;
   let userBack: (() => void) | null = null;
   /** Runs when the history has gone back to the document's first entry (see toFirstEntry). */
   let atFirstEntry: (() => void) | null = null;
@@ -74,7 +102,16 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     back,
     readdress(screen) {
       if (screen !== active || !history) return;
-      history.replaceState(history.state, '', addressOf(screen));
+      writeEntry(screen, claim?.depth ?? stack.length - 1);
+      claim = null;
+    },
+    setRouter(handler) {
+      router = handler;
+    },
+    stay() {
+      if (!claim || !active) return;
+      writeEntry(active, claim.depth);
+      claim = null;
     },
     on(target, event, handler) {
       doc.addEventListener(
@@ -165,21 +202,41 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     screen.hidden = true;
   }
 
+  /** The entry at a depth shows a screen: the stack and the browser's entry name it and its address. */
+  function writeEntry(screen: HTMLElement, depth: number) {
+    const address = addressOf(screen);
+    stack.length = Math.min(stack.length, depth);
+    while (stack.length < depth) stack.push(null);
+    stack.push({ id: screen.id, address });
+    history?.replaceState(
+      { kezoDepth: depth, page: screen.id, address } satisfies HistoryState,
+      '',
+      depth === 0 ? win.location.pathname + win.location.search : address,
+    );
+  }
+
   function start(firstId: string) {
     for (const screen of toolkit.screens()) setUp(screen);
     built = true;
     for (const handler of builtHandlers.splice(0)) handler();
     doc.addEventListener('click', onLinkClick, listen);
-    if (history) {
-      const url = win.location.pathname + win.location.search;
-      history.replaceState({ kezoDepth: 0, page: firstId } satisfies HistoryState, '', url);
-      win.addEventListener('popstate', onPopState, listen);
-    }
+    const kept = history ? ourState(history.state) : null;
+    if (history) win.addEventListener('popstate', onPopState, listen);
     changePage(firstId, { transition: 'none', fromHistory: true });
-    stack.splice(0, stack.length, firstId);
+    const first = toolkit.screen(firstId);
+    if (kept && kept.kezoDepth > 0 && first) {
+      // a reload, or a return to this document: the entries below are those of its earlier run,
+      // and the one shown waits for its address (the start address)
+      stack.splice(0, stack.length, { id: firstId, address: `#${firstId}` });
+      while (stack.length < kept.kezoDepth) stack.push(null);
+      claim = { depth: kept.kezoDepth, reverse: false };
+      return;
+    }
+    stack.splice(0, stack.length, { id: firstId, address: `#${firstId}` });
+    if (history && first) writeEntry(first, 0);
   }
 
-  /** Links to "#id" change screen; links with the back role go back. */
+  /** Links to "#…" go to the router (or change screen); links with the back role go back. */
   function onLinkClick(event: MouseEvent) {
     if (event.defaultPrevented || event.button !== 0) return;
     const link = (event.target as Element | null)?.closest?.('a');
@@ -192,10 +249,17 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     const href = link.getAttribute('href');
     if (!href?.startsWith('#') || link.target) return;
     event.preventDefault();
-    if (href.length > 1) changePage(href);
+    if (href.length <= 1) return;
+    if (router) router(href, 'link');
+    else changePage(href);
   }
 
   function changePage(target: string | HTMLElement, options: ChangeOptions = {}, checked = false) {
+    // an address that names a record is the router's to open
+    if (router && typeof target === 'string' && !checked && target.includes('?')) {
+      router(target, 'code');
+      return;
+    }
     if (changing) {
       queued.push([target, options]);
       return;
@@ -226,7 +290,12 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     }
 
     const id = idOf(target);
-    if (!id || (active && id === active.id)) return;
+    if (!id) return;
+    if (active && id === active.id) {
+      // the screen asked shows already: an entry that waits for it takes its address
+      if (claim) toolkit.stay();
+      return;
+    }
     // the screen's markup and code first: the change goes on once they are there, unless another
     // change came meanwhile
     const waiting = screenLoader?.(id);
@@ -250,11 +319,15 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     if (from) fire(from, PAGE_BEFORE_HIDE, { nextPage: to });
     fire(to, PAGE_BEFORE_SHOW, from ? { prevPage: from } : {});
 
-    swap(from, to, options);
+    const taken = claim;
+    claim = null;
+    swap(from, to, taken ? { ...options, reverse: options.reverse ?? taken.reverse } : options);
     active = to;
-    if (!options.fromHistory) {
-      stack.push(to.id);
-      history?.pushState({ kezoDepth: stack.length - 1, page: to.id } satisfies HistoryState, '', addressOf(to));
+    if (taken) writeEntry(to, taken.depth);
+    else if (!options.fromHistory) {
+      const address = addressOf(to);
+      stack.push({ id: to.id, address });
+      history?.pushState({ kezoDepth: stack.length - 1, page: to.id, address } satisfies HistoryState, '', address);
     }
 
     if (from) fire(from, PAGE_HIDE, { nextPage: to });
@@ -296,15 +369,29 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     win.scrollTo?.(0, 0);
   }
 
+  /** The screen of an entry when it shows that entry's address already (its record, its page). */
+  function showing(entry: Entry): HTMLElement | null {
+    if (!entry) return null;
+    const screen = toolkit.screen(entry.id);
+    return screen && addressOf(screen) === entry.address ? screen : null;
+  }
+
   function back() {
     if (stack.length < 2) return;
+    const previous = stack[stack.length - 2] ?? null;
+    if (history && !showing(previous)) {
+      // an entry of an earlier run, or a screen that shows something else now: the history's
+      // move brings its address, which the router opens (the move is ours, not the user's press)
+      ownMoves++;
+      history.back();
+      return;
+    }
     stack.pop();
-    const previous = stack[stack.length - 1] as string;
     if (history) {
       ignorePops++;
       history.back();
     }
-    changePage(previous, { reverse: true, fromHistory: true });
+    changePage((previous as NonNullable<Entry>).id, { reverse: true, fromHistory: true });
   }
 
   function onPopState(event: PopStateEvent) {
@@ -316,26 +403,38 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
       ignorePops--;
       return;
     }
-    const state = event.state as HistoryState | null;
+    const state = ourState(event.state);
     const depth = stack.length - 1;
-    if (state && typeof state.kezoDepth === 'number' && state.kezoDepth < depth) {
-      if (userBack) {
-        // the press is the app's to handle: put our entry back, then let the handler decide
-        const page = stack[depth] ?? '';
-        history?.pushState({ kezoDepth: depth, page } satisfies HistoryState, '', `#${page}`);
-        userBack();
-      } else {
-        stack.length = state.kezoDepth + 1;
-        changePage(state.page, { reverse: true, fromHistory: true });
-      }
+    if (!state) {
+      // an address typed or changed in the address bar: a new entry above the one shown
+      const address = win.location.hash;
+      if (!router || address.length <= 1) return;
+      stack.length = depth + 1;
+      claim = { depth: depth + 1, reverse: false };
+      router(address, 'typed');
       return;
     }
-    const id = state?.page ?? win.location.hash.slice(1);
-    if (id && resolve(id)) {
-      if (state) stack.length = Math.min(stack.length, state.kezoDepth);
-      stack.push(id);
-      changePage(id, { fromHistory: true });
+    const own = ownMoves > 0;
+    if (own) ownMoves--;
+    if (state.kezoDepth < depth && userBack && !own) {
+      // the press is the app's to handle: put our entry back, then let the handler decide
+      const entry = stack[depth] ?? null;
+      const address = entry?.address ?? `#${active?.id ?? ''}`;
+      history?.pushState(
+        { kezoDepth: depth, page: entry?.id ?? active?.id ?? '', address } satisfies HistoryState,
+        '',
+        address,
+      );
+      userBack();
+      return;
     }
+    const reverse = state.kezoDepth < depth;
+    const entry: Entry = { id: state.page, address: state.address ?? `#${state.page}` };
+    claim = { depth: state.kezoDepth, reverse };
+    const screen = showing(entry);
+    if (screen) changePage(screen, { reverse, fromHistory: true });
+    else if (router) router(entry.address, 'history');
+    else if (resolve(state.page)) changePage(state.page, { reverse, fromHistory: true });
   }
 
   return toolkit;

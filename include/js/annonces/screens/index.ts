@@ -26,7 +26,7 @@ export function install(app: App): AnnoncesCode {
     app,
     installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),
   );
-  const records = sheetRecords(app, 'exportAnnonce.php');
+  const records = sheetRecords(app, 'exportAnnonce.php', 'ficheAnnonce');
   const clear = () => {
     shown = null;
     clearSheet();

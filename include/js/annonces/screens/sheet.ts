@@ -197,17 +197,17 @@ export function renderAnnonceSupprimee(app: App): void {
 export function installSheet(app: App, actions: SheetActions): (shown: ShownAnnonce) => void {
   const { toolkit } = app.platform;
   const show = screenShower<ShownAnnonce>(toolkit, 'ficheAnnonce', (shown) => drawAnnonce(app, actions, shown));
-  // the shop list opens on the ad's country and department
+  // the shop list opens on the ad's country and department, once the shop finder's screens are there
   const shops = byId('afficherMagasinsDepartement');
   if (shops)
     onTap(shops, (event) => {
       event.preventDefault();
       const screen = byId('ficheAnnonce');
-      const list = toolkit.screen('listeDesMagasins');
-      if (!screen || !list) return;
-      setData(list, 'idPays', getData(screen, 'idPays') ?? '');
-      setData(list, 'idDepartement', getData(screen, 'idDepartement') ?? '');
-      toolkit.changePage(list);
+      if (!screen) return;
+      app.magasin.afficherListe({
+        idPays: asText(getData(screen, 'idPays')),
+        idDepartement: asText(getData(screen, 'idDepartement')),
+      });
     });
   return show;
 }

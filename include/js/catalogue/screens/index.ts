@@ -7,7 +7,6 @@ import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { sheetRecords } from '../../shared/sheetRecords';
-import { createContactMagasin } from '../contactMagasin';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
 import { createLancer } from './lancer';
@@ -24,9 +23,8 @@ export function install(app: App): CatalogueCode {
   const lancer = createLancer(app, showResultats);
   installRecherche(app, lancer);
   const fiche = installFiche(app);
-  const records = sheetRecords(app, 'exportProduit.php');
+  const records = sheetRecords(app, 'exportProduit.php', 'ficheArticle');
   return {
-    contact: createContactMagasin(app),
     places,
     lancer,
     showResultats,

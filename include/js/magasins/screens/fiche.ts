@@ -1,25 +1,20 @@
 import { writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
-import { asText, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
-import { storedClient } from '../../shared/client';
+import { asText } from '../../core/replies';
 import { directionsLink } from '../../shared/directions';
 import { el, offTap, onTap, setRichText } from '../../shared/dom';
-import { collectFields } from '../../shared/forms';
 import type { ShopRecord } from '../../shared/places';
-import { formGuard, postOnce } from '../../shared/sending';
 import { armShareButton } from '../../shared/share';
+import type { ShopMail } from '../types';
 import { shopEntry } from './arbre';
 
 const STATIC_MAP_PX = 512;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** A field of the mail form; its copy box shares its id with the other forms' boxes, so it is looked up inside. */
-const contactField = (id: string) => document.querySelector<HTMLInputElement>(`#magasinContact [id="${id}"]`);
-
-/** The shop sheet, and the mail form as the shop sheet uses it. */
-export function createFiche(app: App) {
-  const { toolkit, store } = app.platform;
+/** The shop sheet; its mail button opens the mail form for the shop shown. */
+export function createFiche(app: App, mail: ShopMail) {
+  const { store } = app.platform;
   const t = app.text;
 
   function block(titleKey: string, ...content: Array<Node | string>) {
@@ -80,7 +75,7 @@ export function createFiche(app: App) {
     if (share)
       armShareButton(app, share, { id: shown, type: 'magasin', title: text('MAG_LIBELLE'), sheet: 'ficheMagasin' });
     const contact = byId('nous_contacter');
-    if (contact) onTap(contact, () => contactMailMagasin(shown));
+    if (contact) onTap(contact, () => mail.openShopMail({ idMagasin: shown }));
 
     const promotion = byId('autopromotion');
     if (promotion) {
@@ -117,44 +112,5 @@ export function createFiche(app: App) {
     }
   }
 
-  function contactMailMagasin(idMagasin: string) {
-    const client = storedClient(app.platform.store);
-    const set = (id: string, value: string) => {
-      const field = contactField(id);
-      if (field) field.value = value;
-    };
-    if (client) {
-      set('qst_nom', asText(client.CLI_NOM));
-      set('qst_prenom', asText(client.CLI_PRENOM));
-      set('qst_mail', asText(client.CLI_MAIL));
-      set('qst_telephone', asText(client.CLI_TEL));
-      set('qst_question', '');
-    }
-    set('qst_id_magasin', idMagasin);
-    formGuard(app, 'magasinContact').release();
-    toolkit.changePage('magasinContact');
-    const send = byId('envoyerMessage');
-    if (send) onTap(send, envoyerMessage);
-  }
-
-  function envoyerMessage() {
-    const form = byId('formQuestionAndContactMagasin');
-    if (!form) return;
-    // the shop message's own names; fields without one (the contact kind) stay out
-    const fields = collectFields(form, 'field-bd').filter(([name]) => name.startsWith('CTM_') || name === 'idMagasin');
-    fields.push(['Envoyer', '1'], [...app.request.lang()]);
-    postOnce(app.request, formGuard(app, 'magasinContact'), 'submitContactMagasin.php', fields, (reply) => {
-      if (!isRecord(reply)) return;
-      const envelope = readEnvelope(reply);
-      if (envelope.ok) {
-        app.notification.alert(wholeList(envelope.success), () => {
-          if (toolkit.activePage()?.id === 'magasinContact') toolkit.back();
-        });
-      } else if (envelope.error.length > 0) {
-        app.notification.alert(firstText(envelope.error));
-      }
-    });
-  }
-
-  return { buildFiche, clearFiche, contactMailMagasin, envoyerMessage };
+  return { buildFiche, clearFiche };
 }

@@ -5,13 +5,14 @@ import type { App } from '../../app';
 import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { el } from '../../shared/dom';
+import { el, setData } from '../../shared/dom';
 import { sheetRecords } from '../../shared/sheetRecords';
 import { showOrHideBlocForFrance } from '../pays';
 import type { MagasinsCode } from '../types';
 import { createCarte } from './carte';
 import { createFiche } from './fiche';
 import { createListe } from './liste';
+import { createShopMail } from './mail';
 import { createRecherche } from './recherche';
 import markup from './screens.html?raw';
 
@@ -41,14 +42,26 @@ export function install(app: App): MagasinsCode {
   const carte = createCarte(app, recherche.geolocalizeUser);
   recherche.install();
   createListe(app).install();
-  const fiche = createFiche(app);
-  const records = sheetRecords(app, 'exportMagasin.php');
+  const mail = createShopMail(app);
+  const fiche = createFiche(app, mail);
+  const records = sheetRecords(app, 'exportMagasin.php', 'ficheMagasin');
   return {
+    afficherListe(place) {
+      const list = app.platform.toolkit.screen('listeDesMagasins');
+      if (!list) return;
+      // the list applies the place handed at its next show
+      setData(list, 'idPays', place.idPays);
+      setData(list, 'idDepartement', place.idDepartement);
+      app.platform.toolkit.changePage(list);
+    },
+    mail,
     places,
     carte,
     openFiche(idMagasin) {
       fiche.clearFiche();
+      // the sheet shows at once, marked with its record; it is built when the record arrives
       records(idMagasin, (record) => fiche.buildFiche(record, idMagasin), fiche.clearFiche);
+      app.platform.toolkit.changePage('ficheMagasin');
     },
     showOrHideBlocForFrance: (screenId) => showOrHideBlocForFrance(screenId, app.platform.store),
     populateRayonSelect,
