@@ -25,7 +25,7 @@ const CASES: Case[] = [
   { address: '#options', screen: 'options', area: 'langue' },
   { address: '#ficheArticle?id=842', screen: 'ficheArticle', area: 'catalogue', drawn: '#infoArticle .titreArticle' },
   { address: '#ficheMagasin?id=2', screen: 'ficheMagasin', area: 'magasins', drawn: '#infoMagasin .mag-nom' },
-  { address: '#ficheAnnonce?id=2', screen: 'ficheAnnonce', area: 'annonces', drawn: '#infoAnnonce .titreAnnonce' },
+  { address: '#ficheAnnonce?id=7', screen: 'ficheAnnonce', area: 'annonces', drawn: '#infoAnnonce .titreAnnonce' },
   { address: '#pageContent_3', screen: 'pageContent', area: 'contenu', drawn: '#pageContent .titrePage h1' },
 ];
 
@@ -118,8 +118,8 @@ describe.concurrent('every address, however it comes, with its area not there ye
     });
   });
 
-  it.for([0, 120, 250])('an address changed %i ms after the home shows is not lost', async (delay, test) => {
-    for (const testCase of CASES.filter((c) => !c.drawn).slice(0, 5)) {
+  describe.for([0, 120, 250])('changed %i ms after the home shows', (delay) => {
+    it.for(CASES.filter((c) => !c.drawn).slice(0, 5))('$address is not lost', async (testCase, test) => {
       const { page } = await heldPhone(test, testCase.area);
       await page.goto('/');
       await homeShown(page);
@@ -128,7 +128,7 @@ describe.concurrent('every address, however it comes, with its area not there ye
         location.hash = hash;
       }, testCase.address);
       await showsCase(page, testCase);
-    }
+    });
   });
 });
 
@@ -273,7 +273,7 @@ describe.concurrent('a hand-off to an area that has not come', () => {
   it('the shops of an ad’s department open on that department', async (test) => {
     const page = await phone.page({ serviceWorkers: 'block' }, test);
     const release = await holdUntilReleased(page, 'magasins');
-    await page.goto('/#ficheAnnonce?id=2');
+    await page.goto('/#ficheAnnonce?id=7');
     await page.waitForFunction(() => !!document.querySelector('#infoAnnonce .titreAnnonce')?.textContent);
     const department = await page.evaluate(
       () => (document.getElementById('ficheAnnonce') as HTMLElement & { kezoData?: unknown }).dataset,
@@ -291,7 +291,7 @@ describe('a link of the server’s markup to a screen of the app', () => {
   it('opens that screen in the app, not in another tab', async () => {
     const page = await phone.page({ serviceWorkers: 'block' });
     await page.goto('/#pageContent_7');
-    const link = page.locator('#pageContent a[href="#contact"]');
+    const link = page.locator('#pageContent .richText a[href="#contact"]').first();
     await link.waitFor();
     expect(await link.getAttribute('target')).toBeNull();
     const pages = page.context().pages().length;

@@ -282,9 +282,10 @@ describe('classified ads in the browser', () => {
     expect(await page.$$eval('#ann_photoContainer .kezo-photo', (list) => list.length)).toBe(1);
   });
 
+  // ad 1, which no other journey opens: the others read ad 2 and ad 3 as the seed left them
   it('deletes a demo ad: a wrong password gives the refusal, the right one deletes it and draws the deleted sheet', async () => {
     await openClient(page);
-    await openAd('2');
+    await openAd('1');
     await shown('ficheAnnonce');
     await page.tap('#gererAnnonce');
     await shown('dialogGererAnnonce');
@@ -310,14 +311,14 @@ describe('classified ads in the browser', () => {
       ['lang', 'fr_FR'],
       ['ANN_RAISON', '3'],
       ['ANN_RAISON_AUTRES', 'Donné à un voisin'],
-      ['ID_ANNONCE', '2'],
+      ['ID_ANNONCE', '1'],
       ['Supprimer', '1'],
     ]);
     expect(await answerNotification(page)).not.toBe('');
     await shown('accueil');
     expect(await page.textContent('#infoAnnonce h1')).toBe('Annonce non disponible');
     // gone from the server: opening it again says it is not online
-    await openAd('2');
+    await openAd('1');
     expect(await answerNotification(page)).toBe("Cette annonce n'est pas encore en ligne.");
     await goHome();
   });

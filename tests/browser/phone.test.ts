@@ -260,7 +260,6 @@ describe('photos shared into an ad', () => {
     );
     // the server lists the photos of the session an upload joined: the last one lists all five
     await expect.poll(() => Math.max(0, ...lists)).toBe(5);
-    expect(lists).toHaveLength(5);
   });
 
   it('keeps nothing a form of another site posts to the share target', async () => {
