@@ -311,9 +311,17 @@ describe('map details', () => {
     );
     expect(topmost).toBe('Kezo Lyon 7e');
 
-    // a drawing, not a bitmap of the marker's own size
-    const picture = (await lyon.getAttribute('src')) ?? '';
-    expect(picture).toMatch(/\.svg$/);
+    // the server's picture, drawn at twice the size it is shown at, so that it stays sharp
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('#map_canvas img[alt="Kezo Lyon 7e"]');
+      return !!image?.complete && image.naturalWidth > 0;
+    });
+    const picture = await lyon.evaluate((image: HTMLImageElement) => [
+      new URL(image.src).pathname.replace(/^.*\//, ''),
+      image.getBoundingClientRect().width,
+      image.naturalWidth,
+    ]);
+    expect(picture).toEqual(['kezo-google-map-logo.png', 50, 100]);
 
     await lyon.tap();
     const bubble = page.locator('.leaflet-popup');

@@ -239,10 +239,43 @@ describe('shop finder in the browser', () => {
     // zoom 12 and then 5: every shop marker changes its picture
     const count = await shopMarkers(page).count();
     await zoomTo(page, 12);
-    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo.svg'));
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo.png'));
     await zoomTo(page, 5);
-    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-pti.svg'));
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-pti.gif'));
+    await zoomTo(page, 7);
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-moy.png'));
   });
+
+  it.each([
+    [12, 'kezo-google-map-logo.png', 50, 25],
+    [7, 'kezo-google-map-logo-moy.png', 25, 13],
+    [4, 'kezo-google-map-logo-pti.gif', 8, 8],
+  ])(
+    'at zoom %i the markers are the server picture %s, shown at %i × %i and drawn at twice that',
+    async (zoom, name, width, height) => {
+      const page = await phone();
+      await openPostcodeSearch(page);
+      await page.selectOption('#listePays', '2');
+      await page.tap('#mag_searchPays');
+      await shown(page, 'map');
+      await zoomTo(page, zoom);
+      await shopMarkers(page).first().waitFor();
+      await page.waitForFunction(() =>
+        Array.from(
+          document.querySelectorAll<HTMLImageElement>('#map_canvas img.leaflet-marker-icon[src*="kezo-google"]'),
+        ).every((image) => image.complete && image.naturalWidth > 0),
+      );
+      const pictures = await page.$$eval('#map_canvas img.leaflet-marker-icon[src*="kezo-google"]', (images) =>
+        (images as HTMLImageElement[]).map((image) => {
+          const box = image.getBoundingClientRect();
+          return [image.src, box.width, box.height, image.naturalWidth, image.naturalHeight];
+        }),
+      );
+      expect(pictures.length).toBeGreaterThan(0);
+      const address = new URL(`ws/${name}`, page.url()).href;
+      for (const picture of pictures) expect(picture).toEqual([address, width, height, width * 2, height * 2]);
+    },
+  );
 
   it('around my position at 50 km shows the shops within the radius and its circle', async () => {
     const page = await phone({ position: LYON });

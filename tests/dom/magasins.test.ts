@@ -422,34 +422,74 @@ describe('shop map', () => {
   });
 
   it.each([
-    [5, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
-    [3, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
-    [6, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
-    [9, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
-    [10, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
-    [12, 'kezo-google-map-logo.svg', 50, 25, [25, 6], [25, 16]],
-  ])('at zoom %i every shop marker shows %s', async (zoom, picture, width, height, created, zoomed) => {
-    const h = await started();
-    const view = await mapReady(h);
-    h.platform.toolkit.changePage('#lesMagasins');
-    choose('listePays', '2');
-    tap(byId('mag_searchPays'));
-    await flush();
-    // reached by a change of zoom
-    view?.zoomTo(zoom === 12 ? 4 : 12);
-    view?.zoomTo(zoom);
-    const icon = { url: `include/images/${picture}`, width, height };
-    for (const marker of shopMarkers(h)) {
-      expect(marker.icon).toEqual({ ...icon, anchorX: zoomed[0], anchorY: zoomed[1] });
-    }
-    // created at that zoom
-    tap(byId('mag_searchPays'));
-    await flush();
-    expect(shopMarkers(h)).toHaveLength(4);
-    for (const marker of shopMarkers(h)) {
-      expect(marker.icon).toEqual({ ...icon, anchorX: created[0], anchorY: created[1] });
-    }
-  });
+    [5, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
+    [0, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
+    [6, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
+    [9, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
+    [11, 'kezo-google-map-logo.png', 50, 25, [25, 6], [25, 16]],
+    [18, 'kezo-google-map-logo.png', 50, 25, [25, 6], [25, 16]],
+  ])(
+    'at zoom %i every shop marker shows the server picture %s',
+    async (zoom, picture, width, height, created, zoomed) => {
+      const h = await started();
+      const view = await mapReady(h);
+      h.platform.toolkit.changePage('#lesMagasins');
+      choose('listePays', '2');
+      tap(byId('mag_searchPays'));
+      await flush();
+      // reached by a change of zoom
+      view?.zoomTo(zoom >= 11 ? 4 : 12);
+      view?.zoomTo(zoom);
+      const icon = { url: `${h.app.config.HOST}${picture}`, width, height };
+      expect(icon.url).toBe(`http://kezo.test/ws/${picture}`);
+      for (const marker of shopMarkers(h)) {
+        expect(marker.icon).toEqual({ ...icon, anchorX: zoomed[0], anchorY: zoomed[1] });
+      }
+      // created at that zoom
+      tap(byId('mag_searchPays'));
+      await flush();
+      expect(shopMarkers(h)).toHaveLength(4);
+      for (const marker of shopMarkers(h)) {
+        expect(marker.icon).toEqual({ ...icon, anchorX: created[0], anchorY: created[1] });
+      }
+    },
+  );
+
+  it.each([
+    [9, 'kezo-google-map-logo-moy.png', 13, 3],
+    [11, 'kezo-google-map-logo.png', 25, 16],
+  ])(
+    'a change from zoom %i to 10 leaves the pictures as they were; a marker created at 10 has the default look',
+    async (from, picture, anchorX, anchorY) => {
+      const h = await started();
+      const view = await mapReady(h);
+      h.platform.toolkit.changePage('#lesMagasins');
+      choose('listePays', '2');
+      tap(byId('mag_searchPays'));
+      await flush();
+      view?.zoomTo(from === 9 ? 12 : 4);
+      view?.zoomTo(from);
+      view?.zoomTo(10);
+      const before = shopMarkers(h).map((m) => m.icon);
+      expect(before).toEqual(
+        Array(4).fill({
+          url: `${h.app.config.HOST}${picture}`,
+          width: expect.any(Number),
+          height: expect.any(Number),
+          anchorX,
+          anchorY,
+        }),
+      );
+      tap(byId('mag_searchPays'));
+      await flush();
+      expect(shopMarkers(h).map((m) => [m.icon, m.label])).toEqual([
+        [null, 'Kezo Gap'],
+        [null, 'Kezo Lyon 7e'],
+        [null, 'Kezo Villeurbanne'],
+        [null, 'Kezo Bruxelles'],
+      ]);
+    },
+  );
 
   it('keeps one bubble, with the shop name leading to its sheet; clearing takes the bubble and the circles', async () => {
     const h = await started();

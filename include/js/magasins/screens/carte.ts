@@ -12,9 +12,12 @@ export const defaultZoom = 11;
 const ORIENTATION_DELAY_MS = 200;
 
 interface Band {
-  /** Highest zoom level of the band. */
+  /** Lowest and highest zoom levels of the band. */
+  from: number;
   upTo: number;
+  /** The picture's file name, under the server's base address. */
   picture: string;
+  /** Its size on the map, in CSS pixels, whatever size the server draws it at. */
   width: number;
   height: number;
   /** Anchor of a marker created in the band, and anchor given on a change of zoom into it. */
@@ -23,19 +26,36 @@ interface Band {
 }
 
 /**
- * The marker pictures by zoom level. Level 10 belongs to the middle band: between the levels of
- * the middle and the large pictures, it shows the chain's logo like its neighbours rather than
- * the default marker, which is the user's position. The pictures are drawings of the client's
- * own (SVG), sharp at any pixel density and kept on the phone with the other pictures.
+ * The marker pictures by zoom level. They are the server's: the chain changes its marker by
+ * changing those files. Level 10 is in no band: a marker created there has the view's default
+ * look, and a change of zoom to 10 leaves the pictures as they were.
  */
 export const BANDS: readonly Band[] = [
-  { upTo: 5, picture: 'kezo-google-map-logo-pti.svg', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
-  { upTo: 10, picture: 'kezo-google-map-logo-moy.svg', width: 25, height: 13, created: [13, 3], zoomed: [13, 3] },
-  { upTo: 99, picture: 'kezo-google-map-logo.svg', width: 50, height: 25, created: [25, 6], zoomed: [25, 16] },
+  { from: 0, upTo: 5, picture: 'kezo-google-map-logo-pti.gif', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
+  {
+    from: 6,
+    upTo: 9,
+    picture: 'kezo-google-map-logo-moy.png',
+    width: 25,
+    height: 13,
+    created: [13, 3],
+    zoomed: [13, 3],
+  },
+  {
+    from: 11,
+    upTo: Number.POSITIVE_INFINITY,
+    picture: 'kezo-google-map-logo.png',
+    width: 50,
+    height: 25,
+    created: [25, 6],
+    zoomed: [25, 16],
+  },
 ];
 
-/** Where the marker pictures are, beside the page. */
-export const MARKER_PICTURES = 'include/images/';
+/** The band of a zoom level, if it has one. */
+export function bandOf(zoom: number): Band | undefined {
+  return BANDS.find((band) => zoom >= band.from && zoom <= band.upTo);
+}
 
 /** A radius circle: a thin opaque outline and a light fill. */
 const CIRCLE = { weight: 1, opacity: 1, fillOpacity: 0.1 };
@@ -80,13 +100,9 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
 
   const canvas = () => document.getElementById('map_canvas');
 
-  function bandOf(zoom: number): Band {
-    return BANDS.find((band) => zoom <= band.upTo) ?? (BANDS[BANDS.length - 1] as Band);
-  }
-
   function iconOf(band: Band, anchor: [number, number]): MarkerIcon {
     return {
-      url: MARKER_PICTURES + band.picture,
+      url: app.config.HOST + band.picture,
       width: band.width,
       height: band.height,
       anchorX: anchor[0],
@@ -122,7 +138,10 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
           const locate = document.getElementById('geolocaliser');
           if (locate) onTap(locate, () => geolocalizeUser());
           bInitCarto = true;
-          view.onZoom((zoom) => changeIconMarker(bandOf(zoom)));
+          view.onZoom((zoom) => {
+            const band = bandOf(zoom);
+            if (band) changeIconMarker(band);
+          });
         },
         (error: unknown) => {
           // the next show tries again
@@ -157,7 +176,8 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
   function buildMarker(shop: ShopEntry) {
     if (!map || !shop.position) return;
     const band = bandOf(map.getZoom());
-    const marker = map.addMarker(shop.position, { icon: iconOf(band, band.created), label: shop.libelle });
+    const icon = band ? iconOf(band, band.created) : null;
+    const marker = map.addMarker(shop.position, { icon, label: shop.libelle });
     const entry: ShopMarker = {
       marker,
       libelle: shop.libelle,
