@@ -277,20 +277,23 @@ describe('shop search', () => {
     ['a list', []],
     ['a text', 'PAYS'],
     ['a tree of the wrong shape', { PAYS: 'none' }],
-  ])('a country search answered by %s alerts, uncovers and keeps the form', async (_case, answer) => {
-    const h = await started({ routes: { 'exportMagasins.php': () => answer } });
-    if (answer instanceof RequestFailure) h.http.routes['exportMagasins.php'] = answer;
-    openPostcodeSearch(h);
-    await mapReady(h);
-    input('mag_codepostal').value = '69007';
-    tap(byId('mag_searchPays'));
-    await flush();
-    // a request that did not get through is the network's fault; a reply it cannot read, the search's
-    expect(alerts(h)).toEqual([answer instanceof RequestFailure ? fr.non_connecte : ERREUR_RECHERCHE]);
-    expect(active(h)).toBe('lesMagasins');
-    expect(mask().hidden).toBe(true);
-    expect(input('mag_codepostal').value).toBe('69007');
-  });
+  ])(
+    'a country search answered by %s alerts that the search failed, uncovers and keeps the form',
+    async (_case, answer) => {
+      const h = await started({ routes: { 'exportMagasins.php': () => answer } });
+      if (answer instanceof RequestFailure) h.http.routes['exportMagasins.php'] = answer;
+      openPostcodeSearch(h);
+      await mapReady(h);
+      input('mag_codepostal').value = '69007';
+      tap(byId('mag_searchPays'));
+      await flush();
+      // the search's own text, whatever the failure, and no network alert beside it
+      expect(alerts(h)).toEqual([ERREUR_RECHERCHE]);
+      expect(active(h)).toBe('lesMagasins');
+      expect(mask().hidden).toBe(true);
+      expect(input('mag_codepostal').value).toBe('69007');
+    },
+  );
 });
 
 describe('position search and locate button', () => {

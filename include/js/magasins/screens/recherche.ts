@@ -81,12 +81,9 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
           ['idPays', idPays],
           ['geoloc', '0'],
         ];
+    // whatever went wrong (no network, a server error, a reply it cannot read), the search says so itself
     const failed = () => {
       app.notification.alert(ERREUR_RECHERCHE);
-      backToSearch();
-    };
-    const offline = () => {
-      app.alertNetwork();
       backToSearch();
     };
     // the postcode's place, asked at once: it draws the circle, and says whether the postcode exists
@@ -141,8 +138,8 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         );
         app.kezoMobile.hideMask();
       },
-      // the network alert comes with offline(), not with the request unit's own
-      { masked: true, awaited: false, onFailure: offline },
+      // the search's own alert, not the network one
+      { masked: true, awaited: false, onFailure: failed },
     );
   }
 
