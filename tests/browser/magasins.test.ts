@@ -17,13 +17,14 @@ const customer = {
 
 interface Options {
   locale?: string;
+  colorScheme?: 'light' | 'dark';
   position?: { latitude: number; longitude: number } | null;
   stored?: Record<string, string>;
 }
 
 /** A phone with the client open; its geolocation granted at a position, or refused. */
 async function phone(options: Options = {}): Promise<Page> {
-  const context = await phoneSet.context({ locale: options.locale ?? 'fr-FR' });
+  const context = await phoneSet.context({ locale: options.locale ?? 'fr-FR', colorScheme: options.colorScheme });
   if (options.position) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(options.position);
@@ -274,6 +275,43 @@ describe('shop finder in the browser', () => {
       expect(pictures.length).toBeGreaterThan(0);
       const address = new URL(`ws/${name}`, page.url()).href;
       for (const picture of pictures) expect(picture).toEqual([address, width, height, width * 2, height * 2]);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    "in the %s theme the bubble's name, address and directions read on its background",
+    async (colorScheme) => {
+      const page = await phone({ colorScheme });
+      await openPostcodeSearch(page);
+      await page.selectOption('#listePays', '2');
+      await page.tap('#mag_searchPays');
+      await shown(page, 'map');
+      await zoomTo(page, 12);
+      const marker = shopMarkers(page).first();
+      await marker.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.leaflet-popup .mag-bulle-adresse').first().waitFor();
+      const contrasts = await page.evaluate(() => {
+        const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const luminance = (colour: string) => {
+          const [r = 0, g = 0, b = 0] = rgb(colour).map((v) => {
+            const c = v / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const wrapper = document.querySelector('.leaflet-popup-content-wrapper') as HTMLElement;
+        const background = luminance(getComputedStyle(wrapper).backgroundColor);
+        const texts = Array.from(
+          wrapper.querySelectorAll<HTMLElement>('.mag-bulle, .mag-bulle-adresse, .mag-bulle-itineraire'),
+        );
+        return texts.map((text) => {
+          const [a, b] = [luminance(getComputedStyle(text).color), background].sort((x, y) => y - x);
+          return Math.round((((a ?? 0) + 0.05) / ((b ?? 0) + 0.05)) * 10) / 10;
+        });
+      });
+      expect(contrasts.length).toBeGreaterThanOrEqual(3);
+      for (const contrast of contrasts) expect(contrast).toBeGreaterThanOrEqual(4.5);
     },
   );
 

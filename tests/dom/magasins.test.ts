@@ -296,6 +296,44 @@ describe('shop search', () => {
   );
 });
 
+describe('Enter in a postcode field', () => {
+  const enter = (id: string, over: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...over });
+    byId(id).dispatchEvent(event);
+    return event;
+  };
+
+  it('runs the postcode search as its button does, and asks for the postcode when it is empty', async () => {
+    const h = await started();
+    openPostcodeSearch(h);
+    await mapReady(h);
+    expect(enter('mag_codepostal').defaultPrevented).toBe(true);
+    expect(alerts(h)).toEqual([fr.veuillez_renseigner_cp]);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
+    input('mag_codepostal').value = '69007';
+    // a word the keyboard is still composing is not a search
+    enter('mag_codepostal', { isComposing: true });
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
+    enter('mag_codepostal');
+    expect(active(h)).toBe('map');
+    expect(lastTo(h, 'exportMagasins.php').fields).toContainEqual(['cp', '69007']);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(1);
+  });
+
+  it('runs the list search, closing the engine, as its button does', async () => {
+    const h = await started();
+    h.platform.toolkit.changePage('#listeDesMagasins');
+    await flush();
+    const before = sentTo(h, 'exportMagasins.php').length;
+    choose('list_choixPays', '1');
+    input('list_cp').value = '69';
+    expect(enter('list_cp').defaultPrevented).toBe(true);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(before + 1);
+    expect(lastTo(h, 'exportMagasins.php').fields).toContainEqual(['idDepartement', '69']);
+    expect(byId('moteurRecherche').hidden).toBe(true);
+  });
+});
+
 describe('position search and locate button', () => {
   it('watches the position: each position centres, moves the user marker and lists the shops within the radius', async () => {
     const h = await started();

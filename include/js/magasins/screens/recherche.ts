@@ -8,6 +8,7 @@ import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
+import { onEnter } from './clavier';
 import type { CarteScreen } from './carte';
 
 /** Fixed texts, the same in every language. */
@@ -242,6 +243,8 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     if (position) onTap(position, () => searchMagasinFromMyPosition());
     const pays = document.getElementById('mag_searchPays');
     if (pays) onTap(pays, onSearchPays);
+    const cp = document.getElementById('mag_codepostal');
+    if (cp) onEnter(cp, onSearchPays);
   }
 
   function onSearchPays() {
