@@ -8,8 +8,8 @@ import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
-import { onEnter } from './clavier';
 import type { CarteScreen } from './carte';
+import { onEnter } from './clavier';
 
 /** Fixed texts, the same in every language. */
 export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';
