@@ -294,6 +294,16 @@ describe('map details', () => {
     await lyon.waitFor();
     const position = page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]');
     await position.waitFor();
+    // the view holds the whole radius; zoomed in to the street, as a user looking for the door would
+    for (let guard = 0; guard < 10; guard++) {
+      const zoom = Number(await page.getAttribute('#map_canvas', 'data-zoom'));
+      if (zoom >= 12) break;
+      await page.tap('.leaflet-control-zoom-in');
+      await page.waitForFunction(
+        (before) => document.getElementById('map_canvas')?.getAttribute('data-zoom') !== String(before),
+        zoom,
+      );
+    }
     await page.waitForTimeout(300);
 
     // the shop at the user's door is above the position marker, and can be tapped

@@ -315,39 +315,106 @@ describe('shop finder in the browser', () => {
     },
   );
 
-  it('around my position at 50 km shows the shops within the radius and its circle', async () => {
-    const page = await phone({ position: LYON });
-    const sent = shopSearches(page);
+  it.each([['25'], ['50'], ['100']])(
+    'around my position at %s km shows every shop within the radius and the whole circle, centred, clear of the header',
+    async (rayon) => {
+      const page = await phone({ position: LYON });
+      const sent = shopSearches(page);
+      await page.tap('#accueil a[href="#choixRechercheMagasin"]');
+      await shown(page, 'choixRechercheMagasin');
+      await page.tap('#rechercheDepuisPosition');
+      await shown(page, 'lesMagasins');
+      expect(await page.isVisible('#moteurRechercheCP')).toBe(false);
+      await page.selectOption('#listeRayonPosActuelle', rayon);
+      await page.tap('#mag_searchPosActuelle');
+      await shown(page, 'map');
+      // the shops, whichever look their zoom gives them
+      const shops = page.locator('#map_canvas img.leaflet-marker-icon:not([alt="Ma position"])');
+      await shops.first().waitFor();
+      await page.waitForSelector('#map_canvas .leaflet-overlay-pane path');
+      expect(fields(sent[0])).toEqual([
+        ['geoloc', '1'],
+        ['lat', '45.7485'],
+        ['lon', '4.8467'],
+        ['rayon', rayon],
+      ]);
+      const answer = await page.evaluate(async (radius) => {
+        const body = new URLSearchParams({ geoloc: '1', lat: '45.7485', lon: '4.8467', rayon: radius });
+        const reply = await fetch('ws/exportMagasins.php', { method: 'POST', body });
+        const tree = (await reply.json()) as {
+          PAYS: Record<string, { DEPARTEMENTS: Record<string, { MAGASINS: unknown[] }> }>;
+        };
+        return Object.values(tree.PAYS).flatMap((c) => Object.values(c.DEPARTEMENTS).flatMap((d) => d.MAGASINS)).length;
+      }, rayon);
+      expect(answer).toBeGreaterThan(1);
+      expect(await shops.count()).toBe(answer);
+      expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
+      expect(await page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]').count()).toBe(1);
+      // once the slide is over: every shop's picture whole within the canvas, below the header
+      await page.waitForTimeout(400);
+      const seen = await page.evaluate(() => {
+        const canvas = document.getElementById('map_canvas')?.getBoundingClientRect() as DOMRect;
+        const header = document.querySelector('#map > [data-role="header"]')?.getBoundingClientRect() as DOMRect;
+        const inside = (box: DOMRect) =>
+          box.left >= canvas.left - 0.5 &&
+          box.right <= canvas.right + 0.5 &&
+          box.top >= Math.max(canvas.top, header.bottom) - 0.5 &&
+          box.bottom <= canvas.bottom + 0.5;
+        const images = Array.from(
+          document.querySelectorAll<HTMLImageElement>('#map_canvas img.leaflet-marker-icon:not([alt="Ma position"])'),
+        );
+        const circle = document
+          .querySelector('#map_canvas .leaflet-overlay-pane path')
+          ?.getBoundingClientRect() as DOMRect;
+        const position = document
+          .querySelector('#map_canvas img.leaflet-marker-icon[alt="Ma position"]')
+          ?.getBoundingClientRect() as DOMRect;
+        return {
+          outside: images.filter((image) => !inside(image.getBoundingClientRect())).map((image) => image.alt),
+          circleInside: inside(circle),
+          // the position's point is the middle of the bottom of its pin
+          offCentre: [
+            Math.abs((circle.left + circle.right) / 2 - (position.left + position.right) / 2),
+            Math.abs((circle.top + circle.bottom) / 2 - position.bottom),
+          ],
+        };
+      });
+      expect(seen.outside).toEqual([]);
+      expect(seen.circleInside).toBe(true);
+      expect(seen.offCentre[0]).toBeLessThan(3);
+      expect(seen.offCentre[1]).toBeLessThan(3);
+      // the locate button reaches it by keyboard too, with its name
+      expect(await page.getAttribute('#geolocaliser', 'aria-label')).toBe('Me localiser');
+    },
+  );
+
+  it('around my position with no shop in the radius says so, on the map with the position', async () => {
+    // at sea off Brittany: no shop within 25 km
+    const page = await phone({ position: { latitude: 47.3, longitude: -4.2 } });
     await page.tap('#accueil a[href="#choixRechercheMagasin"]');
-    await shown(page, 'choixRechercheMagasin');
     await page.tap('#rechercheDepuisPosition');
     await shown(page, 'lesMagasins');
-    expect(await page.isVisible('#moteurRechercheCP')).toBe(false);
-    await page.selectOption('#listeRayonPosActuelle', '50');
+    await page.selectOption('#listeRayonPosActuelle', '25');
     await page.tap('#mag_searchPosActuelle');
+    expect(await answerNotification(page)).toBe("Aucun magasin n'a été retrouvé dans ce rayon.");
     await shown(page, 'map');
-    await shopMarkers(page).first().waitFor();
-    expect(fields(sent[0])).toEqual([
-      ['geoloc', '1'],
-      ['lat', '45.7485'],
-      ['lon', '4.8467'],
-      ['rayon', '50'],
-    ]);
-    const answer = await page.evaluate(async () => {
-      const body = new URLSearchParams({ geoloc: '1', lat: '45.7485', lon: '4.8467', rayon: '50' });
-      const reply = await fetch('ws/exportMagasins.php', { method: 'POST', body });
-      const tree = (await reply.json()) as {
-        PAYS: Record<string, { DEPARTEMENTS: Record<string, { MAGASINS: unknown[] }> }>;
-      };
-      return Object.values(tree.PAYS).flatMap((c) => Object.values(c.DEPARTEMENTS).flatMap((d) => d.MAGASINS)).length;
-    });
-    expect(answer).toBeGreaterThan(1);
-    expect(await shopMarkers(page).count()).toBe(answer);
-    expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
     expect(await page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]').count()).toBe(1);
-    expect(await tileZoom(page)).toBe(11);
-    // the locate button reaches it by keyboard too, with its name
-    expect(await page.getAttribute('#geolocaliser', 'aria-label')).toBe('Me localiser');
+    expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
+  });
+
+  it('the locate button with the position refused says so and keeps the map', async () => {
+    const page = await phone({ position: null });
+    await openPostcodeSearch(page);
+    await page.selectOption('#listePays', '2');
+    await page.tap('#mag_searchPays');
+    await shown(page, 'map');
+    await page.locator('#map_canvas img.leaflet-marker-icon').first().waitFor();
+    await page.tap('#geolocaliser');
+    expect(await answerNotification(page)).toBe(
+      "Votre position n'a pas pu être obtenue. Autorisez la localisation pour vous situer sur la carte.",
+    );
+    await shown(page, 'map');
+    expect(await page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]').count()).toBe(0);
   });
 
   it('with the position refused says so and stays on the search screen, asking nothing', async () => {

@@ -5,6 +5,7 @@ import en from '../../include/i18n/en.json';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
 import nl from '../../include/i18n/nl.json';
+import { boxAround, FIT_PADDING } from '../../include/js/magasins/screens/carte';
 import { ERREUR_RECHERCHE, PAS_DE_GEOLOCALISATION } from '../../include/js/magasins/screens/recherche';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import type { FakeMarker } from '../../include/platform/map/fake';
@@ -213,6 +214,8 @@ describe('shop search', () => {
       southWest: { lat: 44.56, lng: 4.35 },
       northEast: { lat: 50.85, lng: 6.08 },
     });
+    // with room for the pictures of the markers at the box's edges
+    expect(view?.fittedPadding.at(-1)).toBe(FIT_PADDING);
     expect(h.map.state.asked).toEqual(['France 69007']);
     expect(view?.shown().circles.map((c) => [c.center, c.radius, c.style])).toEqual([
       [{ lat: 45.75, lng: 4.85 }, 25000, { weight: 1, opacity: 1, fillOpacity: 0.1 }],
@@ -354,9 +357,16 @@ describe('position search and locate button', () => {
       ['lon', '4.84'],
       ['rayon', '50'],
     ]);
-    expect(view?.getZoom()).toBe(11);
-    expect(view?.getCenter()).toEqual({ lat: 45.76, lng: 4.84 });
-    expect(view?.fitted).toEqual([]);
+    // the view holds the whole radius and every shop found, clear of the canvas's edges
+    const box = view?.fitted.at(-1);
+    const radius = boxAround({ lat: 45.76, lng: 4.84 }, 50000);
+    expect(radius.northEast.lat - 45.76).toBeCloseTo(0.449, 3);
+    expect(radius.northEast.lng - 4.84).toBeCloseTo(0.644, 3);
+    for (const point of [radius.southWest, radius.northEast, ...shopMarkers(h).map((m) => m.position)]) {
+      expect(box && point.lat >= box.southWest.lat && point.lat <= box.northEast.lat).toBe(true);
+      expect(box && point.lng >= box.southWest.lng && point.lng <= box.northEast.lng).toBe(true);
+    }
+    expect(view?.fittedPadding.at(-1)).toBe(FIT_PADDING);
     expect(shopMarkers(h)).toHaveLength(4);
     const position = shownMarkers(h).filter((m) => !m.interactive);
     expect(position.map((m) => [m.position, m.icon, m.label])).toEqual([
@@ -422,6 +432,56 @@ describe('position search and locate button', () => {
     expect([view?.getCenter(), view?.getZoom()]).toEqual([{ lat: 45.7452, lng: 4.8418 }, 11]);
     expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
   });
+
+  it('a search with no shop in its radius says so once, on the map with the position and the whole radius', async () => {
+    const h = await started({ routes: { 'exportMagasins.php': noShop } });
+    const view = await mapReady(h);
+    h.platform.toolkit.changePage('#lesMagasins');
+    select('listeRayonPosActuelle').value = '25';
+    tap(byId('mag_searchPosActuelle'));
+    h.geolocation.deliver({ latitude: 45.76, longitude: 4.84 });
+    await flush();
+    expect(alerts(h)).toEqual([fr.aucun_point_avec_rayon]);
+    expect(active(h)).toBe('map');
+    expect(shownMarkers(h).map((m) => [m.position, m.interactive])).toEqual([[{ lat: 45.76, lng: 4.84 }, false]]);
+    expect(view?.shown().circles.map((c) => [c.center, c.radius])).toEqual([[{ lat: 45.76, lng: 4.84 }, 25000]]);
+    expect(view?.fitted.at(-1)).toEqual(boxAround({ lat: 45.76, lng: 4.84 }, 25000));
+    // the watch's next positions do not say it again; a new search does
+    h.geolocation.deliver({ latitude: 45.77, longitude: 4.85 });
+    await flush();
+    expect(alerts(h)).toHaveLength(1);
+    h.platform.toolkit.changePage('#lesMagasins');
+    tap(byId('mag_searchPosActuelle'));
+    h.geolocation.deliver({ latitude: 45.77, longitude: 4.85 });
+    await flush();
+    expect(alerts(h)).toEqual([fr.aucun_point_avec_rayon, fr.aucun_point_avec_rayon]);
+  });
+
+  it.each([
+    ['fr', fr],
+    ['de', de],
+  ])(
+    'the locate button with the position refused says so in %s, and the map keeps its view',
+    async (language, table) => {
+      const h = await started({ stored: { defaultLanguage: language } });
+      const view = await mapReady(h);
+      h.platform.toolkit.changePage('#map');
+      tap(byId('geolocaliser'));
+      h.geolocation.fail();
+      await flush();
+      expect(alerts(h)).toEqual([table.localisation_refusee]);
+      expect(active(h)).toBe('map');
+      expect([view?.getCenter(), view?.getZoom()]).toEqual([{ lat: 45.7452, lng: 4.8418 }, 11]);
+      expect(h.geolocation.active()).toHaveLength(0);
+      // once a position came, a later failure of the watch says nothing
+      tap(byId('geolocaliser'));
+      h.geolocation.deliver({ latitude: 44, longitude: 5 });
+      h.geolocation.fail();
+      await flush();
+      expect(alerts(h)).toHaveLength(1);
+      expect(view?.getCenter()).toEqual({ lat: 44, lng: 5 });
+    },
+  );
 
   it('a watch that fails after a position came keeps the map and says nothing', async () => {
     const h = await started();

@@ -71,7 +71,8 @@ export interface MapView {
   panTo(position: LatLng): void;
   setZoom(zoom: number): void;
   getZoom(): number;
-  fitBounds(bounds: Bounds): void;
+  /** Shows the whole box, kept `padding` pixels (none unless told) clear of the canvas's edges. */
+  fitBounds(bounds: Bounds, padding?: number): void;
   getCenter(): LatLng;
   /** Tells the view that its canvas changed size. */
   resize(): void;

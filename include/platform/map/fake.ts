@@ -31,6 +31,8 @@ export interface FakeView extends MapView {
   circles: FakeCircle[];
   bubble: { marker: MapMarker; content: HTMLElement } | null;
   fitted: Bounds[];
+  /** The padding of each fit, in the same order. */
+  fittedPadding: number[];
   resized: number;
   /** Changes the zoom as the user would, firing the zoom handlers. */
   zoomTo(zoom: number): void;
@@ -59,6 +61,7 @@ export function createFakeMapService(places: Record<string, LatLng | null> = {})
       circles: [],
       bubble: null,
       fitted: [],
+      fittedPadding: [],
       resized: 0,
       panTo(position) {
         center = { ...position };
@@ -69,8 +72,9 @@ export function createFakeMapService(places: Record<string, LatLng | null> = {})
         for (const handler of zoomHandlers) handler(level);
       },
       getZoom: () => zoom,
-      fitBounds(bounds) {
+      fitBounds(bounds, padding = 0) {
         view.fitted.push(bounds);
+        view.fittedPadding.push(padding);
         center = {
           lat: (bounds.southWest.lat + bounds.northEast.lat) / 2,
           lng: (bounds.southWest.lng + bounds.northEast.lng) / 2,

@@ -91,8 +91,11 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
     panTo: (position) => void map.panTo(toLeaflet(position), { animate: false }),
     setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
     getZoom: () => map.getZoom(),
-    fitBounds: (bounds: Bounds) =>
-      void map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), { animate: false }),
+    fitBounds: (bounds: Bounds, padding = 0) =>
+      void map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
+        animate: false,
+        padding: L.point(padding, padding),
+      }),
     getCenter: () => {
       const c = map.getCenter();
       return { lat: c.lat, lng: c.lng };

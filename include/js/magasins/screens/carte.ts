@@ -1,4 +1,4 @@
-import type { LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
+import type { Bounds, LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
 import { PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { directionsLink } from '../../shared/directions';
@@ -57,6 +57,30 @@ export function bandOf(zoom: number): Band | undefined {
   return BANDS.find((band) => zoom >= band.from && zoom <= band.upTo);
 }
 
+/** Room kept around a fitted box: a marker's picture at its edge stays whole and clear of the canvas's edges. */
+export const FIT_PADDING = 48;
+
+const METRES_PER_DEGREE = 111_320;
+
+/** The box that holds a circle. */
+export function boxAround(centre: LatLng, radiusMetres: number): Bounds {
+  const lat = radiusMetres / METRES_PER_DEGREE;
+  const lng = radiusMetres / (METRES_PER_DEGREE * Math.max(Math.cos((centre.lat * Math.PI) / 180), 0.01));
+  return {
+    southWest: { lat: centre.lat - lat, lng: centre.lng - lng },
+    northEast: { lat: centre.lat + lat, lng: centre.lng + lng },
+  };
+}
+
+/** The box that holds a box (or nothing yet) and a position. */
+export function extend(box: Bounds | undefined, { lat, lng }: LatLng): Bounds {
+  if (!box) return { southWest: { lat, lng }, northEast: { lat, lng } };
+  return {
+    southWest: { lat: Math.min(box.southWest.lat, lat), lng: Math.min(box.southWest.lng, lng) },
+    northEast: { lat: Math.max(box.northEast.lat, lat), lng: Math.max(box.northEast.lng, lng) },
+  };
+}
+
 /** A radius circle: a thin opaque outline and a light fill. */
 const CIRCLE = { weight: 1, opacity: 1, fillOpacity: 0.1 };
 
@@ -85,6 +109,8 @@ export interface CarteScreen extends Carte {
   replacePosition(position: LatLng): void;
   /** Pans to a place and sets the single-place zoom. */
   centre(position: LatLng): void;
+  /** Shows the whole box, with room for the markers at its edges. */
+  fit(bounds: Bounds): void;
 }
 
 /** The map screen: the canvas sized to the window, the view created at the first show, the shop markers. */
@@ -221,6 +247,10 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     map?.setZoom(defaultZoom);
   }
 
+  function fit(bounds: Bounds) {
+    map?.fitBounds(bounds, FIT_PADDING);
+  }
+
   function showShopAlone(record: Record<string, unknown>) {
     const shop = shopEntry(record);
     clearAllMarkerMagasin();
@@ -256,5 +286,6 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     drawCircle,
     replacePosition,
     centre,
+    fit,
   };
 }

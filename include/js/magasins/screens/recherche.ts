@@ -8,7 +8,7 @@ import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
-import type { CarteScreen } from './carte';
+import { boxAround, type CarteScreen, extend } from './carte';
 import { onEnter } from './clavier';
 
 /** Fixed texts, the same in every language. */
@@ -101,7 +101,6 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
           return;
         }
         const screen = carte();
-        const map = screen.map();
         screen.clearAllMarkerMagasin();
         let count = 0;
         let last: LatLng | undefined;
@@ -110,19 +109,13 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
           magasin(shop: ShopEntry) {
             if (!shop.position) return;
             screen.buildMarker(shop);
-            const { lat, lng } = shop.position;
-            bounds = bounds
-              ? {
-                  southWest: { lat: Math.min(bounds.southWest.lat, lat), lng: Math.min(bounds.southWest.lng, lng) },
-                  northEast: { lat: Math.max(bounds.northEast.lat, lat), lng: Math.max(bounds.northEast.lng, lng) },
-                }
-              : { southWest: { lat, lng }, northEast: { lat, lng } };
+            bounds = extend(bounds, shop.position);
             last = shop.position;
             count++;
           },
         });
         if (count === 1 && last) screen.centre(last);
-        else if (count > 1 && bounds) map?.fitBounds(bounds);
+        else if (count > 1 && bounds) screen.fit(bounds);
         else if (place) {
           // no shop: a postcode that names no place says so, rather than "no shop in this radius"
           place.then(
@@ -149,7 +142,12 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     backToSearch();
   }
 
-  function geo_success(position: Position) {
+  /** What one position search has told the user, so that the watch's later positions do not say it again. */
+  interface Told {
+    none: boolean;
+  }
+
+  function geo_success(position: Position, told: Told) {
     const screen = carte();
     const here = { lat: position.latitude, lng: position.longitude };
     screen.centre(here);
@@ -168,9 +166,24 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         // a reply that is not a tree changes nothing, as a failed request
         if (tree === undefined) return;
         screen.clearAllMarkerMagasin();
-        walkTree(tree, { magasin: (shop) => screen.buildMarker(shop) });
+        // the view holds the whole radius around the position, and so every shop found in it
         const metres = Number(rayon) * 1000;
+        let bounds = Number.isFinite(metres) && metres > 0 ? boxAround(here, metres) : undefined;
+        let count = 0;
+        walkTree(tree, {
+          magasin(shop) {
+            screen.buildMarker(shop);
+            if (shop.position) bounds = extend(bounds, shop.position);
+            count++;
+          },
+        });
         if (Number.isFinite(metres)) screen.drawCircle(here, metres);
+        if (bounds) screen.fit(bounds);
+        // the position and its empty circle say little by themselves: once per search, the reason
+        if (count === 0 && !told.none) {
+          told.none = true;
+          app.notification.alert(app.text('aucun_point_avec_rayon'));
+        }
       },
     );
   }
@@ -189,10 +202,11 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     }
     // a position refused or not found before any came: the user is told, back on the search screen
     let located = false;
+    const told: Told = { none: false };
     watchId = geolocation.watchPosition(
       (position) => {
         located = true;
-        geo_success(position);
+        geo_success(position, told);
       },
       () => {
         if (located) return;
@@ -210,13 +224,20 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
       app.notification.alert(PAS_DE_GEOLOCALISATION);
       return;
     }
+    // a position refused or not found before any came is said; the map keeps its view
+    let located = false;
     watchId = geolocation.watchPosition(
       (position) => {
+        located = true;
         const here = { lat: position.latitude, lng: position.longitude };
         carte().centre(here);
         carte().replacePosition(here);
       },
-      () => undefined,
+      () => {
+        if (located) return;
+        stopWatch();
+        app.notification.alert(app.text('localisation_refusee'));
+      },
       WATCH_OPTIONS,
     );
   }
