@@ -402,6 +402,33 @@ describe('shop finder in the browser', () => {
     expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
   });
 
+  it('a tap on the shops around 75011, whose pictures lie on one another, lists them; a name opens its sheet', async () => {
+    const page = await phone();
+    await openPostcodeSearch(page);
+    await page.fill('#mag_codepostal', '75011');
+    // 100 km: the view holds the Paris basin, and the shops of Paris lie on one another
+    await page.selectOption('#listeRayon', '100');
+    await page.tap('#mag_searchPays');
+    await shown(page, 'map');
+    const paris = page.locator('#map_canvas img.leaflet-marker-icon[alt="Kezo Paris 11e"]');
+    await paris.waitFor();
+    await page.waitForTimeout(400);
+    // the picture on top where Paris 11e is, whichever shop it is
+    const box = await paris.boundingBox();
+    await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await page.locator('.leaflet-popup').waitFor();
+    const listed = await page.locator('.leaflet-popup li a.mag-bulle').allTextContents();
+    expect(listed.length).toBeGreaterThan(1);
+    expect(listed).toContain('Kezo Paris 11e');
+    expect(await page.locator('.leaflet-popup li .mag-bulle-itineraire').count()).toBe(listed.length);
+    // the pictures are the server's, as for a shop alone
+    expect(await markerPictures(page)).not.toEqual([]);
+    const other = listed.find((name) => name !== 'Kezo Paris 11e') ?? '';
+    await page.locator('.leaflet-popup li a.mag-bulle', { hasText: other }).tap();
+    await shown(page, 'ficheMagasin');
+    await page.waitForFunction((name) => document.querySelector('#infoMagasin h2')?.textContent === name, other);
+  });
+
   it('the locate button with the position refused says so and keeps the map', async () => {
     const page = await phone({ position: null });
     await openPostcodeSearch(page);

@@ -620,6 +620,55 @@ describe('shop map', () => {
     expect(view?.shown().circles).toHaveLength(0);
   });
 
+  it('lists in its bubble the shops whose pictures lie on one another; zoomed in, each has its own', async () => {
+    const lyon = {
+      PAYS: {
+        '1': {
+          DEPARTEMENTS: {
+            '5': { MAGASINS: [shop(9, 'Kezo Gap', 44.56, 6.08)] },
+            '69': {
+              MAGASINS: [
+                shop(1, 'Kezo Lyon 7e', 45.7485, 4.8467),
+                shop(2, 'Kezo Villeurbanne', 45.7719, 4.8902),
+                shop(3, 'Kezo Vénissieux', 45.6975, 4.8867),
+              ],
+            },
+          },
+        },
+      },
+    };
+    const h = await started({ routes: { 'exportMagasins.php': lyon } });
+    const view = await mapReady(h);
+    h.platform.toolkit.changePage('#lesMagasins');
+    choose('listePays', '2');
+    tap(byId('mag_searchPays'));
+    await flush();
+    const byName = (name: string) => shopMarkers(h).find((m) => m.label === name);
+    const bubbleNames = () =>
+      Array.from(view?.bubble?.content.querySelectorAll('a.mag-bulle') ?? [], (a) => a.textContent);
+    view?.panTo({ lat: 45.75, lng: 4.85 });
+    view?.zoomTo(7);
+    byName('Kezo Villeurbanne')?.press();
+    expect(bubbleNames()).toEqual(['Kezo Lyon 7e', 'Kezo Villeurbanne', 'Kezo Vénissieux']);
+    expect(view?.bubble?.content.querySelectorAll('li .mag-bulle-itineraire')).toHaveLength(3);
+    // a shop alone keeps the bubble of its own
+    byName('Kezo Gap')?.press();
+    expect(bubbleNames()).toEqual(['Kezo Gap']);
+    expect(view?.bubble?.content.querySelector('li')).toBeNull();
+    // each name of the list opens its shop's sheet
+    byName('Kezo Lyon 7e')?.press();
+    tap(view?.bubble?.content.querySelectorAll('a.mag-bulle')[2]);
+    expect(active(h)).toBe('ficheMagasin');
+    expect(lastTo(h, 'exportMagasin.php').fields).toEqual([
+      ['idtf', '3'],
+      ['lang', 'fr_FR'],
+    ]);
+    // zoomed in to the street, the pictures lie apart
+    view?.zoomTo(13);
+    byName('Kezo Lyon 7e')?.press();
+    expect(bubbleNames()).toEqual(['Kezo Lyon 7e']);
+  });
+
   it('shows the shop of the sheet alone at zoom 11, also when the map was never shown', async () => {
     vi.useFakeTimers();
     const h = createHarness({ tables: { fr }, routes: { 'exportMagasin.php': record() } });

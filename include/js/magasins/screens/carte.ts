@@ -1,4 +1,12 @@
-import type { Bounds, LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
+import type {
+  Bounds,
+  LatLng,
+  MapCircle,
+  MapMarker,
+  MapView,
+  MarkerIcon,
+  ScreenBox,
+} from '../../../platform/map/definitions';
 import { PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { directionsLink } from '../../shared/directions';
@@ -79,6 +87,11 @@ export function extend(box: Bounds | undefined, { lat, lng }: LatLng): Bounds {
     southWest: { lat: Math.min(box.southWest.lat, lat), lng: Math.min(box.southWest.lng, lng) },
     northEast: { lat: Math.max(box.northEast.lat, lat), lng: Math.max(box.northEast.lng, lng) },
   };
+}
+
+/** Whether two boxes on the canvas share some of their surface. */
+export function overlap(a: ScreenBox, b: ScreenBox): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
 /** A radius circle: a thin opaque outline and a light fill. */
@@ -199,6 +212,12 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     );
   }
 
+  /** The pressed shop and every shop whose picture covers part of its own, in the order they were added. */
+  function atOneSpot(pressed: ShopMarker): ShopMarker[] {
+    const box = pressed.marker.screenBox();
+    return aMarkerMagasin.filter((shop) => shop === pressed || overlap(shop.marker.screenBox(), box));
+  }
+
   function buildMarker(shop: ShopEntry) {
     if (!map || !shop.position) return;
     const band = bandOf(map.getZoom());
@@ -214,7 +233,14 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     aMarkerMagasin.push(entry);
     marker.onPress(() => {
       map?.closeBubble();
-      map?.openBubble(marker, bubbleFor(entry));
+      // shops whose pictures lie on one another at this zoom (a town's shops seen from afar) cannot be
+      // pressed one by one: the bubble lists them all
+      const spot = atOneSpot(entry);
+      const content =
+        spot.length > 1
+          ? el('ul', { class: 'mag-bulle-liste' }, ...spot.map((shop) => el('li', {}, bubbleFor(shop))))
+          : bubbleFor(entry);
+      map?.openBubble(marker, content);
     });
   }
 
