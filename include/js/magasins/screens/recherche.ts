@@ -172,8 +172,9 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         let count = 0;
         walkTree(tree, {
           magasin(shop) {
+            if (!shop.position) return;
             screen.buildMarker(shop);
-            if (shop.position) bounds = extend(bounds, shop.position);
+            bounds = extend(bounds, shop.position);
             count++;
           },
         });
