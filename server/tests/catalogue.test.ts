@@ -205,9 +205,10 @@ describe('exportAnnonce.php', () => {
 describe('map services and pictures', () => {
   const get = (url: string) => server.app.server.inject(url);
 
+  // the markers at twice the size the map shows them (50 × 25, 25 × 13, 8 × 8), for sharp screens
   it.each([
-    ['/ws/kezo-google-map-logo.png', 'image/png', 50, 25],
-    ['/ws/kezo-google-map-logo-moy.png', 'image/png', 25, 13],
+    ['/ws/kezo-google-map-logo.png', 'image/png', 100, 50],
+    ['/ws/kezo-google-map-logo-moy.png', 'image/png', 50, 26],
     ['/ws/pointeurCarto.png', 'image/png', 32, 44],
   ])('serves %s', async (url, type, width, height) => {
     const res = await get(url);
@@ -216,11 +217,11 @@ describe('map services and pictures', () => {
     expect(res.rawPayload.readUInt32BE(20)).toBe(height);
   });
 
-  it('serves the small marker as an 8 × 8 GIF', async () => {
+  it('serves the small marker as a 16 × 16 GIF', async () => {
     const res = await get('/ws/kezo-google-map-logo-pti.gif');
     expect(res.headers['content-type']).toBe('image/gif');
     expect(res.rawPayload.subarray(0, 6).toString()).toBe('GIF89a');
-    expect([res.rawPayload.readUInt16LE(6), res.rawPayload.readUInt16LE(8)]).toEqual([8, 8]);
+    expect([res.rawPayload.readUInt16LE(6), res.rawPayload.readUInt16LE(8)]).toEqual([16, 16]);
   });
 
   it('draws a 512 × 512 static map for the sheet query', async () => {

@@ -294,6 +294,16 @@ describe('map details', () => {
     await lyon.waitFor();
     const position = page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]');
     await position.waitFor();
+    // the view holds the whole radius; zoomed in to the street, as a user looking for the door would
+    for (let guard = 0; guard < 10; guard++) {
+      const zoom = Number(await page.getAttribute('#map_canvas', 'data-zoom'));
+      if (zoom >= 12) break;
+      await page.tap('.leaflet-control-zoom-in');
+      await page.waitForFunction(
+        (before) => document.getElementById('map_canvas')?.getAttribute('data-zoom') !== String(before),
+        zoom,
+      );
+    }
     await page.waitForTimeout(300);
 
     // the shop at the user's door is above the position marker, and can be tapped
@@ -311,9 +321,17 @@ describe('map details', () => {
     );
     expect(topmost).toBe('Kezo Lyon 7e');
 
-    // a drawing, not a bitmap of the marker's own size
-    const picture = (await lyon.getAttribute('src')) ?? '';
-    expect(picture).toMatch(/\.svg$/);
+    // the server's picture, drawn at twice the size it is shown at, so that it stays sharp
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('#map_canvas img[alt="Kezo Lyon 7e"]');
+      return !!image?.complete && image.naturalWidth > 0;
+    });
+    const picture = await lyon.evaluate((image: HTMLImageElement) => [
+      new URL(image.src).pathname.replace(/^.*\//, ''),
+      image.getBoundingClientRect().width,
+      image.naturalWidth,
+    ]);
+    expect(picture).toEqual(['kezo-google-map-logo.png', 50, 100]);
 
     await lyon.tap();
     const bubble = page.locator('.leaflet-popup');

@@ -17,13 +17,14 @@ const customer = {
 
 interface Options {
   locale?: string;
+  colorScheme?: 'light' | 'dark';
   position?: { latitude: number; longitude: number } | null;
   stored?: Record<string, string>;
 }
 
 /** A phone with the client open; its geolocation granted at a position, or refused. */
 async function phone(options: Options = {}): Promise<Page> {
-  const context = await phoneSet.context({ locale: options.locale ?? 'fr-FR' });
+  const context = await phoneSet.context({ locale: options.locale ?? 'fr-FR', colorScheme: options.colorScheme });
   if (options.position) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(options.position);
@@ -239,44 +240,208 @@ describe('shop finder in the browser', () => {
     // zoom 12 and then 5: every shop marker changes its picture
     const count = await shopMarkers(page).count();
     await zoomTo(page, 12);
-    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo.svg'));
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo.png'));
     await zoomTo(page, 5);
-    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-pti.svg'));
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-pti.gif'));
+    await zoomTo(page, 7);
+    expect(await markerPictures(page)).toEqual(Array(count).fill('kezo-google-map-logo-moy.png'));
   });
 
-  it('around my position at 50 km shows the shops within the radius and its circle', async () => {
-    const page = await phone({ position: LYON });
-    const sent = shopSearches(page);
+  it.each([
+    [12, 'kezo-google-map-logo.png', 50, 25],
+    [7, 'kezo-google-map-logo-moy.png', 25, 13],
+    [4, 'kezo-google-map-logo-pti.gif', 8, 8],
+  ])(
+    'at zoom %i the markers are the server picture %s, shown at %i × %i and drawn at twice that',
+    async (zoom, name, width, height) => {
+      const page = await phone();
+      await openPostcodeSearch(page);
+      await page.selectOption('#listePays', '2');
+      await page.tap('#mag_searchPays');
+      await shown(page, 'map');
+      await zoomTo(page, zoom);
+      await shopMarkers(page).first().waitFor();
+      await page.waitForFunction(() =>
+        Array.from(
+          document.querySelectorAll<HTMLImageElement>('#map_canvas img.leaflet-marker-icon[src*="kezo-google"]'),
+        ).every((image) => image.complete && image.naturalWidth > 0),
+      );
+      const pictures = await page.$$eval('#map_canvas img.leaflet-marker-icon[src*="kezo-google"]', (images) =>
+        (images as HTMLImageElement[]).map((image) => {
+          const box = image.getBoundingClientRect();
+          return [image.src, box.width, box.height, image.naturalWidth, image.naturalHeight];
+        }),
+      );
+      expect(pictures.length).toBeGreaterThan(0);
+      const address = new URL(`ws/${name}`, page.url()).href;
+      for (const picture of pictures) expect(picture).toEqual([address, width, height, width * 2, height * 2]);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    "in the %s theme the bubble's name, address and directions read on its background",
+    async (colorScheme) => {
+      const page = await phone({ colorScheme });
+      await openPostcodeSearch(page);
+      await page.selectOption('#listePays', '2');
+      await page.tap('#mag_searchPays');
+      await shown(page, 'map');
+      await zoomTo(page, 12);
+      const marker = shopMarkers(page).first();
+      await marker.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.leaflet-popup .mag-bulle-adresse').first().waitFor();
+      const contrasts = await page.evaluate(() => {
+        const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const luminance = (colour: string) => {
+          const [r = 0, g = 0, b = 0] = rgb(colour).map((v) => {
+            const c = v / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const wrapper = document.querySelector('.leaflet-popup-content-wrapper') as HTMLElement;
+        const background = luminance(getComputedStyle(wrapper).backgroundColor);
+        const texts = Array.from(
+          wrapper.querySelectorAll<HTMLElement>('.mag-bulle, .mag-bulle-adresse, .mag-bulle-itineraire'),
+        );
+        return texts.map((text) => {
+          const [a, b] = [luminance(getComputedStyle(text).color), background].sort((x, y) => y - x);
+          return Math.round((((a ?? 0) + 0.05) / ((b ?? 0) + 0.05)) * 10) / 10;
+        });
+      });
+      expect(contrasts.length).toBeGreaterThanOrEqual(3);
+      for (const contrast of contrasts) expect(contrast).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each([['25'], ['50'], ['100']])(
+    'around my position at %s km shows every shop within the radius and the whole circle, centred, clear of the header',
+    async (rayon) => {
+      const page = await phone({ position: LYON });
+      const sent = shopSearches(page);
+      await page.tap('#accueil a[href="#choixRechercheMagasin"]');
+      await shown(page, 'choixRechercheMagasin');
+      await page.tap('#rechercheDepuisPosition');
+      await shown(page, 'lesMagasins');
+      expect(await page.isVisible('#moteurRechercheCP')).toBe(false);
+      await page.selectOption('#listeRayonPosActuelle', rayon);
+      await page.tap('#mag_searchPosActuelle');
+      await shown(page, 'map');
+      // the shops, whichever look their zoom gives them
+      const shops = page.locator('#map_canvas img.leaflet-marker-icon:not([alt="Ma position"])');
+      await shops.first().waitFor();
+      await page.waitForSelector('#map_canvas .leaflet-overlay-pane path');
+      expect(fields(sent[0])).toEqual([
+        ['geoloc', '1'],
+        ['lat', '45.7485'],
+        ['lon', '4.8467'],
+        ['rayon', rayon],
+      ]);
+      const answer = await page.evaluate(async (radius) => {
+        const body = new URLSearchParams({ geoloc: '1', lat: '45.7485', lon: '4.8467', rayon: radius });
+        const reply = await fetch('ws/exportMagasins.php', { method: 'POST', body });
+        const tree = (await reply.json()) as {
+          PAYS: Record<string, { DEPARTEMENTS: Record<string, { MAGASINS: unknown[] }> }>;
+        };
+        return Object.values(tree.PAYS).flatMap((c) => Object.values(c.DEPARTEMENTS).flatMap((d) => d.MAGASINS)).length;
+      }, rayon);
+      expect(answer).toBeGreaterThan(1);
+      expect(await shops.count()).toBe(answer);
+      expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
+      expect(await page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]').count()).toBe(1);
+      // once the slide is over: every shop's picture whole within the canvas, below the header
+      await page.waitForTimeout(400);
+      const seen = await page.evaluate(() => {
+        const canvas = document.getElementById('map_canvas')?.getBoundingClientRect() as DOMRect;
+        const header = document.querySelector('#map > [data-role="header"]')?.getBoundingClientRect() as DOMRect;
+        const inside = (box: DOMRect) =>
+          box.left >= canvas.left - 0.5 &&
+          box.right <= canvas.right + 0.5 &&
+          box.top >= Math.max(canvas.top, header.bottom) - 0.5 &&
+          box.bottom <= canvas.bottom + 0.5;
+        const images = Array.from(
+          document.querySelectorAll<HTMLImageElement>('#map_canvas img.leaflet-marker-icon:not([alt="Ma position"])'),
+        );
+        const circle = document
+          .querySelector('#map_canvas .leaflet-overlay-pane path')
+          ?.getBoundingClientRect() as DOMRect;
+        const position = document
+          .querySelector('#map_canvas img.leaflet-marker-icon[alt="Ma position"]')
+          ?.getBoundingClientRect() as DOMRect;
+        return {
+          outside: images.filter((image) => !inside(image.getBoundingClientRect())).map((image) => image.alt),
+          circleInside: inside(circle),
+          // the position's point is the middle of the bottom of its pin
+          offCentre: [
+            Math.abs((circle.left + circle.right) / 2 - (position.left + position.right) / 2),
+            Math.abs((circle.top + circle.bottom) / 2 - position.bottom),
+          ],
+        };
+      });
+      expect(seen.outside).toEqual([]);
+      expect(seen.circleInside).toBe(true);
+      expect(seen.offCentre[0]).toBeLessThan(3);
+      expect(seen.offCentre[1]).toBeLessThan(3);
+      // the locate button reaches it by keyboard too, with its name
+      expect(await page.getAttribute('#geolocaliser', 'aria-label')).toBe('Me localiser');
+    },
+  );
+
+  it('around my position with no shop in the radius says so, on the map with the position', async () => {
+    // at sea off Brittany: no shop within 25 km
+    const page = await phone({ position: { latitude: 47.3, longitude: -4.2 } });
     await page.tap('#accueil a[href="#choixRechercheMagasin"]');
-    await shown(page, 'choixRechercheMagasin');
     await page.tap('#rechercheDepuisPosition');
     await shown(page, 'lesMagasins');
-    expect(await page.isVisible('#moteurRechercheCP')).toBe(false);
-    await page.selectOption('#listeRayonPosActuelle', '50');
+    await page.selectOption('#listeRayonPosActuelle', '25');
     await page.tap('#mag_searchPosActuelle');
+    expect(await answerNotification(page)).toBe("Aucun magasin n'a été retrouvé dans ce rayon.");
     await shown(page, 'map');
-    await shopMarkers(page).first().waitFor();
-    expect(fields(sent[0])).toEqual([
-      ['geoloc', '1'],
-      ['lat', '45.7485'],
-      ['lon', '4.8467'],
-      ['rayon', '50'],
-    ]);
-    const answer = await page.evaluate(async () => {
-      const body = new URLSearchParams({ geoloc: '1', lat: '45.7485', lon: '4.8467', rayon: '50' });
-      const reply = await fetch('ws/exportMagasins.php', { method: 'POST', body });
-      const tree = (await reply.json()) as {
-        PAYS: Record<string, { DEPARTEMENTS: Record<string, { MAGASINS: unknown[] }> }>;
-      };
-      return Object.values(tree.PAYS).flatMap((c) => Object.values(c.DEPARTEMENTS).flatMap((d) => d.MAGASINS)).length;
-    });
-    expect(answer).toBeGreaterThan(1);
-    expect(await shopMarkers(page).count()).toBe(answer);
-    expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
     expect(await page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]').count()).toBe(1);
-    expect(await tileZoom(page)).toBe(11);
-    // the locate button reaches it by keyboard too, with its name
-    expect(await page.getAttribute('#geolocaliser', 'aria-label')).toBe('Me localiser');
+    expect(await page.locator('#map_canvas .leaflet-overlay-pane path').count()).toBe(1);
+  });
+
+  it('a tap on the shops around 75011, whose pictures lie on one another, lists them; a name opens its sheet', async () => {
+    const page = await phone();
+    await openPostcodeSearch(page);
+    await page.fill('#mag_codepostal', '75011');
+    // 100 km: the view holds the Paris basin, and the shops of Paris lie on one another
+    await page.selectOption('#listeRayon', '100');
+    await page.tap('#mag_searchPays');
+    await shown(page, 'map');
+    const paris = page.locator('#map_canvas img.leaflet-marker-icon[alt="Kezo Paris 11e"]');
+    await paris.waitFor();
+    await page.waitForTimeout(400);
+    // the picture on top where Paris 11e is, whichever shop it is
+    const box = await paris.boundingBox();
+    await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await page.locator('.leaflet-popup').waitFor();
+    const listed = await page.locator('.leaflet-popup li a.mag-bulle').allTextContents();
+    expect(listed.length).toBeGreaterThan(1);
+    expect(listed).toContain('Kezo Paris 11e');
+    expect(await page.locator('.leaflet-popup li .mag-bulle-itineraire').count()).toBe(listed.length);
+    // the pictures are the server's, as for a shop alone
+    expect(await markerPictures(page)).not.toEqual([]);
+    const other = listed.find((name) => name !== 'Kezo Paris 11e') ?? '';
+    await page.locator('.leaflet-popup li a.mag-bulle', { hasText: other }).tap();
+    await shown(page, 'ficheMagasin');
+    await page.waitForFunction((name) => document.querySelector('#infoMagasin h2')?.textContent === name, other);
+  });
+
+  it('the locate button with the position refused says so and keeps the map', async () => {
+    const page = await phone({ position: null });
+    await openPostcodeSearch(page);
+    await page.selectOption('#listePays', '2');
+    await page.tap('#mag_searchPays');
+    await shown(page, 'map');
+    await page.locator('#map_canvas img.leaflet-marker-icon').first().waitFor();
+    await page.tap('#geolocaliser');
+    expect(await answerNotification(page)).toBe(
+      "Votre position n'a pas pu être obtenue. Autorisez la localisation pour vous situer sur la carte.",
+    );
+    await shown(page, 'map');
+    expect(await page.locator('#map_canvas img.leaflet-marker-icon[alt="Ma position"]').count()).toBe(0);
   });
 
   it('with the position refused says so and stays on the search screen, asking nothing', async () => {

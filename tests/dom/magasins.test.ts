@@ -5,6 +5,7 @@ import en from '../../include/i18n/en.json';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
 import nl from '../../include/i18n/nl.json';
+import { boxAround, FIT_PADDING } from '../../include/js/magasins/screens/carte';
 import { ERREUR_RECHERCHE, PAS_DE_GEOLOCALISATION } from '../../include/js/magasins/screens/recherche';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import type { FakeMarker } from '../../include/platform/map/fake';
@@ -213,6 +214,8 @@ describe('shop search', () => {
       southWest: { lat: 44.56, lng: 4.35 },
       northEast: { lat: 50.85, lng: 6.08 },
     });
+    // with room for the pictures of the markers at the box's edges
+    expect(view?.fittedPadding.at(-1)).toBe(FIT_PADDING);
     expect(h.map.state.asked).toEqual(['France 69007']);
     expect(view?.shown().circles.map((c) => [c.center, c.radius, c.style])).toEqual([
       [{ lat: 45.75, lng: 4.85 }, 25000, { weight: 1, opacity: 1, fillOpacity: 0.1 }],
@@ -277,19 +280,60 @@ describe('shop search', () => {
     ['a list', []],
     ['a text', 'PAYS'],
     ['a tree of the wrong shape', { PAYS: 'none' }],
-  ])('a country search answered by %s alerts, uncovers and keeps the form', async (_case, answer) => {
-    const h = await started({ routes: { 'exportMagasins.php': () => answer } });
-    if (answer instanceof RequestFailure) h.http.routes['exportMagasins.php'] = answer;
+  ])(
+    'a country search answered by %s alerts that the search failed, uncovers and keeps the form',
+    async (_case, answer) => {
+      const h = await started({ routes: { 'exportMagasins.php': () => answer } });
+      if (answer instanceof RequestFailure) h.http.routes['exportMagasins.php'] = answer;
+      openPostcodeSearch(h);
+      await mapReady(h);
+      input('mag_codepostal').value = '69007';
+      tap(byId('mag_searchPays'));
+      await flush();
+      // the search's own text, whatever the failure, and no network alert beside it
+      expect(alerts(h)).toEqual([ERREUR_RECHERCHE]);
+      expect(active(h)).toBe('lesMagasins');
+      expect(mask().hidden).toBe(true);
+      expect(input('mag_codepostal').value).toBe('69007');
+    },
+  );
+});
+
+describe('Enter in a postcode field', () => {
+  const enter = (id: string, over: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...over });
+    byId(id).dispatchEvent(event);
+    return event;
+  };
+
+  it('runs the postcode search as its button does, and asks for the postcode when it is empty', async () => {
+    const h = await started();
     openPostcodeSearch(h);
     await mapReady(h);
+    expect(enter('mag_codepostal').defaultPrevented).toBe(true);
+    expect(alerts(h)).toEqual([fr.veuillez_renseigner_cp]);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
     input('mag_codepostal').value = '69007';
-    tap(byId('mag_searchPays'));
+    // a word the keyboard is still composing is not a search
+    enter('mag_codepostal', { isComposing: true });
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
+    enter('mag_codepostal');
+    expect(active(h)).toBe('map');
+    expect(lastTo(h, 'exportMagasins.php').fields).toContainEqual(['cp', '69007']);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(1);
+  });
+
+  it('runs the list search, closing the engine, as its button does', async () => {
+    const h = await started();
+    h.platform.toolkit.changePage('#listeDesMagasins');
     await flush();
-    // a request that did not get through is the network's fault; a reply it cannot read, the search's
-    expect(alerts(h)).toEqual([answer instanceof RequestFailure ? fr.non_connecte : ERREUR_RECHERCHE]);
-    expect(active(h)).toBe('lesMagasins');
-    expect(mask().hidden).toBe(true);
-    expect(input('mag_codepostal').value).toBe('69007');
+    const before = sentTo(h, 'exportMagasins.php').length;
+    choose('list_choixPays', '1');
+    input('list_cp').value = '69';
+    expect(enter('list_cp').defaultPrevented).toBe(true);
+    expect(sentTo(h, 'exportMagasins.php')).toHaveLength(before + 1);
+    expect(lastTo(h, 'exportMagasins.php').fields).toContainEqual(['idDepartement', '69']);
+    expect(byId('moteurRecherche').hidden).toBe(true);
   });
 });
 
@@ -313,9 +357,16 @@ describe('position search and locate button', () => {
       ['lon', '4.84'],
       ['rayon', '50'],
     ]);
-    expect(view?.getZoom()).toBe(11);
-    expect(view?.getCenter()).toEqual({ lat: 45.76, lng: 4.84 });
-    expect(view?.fitted).toEqual([]);
+    // the view holds the whole radius and every shop found, clear of the canvas's edges
+    const box = view?.fitted.at(-1);
+    const radius = boxAround({ lat: 45.76, lng: 4.84 }, 50000);
+    expect(radius.northEast.lat - 45.76).toBeCloseTo(0.449, 3);
+    expect(radius.northEast.lng - 4.84).toBeCloseTo(0.644, 3);
+    for (const point of [radius.southWest, radius.northEast, ...shopMarkers(h).map((m) => m.position)]) {
+      expect(box && point.lat >= box.southWest.lat && point.lat <= box.northEast.lat).toBe(true);
+      expect(box && point.lng >= box.southWest.lng && point.lng <= box.northEast.lng).toBe(true);
+    }
+    expect(view?.fittedPadding.at(-1)).toBe(FIT_PADDING);
     expect(shopMarkers(h)).toHaveLength(4);
     const position = shownMarkers(h).filter((m) => !m.interactive);
     expect(position.map((m) => [m.position, m.icon, m.label])).toEqual([
@@ -382,6 +433,56 @@ describe('position search and locate button', () => {
     expect(sentTo(h, 'exportMagasins.php')).toHaveLength(0);
   });
 
+  it('a search with no shop in its radius says so once, on the map with the position and the whole radius', async () => {
+    const h = await started({ routes: { 'exportMagasins.php': noShop } });
+    const view = await mapReady(h);
+    h.platform.toolkit.changePage('#lesMagasins');
+    select('listeRayonPosActuelle').value = '25';
+    tap(byId('mag_searchPosActuelle'));
+    h.geolocation.deliver({ latitude: 45.76, longitude: 4.84 });
+    await flush();
+    expect(alerts(h)).toEqual([fr.aucun_point_avec_rayon]);
+    expect(active(h)).toBe('map');
+    expect(shownMarkers(h).map((m) => [m.position, m.interactive])).toEqual([[{ lat: 45.76, lng: 4.84 }, false]]);
+    expect(view?.shown().circles.map((c) => [c.center, c.radius])).toEqual([[{ lat: 45.76, lng: 4.84 }, 25000]]);
+    expect(view?.fitted.at(-1)).toEqual(boxAround({ lat: 45.76, lng: 4.84 }, 25000));
+    // the watch's next positions do not say it again; a new search does
+    h.geolocation.deliver({ latitude: 45.77, longitude: 4.85 });
+    await flush();
+    expect(alerts(h)).toHaveLength(1);
+    h.platform.toolkit.changePage('#lesMagasins');
+    tap(byId('mag_searchPosActuelle'));
+    h.geolocation.deliver({ latitude: 45.77, longitude: 4.85 });
+    await flush();
+    expect(alerts(h)).toEqual([fr.aucun_point_avec_rayon, fr.aucun_point_avec_rayon]);
+  });
+
+  it.each([
+    ['fr', fr],
+    ['de', de],
+  ])(
+    'the locate button with the position refused says so in %s, and the map keeps its view',
+    async (language, table) => {
+      const h = await started({ stored: { defaultLanguage: language } });
+      const view = await mapReady(h);
+      h.platform.toolkit.changePage('#map');
+      tap(byId('geolocaliser'));
+      h.geolocation.fail();
+      await flush();
+      expect(alerts(h)).toEqual([table.localisation_refusee]);
+      expect(active(h)).toBe('map');
+      expect([view?.getCenter(), view?.getZoom()]).toEqual([{ lat: 45.7452, lng: 4.8418 }, 11]);
+      expect(h.geolocation.active()).toHaveLength(0);
+      // once a position came, a later failure of the watch says nothing
+      tap(byId('geolocaliser'));
+      h.geolocation.deliver({ latitude: 44, longitude: 5 });
+      h.geolocation.fail();
+      await flush();
+      expect(alerts(h)).toHaveLength(1);
+      expect(view?.getCenter()).toEqual({ lat: 44, lng: 5 });
+    },
+  );
+
   it('a watch that fails after a position came keeps the map and says nothing', async () => {
     const h = await started();
     await mapReady(h);
@@ -422,34 +523,74 @@ describe('shop map', () => {
   });
 
   it.each([
-    [5, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
-    [3, 'kezo-google-map-logo-pti.svg', 8, 8, [4, 0], [4, 0]],
-    [6, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
-    [9, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
-    [10, 'kezo-google-map-logo-moy.svg', 25, 13, [13, 3], [13, 3]],
-    [12, 'kezo-google-map-logo.svg', 50, 25, [25, 6], [25, 16]],
-  ])('at zoom %i every shop marker shows %s', async (zoom, picture, width, height, created, zoomed) => {
-    const h = await started();
-    const view = await mapReady(h);
-    h.platform.toolkit.changePage('#lesMagasins');
-    choose('listePays', '2');
-    tap(byId('mag_searchPays'));
-    await flush();
-    // reached by a change of zoom
-    view?.zoomTo(zoom === 12 ? 4 : 12);
-    view?.zoomTo(zoom);
-    const icon = { url: `include/images/${picture}`, width, height };
-    for (const marker of shopMarkers(h)) {
-      expect(marker.icon).toEqual({ ...icon, anchorX: zoomed[0], anchorY: zoomed[1] });
-    }
-    // created at that zoom
-    tap(byId('mag_searchPays'));
-    await flush();
-    expect(shopMarkers(h)).toHaveLength(4);
-    for (const marker of shopMarkers(h)) {
-      expect(marker.icon).toEqual({ ...icon, anchorX: created[0], anchorY: created[1] });
-    }
-  });
+    [5, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
+    [0, 'kezo-google-map-logo-pti.gif', 8, 8, [4, 0], [4, 0]],
+    [6, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
+    [9, 'kezo-google-map-logo-moy.png', 25, 13, [13, 3], [13, 3]],
+    [11, 'kezo-google-map-logo.png', 50, 25, [25, 6], [25, 16]],
+    [18, 'kezo-google-map-logo.png', 50, 25, [25, 6], [25, 16]],
+  ])(
+    'at zoom %i every shop marker shows the server picture %s',
+    async (zoom, picture, width, height, created, zoomed) => {
+      const h = await started();
+      const view = await mapReady(h);
+      h.platform.toolkit.changePage('#lesMagasins');
+      choose('listePays', '2');
+      tap(byId('mag_searchPays'));
+      await flush();
+      // reached by a change of zoom
+      view?.zoomTo(zoom >= 11 ? 4 : 12);
+      view?.zoomTo(zoom);
+      const icon = { url: `${h.app.config.HOST}${picture}`, width, height };
+      expect(icon.url).toBe(`http://kezo.test/ws/${picture}`);
+      for (const marker of shopMarkers(h)) {
+        expect(marker.icon).toEqual({ ...icon, anchorX: zoomed[0], anchorY: zoomed[1] });
+      }
+      // created at that zoom
+      tap(byId('mag_searchPays'));
+      await flush();
+      expect(shopMarkers(h)).toHaveLength(4);
+      for (const marker of shopMarkers(h)) {
+        expect(marker.icon).toEqual({ ...icon, anchorX: created[0], anchorY: created[1] });
+      }
+    },
+  );
+
+  it.each([
+    [9, 'kezo-google-map-logo-moy.png', 13, 3],
+    [11, 'kezo-google-map-logo.png', 25, 16],
+  ])(
+    'a change from zoom %i to 10 leaves the pictures as they were; a marker created at 10 has the default look',
+    async (from, picture, anchorX, anchorY) => {
+      const h = await started();
+      const view = await mapReady(h);
+      h.platform.toolkit.changePage('#lesMagasins');
+      choose('listePays', '2');
+      tap(byId('mag_searchPays'));
+      await flush();
+      view?.zoomTo(from === 9 ? 12 : 4);
+      view?.zoomTo(from);
+      view?.zoomTo(10);
+      const before = shopMarkers(h).map((m) => m.icon);
+      expect(before).toEqual(
+        Array(4).fill({
+          url: `${h.app.config.HOST}${picture}`,
+          width: expect.any(Number),
+          height: expect.any(Number),
+          anchorX,
+          anchorY,
+        }),
+      );
+      tap(byId('mag_searchPays'));
+      await flush();
+      expect(shopMarkers(h).map((m) => [m.icon, m.label])).toEqual([
+        [null, 'Kezo Gap'],
+        [null, 'Kezo Lyon 7e'],
+        [null, 'Kezo Villeurbanne'],
+        [null, 'Kezo Bruxelles'],
+      ]);
+    },
+  );
 
   it('keeps one bubble, with the shop name leading to its sheet; clearing takes the bubble and the circles', async () => {
     const h = await started();
@@ -477,6 +618,55 @@ describe('shop map', () => {
     await flush();
     expect(view?.bubble).toBeNull();
     expect(view?.shown().circles).toHaveLength(0);
+  });
+
+  it('lists in its bubble the shops whose pictures lie on one another; zoomed in, each has its own', async () => {
+    const lyon = {
+      PAYS: {
+        '1': {
+          DEPARTEMENTS: {
+            '5': { MAGASINS: [shop(9, 'Kezo Gap', 44.56, 6.08)] },
+            '69': {
+              MAGASINS: [
+                shop(1, 'Kezo Lyon 7e', 45.7485, 4.8467),
+                shop(2, 'Kezo Villeurbanne', 45.7719, 4.8902),
+                shop(3, 'Kezo Vénissieux', 45.6975, 4.8867),
+              ],
+            },
+          },
+        },
+      },
+    };
+    const h = await started({ routes: { 'exportMagasins.php': lyon } });
+    const view = await mapReady(h);
+    h.platform.toolkit.changePage('#lesMagasins');
+    choose('listePays', '2');
+    tap(byId('mag_searchPays'));
+    await flush();
+    const byName = (name: string) => shopMarkers(h).find((m) => m.label === name);
+    const bubbleNames = () =>
+      Array.from(view?.bubble?.content.querySelectorAll('a.mag-bulle') ?? [], (a) => a.textContent);
+    view?.panTo({ lat: 45.75, lng: 4.85 });
+    view?.zoomTo(7);
+    byName('Kezo Villeurbanne')?.press();
+    expect(bubbleNames()).toEqual(['Kezo Lyon 7e', 'Kezo Villeurbanne', 'Kezo Vénissieux']);
+    expect(view?.bubble?.content.querySelectorAll('li .mag-bulle-itineraire')).toHaveLength(3);
+    // a shop alone keeps the bubble of its own
+    byName('Kezo Gap')?.press();
+    expect(bubbleNames()).toEqual(['Kezo Gap']);
+    expect(view?.bubble?.content.querySelector('li')).toBeNull();
+    // each name of the list opens its shop's sheet
+    byName('Kezo Lyon 7e')?.press();
+    tap(view?.bubble?.content.querySelectorAll('a.mag-bulle')[2]);
+    expect(active(h)).toBe('ficheMagasin');
+    expect(lastTo(h, 'exportMagasin.php').fields).toEqual([
+      ['idtf', '3'],
+      ['lang', 'fr_FR'],
+    ]);
+    // zoomed in to the street, the pictures lie apart
+    view?.zoomTo(13);
+    byName('Kezo Lyon 7e')?.press();
+    expect(bubbleNames()).toEqual(['Kezo Lyon 7e']);
   });
 
   it('shows the shop of the sheet alone at zoom 11, also when the map was never shown', async () => {

@@ -19,8 +19,18 @@ export interface MarkerIcon {
   anchorY: number;
 }
 
+/** A box on the canvas, in pixels from its top-left corner. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface MapMarker {
   readonly position: LatLng;
+  /** The box its picture covers on the canvas at the view's present centre and zoom. */
+  screenBox(): ScreenBox;
   /** A new picture; none gives the view's default look. */
   setIcon(icon: MarkerIcon | null): void;
   /** Sets the one press handler of the marker (tap, click, or Enter on the focused marker). */
@@ -71,7 +81,8 @@ export interface MapView {
   panTo(position: LatLng): void;
   setZoom(zoom: number): void;
   getZoom(): number;
-  fitBounds(bounds: Bounds): void;
+  /** Shows the whole box, kept `padding` pixels (none unless told) clear of the canvas's edges. */
+  fitBounds(bounds: Bounds, padding?: number): void;
   getCenter(): LatLng;
   /** Tells the view that its canvas changed size. */
   resize(): void;

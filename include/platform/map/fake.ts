@@ -9,6 +9,19 @@ import type {
   MarkerIcon,
 } from './definitions';
 
+/** Web Mercator pixels of a position at a zoom level, as the tiles place it. */
+function worldPixel({ lat, lng }: LatLng, zoom: number) {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: (size * (lng + 180)) / 360,
+    y: size * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+  };
+}
+
+/** The view's default look: a pin of 25 × 41 whose tip is on the position. */
+const DEFAULT_LOOK = { width: 25, height: 41, anchorX: 12, anchorY: 41 };
+
 export interface FakeMarker extends MapMarker {
   icon: MarkerIcon | null;
   label: string;
@@ -31,6 +44,8 @@ export interface FakeView extends MapView {
   circles: FakeCircle[];
   bubble: { marker: MapMarker; content: HTMLElement } | null;
   fitted: Bounds[];
+  /** The padding of each fit, in the same order. */
+  fittedPadding: number[];
   resized: number;
   /** Changes the zoom as the user would, firing the zoom handlers. */
   zoomTo(zoom: number): void;
@@ -59,6 +74,7 @@ export function createFakeMapService(places: Record<string, LatLng | null> = {})
       circles: [],
       bubble: null,
       fitted: [],
+      fittedPadding: [],
       resized: 0,
       panTo(position) {
         center = { ...position };
@@ -69,8 +85,9 @@ export function createFakeMapService(places: Record<string, LatLng | null> = {})
         for (const handler of zoomHandlers) handler(level);
       },
       getZoom: () => zoom,
-      fitBounds(bounds) {
+      fitBounds(bounds, padding = 0) {
         view.fitted.push(bounds);
+        view.fittedPadding.push(padding);
         center = {
           lat: (bounds.southWest.lat + bounds.northEast.lat) / 2,
           lng: (bounds.southWest.lng + bounds.northEast.lng) / 2,
@@ -84,6 +101,14 @@ export function createFakeMapService(places: Record<string, LatLng | null> = {})
         let press: (() => void) | null = null;
         const marker: FakeMarker = {
           position,
+          screenBox() {
+            const look = marker.icon ?? DEFAULT_LOOK;
+            const at = worldPixel(position, zoom);
+            const middle = worldPixel(center, zoom);
+            const left = at.x - middle.x - look.anchorX;
+            const top = at.y - middle.y - look.anchorY;
+            return { left, top, right: left + look.width, bottom: top + look.height };
+          },
           icon: opts.icon ?? null,
           label: opts.label ?? '',
           interactive: opts.interactive !== false,

@@ -10,6 +10,10 @@ import type { Bounds, LatLng, MapMarker, MapOptions, MapView, MarkerIcon, Marker
 const defaultIcon = new L.Icon.Default({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
 
 const toLeaflet = (p: LatLng) => L.latLng(p.lat, p.lng);
+const toPair = (p: L.PointExpression | undefined): [number, number] => {
+  const point = p === undefined ? L.point(0, 0) : L.point(p as L.PointTuple);
+  return [point.x, point.y];
+};
 
 function icon(picture: MarkerIcon | null | undefined): L.Icon | L.Icon.Default {
   if (!picture) return defaultIcon;
@@ -78,6 +82,15 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
     const face: MapMarker & { leaflet: L.Marker } = {
       leaflet: marker,
       position,
+      screenBox() {
+        const options = marker.getIcon().options;
+        const [width, height] = toPair(options.iconSize);
+        const anchor = options.iconAnchor ? toPair(options.iconAnchor) : [width / 2, height / 2];
+        const point = map.latLngToContainerPoint(marker.getLatLng());
+        const left = point.x - (anchor[0] ?? 0);
+        const top = point.y - (anchor[1] ?? 0);
+        return { left, top, right: left + width, bottom: top + height };
+      },
       setIcon: (picture) => void marker.setIcon(icon(picture)),
       onPress(handler) {
         press = handler;
@@ -91,8 +104,11 @@ export function createLeafletView(canvas: HTMLElement, options: MapOptions, tile
     panTo: (position) => void map.panTo(toLeaflet(position), { animate: false }),
     setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
     getZoom: () => map.getZoom(),
-    fitBounds: (bounds: Bounds) =>
-      void map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), { animate: false }),
+    fitBounds: (bounds: Bounds, padding = 0) =>
+      void map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
+        animate: false,
+        padding: L.point(padding, padding),
+      }),
     getCenter: () => {
       const c = map.getCenter();
       return { lat: c.lat, lng: c.lng };

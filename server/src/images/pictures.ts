@@ -2,17 +2,22 @@
 // map.ts) and the photos of the seeded catalogue. They are rasterised elsewhere (see store.ts), off the event loop.
 
 /** Changes whenever a drawing below changes, so that pictures kept from an older drawing are not served. */
-export const drawingVersion = 4;
+export const drawingVersion = 5;
 
 const brand = '#e4572e';
 const white = '#ffffff';
 
 const n = (v: number) => (Math.round(v * 100) / 100).toString();
 
-export function svg(width: number, height: number, body: string[], background?: string): string {
+/** A drawing of `width` × `height` units, rasterised at `scale` pixels per unit. */
+export function svg(width: number, height: number, body: string[], background?: string, scale = 1): string {
   const fill = background ? `<rect width="${width}" height="${height}" fill="${background}"/>` : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${fill}${body.join('')}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${fill}${body.join('')}</svg>`;
 }
+
+// The map shows the markers at 50 × 25, 25 × 13 and 8 × 8 CSS pixels; drawn at twice that, they stay
+// sharp on the phones' screens of two device pixels or more to the CSS pixel.
+const markerScale = 2;
 
 const rect = (x: number, y: number, w: number, h: number, colour: string, opacity = 1) =>
   `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="${colour}"${opacity < 1 ? ` fill-opacity="${opacity}"` : ''}/>`;
@@ -47,38 +52,50 @@ function word(text: string, x: number, y: number, scale: number, colour: string)
 }
 
 export function markerLarge(): string {
-  return svg(50, 25, [
-    polygon(
-      [
-        [20, 18],
-        [30, 18],
-        [25, 24],
-      ],
-      brand,
-    ),
-    roundRect(0, 0, 50, 19, 5, brand),
-    word('KEZO', 2, 3, 2, white),
-  ]);
+  return svg(
+    50,
+    25,
+    [
+      polygon(
+        [
+          [20, 18],
+          [30, 18],
+          [25, 24],
+        ],
+        brand,
+      ),
+      roundRect(0, 0, 50, 19, 5, brand),
+      word('KEZO', 2, 3, 2, white),
+    ],
+    undefined,
+    markerScale,
+  );
 }
 
 export function markerMedium(): string {
-  return svg(25, 13, [
-    polygon(
-      [
-        [10, 9],
-        [16, 9],
-        [13, 13],
-      ],
-      brand,
-    ),
-    roundRect(0, 0, 25, 10, 3, brand),
-    word('KEZO', 1, 1, 1, white),
-  ]);
+  return svg(
+    25,
+    13,
+    [
+      polygon(
+        [
+          [10, 9],
+          [16, 9],
+          [13, 13],
+        ],
+        brand,
+      ),
+      roundRect(0, 0, 25, 10, 3, brand),
+      word('KEZO', 1, 1, 1, white),
+    ],
+    undefined,
+    markerScale,
+  );
 }
 
 /** The smallest marker, 8 × 8: a dot of the chain's colour in a white ring. */
 export function markerSmall(): string {
-  return svg(8, 8, [circle(4, 4, 3.6, white), circle(4, 4, 2.45, brand)]);
+  return svg(8, 8, [circle(4, 4, 3.6, white), circle(4, 4, 2.45, brand)], undefined, markerScale);
 }
 
 export function drawPin(tipX: number, tipY: number, colour: string): string {

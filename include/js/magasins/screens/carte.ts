@@ -1,4 +1,12 @@
-import type { LatLng, MapCircle, MapMarker, MapView, MarkerIcon } from '../../../platform/map/definitions';
+import type {
+  Bounds,
+  LatLng,
+  MapCircle,
+  MapMarker,
+  MapView,
+  MarkerIcon,
+  ScreenBox,
+} from '../../../platform/map/definitions';
 import { PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { directionsLink } from '../../shared/directions';
@@ -12,9 +20,12 @@ export const defaultZoom = 11;
 const ORIENTATION_DELAY_MS = 200;
 
 interface Band {
-  /** Highest zoom level of the band. */
+  /** Lowest and highest zoom levels of the band. */
+  from: number;
   upTo: number;
+  /** The picture's file name, under the server's base address. */
   picture: string;
+  /** Its size on the map, in CSS pixels, whatever size the server draws it at. */
   width: number;
   height: number;
   /** Anchor of a marker created in the band, and anchor given on a change of zoom into it. */
@@ -23,19 +34,65 @@ interface Band {
 }
 
 /**
- * The marker pictures by zoom level. Level 10 belongs to the middle band: between the levels of
- * the middle and the large pictures, it shows the chain's logo like its neighbours rather than
- * the default marker, which is the user's position. The pictures are drawings of the client's
- * own (SVG), sharp at any pixel density and kept on the phone with the other pictures.
+ * The marker pictures by zoom level. They are the server's: the chain changes its marker by
+ * changing those files. Level 10 is in no band: a marker created there has the view's default
+ * look, and a change of zoom to 10 leaves the pictures as they were.
  */
 export const BANDS: readonly Band[] = [
-  { upTo: 5, picture: 'kezo-google-map-logo-pti.svg', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
-  { upTo: 10, picture: 'kezo-google-map-logo-moy.svg', width: 25, height: 13, created: [13, 3], zoomed: [13, 3] },
-  { upTo: 99, picture: 'kezo-google-map-logo.svg', width: 50, height: 25, created: [25, 6], zoomed: [25, 16] },
+  { from: 0, upTo: 5, picture: 'kezo-google-map-logo-pti.gif', width: 8, height: 8, created: [4, 0], zoomed: [4, 0] },
+  {
+    from: 6,
+    upTo: 9,
+    picture: 'kezo-google-map-logo-moy.png',
+    width: 25,
+    height: 13,
+    created: [13, 3],
+    zoomed: [13, 3],
+  },
+  {
+    from: 11,
+    upTo: Number.POSITIVE_INFINITY,
+    picture: 'kezo-google-map-logo.png',
+    width: 50,
+    height: 25,
+    created: [25, 6],
+    zoomed: [25, 16],
+  },
 ];
 
-/** Where the marker pictures are, beside the page. */
-export const MARKER_PICTURES = 'include/images/';
+/** The band of a zoom level, if it has one. */
+export function bandOf(zoom: number): Band | undefined {
+  return BANDS.find((band) => zoom >= band.from && zoom <= band.upTo);
+}
+
+/** Room kept around a fitted box: a marker's picture at its edge stays whole and clear of the canvas's edges. */
+export const FIT_PADDING = 48;
+
+const METRES_PER_DEGREE = 111_320;
+
+/** The box that holds a circle. */
+export function boxAround(centre: LatLng, radiusMetres: number): Bounds {
+  const lat = radiusMetres / METRES_PER_DEGREE;
+  const lng = radiusMetres / (METRES_PER_DEGREE * Math.max(Math.cos((centre.lat * Math.PI) / 180), 0.01));
+  return {
+    southWest: { lat: centre.lat - lat, lng: centre.lng - lng },
+    northEast: { lat: centre.lat + lat, lng: centre.lng + lng },
+  };
+}
+
+/** The box that holds a box (or nothing yet) and a position. */
+export function extend(box: Bounds | undefined, { lat, lng }: LatLng): Bounds {
+  if (!box) return { southWest: { lat, lng }, northEast: { lat, lng } };
+  return {
+    southWest: { lat: Math.min(box.southWest.lat, lat), lng: Math.min(box.southWest.lng, lng) },
+    northEast: { lat: Math.max(box.northEast.lat, lat), lng: Math.max(box.northEast.lng, lng) },
+  };
+}
+
+/** Whether two boxes on the canvas share some of their surface. */
+export function overlap(a: ScreenBox, b: ScreenBox): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
 
 /** A radius circle: a thin opaque outline and a light fill. */
 const CIRCLE = { weight: 1, opacity: 1, fillOpacity: 0.1 };
@@ -65,6 +122,8 @@ export interface CarteScreen extends Carte {
   replacePosition(position: LatLng): void;
   /** Pans to a place and sets the single-place zoom. */
   centre(position: LatLng): void;
+  /** Shows the whole box, with room for the markers at its edges. */
+  fit(bounds: Bounds): void;
 }
 
 /** The map screen: the canvas sized to the window, the view created at the first show, the shop markers. */
@@ -80,13 +139,9 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
 
   const canvas = () => document.getElementById('map_canvas');
 
-  function bandOf(zoom: number): Band {
-    return BANDS.find((band) => zoom <= band.upTo) ?? (BANDS[BANDS.length - 1] as Band);
-  }
-
   function iconOf(band: Band, anchor: [number, number]): MarkerIcon {
     return {
-      url: MARKER_PICTURES + band.picture,
+      url: app.config.HOST + band.picture,
       width: band.width,
       height: band.height,
       anchorX: anchor[0],
@@ -122,7 +177,10 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
           const locate = document.getElementById('geolocaliser');
           if (locate) onTap(locate, () => geolocalizeUser());
           bInitCarto = true;
-          view.onZoom((zoom) => changeIconMarker(bandOf(zoom)));
+          view.onZoom((zoom) => {
+            const band = bandOf(zoom);
+            if (band) changeIconMarker(band);
+          });
         },
         (error: unknown) => {
           // the next show tries again
@@ -154,10 +212,17 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     );
   }
 
+  /** The pressed shop and every shop whose picture covers part of its own, in the order they were added. */
+  function atOneSpot(pressed: ShopMarker): ShopMarker[] {
+    const box = pressed.marker.screenBox();
+    return aMarkerMagasin.filter((shop) => shop === pressed || overlap(shop.marker.screenBox(), box));
+  }
+
   function buildMarker(shop: ShopEntry) {
     if (!map || !shop.position) return;
     const band = bandOf(map.getZoom());
-    const marker = map.addMarker(shop.position, { icon: iconOf(band, band.created), label: shop.libelle });
+    const icon = band ? iconOf(band, band.created) : null;
+    const marker = map.addMarker(shop.position, { icon, label: shop.libelle });
     const entry: ShopMarker = {
       marker,
       libelle: shop.libelle,
@@ -168,7 +233,14 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     aMarkerMagasin.push(entry);
     marker.onPress(() => {
       map?.closeBubble();
-      map?.openBubble(marker, bubbleFor(entry));
+      // shops whose pictures lie on one another at this zoom (a town's shops seen from afar) cannot be
+      // pressed one by one: the bubble lists them all
+      const spot = atOneSpot(entry);
+      const content =
+        spot.length > 1
+          ? el('ul', { class: 'mag-bulle-liste' }, ...spot.map((shop) => el('li', {}, bubbleFor(shop))))
+          : bubbleFor(entry);
+      map?.openBubble(marker, content);
     });
   }
 
@@ -199,6 +271,10 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
   function centre(position: LatLng) {
     map?.panTo(position);
     map?.setZoom(defaultZoom);
+  }
+
+  function fit(bounds: Bounds) {
+    map?.fitBounds(bounds, FIT_PADDING);
   }
 
   function showShopAlone(record: Record<string, unknown>) {
@@ -236,5 +312,6 @@ export function createCarte(app: App, geolocalizeUser: () => void): CarteScreen 
     drawCircle,
     replacePosition,
     centre,
+    fit,
   };
 }

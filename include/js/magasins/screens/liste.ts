@@ -6,6 +6,7 @@ import { readPays } from '../../shared/places';
 import { isRadiusCountry } from '../pays';
 import { keepTree, keptTree } from './annuaire';
 import { treeOf, walkTree } from './arbre';
+import { onEnter } from './clavier';
 
 const SCREEN = 'listeDesMagasins';
 
@@ -148,12 +149,14 @@ export function createListe(app: App) {
     toolkit.on(SCREEN, PAGE_BEFORE_SHOW, rule);
     rule();
     renderListeMagasin();
+    const search = () => {
+      hideMoteurRechercheMagasin();
+      renderListeMagasin();
+    };
     const button = byId('list_recherche');
-    if (button)
-      onTap(button, () => {
-        hideMoteurRechercheMagasin();
-        renderListeMagasin();
-      });
+    if (button) onTap(button, search);
+    const cp = byId('list_cp');
+    if (cp) onEnter(cp, search);
     const heading = byId('masquerRecherche');
     if (heading) onTap(heading, () => hideMoteurRechercheMagasin());
   }

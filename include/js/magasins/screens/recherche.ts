@@ -8,7 +8,8 @@ import { readPays } from '../../shared/places';
 import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
-import type { CarteScreen } from './carte';
+import { boxAround, type CarteScreen, extend } from './carte';
+import { onEnter } from './clavier';
 
 /** Fixed texts, the same in every language. */
 export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';
@@ -81,12 +82,9 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
           ['idPays', idPays],
           ['geoloc', '0'],
         ];
+    // whatever went wrong (no network, a server error, a reply it cannot read), the search says so itself
     const failed = () => {
       app.notification.alert(ERREUR_RECHERCHE);
-      backToSearch();
-    };
-    const offline = () => {
-      app.alertNetwork();
       backToSearch();
     };
     // the postcode's place, asked at once: it draws the circle, and says whether the postcode exists
@@ -103,7 +101,6 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
           return;
         }
         const screen = carte();
-        const map = screen.map();
         screen.clearAllMarkerMagasin();
         let count = 0;
         let last: LatLng | undefined;
@@ -112,19 +109,13 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
           magasin(shop: ShopEntry) {
             if (!shop.position) return;
             screen.buildMarker(shop);
-            const { lat, lng } = shop.position;
-            bounds = bounds
-              ? {
-                  southWest: { lat: Math.min(bounds.southWest.lat, lat), lng: Math.min(bounds.southWest.lng, lng) },
-                  northEast: { lat: Math.max(bounds.northEast.lat, lat), lng: Math.max(bounds.northEast.lng, lng) },
-                }
-              : { southWest: { lat, lng }, northEast: { lat, lng } };
+            bounds = extend(bounds, shop.position);
             last = shop.position;
             count++;
           },
         });
         if (count === 1 && last) screen.centre(last);
-        else if (count > 1 && bounds) map?.fitBounds(bounds);
+        else if (count > 1 && bounds) screen.fit(bounds);
         else if (place) {
           // no shop: a postcode that names no place says so, rather than "no shop in this radius"
           place.then(
@@ -141,8 +132,8 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         );
         app.kezoMobile.hideMask();
       },
-      // the network alert comes with offline(), not with the request unit's own
-      { masked: true, awaited: false, onFailure: offline },
+      // the search's own alert, not the network one
+      { masked: true, awaited: false, onFailure: failed },
     );
   }
 
@@ -151,7 +142,12 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     backToSearch();
   }
 
-  function geo_success(position: Position) {
+  /** What one position search has told the user, so that the watch's later positions do not say it again. */
+  interface Told {
+    none: boolean;
+  }
+
+  function geo_success(position: Position, told: Told) {
     const screen = carte();
     const here = { lat: position.latitude, lng: position.longitude };
     screen.centre(here);
@@ -170,9 +166,25 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
         // a reply that is not a tree changes nothing, as a failed request
         if (tree === undefined) return;
         screen.clearAllMarkerMagasin();
-        walkTree(tree, { magasin: (shop) => screen.buildMarker(shop) });
+        // the view holds the whole radius around the position, and so every shop found in it
         const metres = Number(rayon) * 1000;
+        let bounds = Number.isFinite(metres) && metres > 0 ? boxAround(here, metres) : undefined;
+        let count = 0;
+        walkTree(tree, {
+          magasin(shop) {
+            if (!shop.position) return;
+            screen.buildMarker(shop);
+            bounds = extend(bounds, shop.position);
+            count++;
+          },
+        });
         if (Number.isFinite(metres)) screen.drawCircle(here, metres);
+        if (bounds) screen.fit(bounds);
+        // the position and its empty circle say little by themselves: once per search, the reason
+        if (count === 0 && !told.none) {
+          told.none = true;
+          app.notification.alert(app.text('aucun_point_avec_rayon'));
+        }
       },
     );
   }
@@ -191,10 +203,11 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     }
     // a position refused or not found before any came: the user is told, back on the search screen
     let located = false;
+    const told: Told = { none: false };
     watchId = geolocation.watchPosition(
       (position) => {
         located = true;
-        geo_success(position);
+        geo_success(position, told);
       },
       () => {
         if (located) return;
@@ -212,13 +225,20 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
       app.notification.alert(PAS_DE_GEOLOCALISATION);
       return;
     }
+    // a position refused or not found before any came is said; the map keeps its view
+    let located = false;
     watchId = geolocation.watchPosition(
       (position) => {
+        located = true;
         const here = { lat: position.latitude, lng: position.longitude };
         carte().centre(here);
         carte().replacePosition(here);
       },
-      () => undefined,
+      () => {
+        if (located) return;
+        stopWatch();
+        app.notification.alert(app.text('localisation_refusee'));
+      },
       WATCH_OPTIONS,
     );
   }
@@ -245,6 +265,8 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     if (position) onTap(position, () => searchMagasinFromMyPosition());
     const pays = document.getElementById('mag_searchPays');
     if (pays) onTap(pays, onSearchPays);
+    const cp = document.getElementById('mag_codepostal');
+    if (cp) onEnter(cp, onSearchPays);
   }
 
   function onSearchPays() {
