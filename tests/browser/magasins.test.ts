@@ -269,7 +269,8 @@ describe('shop finder in the browser', () => {
       const pictures = await page.$$eval('#map_canvas img.leaflet-marker-icon[src*="kezo-google"]', (images) =>
         (images as HTMLImageElement[]).map((image) => {
           const box = image.getBoundingClientRect();
-          return [image.src, box.width, box.height, image.naturalWidth, image.naturalHeight];
+          // a zoom that has just ended may leave a fraction of a pixel to the box
+          return [image.src, Math.round(box.width), Math.round(box.height), image.naturalWidth, image.naturalHeight];
         }),
       );
       expect(pictures.length).toBeGreaterThan(0);

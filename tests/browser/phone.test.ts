@@ -249,8 +249,9 @@ describe('photos shared into an ad', () => {
     const lists: number[] = [];
     page.on('response', async (response) => {
       if (!response.url().includes('submitPhoto.php') || response.request().method() !== 'POST') return;
-      const reply = (await response.json().catch(() => null)) as { IMAGE?: unknown[] } | null;
-      if (Array.isArray(reply?.IMAGE)) lists.push(reply.IMAGE.length);
+      const reply = (await response.json().catch(() => null)) as { IMAGE?: Array<{ NOM?: string }> } | null;
+      // the list names the main photo first, then every photo of the session
+      if (Array.isArray(reply?.IMAGE)) lists.push(new Set(reply.IMAGE.map((image) => image.NOM)).size);
     });
     await sharePost(Array.from({ length: 5 }, (_, i) => ({ name: `photo${i}.jpg`, type: 'image/jpeg', bytes })));
     await page.waitForFunction(
