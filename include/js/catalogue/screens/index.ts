@@ -2,7 +2,7 @@
 import '../../../css/places.css';
 // the pager of its lists
 import '../../../css/pager.css';
-import '../../../css/catalogue.css';
+import './screens.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';

@@ -2,7 +2,7 @@
 import '../../../css/places.css';
 // the pager of its lists
 import '../../../css/pager.css';
-import '../../../css/compte.css';
+import './screens.css';
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
