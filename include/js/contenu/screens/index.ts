@@ -1,7 +1,6 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
 // the editorial page
-import './pages.css';
 import './screens.css';
 import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
