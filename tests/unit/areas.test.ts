@@ -105,7 +105,7 @@ function topLevel(css: string): string[] {
   return preludes;
 }
 
-describe('an area\'s styles', () => {
+describe("an area's styles", () => {
   const areas = readdirSync(js).filter((area) => existsSync(join(js, area, 'screens/screens.html')));
 
   it.each(areas.filter((area) => existsSync(join(js, area, 'screens/screens.css'))))(
@@ -122,7 +122,7 @@ describe('an area\'s styles', () => {
     },
   );
 
-  it('are in their area\'s folder, never in the styles every screen uses', () => {
+  it("are in their area's folder, never in the styles every screen uses", () => {
     const shared = readdirSync(join(root, 'include/css'));
     expect(shared.filter((file) => areas.some((area) => file === `${area}.css`))).toEqual([]);
     // every area with styles of its own imports them from its folder

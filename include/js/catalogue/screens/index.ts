@@ -9,8 +9,8 @@ import { members } from '../../shared/cascade/members';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
+import { installRecherche } from './formulaire';
 import { createLancer } from './lancer';
-import { installRecherche } from './recherche';
 import { installResultats } from './resultats';
 import markup from './screens.html?raw';
 
