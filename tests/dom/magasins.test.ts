@@ -6,7 +6,7 @@ import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
 import nl from '../../include/i18n/nl.json';
 import { boxAround, FIT_PADDING } from '../../include/js/magasins/screens/carte';
-import { ERREUR_RECHERCHE, PAS_DE_GEOLOCALISATION } from '../../include/js/magasins/screens/recherche';
+import { ERREUR_RECHERCHE, PAS_DE_GEOLOCALISATION } from '../../include/js/magasins/screens/rechercheMagasins';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import type { FakeMarker } from '../../include/platform/map/fake';
 import { readMap } from '../../include/platform/storage/json';

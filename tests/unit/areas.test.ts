@@ -85,3 +85,50 @@ describe('areas and their screens', () => {
     expect([...GUARDED_SCREENS].sort()).toEqual([...new Set([...account, ...marked])].sort());
   });
 });
+
+/** The top-level parts of a style sheet, comments left out: each with its prelude ("@scope (…)", "body", …). */
+function topLevel(css: string): string[] {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const preludes: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let at = 0; at < text.length; at++) {
+    const c = text[at];
+    if (c === '{') {
+      if (depth === 0) preludes.push(text.slice(start, at).trim());
+      depth++;
+    } else if (c === '}') {
+      depth--;
+      if (depth === 0) start = at + 1;
+    }
+  }
+  return preludes;
+}
+
+describe("an area's styles", () => {
+  const areas = readdirSync(js).filter((area) => existsSync(join(js, area, 'screens/screens.html')));
+
+  it.each(areas.filter((area) => existsSync(join(js, area, 'screens/screens.css'))))(
+    '%s: one block scoped to its screens; outside it only the page while one shows and animations',
+    (area) => {
+      const parts = topLevel(readFileSync(join(js, area, 'screens/screens.css'), 'utf8'));
+      expect(parts.filter((prelude) => prelude === `@scope ([data-area="${area}"])`)).toHaveLength(1);
+      // anything else would style the screens of every other area once this one has come
+      expect(
+        parts.filter(
+          (prelude) => prelude !== `@scope ([data-area="${area}"])` && !/^(@keyframes\s|body:has\()/.test(prelude),
+        ),
+      ).toEqual([]);
+    },
+  );
+
+  it("are in their area's folder, never in the styles every screen uses", () => {
+    const shared = readdirSync(join(root, 'include/css'));
+    expect(shared.filter((file) => areas.some((area) => file === `${area}.css`))).toEqual([]);
+    // every area with styles of its own imports them from its folder
+    for (const area of areas) {
+      const code = readFileSync(join(js, area, 'screens/index.ts'), 'utf8');
+      if (existsSync(join(js, area, 'screens/screens.css'))) expect(code, area).toContain("import './screens.css';");
+    }
+  });
+});

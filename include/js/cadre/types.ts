@@ -1,4 +1,3 @@
-import type { CategoryPicker } from '../shared/categoryPicker';
 import type { UpdatePagination } from '../shared/pager';
 import type { PlaceRequests, Places } from '../shared/places';
 import type { TableTri } from '../shared/sorting';
@@ -52,6 +51,18 @@ export interface KezoMobile extends Places, Session {
   reinitializePopupCategorie(): void;
   /** Sends the share dialog to the script of the item's kind. */
   partageArticleOuAnnonce(): void;
+}
+
+/** The category picker's dialog: the list of a level, the choice written back, a level up. */
+export interface CategoryPicker {
+  populateCategorieList(): void;
+  setCategorie(event: Event): void;
+  reinitializePopupCategorie(): void;
+  /**
+   * Undoes the last tap: the list shows the level above again and the form gets back the choice
+   * made before. False at the main categories, where there is nothing to undo.
+   */
+  levelUp(): boolean;
 }
 
 /** The frame's screen code: the category picker, the share dialog, and the helpers of paged lists and place forms. */

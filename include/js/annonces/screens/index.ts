@@ -1,7 +1,7 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
 import '../../../css/photos.css';
-import '../../../css/annonces.css';
+import './screens.css';
 import type { App } from '../../app';
 import { asText } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';

@@ -2,7 +2,6 @@
 import '../../../css/places.css';
 import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
-import { createCategoryPicker } from '../../shared/categoryPicker';
 import { onTap } from '../../shared/dom';
 import { createPager } from '../../shared/pager';
 import { createPlaceRequests } from '../../shared/placeRequests';
@@ -10,6 +9,7 @@ import { partageArticleOuAnnonce } from '../../shared/share';
 import { triTableau } from '../../shared/sorting';
 import { installPlaceholderFit } from '../placeholders';
 import type { CadreCode } from '../types';
+import { createCategoryPicker } from './categoryPicker';
 import markup from './screens.html?raw';
 
 export { markup };

@@ -1,12 +1,12 @@
 import { readMap } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
-import { textWithBreaks } from '../../shared/breaks';
 import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
 import { pictureUrl } from '../../shared/pictures';
 import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
+import { textWithBreaks } from './breaks';
 
 /** Pictures considered per sheet, empty entries counted. */
 export const maxPhoto = 4;

@@ -2,15 +2,15 @@
 import '../../../css/places.css';
 // the pager of its lists
 import '../../../css/pager.css';
-import '../../../css/catalogue.css';
+import './screens.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
+import { installRecherche } from './formulaire';
 import { createLancer } from './lancer';
-import { installRecherche } from './recherche';
 import { installResultats } from './resultats';
 import markup from './screens.html?raw';
 

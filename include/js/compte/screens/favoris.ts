@@ -1,7 +1,7 @@
 import { readJson } from '../../../platform/storage/json';
 import { el, onTap } from '../../shared/dom';
-import { supprimerFavori } from '../../shared/favoris';
 import type { Context } from './context';
+import { supprimerFavori } from './favoriRemoval';
 import { createPagedList, type Entry, entriesOf, field, fillSortSelect, isCollection, tappable } from './liste';
 
 export const CONNECT_USER_FAVORIS = 'CONNECT_USER_FAVORIS';

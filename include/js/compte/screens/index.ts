@@ -2,13 +2,12 @@
 import '../../../css/places.css';
 // the pager of its lists
 import '../../../css/pager.css';
-import '../../../css/compte.css';
+import './screens.css';
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { installDateFields } from '../../shared/dateFields';
 import { keepOneLine } from '../../shared/oneLine';
 import { ACCOUNT_SCRIPTS, type AccountScript, type CompteCode } from '../types';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
@@ -20,6 +19,7 @@ import { installConnexion } from './connexion';
 import { createContext, type Flags } from './context';
 import { CONNECT_USER_COMPTE_MAGASIN, CONNECT_USER_MAGASINS, createContrats } from './contrats';
 import { createCoordonnees } from './coordonnees';
+import { installDateFields } from './dateFields';
 import { CONNECT_USER_FAVORIS, createFavoris } from './favoris';
 import markup from './screens.html?raw';
 

@@ -1,8 +1,7 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
 // the editorial page
-import '../../../css/pages.css';
-import '../../../css/contact.css';
+import './screens.css';
 import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { pageAddress } from '../../shared/contentPages';

@@ -1,6 +1,6 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
-import '../../../css/options.css';
+import './screens.css';
 import type { App } from '../../app';
 import type { LangueCode } from '../types';
 import { createOptionsScreen } from './options';

@@ -1,19 +1,19 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
-import '../../../css/magasins.css';
+import './screens.css';
 import type { App } from '../../app';
 import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { el, setData } from '../../shared/dom';
 import { sheetRecords } from '../../shared/sheetRecords';
-import { showOrHideBlocForFrance } from '../pays';
 import type { MagasinsCode } from '../types';
 import { createCarte } from './carte';
 import { createFiche } from './fiche';
 import { createListe } from './liste';
 import { createShopMail } from './mail';
-import { createRecherche } from './recherche';
+import { showOrHideBlocForFrance } from './pays';
+import { createRecherche } from './rechercheMagasins';
 import markup from './screens.html?raw';
 
 export { markup };

@@ -3,10 +3,10 @@ import type { App } from '../../app';
 import { asText, isRecord } from '../../core/replies';
 import { el, getData, onTap, setData } from '../../shared/dom';
 import { readPays } from '../../shared/places';
-import { isRadiusCountry } from '../pays';
 import { keepTree, keptTree } from './annuaire';
 import { treeOf, walkTree } from './arbre';
 import { onEnter } from './clavier';
+import { isRadiusCountry } from './pays';
 
 const SCREEN = 'listeDesMagasins';
 

@@ -1,9 +1,9 @@
-import type { DatePicker } from '../../platform/datepicker/definitions';
-import { PAGE_INIT } from '../../platform/page/definitions';
-import { frameLabels } from '../core/libelles';
-import type { Core } from '../core/types';
-import { createDates, readDateText } from './dates';
-import { onOnly } from './dom';
+import type { DatePicker } from '../../../platform/datepicker/definitions';
+import { PAGE_INIT } from '../../../platform/page/definitions';
+import { frameLabels } from '../../core/libelles';
+import type { Core } from '../../core/types';
+import { createDates, readDateText } from '../../shared/dates';
+import { onOnly } from '../../shared/dom';
 
 // the date fields are the account screens': their wiring comes with those screens' code
 

@@ -5,11 +5,11 @@ import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { $$, onTap } from '../../shared/dom';
 import { readPays } from '../../shared/places';
-import { countrySelect, isRadiusCountry, paysLabel } from '../pays';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
 import { boxAround, type CarteScreen, extend } from './carte';
 import { onEnter } from './clavier';
+import { countrySelect, isRadiusCountry, paysLabel } from './pays';
 
 /** Fixed texts, the same in every language. */
 export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';

@@ -1,19 +1,9 @@
-import { asText } from '../core/replies';
-import type { Core } from '../core/types';
-import { CATEGORY_KEYS, type CategoryMap, hierarchie, readLevel } from './categories';
-import { el, getData, onTap } from './dom';
-import { entryFor, orderedKeys, sameId } from './ids';
-
-export interface CategoryPicker {
-  populateCategorieList(): void;
-  setCategorie(event: Event): void;
-  reinitializePopupCategorie(): void;
-  /**
-   * Undoes the last tap: the list shows the level above again and the form gets back the choice
-   * made before. False at the main categories, where there is nothing to undo.
-   */
-  levelUp(): boolean;
-}
+import { asText } from '../../core/replies';
+import type { Core } from '../../core/types';
+import { CATEGORY_KEYS, type CategoryMap, hierarchie, readLevel } from '../../shared/categories';
+import { el, getData, onTap } from '../../shared/dom';
+import { entryFor, orderedKeys, sameId } from '../../shared/ids';
+import type { CategoryPicker } from '../types';
 
 /** The title of each level of the list, from the main categories down. */
 const LEVEL_TITLES = ['choisir_categorie1', 'choisir_categorie2', 'choisir_categorie3'] as const;

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../platform/storage/definitions';
-import { readPays } from '../shared/places';
+import type { KeyValueStore } from '../../../platform/storage/definitions';
+import { readPays } from '../../shared/places';
 
 /** Countries in which the postcode-and-radius search is offered, by label. */
 export const aPaysWidthSearchRayon: readonly string[] = ['France'];

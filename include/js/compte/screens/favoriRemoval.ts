@@ -1,6 +1,6 @@
-import { firstText, readEnvelope, wholeList } from '../core/replies';
-import type { Core } from '../core/types';
-import { storedIdClient } from './client';
+import { firstText, readEnvelope, wholeList } from '../../core/replies';
+import type { Core } from '../../core/types';
+import { storedIdClient } from '../../shared/client';
 
 export interface FavoriRemoval {
   /** The submission script of the item's kind. */
