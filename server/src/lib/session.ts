@@ -25,6 +25,7 @@ export interface SessionRules {
   cookieSecure: 'auto' | boolean;
 }
 
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class Sessions {
@@ -41,7 +42,7 @@ export class Sessions {
   /** The request's session, or null when it has none that is still valid. */
   find(req: FastifyRequest): Session | null {
     const token = req.cookies[cookieName];
-    if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+    if (!token || !tokenPattern.test(token)) return null;
     const row = this.store.find(hashToken(token));
     const now = Date.now();
     if (!row) return null;
@@ -74,6 +75,16 @@ export class Sessions {
     else this.store.insert(hashToken(token), idClient, now);
     this.store.keepNewest(idClient, this.rules.perCustomer);
     this.setCookie(req, reply, token);
+  }
+
+  /**
+   * Ends the request's session, whoever is logged in on it, and tells the browser to forget the cookie:
+   * the token is worthless from now on, even to a copy of the cookie kept elsewhere.
+   */
+  logout(req: FastifyRequest, reply: FastifyReply): void {
+    const token = req.cookies[cookieName];
+    if (token && tokenPattern.test(token)) this.store.remove(hashToken(token));
+    reply.clearCookie(cookieName, { path: '/', httpOnly: true, sameSite: 'lax' });
   }
 
   /** Ends every session of the customer but the request's own (after a change of password). */

@@ -138,6 +138,17 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     };
   });
 
+  // Logging out ends the session on the server too: its cookie opens nothing afterwards. A request
+  // without a session is logged out already, and told so.
+  script(
+    app,
+    { name: 'submitDeconnexion.php', method: 'POST', fields: fields('ID_CLIENT'), replies: envelopeReplies() },
+    async (req, reply) => {
+      sessions.logout(req, reply);
+      return ok([text('loggedOut', requestLang(req))]);
+    },
+  );
+
   const favouriteScript = (name: string, field: 'ID_PRODUIT' | 'ID_ANNONCE', type: 'produit' | 'annonce') =>
     script(app, forCustomer(name, fields('ID_CLIENT', field, 'delete', 'insert')), async (req) => {
       const client = checkedCustomer(req);
