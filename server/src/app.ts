@@ -86,6 +86,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     idleMs: settings.sessionIdleMs,
     lifetimeMs: settings.sessionLifetimeMs,
     perCustomer: settings.sessionsPerCustomer,
+    newPerAddress: settings.newSessionsPerAddress,
     cookieSecure: settings.cookieSecure,
   });
   // Expired sessions and photos that waited too long are swept at start, then every few minutes.

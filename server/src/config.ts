@@ -42,6 +42,8 @@ export interface Settings {
   sessionLifetimeMs: number;
   /** Logged-in sessions kept per customer: a new login ends the oldest beyond this number. */
   sessionsPerCustomer: number;
+  /** Sessions without a customer (opened by an upload or an ad check) one client address may open per minute. */
+  newSessionsPerAddress: number;
   /** Time to receive a whole request, headers and body; a slower client is dropped. */
   requestTimeoutMs: number;
   /** A connection with no traffic for this time is closed. */
@@ -91,6 +93,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionIdleMs: int(env.KEZO_SESSION_IDLE_HOURS, 24) * 3600 * 1000,
     sessionLifetimeMs: int(env.KEZO_SESSION_DAYS, 30) * 24 * 3600 * 1000,
     sessionsPerCustomer: int(env.KEZO_SESSIONS_PER_CUSTOMER, 10),
+    newSessionsPerAddress: int(env.KEZO_NEW_SESSIONS_PER_ADDRESS, 20),
     requestTimeoutMs: int(env.KEZO_REQUEST_TIMEOUT_SECONDS, 15) * 1000,
     connectionTimeoutMs: int(env.KEZO_IDLE_TIMEOUT_SECONDS, 30) * 1000,
     maxHeaderBytes: int(env.KEZO_MAX_HEADER_BYTES, 16 * 1024),

@@ -1,6 +1,7 @@
-import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { TSchema } from 'typebox';
+import { clientAddress } from './address.js';
 import { type Context, fieldsOf, requestLang, type Script, ScriptError } from './http.js';
 import { envelopeReplies } from './schemas.js';
 import { text } from './texts.js';
@@ -15,9 +16,6 @@ export interface Bounds {
 }
 
 const tooMany = (req: FastifyRequest) => new ScriptError(429, text('tooManySubmissions', requestLang(req)));
-
-/** The client's address; an IPv6 address stands for its /64, which one client holds whole. */
-const addressOf = (req: FastifyRequest) => normalizeIP(req.ip);
 
 type Limit = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -54,7 +52,7 @@ export function submissionBounds(
   const perAddress = app.createRateLimit({
     max: settings.submissionsPerAddress,
     timeWindow: window,
-    keyGenerator: addressOf,
+    keyGenerator: clientAddress,
   });
   const checks = [bound(perAddress), ...also];
   return {
@@ -62,7 +60,7 @@ export function submissionBounds(
       max: settings.submissionsPerSession,
       timeWindow: window,
       // Only a session the server knows counts apart: a made-up cookie shares the budget of no cookie.
-      keyGenerator: (req) => `${addressOf(req)} ${sessions.find(req)?.id ?? ''}`,
+      keyGenerator: (req) => `${clientAddress(req)} ${sessions.find(req)?.id ?? ''}`,
       errorResponseBuilder: (req) => tooMany(req),
     },
     checks,
