@@ -105,6 +105,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     limiter: new AttemptLimiter({
       freeFailuresPerAddress: settings.loginMaxFailures,
       maxFailuresPerTarget: settings.loginMaxFailuresPerTarget,
+      slipsPerTarget: settings.loginSlipsPerTarget,
       windowMs: settings.loginWindowMs,
       targetQueue: settings.loginQueuePerTarget,
       addressQueue: settings.loginQueuePerAddress,

@@ -14,6 +14,8 @@ export interface Settings {
   loginMaxFailures: number;
   /** Failed attempts on one account, ad or shop code in the window that lock it for the addresses that failed. */
   loginMaxFailuresPerTarget: number;
+  /** Failures of one address on a locked account, ad or shop code that only slow it (an owner's slips). */
+  loginSlipsPerTarget: number;
   loginWindowMs: number;
   /** Attempts waiting their turn on one account, ad or shop code (they run one at a time). */
   loginQueuePerTarget: number;
@@ -76,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .filter(Boolean),
     loginMaxFailures: int(env.KEZO_LOGIN_MAX_FAILURES, 10),
     loginMaxFailuresPerTarget: int(env.KEZO_LOGIN_MAX_FAILURES_PER_TARGET, 10),
+    loginSlipsPerTarget: int(env.KEZO_LOGIN_SLIPS_PER_TARGET, 2),
     loginWindowMs: int(env.KEZO_LOGIN_WINDOW_SECONDS, 900) * 1000,
     loginQueuePerTarget: int(env.KEZO_LOGIN_QUEUE_PER_TARGET, 10),
     loginQueuePerAddress: int(env.KEZO_LOGIN_QUEUE_PER_ADDRESS, 100),

@@ -4,6 +4,7 @@ import { AttemptLimiter, type AttemptLimits, tooManyAttempts } from '../src/lib/
 const limits: AttemptLimits = {
   freeFailuresPerAddress: 3,
   maxFailuresPerTarget: 4,
+  slipsPerTarget: 2,
   windowMs: 60000,
   targetQueue: 5,
   addressQueue: 8,
@@ -97,8 +98,50 @@ describe('AttemptLimiter', () => {
     await fail('A', 3);
     expect(await attempts.attempt('login', 'A', 't', right)).toBe(tooManyAttempts);
     expect(await attempts.attempt('login', 'B', 't', right)).toBe('in');
-    await fail('C', 1);
+    // More failures than its slips on the locked target lock C too.
+    await fail('C', 3);
     expect(await attempts.attempt('login', 'C', 't', right)).toBe(tooManyAttempts);
+  });
+
+  it('only slows an owner with a slip or two on a locked target, and locks it past them', async () => {
+    const { attempts, delays } = limiter({ freeFailuresPerAddress: 10 });
+    const wrong = async () => undefined;
+    const right = async () => 'in';
+    for (let i = 0; i < 4; i++) await attempts.attempt('login', 'A', 't', wrong);
+    expect(await attempts.attempt('login', 'A', 't', right)).toBe(tooManyAttempts);
+    await attempts.attempt('login', 'B', 't', wrong);
+    await attempts.attempt('login', 'B', 't', wrong);
+    expect(await attempts.attempt('login', 'B', 't', right)).toBe('in');
+    expect(delays).toEqual([100, 200]);
+    for (let i = 0; i < 3; i++) expect(await attempts.attempt('login', 'C', 't', wrong)).toBeUndefined();
+    expect(await attempts.attempt('login', 'C', 't', right)).toBe(tooManyAttempts);
+  });
+
+  it('lets an address with no recent failure into a full line first, in the place of one that failed', async () => {
+    const { attempts } = limiter({ targetQueue: 2, freeFailuresPerAddress: 10 });
+    for (const address of ['F1', 'F2', 'F3'])
+      await attempts.attempt('login', address, 'elsewhere', async () => undefined);
+    const order: string[] = [];
+    const checks = openChecks();
+    const attempt = (address: string) =>
+      attempts.attempt('login', address, 't', () => {
+        order.push(address);
+        return checks.check(true)();
+      });
+    const all = Promise.all(['F1', 'F2', 'F3', 'O'].map(attempt));
+    expect(await checks.settle(all)).toEqual(['in', 'in', tooManyAttempts, 'in']);
+    expect(order).toEqual(['F1', 'O', 'F2']);
+  });
+
+  it('keeps the parallel attempts of one address on one target in its own line, out of the target’s', async () => {
+    const { attempts } = limiter({ targetQueue: 1, freeFailuresPerAddress: 10, addressQueue: 20 });
+    const checks = openChecks();
+    const all = Promise.all([
+      ...Array.from({ length: 8 }, () => attempts.attempt('login', 'A', 't', checks.check(true))),
+      attempts.attempt('login', 'B', 't', checks.check(true)),
+    ]);
+    expect(await checks.settle(all)).toEqual(Array(9).fill('in'));
+    expect(checks.most()).toBe(1);
   });
 
   it('refuses the attempts of an address beyond its line', async () => {

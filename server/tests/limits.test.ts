@@ -62,6 +62,8 @@ describe('attempt limits', () => {
     );
     // One runs while 10 wait their turn; the others find the line full.
     expect(verdicts(replies)).toEqual({ wrong: 11, refused: 19 });
+    // An address with more failures than an owner's slips is locked out, right key included.
+    for (let i = 0; i < 2; i++) expect((await login('10.0.1.3', target.code, 'wrong')).ERROR[0]).toMatch(/incorrects/);
     expect((await login('10.0.1.3', target.code, target.key)).ERROR[0]).toMatch(/Trop de tentatives/);
     const elsewhere = await login('10.0.1.200', target.code, target.key);
     expect(elsewhere.IS_CONNECTE).toBe(true);
@@ -98,6 +100,7 @@ describe('attempt limits', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => check(`10.0.4.${i}`, 'guess')));
     expect(replies.filter((r) => /Too many attempts/.test(r.ERROR[0] ?? ''))).toHaveLength(0);
     expect(replies.every((r) => !r.IS_OK)).toBe(true);
+    for (let i = 0; i < 2; i++) expect((await check('10.0.4.1', 'guess')).ERROR[0]).not.toMatch(/Too many/);
     expect((await check('10.0.4.1', demoLogins.adPassword)).ERROR[0]).toMatch(/Too many attempts/);
     expect((await check('10.0.4.100', demoLogins.adPassword)).IS_OK).toBe(true);
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { clientAddress } from '../lib/address.js';
 import {
   ClientRecord,
   type ClientRow,
@@ -114,17 +115,19 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const secret = form.raw('CLI_PASSWORDCLE');
     if (secret === '') form.fail(text('required', lang, 'motDePasse'));
     if (!form.ok) return { IS_CONNECTE: false, ERROR: form.errors };
-    const client = await limiter.attempt('login', req.ip, login.toLowerCase(), async () => {
-      const byMail = accounts.byMail(login);
-      const byCode = byMail ? undefined : accounts.byCode(login);
-      const client = byMail ?? byCode;
+    // One budget per secret: the account's, whether it is named by its e-mail or its code.
+    const byMail = accounts.byMail(login);
+    const byCode = byMail ? undefined : accounts.byCode(login);
+    const known = byMail ?? byCode;
+    const target = known ? `client ${known.id}` : `login ${login.toLowerCase()}`;
+    const client = await limiter.attempt('account', clientAddress(req), target, async () => {
       // Every login checks two secrets, the password and the shop key, against a dummy where the account
       // has none: the work is the same for known and unknown logins.
       const [password, key] = await Promise.all([
-        verifyPassword(secret, client?.password_hash),
+        verifyPassword(secret, known?.password_hash),
         verifyPassword(secret, byCode?.cle_hash),
       ]);
-      return client && (password || key) ? client : undefined;
+      return known && (password || key) ? known : undefined;
     });
     if (client === tooManyAttempts) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', lang)] };
     if (!client) return { IS_CONNECTE: false, ERROR: [text('badLogin', lang)] };
@@ -185,10 +188,12 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const code = form.text('CLI_CODE_INTERNET', 'codeConfidentiel', { required: true, max: 40 });
     const key = form.text('CLI_CLE', 'cle', { required: true, max: 100 });
     if (!form.ok) return refused(form.errors);
-    const account = await limiter.attempt('link', req.ip, code.toUpperCase(), async () => {
-      const account = accounts.byCode(code);
-      return (await verifyPassword(key, account?.cle_hash)) ? account : undefined;
-    });
+    // The shop key is the same secret as at the login with that code: one budget for both.
+    const named = accounts.byCode(code);
+    const target = named ? `client ${named.id}` : `login ${code.toLowerCase()}`;
+    const account = await limiter.attempt('account', clientAddress(req), target, async () =>
+      (await verifyPassword(key, named?.cle_hash)) ? named : undefined,
+    );
     if (account === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
     if (!account) return refused([text('badAccountKey', lang)]);
     if (account.id === client.id) return refused([text('accountIsSelf', lang)]);

@@ -180,7 +180,7 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (password === '') form.fail(text('required', lang, 'motDePasse'));
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    const ad = await limiter.attempt('ad', req.ip, String(id), async () => {
+    const ad = await limiter.attempt('ad', clientAddress(req), `ad ${id}`, async () => {
       const ad = repos.ads.onlineAd(id);
       const good =
         (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
