@@ -136,4 +136,12 @@ describe('uploads per address', () => {
     expect(sixth.headers['set-cookie']).toBeUndefined();
     expect((await upload('10.0.6.2')).statusCode).toBe(200);
   });
+
+  it('count the addresses of one IPv6 /64 as one', async () => {
+    const upload = (address: string) =>
+      new Client(server, address).upload({ type: 'annonce' }, { name: 'a.jpg', type: 'image/jpeg', data: jpeg() });
+    for (let i = 1; i <= 5; i++) expect((await upload(`2001:db8:60:1::${i}`)).statusCode).toBe(200);
+    expect((await upload('2001:db8:60:1:abcd::6')).statusCode).toBe(429);
+    expect((await upload('2001:db8:60:2::1')).statusCode).toBe(200);
+  });
 });
