@@ -64,29 +64,29 @@ describe('a target locked by a guesser', () => {
 });
 
 describe('a crowd of guessers', () => {
-  // Each guesser has failed once elsewhere: in the line it is behind any address with no recent failure.
+  const login = (address: string, secret: string, mail = customer.mail) =>
+    new Client(server, address)
+      .post('submitCompteConnexion.php', { CLI_MAILCODE: mail, CLI_PASSWORDCLE: secret })
+      .then(json);
+  const ad = (address: string, secret: string, id = '2') => adCheck(address, secret, id);
+  // Fresh guessers send their guesses all at once; the others have failed once elsewhere before.
   it.each([
-    [
-      'login',
-      (address: string, secret: string, mail = customer.mail) => login(address, mail, secret),
-      'IS_CONNECTE',
-      customer.password,
-    ],
-    [
-      'ad check',
-      (address: string, secret: string, ad = '2') => adCheck(address, secret, ad),
-      'IS_OK',
-      demoLogins.adPassword,
-    ],
-  ] as const)('never keeps the owner out of a full line (%s)', async (_label, attempt, field, right) => {
-    const guessers = Array.from({ length: 19 }, (_, i) => `10.33.${field.length}.${i + 1}`);
-    for (const address of guessers)
-      expect((await attempt(address, 'guess', field === 'IS_OK' ? '3' : 'x@example.org'))[field]).toBe(false);
-    const flood = guessers.flatMap((address) => Array.from({ length: 10 }, () => attempt(address, 'guess')));
-    const owners = Array.from({ length: 8 }, (_, i) => attempt(`10.34.${field.length}.${i + 1}`, right));
-    const [replies] = await Promise.all([Promise.all(owners), Promise.all(flood)]);
-    expect(replies.map((r) => r[field])).toEqual(Array(8).fill(true));
-  });
+    ['login', 'fresh', login, 'IS_CONNECTE', customer.password, '', 1],
+    ['login', 'failed before', login, 'IS_CONNECTE', customer.password, 'x@example.org', 2],
+    ['ad check', 'fresh', ad, 'IS_OK', demoLogins.adPassword, '', 3],
+    ['ad check', 'failed before', ad, 'IS_OK', demoLogins.adPassword, '3', 4],
+  ] as const)(
+    'never keep the owner out of a full line (%s, %s guessers)',
+    async (_l, _k, attempt, field, right, elsewhere, n) => {
+      const guessers = Array.from({ length: 19 }, (_, i) => `10.33.${n}.${i + 1}`);
+      if (elsewhere)
+        for (const address of guessers) expect((await attempt(address, 'guess', elsewhere))[field]).toBe(false);
+      const flood = guessers.flatMap((address) => Array.from({ length: 10 }, () => attempt(address, 'guess')));
+      const owners = Array.from({ length: 8 }, (_, i) => attempt(`10.34.${n}.${i + 1}`, right));
+      const [replies] = await Promise.all([Promise.all(owners), Promise.all(flood)]);
+      expect(replies.map((r) => r[field])).toEqual(Array(8).fill(true));
+    },
+  );
 });
 
 describe('the addresses of one IPv6 /64', () => {

@@ -57,14 +57,16 @@ describe('attempt limits', () => {
 
   it('give parallel logins on one account from many addresses a short line, and lock only the addresses that failed', async () => {
     const target = demoLogins.unlinkedShopAccount;
-    const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(`10.0.1.${i}`, target.code, 'wrong-key')),
-    );
-    // One runs while 10 wait their turn; the others find the line full.
-    expect(verdicts(replies)).toEqual({ wrong: 11, refused: 19 });
+    const wave = () =>
+      Promise.all(Array.from({ length: 30 }, (_, i) => login(`10.0.1.${i}`, target.code, 'wrong-key')));
+    // Addresses with no failure yet are each checked once, one at a time.
+    expect(verdicts(await wave())).toEqual({ wrong: 30, refused: 0 });
+    // Once they have failed, one runs while 10 wait their turn; the others find the line full.
+    expect(verdicts(await wave())).toEqual({ wrong: 11, refused: 19 });
     // An address with more failures than an owner's slips is locked out, right key included.
-    for (let i = 0; i < 2; i++) expect((await login('10.0.1.3', target.code, 'wrong')).ERROR[0]).toMatch(/incorrects/);
-    expect((await login('10.0.1.3', target.code, target.key)).ERROR[0]).toMatch(/Trop de tentatives/);
+    for (let i = 0; i < 3; i++)
+      expect((await login('10.0.1.100', target.code, 'wrong')).ERROR[0]).toMatch(/incorrects/);
+    expect((await login('10.0.1.100', target.code, target.key)).ERROR[0]).toMatch(/Trop de tentatives/);
     const elsewhere = await login('10.0.1.200', target.code, target.key);
     expect(elsewhere.IS_CONNECTE).toBe(true);
   });

@@ -7,3 +7,9 @@ import type { FastifyRequest } from 'fastify';
  * or one mapped into IPv6, stands for itself.
  */
 export const clientAddress = (req: FastifyRequest): string => normalizeIP(req.ip, 64);
+
+/**
+ * Whether the client has left: its connection is closed, so that no answer can reach it any more. Work
+ * still waiting its turn for such a request is skipped.
+ */
+export const clientLeft = (req: FastifyRequest): boolean => req.raw.socket?.destroyed === true;

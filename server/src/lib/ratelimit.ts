@@ -54,8 +54,9 @@ interface Waiting {
 
 /**
  * Runs at most a given number of tasks at once per key; the others wait in a bounded line. A gate may
- * favour the clients with no recent failure: they are let in first, and one that finds the line full
- * takes the place of the latest comer whose client has failed since, which is refused.
+ * favour the clients with no recent failure: they are let in first, may wait in a longer line, and one
+ * that finds even that full takes the place of the latest comer whose client has failed since, which is
+ * refused.
  */
 class Gate {
   private running = 0;
@@ -66,13 +67,14 @@ class Gate {
    * Resolves true when the caller may run, false when it is refused (the line full, or its place taken).
    * `room` is read again at each release.
    */
-  enter(room: () => number, longest: number, clean?: () => boolean): Promise<boolean> {
+  enter(room: () => number, longest: number, clean?: () => boolean, longestClean = longest): Promise<boolean> {
     if (this.running < room() && this.line.length === 0) {
       this.running++;
       return Promise.resolve(true);
     }
-    if (this.line.length >= longest) {
-      const taken = clean?.() ? this.latestFailed() : -1;
+    const fresh = clean?.() === true;
+    if (this.line.length >= (fresh ? Math.max(longest, longestClean) : longest)) {
+      const taken = fresh ? this.latestFailed() : -1;
       if (taken < 0) return Promise.resolve(false);
       const [out] = this.line.splice(taken, 1);
       out?.turn(false);
@@ -105,6 +107,9 @@ class Gate {
     }
   }
 }
+
+/** How much longer a target's line is for addresses with no recent failure. */
+const cleanLineFactor = 10;
 
 export interface AttemptLimits {
   /** Failures of an address (on any target of the kind) before its attempts are slowed. */
@@ -176,9 +181,10 @@ export class AttemptLimiter {
     longest: number,
     task: () => Promise<T>,
     clean?: () => boolean,
+    longestClean?: number,
   ): Promise<T | typeof tooManyAttempts> {
     const gate = this.gate(key);
-    if (!(await gate.enter(room, longest, clean))) return tooManyAttempts;
+    if (!(await gate.enter(room, longest, clean, longestClean))) return tooManyAttempts;
     try {
       return await task();
     } finally {
@@ -189,13 +195,15 @@ export class AttemptLimiter {
   /**
    * Runs the check of an attempt in its turn: the check answers a value when the secret is right,
    * undefined when it is wrong. Answers `tooManyAttempts` without running the check when the target
-   * is locked for this address or too many attempts already wait.
+   * is locked for this address or too many attempts already wait, or when `left` tells that the client
+   * went away before its turn (its check would be work for nobody, in a line that others wait in).
    */
   async attempt<T>(
     kind: string,
     address: string,
     target: string,
     check: () => Promise<T | undefined>,
+    left: () => boolean = () => false,
   ): Promise<T | undefined | typeof tooManyAttempts> {
     const { freeFailuresPerAddress, maxFailuresPerTarget, slipsPerTarget, targetQueue, addressQueue } = this.limits;
     const byAddress = `${kind}|address|${address}`;
@@ -211,6 +219,7 @@ export class AttemptLimiter {
 
     return this.within(byAddress, addressRoom, addressQueue, () =>
       this.within(mine, one, addressQueue, async () => {
+        if (left()) return tooManyAttempts;
         const slips = targetLocked() ? this.failures.count(mine) : 0;
         const delay = Math.max(this.delayFor(this.failures.count(byAddress)), slips > 0 ? this.doubled(slips - 1) : 0);
         if (delay > 0) await this.sleep(delay);
@@ -219,7 +228,7 @@ export class AttemptLimiter {
           one,
           targetQueue,
           async () => {
-            if (locked()) return tooManyAttempts;
+            if (locked() || left()) return tooManyAttempts;
             const found = await check();
             if (found === undefined) {
               const failure = { at: Date.now() };
@@ -230,6 +239,9 @@ export class AttemptLimiter {
             return found;
           },
           clean,
+          // An address waits in a target's line with one attempt at most: those with no recent failure
+          // may be many more than the guessers' line holds, each checked once.
+          targetQueue * cleanLineFactor,
         );
       }),
     );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { clientAddress } from '../lib/address.js';
+import { clientAddress, clientLeft } from '../lib/address.js';
 import {
   ClientRecord,
   type ClientRow,
@@ -120,15 +120,21 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const byCode = byMail ? undefined : accounts.byCode(login);
     const known = byMail ?? byCode;
     const target = known ? `client ${known.id}` : `login ${login.toLowerCase()}`;
-    const client = await limiter.attempt('account', clientAddress(req), target, async () => {
-      // Every login checks two secrets, the password and the shop key, against a dummy where the account
-      // has none: the work is the same for known and unknown logins.
-      const [password, key] = await Promise.all([
-        verifyPassword(secret, known?.password_hash),
-        verifyPassword(secret, byCode?.cle_hash),
-      ]);
-      return known && (password || key) ? known : undefined;
-    });
+    const client = await limiter.attempt(
+      'account',
+      clientAddress(req),
+      target,
+      async () => {
+        // Every login checks two secrets, the password and the shop key, against a dummy where the account
+        // has none: the work is the same for known and unknown logins.
+        const [password, key] = await Promise.all([
+          verifyPassword(secret, known?.password_hash),
+          verifyPassword(secret, byCode?.cle_hash),
+        ]);
+        return known && (password || key) ? known : undefined;
+      },
+      () => clientLeft(req),
+    );
     if (client === tooManyAttempts) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', lang)] };
     if (!client) return { IS_CONNECTE: false, ERROR: [text('badLogin', lang)] };
     sessions.login(req, reply, client.id);
@@ -191,8 +197,12 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     // The shop key is the same secret as at the login with that code: one budget for both.
     const named = accounts.byCode(code);
     const target = named ? `client ${named.id}` : `login ${code.toLowerCase()}`;
-    const account = await limiter.attempt('account', clientAddress(req), target, async () =>
-      (await verifyPassword(key, named?.cle_hash)) ? named : undefined,
+    const account = await limiter.attempt(
+      'account',
+      clientAddress(req),
+      target,
+      async () => ((await verifyPassword(key, named?.cle_hash)) ? named : undefined),
+      () => clientLeft(req),
     );
     if (account === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
     if (!account) return refused([text('badAccountKey', lang)]);

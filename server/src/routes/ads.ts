@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { clientAddress } from '../lib/address.js';
+import { clientAddress, clientLeft } from '../lib/address.js';
 import { boundedSubmission } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
@@ -180,12 +180,18 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (password === '') form.fail(text('required', lang, 'motDePasse'));
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    const ad = await limiter.attempt('ad', clientAddress(req), `ad ${id}`, async () => {
-      const ad = repos.ads.onlineAd(id);
-      const good =
-        (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
-      return good ? ad : undefined;
-    });
+    const ad = await limiter.attempt(
+      'ad',
+      clientAddress(req),
+      `ad ${id}`,
+      async () => {
+        const ad = repos.ads.onlineAd(id);
+        const good =
+          (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
+        return good ? ad : undefined;
+      },
+      () => clientLeft(req),
+    );
     if (ad === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
     if (!ad) return refused([text('adBadOwner', lang)]);
     const session = sessions.ensure(req, reply);
