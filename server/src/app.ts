@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { capConnections, securityHeaders } from './lib/headers.js';
 import { type Context, refusalOf, requestLang, ScriptError } from './lib/http.js';
 import { dummy } from './lib/password.js';
 import { purgeUploads } from './lib/photos.js';
@@ -153,8 +154,9 @@ export async function buildApp(settings: Settings): Promise<App> {
     maxAge: 600,
     strictPreflight: false,
   });
+  securityHeaders(server, settings.clientDir);
+  capConnections(server, settings.maxConnections);
   server.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
     // Script replies hold customer data and change with every submission: never kept by caches.
     if (req.url.startsWith('/ws/') && pathOf(req.url).endsWith('.php')) reply.header('cache-control', 'no-store');
     return payload;

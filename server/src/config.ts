@@ -51,6 +51,8 @@ export interface Settings {
   /** A connection with no traffic for this time is closed. */
   connectionTimeoutMs: number;
   maxHeaderBytes: number;
+  /** Connections open at once; past it, idle ones are closed first, then new ones refused. */
+  maxConnections: number;
   /** Disk space for drawn pictures (maps, tiles, photos of the seeded catalogue); the oldest go first. */
   pictureCacheBytes: number;
   /** Pictures drawn at the same time; further ones wait their turn. */
@@ -100,6 +102,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: int(env.KEZO_REQUEST_TIMEOUT_SECONDS, 15) * 1000,
     connectionTimeoutMs: int(env.KEZO_IDLE_TIMEOUT_SECONDS, 30) * 1000,
     maxHeaderBytes: int(env.KEZO_MAX_HEADER_BYTES, 16 * 1024),
+    maxConnections: Math.max(1, int(env.KEZO_MAX_CONNECTIONS, 1000)),
     pictureCacheBytes: int(env.KEZO_PICTURE_CACHE_MB, 64) * 1024 * 1024,
     pictureDraws: Math.max(1, int(env.KEZO_PICTURE_DRAWS, 2)),
     cookieSecure: env.KEZO_COOKIE_SECURE === '1' ? true : env.KEZO_COOKIE_SECURE === '0' ? false : 'auto',
