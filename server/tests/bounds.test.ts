@@ -88,4 +88,21 @@ describe('shares', () => {
     expect(fourth.json().ERROR).toEqual([expect.stringMatching(/^Too many sent/)]);
     expect((await from(10).post('submitPartageMagasin.php', share('other@example.org'))).json().IS_OK).toBe(true);
   });
+
+  it.each([
+    ['an unknown shop', { idMagasin: '99999' }],
+    ['no message', { REA_MESSAGE: '' }],
+    ['no sender', { REA_NOM: '' }],
+  ])('count only when accepted: refused ones (%s) leave the recipient’s budget whole', async (_label, change) => {
+    const recipient = `budget-${Object.keys(change)[0]}@example.org`;
+    const from = (i: number) => new Client(server, `10.5.${Object.keys(change)[0]?.length}.${i}`);
+    for (let i = 0; i < 5; i++) {
+      const refused = await from(i).post('submitPartageMagasin.php', { ...share(recipient), ...change });
+      expect(refused.statusCode).toBe(200);
+      expect(refused.json().IS_OK).toBe(false);
+    }
+    for (let i = 0; i < 3; i++)
+      expect((await from(10 + i).post('submitPartageMagasin.php', share(recipient))).json().IS_OK).toBe(true);
+    expect((await from(20).post('submitPartageMagasin.php', share(recipient))).statusCode).toBe(429);
+  });
 });
