@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { clientAddress, clientLeft } from '../lib/address.js';
+import { boundedSubmission } from '../lib/bounds.js';
 import {
   ClientRecord,
   type ClientRow,
@@ -265,7 +266,13 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     }
     return saved('detailsSaved', lang, id);
   };
-  script(app, forCustomer('submitCompteCoordonnees.php', detailsFields, withClient), changeDetails);
+  // Whether an e-mail address already has an account is told to whoever asks: bounded per address and
+  // session like the other submissions, so that nobody can go through a list of addresses with it.
+  const detailsScript = boundedSubmission(app, context, 'submitCompteCoordonnees.php', detailsFields, {
+    checks: [sessionCustomer],
+    extras: { CLIENT: ClientRecord },
+  });
+  script(app, detailsScript, changeDetails);
 
   const changeDelivery = async (req: FastifyRequest) => {
     const client = checkedCustomer(req);
