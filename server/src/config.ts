@@ -57,6 +57,9 @@ export interface Settings {
   pictureCacheBytes: number;
   /** Pictures drawn at the same time; further ones wait their turn. */
   pictureDraws: number;
+  /** New pictures waiting their turn, in all and from one client address; beyond, 503 with Retry-After. */
+  pictureQueue: number;
+  pictureQueuePerAddress: number;
   /** Whether session cookies carry the Secure flag: "auto" follows the request's protocol. */
   cookieSecure: 'auto' | boolean;
   /** Writes one line per request; tests pass a collector or nothing. */
@@ -105,6 +108,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: Math.max(1, int(env.KEZO_MAX_CONNECTIONS, 1000)),
     pictureCacheBytes: int(env.KEZO_PICTURE_CACHE_MB, 64) * 1024 * 1024,
     pictureDraws: Math.max(1, int(env.KEZO_PICTURE_DRAWS, 2)),
+    pictureQueue: Math.max(1, int(env.KEZO_PICTURE_QUEUE, 128)),
+    pictureQueuePerAddress: Math.max(1, int(env.KEZO_PICTURE_QUEUE_PER_ADDRESS, 32)),
     cookieSecure: env.KEZO_COOKIE_SECURE === '1' ? true : env.KEZO_COOKIE_SECURE === '0' ? false : 'auto',
     log: (line) => process.stdout.write(`${line}\n`),
   };
