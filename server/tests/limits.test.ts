@@ -2,15 +2,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoLogins } from '../src/seed/index.js';
 import { Client, jpeg, useServer } from './helpers.js';
 
-// Every scrypt run of the server is counted, to compare the work of logins.
-const scryptRuns = vi.hoisted(() => ({ count: 0 }));
+// Every scrypt run of the server is counted, to compare the work of logins, with the most run at once.
+const scryptRuns = vi.hoisted(() => ({ count: 0, running: 0, most: 0 }));
 vi.mock('node:crypto', async (importOriginal) => {
   const crypto = await importOriginal<typeof import('node:crypto')>();
   return {
     ...crypto,
     scrypt: (...args: Parameters<typeof crypto.scrypt>) => {
       scryptRuns.count++;
-      return crypto.scrypt(...args);
+      scryptRuns.running++;
+      scryptRuns.most = Math.max(scryptRuns.most, scryptRuns.running);
+      const done = args[args.length - 1] as (err: Error | null, key: Buffer) => void;
+      const rest = args.slice(0, -1) as unknown[];
+      return (crypto.scrypt as (...a: unknown[]) => void)(...rest, (err: Error | null, key: Buffer) => {
+        scryptRuns.running--;
+        done(err, key);
+      });
     },
   };
 });
@@ -105,6 +112,18 @@ describe('attempt limits', () => {
     for (let i = 0; i < 2; i++) expect((await check('10.0.4.1', 'guess')).ERROR[0]).not.toMatch(/Too many/);
     expect((await check('10.0.4.1', demoLogins.adPassword)).ERROR[0]).toMatch(/Too many attempts/);
     expect((await check('10.0.4.100', demoLogins.adPassword)).IS_OK).toBe(true);
+  });
+});
+
+describe('password hashes', () => {
+  it('run at most half of Node’s pool of threads at once, however many logins come', async () => {
+    scryptRuns.most = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => login(`10.0.9.${i}`, `nobody-${i}@example.com`, 'guess')),
+    );
+    expect(verdicts(replies).wrong).toBe(24);
+    expect(scryptRuns.most).toBeGreaterThan(0);
+    expect(scryptRuns.most).toBeLessThanOrEqual(2);
   });
 });
 
