@@ -201,6 +201,13 @@ export async function buildApp(settings: Settings): Promise<App> {
 
   for (const area of areas) await server.register(area, { prefix: '/ws', context });
 
+  // The app's share target is answered by its service worker, which keeps the shared photos for the page.
+  // A share that reaches the server (no worker installed yet, or a form of another site) keeps nothing
+  // here: it leads to the page, whose files are never taken from such a post.
+  server.post('/share-target', async (_req, reply) =>
+    reply.code(303).header('location', './').header('cache-control', 'no-store').send(),
+  );
+
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     const clientDir = resolve(settings.clientDir);
     await server.register(fastifyStatic, {
