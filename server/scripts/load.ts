@@ -2,6 +2,7 @@
 // process of its own on a freshly seeded database; and the time of a cheap script while new static maps
 // are drawn. Bounded: each scenario runs for its time.
 import { type ChildProcess, fork } from 'node:child_process';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoLogins } from '../src/seed/index.js';
@@ -48,6 +49,54 @@ interface Scenario {
   requests: autocannon.Request[];
   /** Reads each reply: the count of each verdict is printed. */
   verdict?: (body: string) => string;
+  /** Work run beside the scenario, started before it (given the server's port); ends when its result is called. */
+  alongside?: (port: number) => Promise<() => Promise<string>>;
+}
+
+const rightLogin = new URLSearchParams({
+  CLI_MAILCODE: demoLogins.customer.mail,
+  CLI_PASSWORDCLE: demoLogins.customer.password,
+}).toString();
+const loginVerdict = (body: string) => {
+  const reply = JSON.parse(body) as { IS_CONNECTE?: boolean; ERROR?: string[] };
+  if (reply.IS_CONNECTE) return 'let in';
+  return /Trop de tentatives/.test(reply.ERROR?.[0] ?? '') ? 'refused' : 'turned away otherwise';
+};
+
+/** One login sent from a given loopback address (the whole of 127/8 is this machine). */
+function loginFrom(port: number, localAddress: string, body: string): Promise<void> {
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/ws/submitCompteConnexion.php', headers: form },
+      (res) => res.resume().on('end', resolve).on('error', resolve),
+    );
+    req.on('error', () => resolve());
+    req.end(body);
+  });
+}
+
+/**
+ * Guessers at the customer's password from 20 other loopback addresses, 5 guesses in flight each, for as
+ * long as the scenario runs. They start a second ahead, so that each has failed by the time the owner comes.
+ */
+async function guessers(port: number): Promise<() => Promise<string>> {
+  let running = true;
+  let sent = 0;
+  const wrong = new URLSearchParams({ CLI_MAILCODE: demoLogins.customer.mail, CLI_PASSWORDCLE: 'guess' }).toString();
+  const loops = Array.from({ length: 20 }, (_, i) =>
+    Array.from({ length: 5 }, async () => {
+      while (running) {
+        await loginFrom(port, `127.0.1.${i + 1}`, wrong);
+        sent++;
+      }
+    }),
+  ).flat();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return async () => {
+    running = false;
+    await Promise.all(loops);
+    return `${sent} wrong logins from 20 other addresses meanwhile`;
+  };
 }
 
 const scenarios: Scenario[] = [
@@ -94,22 +143,17 @@ const scenarios: Scenario[] = [
     // waits its turn on the account, none may be refused.
     title: 'submitCompteConnexion.php, right logins of one customer from one address',
     goal: 'goal: every login let in, none refused',
-    requests: [
-      {
-        method: 'POST',
-        path: '/ws/submitCompteConnexion.php',
-        headers: form,
-        body: new URLSearchParams({
-          CLI_MAILCODE: demoLogins.customer.mail,
-          CLI_PASSWORDCLE: demoLogins.customer.password,
-        }).toString(),
-      },
-    ],
-    verdict: (body) => {
-      const reply = JSON.parse(body) as { IS_CONNECTE?: boolean; ERROR?: string[] };
-      if (reply.IS_CONNECTE) return 'let in';
-      return /Trop de tentatives/.test(reply.ERROR?.[0] ?? '') ? 'refused' : 'turned away otherwise';
-    },
+    requests: [{ method: 'POST', path: '/ws/submitCompteConnexion.php', headers: form, body: rightLogin }],
+    verdict: loginVerdict,
+  },
+  {
+    // The same while guessers at the same password keep its line full from 20 other addresses: the
+    // owner, with no failure of its own, goes first and is never refused.
+    title: 'submitCompteConnexion.php, right logins of one customer while 20 addresses guess its password',
+    goal: 'goal: every right login let in, none refused',
+    requests: [{ method: 'POST', path: '/ws/submitCompteConnexion.php', headers: form, body: rightLogin }],
+    verdict: loginVerdict,
+    alongside: guessers,
   },
 ];
 
@@ -134,7 +178,8 @@ const base = `http://127.0.0.1:${port}`;
 
 try {
   process.stdout.write(`server RSS before the load: ${await rss(child)}\n`);
-  for (const { title, goal, requests, verdict } of scenarios) {
+  for (const { title, goal, requests, verdict, alongside } of scenarios) {
+    const beside = alongside ? await alongside(port) : null;
     const verdicts = new Map<string, number>();
     const read = verdict
       ? requests.map((request) => ({
@@ -146,6 +191,7 @@ try {
         }))
       : requests;
     const result = await autocannon({ url: base, connections, duration: seconds, requests: read });
+    const besides = beside ? `  ${await beside()}\n` : '';
     const elapsed = result.duration;
     const errors = result.errors + result.non2xx;
     const counted = [...verdicts].map(([v, n]) => `${n} ${v} (${(n / elapsed).toFixed(0)}/s)`).join(', ');
@@ -153,7 +199,8 @@ try {
       `${title}\n  ${result.requests.total} requests in ${elapsed.toFixed(1)} s at ${connections} connections, ` +
         `${result.requests.average.toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, ` +
         `p99 ${result.latency.p99} ms, errors ${errors}${goal ? ` (${goal})` : ''}\n` +
-        (counted ? `  ${counted}\n` : ''),
+        (counted ? `  ${counted}\n` : '') +
+        besides,
     );
   }
 

@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { capConnections, securityHeaders } from './lib/headers.js';
 import { type Context, refusalOf, requestLang, ScriptError } from './lib/http.js';
 import { dummy } from './lib/password.js';
 import { purgeUploads } from './lib/photos.js';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     idleMs: settings.sessionIdleMs,
     lifetimeMs: settings.sessionLifetimeMs,
     perCustomer: settings.sessionsPerCustomer,
+    newPerAddress: settings.newSessionsPerAddress,
     cookieSecure: settings.cookieSecure,
   });
   // Expired sessions and photos that waited too long are swept at start, then every few minutes.
@@ -104,6 +106,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     limiter: new AttemptLimiter({
       freeFailuresPerAddress: settings.loginMaxFailures,
       maxFailuresPerTarget: settings.loginMaxFailuresPerTarget,
+      slipsPerTarget: settings.loginSlipsPerTarget,
       windowMs: settings.loginWindowMs,
       targetQueue: settings.loginQueuePerTarget,
       addressQueue: settings.loginQueuePerAddress,
@@ -151,8 +154,9 @@ export async function buildApp(settings: Settings): Promise<App> {
     maxAge: 600,
     strictPreflight: false,
   });
+  securityHeaders(server, settings.clientDir);
+  capConnections(server, settings.maxConnections);
   server.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
     // Script replies hold customer data and change with every submission: never kept by caches.
     if (req.url.startsWith('/ws/') && pathOf(req.url).endsWith('.php')) reply.header('cache-control', 'no-store');
     return payload;
@@ -196,6 +200,13 @@ export async function buildApp(settings: Settings): Promise<App> {
   });
 
   for (const area of areas) await server.register(area, { prefix: '/ws', context });
+
+  // The app's share target is answered by its service worker, which keeps the shared photos for the page.
+  // A share that reaches the server (no worker installed yet, or a form of another site) keeps nothing
+  // here: it leads to the page, whose files are never taken from such a post.
+  server.post('/share-target', async (_req, reply) =>
+    reply.code(303).header('location', './').header('cache-control', 'no-store').send(),
+  );
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     const clientDir = resolve(settings.clientDir);

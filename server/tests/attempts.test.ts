@@ -4,6 +4,7 @@ import { AttemptLimiter, type AttemptLimits, tooManyAttempts } from '../src/lib/
 const limits: AttemptLimits = {
   freeFailuresPerAddress: 3,
   maxFailuresPerTarget: 4,
+  slipsPerTarget: 2,
   windowMs: 60000,
   targetQueue: 5,
   addressQueue: 8,
@@ -48,13 +49,23 @@ function openChecks() {
 }
 
 describe('AttemptLimiter', () => {
-  it('runs the attempts on one target one at a time, and refuses those beyond the line', async () => {
+  it('runs the attempts on one target one at a time, and refuses those of failed addresses beyond the line', async () => {
+    const { attempts } = limiter({ targetQueue: 3 });
+    const addresses = Array.from({ length: 6 }, (_, i) => `10.0.0.${i}`);
+    for (const address of addresses) await attempts.attempt('login', address, 'elsewhere', async () => undefined);
+    const checks = openChecks();
+    const all = Promise.all(addresses.map((address) => attempts.attempt('login', address, 'a', checks.check(true))));
+    expect(await checks.settle(all)).toEqual(['in', 'in', 'in', 'in', tooManyAttempts, tooManyAttempts]);
+    expect(checks.most()).toBe(1);
+  });
+
+  it('gives addresses with no recent failure a longer line, one attempt each', async () => {
     const { attempts } = limiter({ targetQueue: 3 });
     const checks = openChecks();
     const all = Promise.all(
-      Array.from({ length: 6 }, (_, i) => attempts.attempt('login', `10.0.0.${i}`, 'a', checks.check(true))),
+      Array.from({ length: 25 }, (_, i) => attempts.attempt('login', `10.0.0.${i}`, 'a', checks.check(true))),
     );
-    expect(await checks.settle(all)).toEqual(['in', 'in', 'in', 'in', tooManyAttempts, tooManyAttempts]);
+    expect(await checks.settle(all)).toEqual(Array(25).fill('in'));
     expect(checks.most()).toBe(1);
   });
 
@@ -97,8 +108,73 @@ describe('AttemptLimiter', () => {
     await fail('A', 3);
     expect(await attempts.attempt('login', 'A', 't', right)).toBe(tooManyAttempts);
     expect(await attempts.attempt('login', 'B', 't', right)).toBe('in');
-    await fail('C', 1);
+    // More failures than its slips on the locked target lock C too.
+    await fail('C', 3);
     expect(await attempts.attempt('login', 'C', 't', right)).toBe(tooManyAttempts);
+  });
+
+  it('only slows an owner with a slip or two on a locked target, and locks it past them', async () => {
+    const { attempts, delays } = limiter({ freeFailuresPerAddress: 10 });
+    const wrong = async () => undefined;
+    const right = async () => 'in';
+    for (let i = 0; i < 4; i++) await attempts.attempt('login', 'A', 't', wrong);
+    expect(await attempts.attempt('login', 'A', 't', right)).toBe(tooManyAttempts);
+    await attempts.attempt('login', 'B', 't', wrong);
+    await attempts.attempt('login', 'B', 't', wrong);
+    expect(await attempts.attempt('login', 'B', 't', right)).toBe('in');
+    expect(delays).toEqual([100, 200]);
+    for (let i = 0; i < 3; i++) expect(await attempts.attempt('login', 'C', 't', wrong)).toBeUndefined();
+    expect(await attempts.attempt('login', 'C', 't', right)).toBe(tooManyAttempts);
+  });
+
+  it('lets an address with no recent failure first, and into a full line in the place of one that failed', async () => {
+    const { attempts } = limiter({ targetQueue: 1, freeFailuresPerAddress: 10 });
+    for (const address of ['F1', 'F2', 'F3'])
+      await attempts.attempt('login', address, 'elsewhere', async () => undefined);
+    const order: string[] = [];
+    const checks = openChecks();
+    const attempt = (address: string) =>
+      attempts.attempt('login', address, 't', () => {
+        order.push(address);
+        return checks.check(true)();
+      });
+    const fresh = Array.from({ length: 9 }, (_, i) => `C${i + 1}`);
+    const all = Promise.all(['F1', 'F2', 'F3', ...fresh, 'O'].map(attempt));
+    expect(await checks.settle(all)).toEqual(['in', tooManyAttempts, tooManyAttempts, ...Array(10).fill('in')]);
+    expect(order).toEqual(['F1', ...fresh, 'O']);
+  });
+
+  it('keeps the parallel attempts of one address on one target in its own line, out of the target’s', async () => {
+    const { attempts } = limiter({ targetQueue: 1, freeFailuresPerAddress: 10, addressQueue: 20 });
+    const checks = openChecks();
+    const all = Promise.all([
+      ...Array.from({ length: 8 }, () => attempts.attempt('login', 'A', 't', checks.check(true))),
+      attempts.attempt('login', 'B', 't', checks.check(true)),
+    ]);
+    expect(await checks.settle(all)).toEqual(Array(9).fill('in'));
+    expect(checks.most()).toBe(1);
+  });
+
+  it('skips the check of an attempt whose client left while it waited', async () => {
+    const { attempts } = limiter();
+    const checks = openChecks();
+    let gone = false;
+    const ran: string[] = [];
+    const attempt = (address: string) =>
+      attempts.attempt(
+        'login',
+        address,
+        't',
+        () => {
+          ran.push(address);
+          return checks.check(true)();
+        },
+        () => address === 'B' && gone,
+      );
+    const all = Promise.all(['A', 'B', 'C'].map(attempt));
+    gone = true;
+    expect(await checks.settle(all)).toEqual(['in', tooManyAttempts, 'in']);
+    expect(ran).toEqual(['A', 'C']);
   });
 
   it('refuses the attempts of an address beyond its line', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoLogins } from '../src/seed/index.js';
 import { Client, type Fields, jpeg, useServer } from './helpers.js';
 
 const server = useServer({
@@ -87,5 +88,47 @@ describe('shares', () => {
     expect(fourth.statusCode).toBe(429);
     expect(fourth.json().ERROR).toEqual([expect.stringMatching(/^Too many sent/)]);
     expect((await from(10).post('submitPartageMagasin.php', share('other@example.org'))).json().IS_OK).toBe(true);
+  });
+
+  it.each([
+    ['an unknown shop', { idMagasin: '99999' }],
+    ['no message', { REA_MESSAGE: '' }],
+    ['no sender', { REA_NOM: '' }],
+  ])('count only when accepted: refused ones (%s) leave the recipient’s budget whole', async (_label, change) => {
+    const recipient = `budget-${Object.keys(change)[0]}@example.org`;
+    const from = (i: number) => new Client(server, `10.5.${Object.keys(change)[0]?.length}.${i}`);
+    for (let i = 0; i < 5; i++) {
+      const refused = await from(i).post('submitPartageMagasin.php', { ...share(recipient), ...change });
+      expect(refused.statusCode).toBe(200);
+      expect(refused.json().IS_OK).toBe(false);
+    }
+    for (let i = 0; i < 3; i++)
+      expect((await from(10 + i).post('submitPartageMagasin.php', share(recipient))).json().IS_OK).toBe(true);
+    expect((await from(20).post('submitPartageMagasin.php', share(recipient))).statusCode).toBe(429);
+  });
+});
+
+describe('the details form', () => {
+  it('tells whether an e-mail address has an account a bounded number of times per session and address', async () => {
+    const customer = new Client(server, '10.6.0.1');
+    const login = await customer.post('submitCompteConnexion.php', {
+      CLI_MAILCODE: demoLogins.customer.mail,
+      CLI_PASSWORDCLE: demoLogins.customer.password,
+    });
+    expect(login.json().IS_CONNECTE).toBe(true);
+    const probe = (mail: string) =>
+      customer.post('submitCompteCoordonnees.php', {
+        ID_CLIENT: '1',
+        Update: '1',
+        CLI_MAIL: mail,
+        CLI_PSEUDO: 'camille',
+        lang: 'en_US',
+      });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => probe(`probe${i}@example.org`)));
+    expect(replies.every((r) => r.statusCode === 200)).toBe(true);
+    const taken = await probe('jean.dupont@example.com');
+    expect(taken.statusCode).toBe(429);
+    expect(taken.json().ERROR).toEqual([expect.stringMatching(/^Too many sent/)]);
+    expect(JSON.stringify(taken.json())).not.toMatch(/already used/);
   });
 });

@@ -2,15 +2,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoLogins } from '../src/seed/index.js';
 import { Client, jpeg, useServer } from './helpers.js';
 
-// Every scrypt run of the server is counted, to compare the work of logins.
-const scryptRuns = vi.hoisted(() => ({ count: 0 }));
+// Every scrypt run of the server is counted, to compare the work of logins, with the most run at once.
+const scryptRuns = vi.hoisted(() => ({ count: 0, running: 0, most: 0 }));
 vi.mock('node:crypto', async (importOriginal) => {
   const crypto = await importOriginal<typeof import('node:crypto')>();
   return {
     ...crypto,
     scrypt: (...args: Parameters<typeof crypto.scrypt>) => {
       scryptRuns.count++;
-      return crypto.scrypt(...args);
+      scryptRuns.running++;
+      scryptRuns.most = Math.max(scryptRuns.most, scryptRuns.running);
+      const done = args[args.length - 1] as (err: Error | null, key: Buffer) => void;
+      const rest = args.slice(0, -1) as unknown[];
+      return (crypto.scrypt as (...a: unknown[]) => void)(...rest, (err: Error | null, key: Buffer) => {
+        scryptRuns.running--;
+        done(err, key);
+      });
     },
   };
 });
@@ -57,12 +64,16 @@ describe('attempt limits', () => {
 
   it('give parallel logins on one account from many addresses a short line, and lock only the addresses that failed', async () => {
     const target = demoLogins.unlinkedShopAccount;
-    const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(`10.0.1.${i}`, target.code, 'wrong-key')),
-    );
-    // One runs while 10 wait their turn; the others find the line full.
-    expect(verdicts(replies)).toEqual({ wrong: 11, refused: 19 });
-    expect((await login('10.0.1.3', target.code, target.key)).ERROR[0]).toMatch(/Trop de tentatives/);
+    const wave = () =>
+      Promise.all(Array.from({ length: 30 }, (_, i) => login(`10.0.1.${i}`, target.code, 'wrong-key')));
+    // Addresses with no failure yet are each checked once, one at a time.
+    expect(verdicts(await wave())).toEqual({ wrong: 30, refused: 0 });
+    // Once they have failed, one runs while 10 wait their turn; the others find the line full.
+    expect(verdicts(await wave())).toEqual({ wrong: 11, refused: 19 });
+    // An address with more failures than an owner's slips is locked out, right key included.
+    for (let i = 0; i < 3; i++)
+      expect((await login('10.0.1.100', target.code, 'wrong')).ERROR[0]).toMatch(/incorrects/);
+    expect((await login('10.0.1.100', target.code, target.key)).ERROR[0]).toMatch(/Trop de tentatives/);
     const elsewhere = await login('10.0.1.200', target.code, target.key);
     expect(elsewhere.IS_CONNECTE).toBe(true);
   });
@@ -98,8 +109,21 @@ describe('attempt limits', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => check(`10.0.4.${i}`, 'guess')));
     expect(replies.filter((r) => /Too many attempts/.test(r.ERROR[0] ?? ''))).toHaveLength(0);
     expect(replies.every((r) => !r.IS_OK)).toBe(true);
+    for (let i = 0; i < 2; i++) expect((await check('10.0.4.1', 'guess')).ERROR[0]).not.toMatch(/Too many/);
     expect((await check('10.0.4.1', demoLogins.adPassword)).ERROR[0]).toMatch(/Too many attempts/);
     expect((await check('10.0.4.100', demoLogins.adPassword)).IS_OK).toBe(true);
+  });
+});
+
+describe('password hashes', () => {
+  it('run at most half of Node’s pool of threads at once, however many logins come', async () => {
+    scryptRuns.most = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => login(`10.0.9.${i}`, `nobody-${i}@example.com`, 'guess')),
+    );
+    expect(verdicts(replies).wrong).toBe(24);
+    expect(scryptRuns.most).toBeGreaterThan(0);
+    expect(scryptRuns.most).toBeLessThanOrEqual(2);
   });
 });
 
@@ -132,5 +156,13 @@ describe('uploads per address', () => {
     expect(sixth.json().ERROR[0]).toMatch(/Trop de photos/);
     expect(sixth.headers['set-cookie']).toBeUndefined();
     expect((await upload('10.0.6.2')).statusCode).toBe(200);
+  });
+
+  it('count the addresses of one IPv6 /64 as one', async () => {
+    const upload = (address: string) =>
+      new Client(server, address).upload({ type: 'annonce' }, { name: 'a.jpg', type: 'image/jpeg', data: jpeg() });
+    for (let i = 1; i <= 5; i++) expect((await upload(`2001:db8:60:1::${i}`)).statusCode).toBe(200);
+    expect((await upload('2001:db8:60:1:abcd::6')).statusCode).toBe(429);
+    expect((await upload('2001:db8:60:2::1')).statusCode).toBe(200);
   });
 });

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { mapColours, mapReady, staticMap, tile } from '../src/images/map.js';
 import { useServer } from './helpers.js';
 
-const server = useServer();
+const server = useServer({ pictureDraws: 1, pictureQueuePerAddress: 3 });
 // The pictures' SVG is read below before any tile is asked of the server.
 beforeAll(() => Promise.all([mapReady(4), mapReady(6)]));
 
@@ -92,5 +92,19 @@ describe('map tiles drawn from the geography', () => {
     const east = tile(6, 32, 21);
     expect(west).toContain('>Caen</text>');
     expect(east).toContain('>Caen</text>');
+  });
+});
+
+describe('new pictures', () => {
+  it('beyond the line of an address get 503 with Retry-After, while another address is served', async () => {
+    const ask = (x: number, address: string) =>
+      server.app.server.inject({ url: `/ws/map/tiles/9/${x}/180.png`, remoteAddress: address });
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => ask(250 + i, '10.50.0.1')));
+    const busy = replies.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]?.headers['retry-after']).toBe('2');
+    expect(busy[0]?.json()).toEqual({ error: expect.any(String) });
+    expect(replies.filter((r) => r.statusCode === 200).length).toBeGreaterThanOrEqual(4);
+    expect((await ask(300, '10.50.0.2')).statusCode).toBe(200);
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PictureStore, type Rasterise } from '../src/images/store.js';
+import { PictureNotWanted, PictureStore, PicturesBusy, type Rasterise } from '../src/images/store.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -60,6 +60,46 @@ describe('drawn pictures', () => {
     expect(seen.drawn).toBe(5);
     await get(again, 'c');
     expect(seen.drawn).toBe(6);
+  });
+
+  it('wait their turn in a bounded line, in all and per address; a picture already on its way joins it', async () => {
+    const { seen, rasterise } = slowRasteriser();
+    const store = new PictureStore({
+      dir: folder(),
+      maxBytes: 1 << 24,
+      draws: 1,
+      maxWaiting: 3,
+      maxWaitingPerAddress: 2,
+      rasterise,
+    });
+    const ask = (key: string, address: string) => store.get(key, 'png', () => '<svg/>', { address, left: () => false });
+    const asked = [ask('run', 'A'), ask('a1', 'A'), ask('a2', 'A')];
+    await expect(ask('a3', 'A')).rejects.toBeInstanceOf(PicturesBusy);
+    asked.push(ask('a1', 'A'), ask('b1', 'B'));
+    await expect(ask('c1', 'C')).rejects.toBeInstanceOf(PicturesBusy);
+    await Promise.all(asked);
+    expect(seen.drawn).toBe(4);
+    // once the line is free, new pictures are taken again
+    await ask('c1', 'C');
+    expect(seen.drawn).toBe(5);
+  });
+
+  it('are not drawn when everybody who asked for them left before their turn', async () => {
+    const { seen, rasterise } = slowRasteriser();
+    const store = new PictureStore({ dir: folder(), maxBytes: 1 << 24, draws: 1, rasterise });
+    const gone = { address: 'A', left: () => true };
+    const here = { address: 'B', left: () => false };
+    const ask = (key: string, asker = gone) => store.get(key, 'png', () => '<svg/>', asker);
+    const first = ask('first', here);
+    const dropped = Array.from({ length: 20 }, (_, i) => ask(`dropped-${i}`));
+    const shared = ask('shared');
+    const stillWanted = ask('shared', here);
+    for (const d of dropped) await expect(d).rejects.toBeInstanceOf(PictureNotWanted);
+    await Promise.all([first, shared, stillWanted]);
+    expect(seen.drawn).toBe(2);
+    // a picture skipped is drawn when asked for again
+    await ask('dropped-0', here);
+    expect(seen.drawn).toBe(3);
   });
 
   it('rasterise the server’s SVG with sharp into PNG and GIF', async () => {

@@ -18,8 +18,36 @@ export interface PictureStoreOptions {
   maxBytes: number;
   /** Pictures rasterised at the same time. */
   draws: number;
+  /** Pictures waiting their turn, from all clients and from one client address; beyond, `PicturesBusy`. */
+  maxWaiting?: number;
+  maxWaitingPerAddress?: number;
   /** Replaces sharp in tests. */
   rasterise?: Rasterise;
+}
+
+/** Who asks for a picture: its address, and whether it has left (its connection closed). */
+export interface Asker {
+  address: string;
+  left: () => boolean;
+}
+
+/** Too many pictures wait their turn already: the asker should come back later. */
+export class PicturesBusy extends Error {
+  constructor() {
+    super('Too many pictures waiting to be drawn');
+  }
+}
+
+/** Everyone who asked for a picture left before its turn: it was not drawn. */
+export class PictureNotWanted extends Error {
+  constructor() {
+    super('Nobody waits for the picture any more');
+  }
+}
+
+interface Draw {
+  address: string;
+  askers: Asker[];
 }
 
 const memoryItemBytes = 16 * 1024;
@@ -39,9 +67,9 @@ export class PictureStore {
   private diskBytes = 0;
   private readonly memory = new Map<string, Buffer>();
   private memoryUsed = 0;
-  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly drawing = new Map<string, { done: Promise<Buffer>; draw: Draw }>();
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { draw: Draw; go: () => void }[] = [];
   private readonly rasterise: Rasterise;
 
   constructor(private readonly options: PictureStoreOptions) {
@@ -55,8 +83,17 @@ export class PictureStore {
     this.evict();
   }
 
-  /** The picture of a key, drawn by `draw` (an SVG text, or its promise) the first time it is asked for. */
-  async get(key: string, format: PictureFormat, draw: () => string | Promise<string>): Promise<Buffer> {
+  /**
+   * The picture of a key, drawn by `draw` (an SVG text, or its promise) the first time it is asked for.
+   * A new picture waits its turn in a bounded line (`PicturesBusy` beyond it, for all and per address);
+   * one that everybody who asked for it has left by its turn is not drawn (`PictureNotWanted`).
+   */
+  async get(
+    key: string,
+    format: PictureFormat,
+    draw: () => string | Promise<string>,
+    asker: Asker = { address: '', left: () => false },
+  ): Promise<Buffer> {
     const name = `${createHash('sha256').update(`${drawingVersion}|${key}`).digest('hex').slice(0, 40)}.${format}`;
     const inMemory = this.memory.get(name);
     if (inMemory) return inMemory;
@@ -75,17 +112,36 @@ export class PictureStore {
       }
     }
     // A picture asked for again while it is being drawn is drawn once.
-    let pending = this.drawing.get(name);
-    if (!pending) {
-      pending = this.draw(name, format, draw).finally(() => this.drawing.delete(name));
-      this.drawing.set(name, pending);
+    const pending = this.drawing.get(name);
+    if (pending) {
+      pending.draw.askers.push(asker);
+      return pending.done;
     }
-    return pending;
+    this.checkRoom(asker.address);
+    const entry: Draw = { address: asker.address, askers: [asker] };
+    const done = this.draw(name, format, draw, entry).finally(() => this.drawing.delete(name));
+    this.drawing.set(name, { done, draw: entry });
+    return done;
   }
 
-  private async draw(name: string, format: PictureFormat, draw: () => string | Promise<string>): Promise<Buffer> {
-    await this.turn();
+  private checkRoom(address: string): void {
+    if (this.running < this.options.draws) return;
+    const { maxWaiting = Number.POSITIVE_INFINITY, maxWaitingPerAddress = Number.POSITIVE_INFINITY } = this.options;
+    if (this.waiting.length >= maxWaiting) throw new PicturesBusy();
+    let mine = 0;
+    for (const w of this.waiting) if (w.draw.address === address) mine++;
+    if (mine >= maxWaitingPerAddress) throw new PicturesBusy();
+  }
+
+  private async draw(
+    name: string,
+    format: PictureFormat,
+    draw: () => string | Promise<string>,
+    entry: Draw,
+  ): Promise<Buffer> {
+    await this.turn(entry);
     try {
+      if (entry.askers.every((a) => a.left())) throw new PictureNotWanted();
       const data = await this.rasterise(await draw(), format);
       const file = join(this.options.dir, name);
       const partial = `${file}.${process.pid}.part`;
@@ -100,17 +156,17 @@ export class PictureStore {
     }
   }
 
-  private turn(): Promise<void> {
+  private turn(draw: Draw): Promise<void> {
     if (this.running < this.options.draws) {
       this.running++;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((go) => this.waiting.push({ draw, go }));
   }
 
   private done(): void {
     const next = this.waiting.shift();
-    if (next) next();
+    if (next) next.go();
     else this.running--;
   }
 

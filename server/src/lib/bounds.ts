@@ -1,7 +1,9 @@
-import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { TSchema } from 'typebox';
-import { type Context, fieldsOf, requestLang, type Script, ScriptError } from './http.js';
+import { clientAddress } from './address.js';
+import { type Context, requestLang, type Script, ScriptError } from './http.js';
+import { SlidingWindow } from './ratelimit.js';
 import { envelopeReplies } from './schemas.js';
 import { text } from './texts.js';
 
@@ -16,9 +18,6 @@ export interface Bounds {
 
 const tooMany = (req: FastifyRequest) => new ScriptError(429, text('tooManySubmissions', requestLang(req)));
 
-/** The client's address; an IPv6 address stands for its /64, which one client holds whole. */
-const addressOf = (req: FastifyRequest) => normalizeIP(req.ip);
-
 type Limit = ReturnType<FastifyInstance['createRateLimit']>;
 
 /** A check that counts the request against a limit and refuses it past the limit. */
@@ -29,19 +28,29 @@ const bound = (limit: Limit, applies = (_req: FastifyRequest) => true): preHandl
     if (!state.isAllowed && state.isExceeded) throw tooMany(req);
   };
 
-/** The bound per recipient, one for every script that sends to the e-mail address in the field. */
-export function recipientBound(app: FastifyInstance, { settings }: Context, field: string): preHandlerAsyncHookHandler {
-  // The recipient as the script reads it; a missing or repeated one is the script's to refuse.
-  const recipientOf = (req: FastifyRequest) => {
-    const v = fieldsOf(req)[field];
-    return typeof v === 'string' ? v.trim().toLowerCase() : '';
-  };
-  const perRecipient = app.createRateLimit({
-    max: settings.sharesPerRecipient,
-    timeWindow: settings.shareWindowMs,
-    keyGenerator: recipientOf,
-  });
-  return bound(perRecipient, (req) => recipientOf(req) !== '');
+/**
+ * The bound per recipient, one for every script that sends to an e-mail address, whoever sends: only
+ * what is accepted and sent counts, so that refused shares never use up a recipient's budget.
+ */
+export class RecipientBudget {
+  private readonly sent: SlidingWindow;
+  constructor(
+    private readonly max: number,
+    windowMs: number,
+  ) {
+    this.sent = new SlidingWindow(windowMs, 50000);
+  }
+
+  private key = (recipient: string) => recipient.trim().toLowerCase();
+
+  /** Refuses, with status 429, a share to a recipient whose budget is spent. */
+  check(req: FastifyRequest, recipient: string): void {
+    if (this.sent.count(this.key(recipient)) >= this.max) throw tooMany(req);
+  }
+
+  spend(recipient: string): void {
+    this.sent.add(this.key(recipient));
+  }
 }
 
 /** The bounds of one submission script; `also` are further bounds, shared with other scripts. */
@@ -54,7 +63,7 @@ export function submissionBounds(
   const perAddress = app.createRateLimit({
     max: settings.submissionsPerAddress,
     timeWindow: window,
-    keyGenerator: addressOf,
+    keyGenerator: clientAddress,
   });
   const checks = [bound(perAddress), ...also];
   return {
@@ -62,7 +71,7 @@ export function submissionBounds(
       max: settings.submissionsPerSession,
       timeWindow: window,
       // Only a session the server knows counts apart: a made-up cookie shares the budget of no cookie.
-      keyGenerator: (req) => `${addressOf(req)} ${sessions.find(req)?.id ?? ''}`,
+      keyGenerator: (req) => `${clientAddress(req)} ${sessions.find(req)?.id ?? ''}`,
       errorResponseBuilder: (req) => tooMany(req),
     },
     checks,

@@ -6,12 +6,33 @@ const r = 8;
 const p = 1;
 const keyLength = 32;
 
+// Hashes run on Node's pool of threads, which file reads share: they take at most half of it, so that
+// serving the client's files never waits behind a flood of logins.
+const poolSize = Number.parseInt(process.env.UV_THREADPOOL_SIZE ?? '', 10) || 4;
+const maxHashes = Math.max(1, Math.floor(poolSize / 2));
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function hashTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= maxHashes) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function derive(secret: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, keyLength, { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        const options = { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 };
+        scrypt(secret.normalize('NFC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(secret: string): Promise<string> {

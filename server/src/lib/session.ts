@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionsRepository } from '../repositories/sessions.js';
+import { clientAddress } from './address.js';
+import { SlidingWindow } from './ratelimit.js';
 
 // Sessions by cookie. The cookie holds a random token; the database keeps only its hash, with the
 // logged-in customer and the ad whose owner was checked. Uploaded photos hang on the session too.
@@ -22,12 +24,17 @@ export interface SessionRules {
   lifetimeMs: number;
   /** Logged-in sessions kept per customer. */
   perCustomer: number;
+  /** Sessions without a customer that one client address may open per minute. */
+  newPerAddress: number;
   cookieSecure: 'auto' | boolean;
 }
 
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class Sessions {
+  /** The sessions opened per client address, in the last minute. */
+  private readonly opened = new SlidingWindow(60000);
   constructor(
     private readonly store: SessionsRepository,
     private readonly rules: SessionRules,
@@ -41,7 +48,7 @@ export class Sessions {
   /** The request's session, or null when it has none that is still valid. */
   find(req: FastifyRequest): Session | null {
     const token = req.cookies[cookieName];
-    if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+    if (!token || !tokenPattern.test(token)) return null;
     const row = this.store.find(hashToken(token));
     const now = Date.now();
     if (!row) return null;
@@ -51,10 +58,16 @@ export class Sessions {
     return { id: row.id, idClient: row.id_client, manageAd: row.gestion_annonce, manageExpires: row.gestion_expire };
   }
 
-  /** The request's session, created (and its cookie set) when there is none. */
-  ensure(req: FastifyRequest, reply: FastifyReply): Session {
+  /**
+   * The request's session, created (and its cookie set) when there is none. Only work that is accepted
+   * opens one, and a client address opens a bounded number a minute: null past that bound.
+   */
+  ensure(req: FastifyRequest, reply: FastifyReply): Session | null {
     const found = this.find(req);
     if (found) return found;
+    const address = clientAddress(req);
+    if (this.opened.count(address) >= this.rules.newPerAddress) return null;
+    this.opened.add(address);
     const token = randomBytes(32).toString('base64url');
     const id = hashToken(token);
     this.store.insert(id, null, Date.now());
@@ -74,6 +87,16 @@ export class Sessions {
     else this.store.insert(hashToken(token), idClient, now);
     this.store.keepNewest(idClient, this.rules.perCustomer);
     this.setCookie(req, reply, token);
+  }
+
+  /**
+   * Ends the request's session, whoever is logged in on it, and tells the browser to forget the cookie:
+   * the token is worthless from now on, even to a copy of the cookie kept elsewhere.
+   */
+  logout(req: FastifyRequest, reply: FastifyReply): void {
+    const token = req.cookies[cookieName];
+    if (token && tokenPattern.test(token)) this.store.remove(hashToken(token));
+    reply.clearCookie(cookieName, { path: '/', httpOnly: true, sameSite: 'lax' });
   }
 
   /** Ends every session of the customer but the request's own (after a change of password). */

@@ -58,6 +58,13 @@ const messages = {
     'Zu viel in kurzer Zeit gesendet. Versuchen Sie es in einigen Minuten erneut.',
     'Demasiados envíos en poco tiempo. Inténtelo de nuevo dentro de unos minutos.',
   ],
+  loggedOut: [
+    'Vous êtes déconnecté.',
+    'You are logged out.',
+    'U bent afgemeld.',
+    'Sie sind abgemeldet.',
+    'Ha cerrado la sesión.',
+  ],
   notLoggedIn: [
     'Votre session a expiré : veuillez vous reconnecter.',
     'Your session has expired: please log in again.',

@@ -30,6 +30,7 @@ export function sessionsRepository(db: Db) {
     `DELETE FROM session WHERE id_client = @idClient AND id NOT IN
       (SELECT id FROM session WHERE id_client = @idClient ORDER BY seen_at DESC, created_at DESC LIMIT @kept)`,
   );
+  const remove = db.prepare<{ id: string }>('DELETE FROM session WHERE id = @id');
   const removeOthers = db.prepare<{ idClient: number; kept: string }>(
     'DELETE FROM session WHERE id_client = @idClient AND id <> @kept',
   );
@@ -70,6 +71,8 @@ export function sessionsRepository(db: Db) {
       removeIdle.run({ anonymousBefore, loggedInBefore }),
     /** Keeps the customer's newest sessions only. */
     keepNewest: (idClient: number, kept: number) => keepNewest.run({ idClient, kept }),
+    /** Ends one session; its waiting photos go with it. */
+    remove: (id: string) => remove.run({ id }),
     /** Ends the customer's sessions but one. */
     removeOthers: (idClient: number, kept: string) => removeOthers.run({ idClient, kept }),
 

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { clientAddress, clientLeft } from '../lib/address.js';
+import { boundedSubmission } from '../lib/bounds.js';
 import {
   ClientRecord,
   type ClientRow,
@@ -114,18 +116,26 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const secret = form.raw('CLI_PASSWORDCLE');
     if (secret === '') form.fail(text('required', lang, 'motDePasse'));
     if (!form.ok) return { IS_CONNECTE: false, ERROR: form.errors };
-    const client = await limiter.attempt('login', req.ip, login.toLowerCase(), async () => {
-      const byMail = accounts.byMail(login);
-      const byCode = byMail ? undefined : accounts.byCode(login);
-      const client = byMail ?? byCode;
-      // Every login checks two secrets, the password and the shop key, against a dummy where the account
-      // has none: the work is the same for known and unknown logins.
-      const [password, key] = await Promise.all([
-        verifyPassword(secret, client?.password_hash),
-        verifyPassword(secret, byCode?.cle_hash),
-      ]);
-      return client && (password || key) ? client : undefined;
-    });
+    // One budget per secret: the account's, whether it is named by its e-mail or its code.
+    const byMail = accounts.byMail(login);
+    const byCode = byMail ? undefined : accounts.byCode(login);
+    const known = byMail ?? byCode;
+    const target = known ? `client ${known.id}` : `login ${login.toLowerCase()}`;
+    const client = await limiter.attempt(
+      'account',
+      clientAddress(req),
+      target,
+      async () => {
+        // Every login checks two secrets, the password and the shop key, against a dummy where the account
+        // has none: the work is the same for known and unknown logins.
+        const [password, key] = await Promise.all([
+          verifyPassword(secret, known?.password_hash),
+          verifyPassword(secret, byCode?.cle_hash),
+        ]);
+        return known && (password || key) ? known : undefined;
+      },
+      () => clientLeft(req),
+    );
     if (client === tooManyAttempts) return { IS_CONNECTE: false, ERROR: [text('tooManyAttempts', lang)] };
     if (!client) return { IS_CONNECTE: false, ERROR: [text('badLogin', lang)] };
     sessions.login(req, reply, client.id);
@@ -137,6 +147,17 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
       ERROR: [],
     };
   });
+
+  // Logging out ends the session on the server too: its cookie opens nothing afterwards. A request
+  // without a session is logged out already, and told so.
+  script(
+    app,
+    { name: 'submitDeconnexion.php', method: 'POST', fields: fields('ID_CLIENT'), replies: envelopeReplies() },
+    async (req, reply) => {
+      sessions.logout(req, reply);
+      return ok([text('loggedOut', requestLang(req))]);
+    },
+  );
 
   const favouriteScript = (name: string, field: 'ID_PRODUIT' | 'ID_ANNONCE', type: 'produit' | 'annonce') =>
     script(app, forCustomer(name, fields('ID_CLIENT', field, 'delete', 'insert')), async (req) => {
@@ -174,10 +195,16 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     const code = form.text('CLI_CODE_INTERNET', 'codeConfidentiel', { required: true, max: 40 });
     const key = form.text('CLI_CLE', 'cle', { required: true, max: 100 });
     if (!form.ok) return refused(form.errors);
-    const account = await limiter.attempt('link', req.ip, code.toUpperCase(), async () => {
-      const account = accounts.byCode(code);
-      return (await verifyPassword(key, account?.cle_hash)) ? account : undefined;
-    });
+    // The shop key is the same secret as at the login with that code: one budget for both.
+    const named = accounts.byCode(code);
+    const target = named ? `client ${named.id}` : `login ${code.toLowerCase()}`;
+    const account = await limiter.attempt(
+      'account',
+      clientAddress(req),
+      target,
+      async () => ((await verifyPassword(key, named?.cle_hash)) ? named : undefined),
+      () => clientLeft(req),
+    );
     if (account === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
     if (!account) return refused([text('badAccountKey', lang)]);
     if (account.id === client.id) return refused([text('accountIsSelf', lang)]);
@@ -239,7 +266,13 @@ export const accountScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     }
     return saved('detailsSaved', lang, id);
   };
-  script(app, forCustomer('submitCompteCoordonnees.php', detailsFields, withClient), changeDetails);
+  // Whether an e-mail address already has an account is told to whoever asks: bounded per address and
+  // session like the other submissions, so that nobody can go through a list of addresses with it.
+  const detailsScript = boundedSubmission(app, context, 'submitCompteCoordonnees.php', detailsFields, {
+    checks: [sessionCustomer],
+    extras: { CLIENT: ClientRecord },
+  });
+  script(app, detailsScript, changeDetails);
 
   const changeDelivery = async (req: FastifyRequest) => {
     const client = checkedCustomer(req);

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { clientAddress, clientLeft } from '../lib/address.js';
 import { boundedSubmission } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
@@ -120,16 +121,14 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     return refused([text(data ? 'invalid' : 'required', lang, data ? 'type' : 'fichier')], { IMAGE: [] });
   }
   const base = baseUrl(req);
+  const address = clientAddress(req);
+  const known = ctx.sessions.find(req);
+  const current = known ? ctx.repos.sessions.photos(known.id, type) : [];
   // Photos are counted per address too, so that dropping the cookie does not open five more places.
-  if (ctx.uploads.count(req.ip) >= ctx.settings.uploadsPerAddress) {
-    const known = ctx.sessions.find(req);
+  if (ctx.uploads.count(address) >= ctx.settings.uploadsPerAddress) {
     reply.code(429);
-    return refused([text('tooManyUploads', lang)], {
-      IMAGE: imageList(base, '', known ? ctx.repos.sessions.photos(known.id, type) : []),
-    });
+    return refused([text('tooManyUploads', lang)], { IMAGE: imageList(base, '', current) });
   }
-  const session = ctx.sessions.ensure(req, reply);
-  const current = ctx.repos.sessions.photos(session.id, type);
   if (!isJpeg(data)) {
     reply.code(415);
     return refused([text('photoNotJpeg', lang)], { IMAGE: imageList(base, '', current) });
@@ -138,8 +137,14 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     reply.code(409);
     return refused([text('photoLimit', lang)], { IMAGE: imageList(base, '', current) });
   }
+  // Only an accepted photo opens a session: a refused upload leaves nothing behind.
+  const session = known ?? ctx.sessions.ensure(req, reply);
+  if (!session) {
+    reply.code(429);
+    return refused([text('tooManyUploads', lang)], { IMAGE: imageList(base, '', []) });
+  }
   const name = storePhoto(ctx.repos.sessions, ctx.uploadsDir, session.id, type, data);
-  ctx.uploads.add(req.ip);
+  ctx.uploads.add(address);
   return ok([text('photoAdded', lang)], { IMAGE: imageList(base, name, [...current, name]) });
 }
 
@@ -175,15 +180,26 @@ async function manageAd(ctx: Context, req: FastifyRequest, reply: FastifyReply) 
     if (password === '') form.fail(text('required', lang, 'motDePasse'));
     const id = form.id('ID_ANNONCE', 'annonce', true);
     if (!form.ok) return refused(form.errors);
-    const ad = await limiter.attempt('ad', req.ip, String(id), async () => {
-      const ad = repos.ads.onlineAd(id);
-      const good =
-        (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
-      return good ? ad : undefined;
-    });
+    const ad = await limiter.attempt(
+      'ad',
+      clientAddress(req),
+      `ad ${id}`,
+      async () => {
+        const ad = repos.ads.onlineAd(id);
+        const good =
+          (await verifyPassword(password, ad?.password_hash)) && ad?.email.toLowerCase() === email.toLowerCase();
+        return good ? ad : undefined;
+      },
+      () => clientLeft(req),
+    );
     if (ad === tooManyAttempts) return refused([text('tooManyAttempts', lang)]);
     if (!ad) return refused([text('adBadOwner', lang)]);
-    sessions.allowAdDelete(sessions.ensure(req, reply), ad.id);
+    const session = sessions.ensure(req, reply);
+    if (!session) {
+      reply.code(429);
+      return refused([text('tooManySubmissions', lang)]);
+    }
+    sessions.allowAdDelete(session, ad.id);
     return ok([text('adOwnerChecked', lang)]);
   }
   if (form.flag('Supprimer')) {

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { mapReady, staticMap, tile } from '../images/map.js';
 import { catalogueImage, markerLarge, markerMedium, markerSmall, pageTile, pin } from '../images/pictures.js';
-import { type PictureFormat, PictureStore } from '../images/store.js';
+import { type PictureFormat, PictureNotWanted, PictureStore, PicturesBusy } from '../images/store.js';
+import { clientAddress, clientLeft } from '../lib/address.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { AreaOptions } from '../lib/http.js';
 import { parseWhole } from '../lib/numbers.js';
@@ -57,9 +58,20 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
     dir: join(settings.dataDir, 'pictures'),
     maxBytes: settings.pictureCacheBytes,
     draws: settings.pictureDraws,
+    maxWaiting: settings.pictureQueue,
+    maxWaitingPerAddress: settings.pictureQueuePerAddress,
   });
-  const drawn = (key: string, draw: () => string | Promise<string>, format: PictureFormat = 'png') =>
-    store.get(key, format, draw);
+  // A new picture waits its turn among a bounded number, and one whose asker has left is not drawn.
+  const drawn = (
+    req: FastifyRequest,
+    key: string,
+    draw: () => string | Promise<string>,
+    format: PictureFormat = 'png',
+  ) => store.get(key, format, draw, { address: clientAddress(req), left: () => clientLeft(req) });
+  app.setErrorHandler(async (error, _req, reply) => {
+    if (!(error instanceof PicturesBusy || error instanceof PictureNotWanted)) throw error;
+    return reply.code(503).header('retry-after', '2').send({ error: 'Too many pictures to draw: try again shortly' });
+  });
 
   const fixed: [string, PictureFormat, () => string][] = [
     ['kezo-google-map-logo.png', 'png', markerLarge],
@@ -68,8 +80,8 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
     ['pointeurCarto.png', 'png', pin],
   ];
   for (const [name, format, draw] of fixed) {
-    app.get(`/${name}`, picture(), async (_req, reply) =>
-      sendPicture(reply, `image/${format}`, await drawn(name, draw, format)),
+    app.get(`/${name}`, picture(), async (req, reply) =>
+      sendPicture(reply, `image/${format}`, await drawn(req, name, draw, format)),
     );
   }
   const family = media.family;
@@ -90,7 +102,7 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
       return sendPicture(
         reply,
         'image/png',
-        await drawn(`p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
+        await drawn(req, `p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
       );
     },
   );
@@ -111,7 +123,9 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
       return sendPicture(
         reply,
         'image/png',
-        await drawn(`a${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000)),
+        await drawn(req, `a${id}-${n}-${sizeName}`, () =>
+          catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000),
+        ),
       );
     },
   );
@@ -133,14 +147,18 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
     const tile = id === null ? undefined : media.pageTile(id, lang);
     if (id === null || !tile) return reply.code(404).send({ error: 'Not found' });
     const key = `page-${id}-${lang}-${createHash('sha256').update(JSON.stringify(tile)).digest('hex').slice(0, 16)}`;
-    return sendPicture(reply, 'image/png', await drawn(key, () => pageTile(tile.colour, tile.subject, tile.title)));
+    return sendPicture(
+      reply,
+      'image/png',
+      await drawn(req, key, () => pageTile(tile.colour, tile.subject, tile.title)),
+    );
   });
 
   app.get<{ Params: { file: string } }>('/photos/categories/:file', picture('file'), async (req, reply) => {
     const id = parseWhole(req.params.file.replace(/\.png$/, ''));
     if (id === null || !req.params.file.endsWith('.png') || !media.isMainCategory(id))
       return reply.code(404).send({ error: 'Not found' });
-    return sendPicture(reply, 'image/png', await drawn(`cat-${id}`, () => catalogueImage(120, 120, id, 1)));
+    return sendPicture(reply, 'image/png', await drawn(req, `cat-${id}`, () => catalogueImage(120, 120, id, 1)));
   });
 
   const staticMapRoute = { schema: { querystring: mapQuery, response: { '4xx': ErrorReply } } };
@@ -166,7 +184,7 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
     return sendPicture(
       reply,
       'image/png',
-      await drawn(key, async () => {
+      await drawn(req, key, async () => {
         await mapReady(zoom);
         return staticMap(width, height, centre.lat, centre.lon, zoom, look);
       }),
@@ -193,7 +211,7 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
         await mapReady(z);
         return tile(z, x, y);
       };
-      return sendPicture(reply, 'image/png', await drawn(`t${z}/${x}/${y}`, drawTile), 7 * 86400);
+      return sendPicture(reply, 'image/png', await drawn(req, `t${z}/${x}/${y}`, drawTile), 7 * 86400);
     },
   );
 

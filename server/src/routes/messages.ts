@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { boundedSubmission, recipientBound } from '../lib/bounds.js';
+import { boundedSubmission, RecipientBudget } from '../lib/bounds.js';
 import { customerCheck } from '../lib/customer.js';
 import { Form } from '../lib/form.js';
 import { now } from '../lib/format.js';
@@ -76,7 +76,7 @@ function contactScript(
   });
 }
 
-function share(repos: Repositories, req: FastifyRequest, forShop: boolean): Envelope {
+function share(repos: Repositories, budget: RecipientBudget, req: FastifyRequest, forShop: boolean): Envelope {
   const { exists } = repos.references;
   const form = new Form(fieldsOf(req), requestLang(req));
   const recipient = form.email('REA_MAIL_DESTINATAIRE', 'destinataire');
@@ -95,6 +95,8 @@ function share(repos: Repositories, req: FastifyRequest, forShop: boolean): Enve
   if (forShop && !exists('magasin', id)) return refused([text('unknownShop', form.lang)]);
   if (!forShop && kind === 'annonce' && !repos.ads.onlineAd(id)) return refused([text('unknownAd', form.lang)]);
   if (!forShop && kind !== 'annonce' && !exists('produit', id)) return refused([text('unknownArticle', form.lang)]);
+  budget.check(req, recipient);
+  budget.spend(recipient);
   repos.messages.insertShare({
     type: kind === 'article' ? 'produit' : kind,
     id,
@@ -131,17 +133,17 @@ export const messageScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
     unknown: 'unknownAd',
   };
   contactScript(app, context, 'submitContactAnnonce.php', 'CTA', advertiser, 'advertiserMessageSent');
-  // Both share scripts send to the same recipients: one bound per recipient for the two.
-  const sharing = { also: [recipientBound(app, context, 'REA_MAIL_DESTINATAIRE')] };
+  // Both share scripts send to the same recipients: one budget per recipient for the two.
+  const budget = new RecipientBudget(context.settings.sharesPerRecipient, context.settings.shareWindowMs);
   script(
     app,
-    boundedSubmission(app, context, 'submitPartage.php', fields(...shareFields, 'type', 'idProduit'), sharing),
-    async (req) => share(repos, req, false),
+    boundedSubmission(app, context, 'submitPartage.php', fields(...shareFields, 'type', 'idProduit')),
+    async (req) => share(repos, budget, req, false),
   );
   script(
     app,
-    boundedSubmission(app, context, 'submitPartageMagasin.php', fields(...shareFields, 'idMagasin'), sharing),
-    async (req) => share(repos, req, true),
+    boundedSubmission(app, context, 'submitPartageMagasin.php', fields(...shareFields, 'idMagasin')),
+    async (req) => share(repos, budget, req, true),
   );
 
   const contact = fields('CON_NOM', 'CON_EMAIL', 'CON_TELEPHONE', 'CON_MESSAGE');
