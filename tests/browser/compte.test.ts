@@ -245,3 +245,34 @@ describe('details, logout and another customer', () => {
     expect(await page.locator('#liv_ville').inputValue()).not.toBe('Villeurbanne');
   });
 });
+
+describe('logout ends the session', () => {
+  it('leaves no account screen a back press away, nothing of the customer stored, and a cookie that reads nothing', async () => {
+    await openAccount(CAMILLE);
+    await page.locator('#monCompte a[href="#venteEnMagasin"]').click();
+    await shown('venteEnMagasin');
+    const idClient = JSON.parse((await stored('CONNECT_USER')) ?? '{}').ID_CLIENT;
+    expect((await page.request.get(`/ws/exportCompteAccueil.php?idClient=${idClient}`)).status()).toBe(200);
+
+    await page.locator('#venteEnMagasin a.menu').click();
+    const entry = page.locator('#venteEnMagasin a.deconnexion');
+    await expect.poll(() => entry.textContent()).toBe('Se déconnecter');
+    const ended = page.waitForResponse('**/ws/submitDeconnexion.php');
+    await entry.click();
+    expect((await ended).status()).toBe(200);
+    await shown('connexion');
+
+    // the phone's back: never the account again
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await active()).not.toMatch(/^(venteEnMagasin|monCompte)$/);
+    expect(await page.locator('.msgBienvenueUser').first().textContent()).toBe('');
+    await page.goForward();
+    await page.waitForTimeout(500);
+    expect(await active()).not.toMatch(/^(venteEnMagasin|monCompte)$/);
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((key) => key.startsWith('CONNECT_USER'))).toEqual([]);
+    expect(keys).toContain('pays');
+    expect((await page.request.get(`/ws/exportCompteAccueil.php?idClient=${idClient}`)).status()).not.toBe(200);
+  });
+});

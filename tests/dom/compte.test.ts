@@ -274,16 +274,17 @@ describe('account load', () => {
     expect(text('#monCompte .msgBienvenueUser')).toContain('Jean Dupont');
   });
 
-  it('the same customer logging in again keeps the copies while the requests fail', async () => {
+  it('the same customer logging in again finds nothing of the account left on the phone while the requests fail', async () => {
     const h = await started({ stored: loggedIn(), routes: { 'submitCompteConnexion.php': loginReply() } });
+    expect(text('#CONTRATS_ACTIFS')).toBe('4');
     h.app.kezoMobile.logout();
     for (const script of ACCOUNT_SCRIPTS) h.http.routes[script] = new RequestFailure('offline', 0);
     type('CLI_MAILCODE', 'camille.martin@example.com');
     type('CLI_PASSWORDCLE', 'x');
     tap('#connexion button.connexionCompte');
     await flush();
-    expect(stored(h, 'CONNECT_USER_VENTES')).not.toBeNull();
-    expect(text('#CONTRATS_ACTIFS')).toBe('4');
+    expect(stored(h, 'CONNECT_USER_VENTES')).toBeNull();
+    expect(text('#CONTRATS_ACTIFS')).toBe('0');
   });
   it('a second load refills the screens but gives no control a second action', async () => {
     const h = await started({ stored: loggedIn() });
@@ -842,10 +843,20 @@ describe('logout', () => {
     type('CLI_MAILCODE', 'camille.martin@example.com');
     type('CLI_PASSWORDCLE', 'secret');
     expect(input('coord_nom').value).toBe('Martin');
+    h.platform.store.setItem('defaultLanguage', 'fr');
+    h.platform.store.setItem('USER_PAYS', '1');
     h.app.kezoMobile.logout();
-    expect(stored(h, 'CONNECT_USER')).toBeNull();
-    // the account copies stay until the next login
-    expect(stored(h, 'CONNECT_USER_VENTES')).not.toBeNull();
+    await flush();
+    // nothing of the customer stays: the record, the account copies, the screens filled from them
+    expect(h.platform.store.keys().filter((key) => key.startsWith('CONNECT_USER'))).toEqual([]);
+    expect(text('#monCompte .msgBienvenueUser')).toBe('');
+    expect(text('#CONTRATS_ACTIFS')).toBe('0');
+    expect(texts('#listeContratUtilisateur details')).toEqual([]);
+    expect(texts('#compteCentraliseExistant tr')).toEqual([]);
+    // the language, the place preferences and what is not the customer's stay
+    for (const key of ['defaultLanguage', 'USER_PAYS', 'pays']) expect(stored(h, key), key).not.toBeNull();
+    // the server ends its session
+    expect(h.http.sent.filter((request) => request.script === 'submitDeconnexion.php')).toHaveLength(1);
     for (const id of ['coord_nom', 'liv_nom', 'CLI_MAILCODE', 'CLI_PASSWORDCLE', 'coord_date_naissance']) {
       expect(input(id).value, id).toBe('');
     }
@@ -857,6 +868,16 @@ describe('logout', () => {
     expect((document.getElementById('level') as HTMLInputElement).value).toBe(hiddenValue);
     expect(activeId(h)).toBe('connexion');
     expect(texts('a.deconnexion')[0]).toBe('Se connecter');
+  });
+
+  it('takes a server without the logout script (404) or without network as done, without a word', async () => {
+    const h = await started({ stored: loggedIn() });
+    h.http.routes['submitDeconnexion.php'] = new RequestFailure('HTTP 404', 404);
+    h.app.kezoMobile.logout();
+    await flush();
+    expect(activeId(h)).toBe('connexion');
+    expect(h.dialogs.calls).toEqual([]);
+    expect(stored(h, 'CONNECT_USER')).toBeNull();
   });
 
   it('a tap on the menu entry logs out, with nothing stored as well', async () => {

@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { GUARDED_SCREENS } from '../screens';
-import { CONNECT_USER, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
+import { forgetCustomer, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import { dropDrafts } from '../shared/draftKeys';
 import type { Session } from './sessionTypes';
@@ -45,7 +45,10 @@ export function createSession(app: App): { face: Session; init(): void } {
 
   function logout(event?: Event) {
     event?.preventDefault();
-    store.removeItem(CONNECT_USER);
+    // the server ends its session too (a server without that script answers 404: nothing to end)
+    app.request.post('submitDeconnexion.php', [app.request.lang()], () => undefined, { awaited: false });
+    forgetCustomer(store);
+    app.screenCode.use('compte', (code) => code.oublierCompte());
     dropDrafts(app.platform.session);
     app.entete.setDisconnected();
     for (const input of $$<HTMLInputElement>('input')) {
@@ -57,7 +60,9 @@ export function createSession(app: App): { face: Session; init(): void } {
       // switches drawn over a select show its new state
       if (select.getAttribute('data-role') === 'slider') toolkit.refresh(select);
     }
-    toolkit.changePage('connexion');
+    // no account screen stays in the history: the run goes back to its first entry (the home
+    // screen), then shows the login above it, so that back and forward reach no account screen
+    toolkit.toFirstEntry(() => toolkit.changePage('connexion'));
   }
 
   function captionLoginButtons(root: ParentNode) {

@@ -35,6 +35,8 @@ export type AccountScript = (typeof ACCOUNT_SCRIPTS)[number];
 export interface CompteCode {
   /** Another customer's copies go, and the screens show this customer's welcome and details. */
   beginAccount(client: Record<string, unknown>): void;
+  /** Forgets the customer at logout: the account copies removed, every account screen emptied. */
+  oublierCompte(): void;
   /** Fills the keys and screens of one account reply. */
   takeAccountReply(script: AccountScript, reply: unknown): void;
   getInfoUtilisateur(client: Record<string, unknown>): void;

@@ -5,6 +5,14 @@ import { asText } from '../core/replies';
 /** The key that holds the logged-in customer's record; its presence is what being logged in means. */
 export const CONNECT_USER = 'CONNECT_USER';
 
+/**
+ * Forgets the logged-in customer: every key the account keeps begins with CONNECT_USER (the
+ * record and its copies); the language, the place preferences and the reference lists stay.
+ */
+export function forgetCustomer(store: KeyValueStore): void {
+  for (const key of store.keys()) if (key.startsWith(CONNECT_USER)) store.removeItem(key);
+}
+
 /** The stored customer record, or none when nobody is logged in (a corrupt value reads as none). */
 export function storedClient(store: KeyValueStore): Record<string, unknown> | undefined {
   return readMap(store, CONNECT_USER);

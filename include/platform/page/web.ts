@@ -163,6 +163,9 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
         if (done) return;
         done = true;
         atFirstEntry = null;
+        // the entries above the first are left behind: the next change replaces them
+        stack.length = 1;
+        claim = null;
         then();
       };
       atFirstEntry = once;

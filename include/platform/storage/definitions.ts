@@ -3,4 +3,6 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** The keys it holds now. */
+  keys(): string[];
 }

@@ -7,6 +7,7 @@ export function createMemoryStore(): KeyValueStore {
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, String(value)),
     removeItem: (key) => void items.delete(key),
+    keys: () => Array.from(items.keys()),
   };
 }
 
@@ -26,7 +27,12 @@ function usable(store: Storage | undefined): store is Storage {
  * kept in memory for this run instead, and the older copy dropped, so that a later start never
  * reads it as current. Reads see the kept value first.
  */
-export function guardedStore(store: KeyValueStore, log: (line: string) => void): KeyValueStore {
+export function guardedStore(store: KeyValueStore | Storage, log: (line: string) => void): KeyValueStore {
+  const keysOf = (): string[] => {
+    if ('keys' in store && typeof store.keys === 'function') return store.keys();
+    const storage = store as Storage;
+    return Array.from({ length: storage.length }, (_, at) => storage.key(at)).filter((key) => key !== null);
+  };
   const kept = new Map<string, string>();
   return {
     getItem: (key) => kept.get(key) ?? store.getItem(key),
@@ -44,6 +50,7 @@ export function guardedStore(store: KeyValueStore, log: (line: string) => void):
       kept.delete(key);
       store.removeItem(key);
     },
+    keys: () => Array.from(new Set([...kept.keys(), ...keysOf()])),
   };
 }
 

@@ -133,5 +133,10 @@ export function createCommandes(ctx: Context) {
     content.replaceChildren(...parts);
   }
 
-  return { onCommandes, show, afficherCommande, renderListeCommande };
+  /** The order sheet shows no order (the customer has logged out). */
+  function viderCommande() {
+    toolkit.screen('ficheCommande')?.querySelector('.kezo-fiche-commande')?.replaceChildren();
+  }
+
+  return { onCommandes, show, afficherCommande, renderListeCommande, viderCommande };
 }

@@ -97,6 +97,19 @@ export function install(app: App): CompteCode {
     showCopies();
   }
 
+  /**
+   * At logout nothing of the customer stays on the phone: the copies go, and every account screen
+   * is emptied (the welcome, the counts, the lists, the linked accounts, the order sheet).
+   */
+  function oublierCompte() {
+    for (const key of ACCOUNT_KEYS) store.removeItem(key);
+    store.removeItem(COPIES_OF);
+    accueil.resetCounts();
+    for (const paragraph of Array.from(document.querySelectorAll('.msgBienvenueUser'))) paragraph.textContent = '';
+    showCopies();
+    commandes.viderCommande();
+  }
+
   /** The customer's copies (or none, for another customer), the welcome and the details forms of this one. */
   function beginAccount(client: Record<string, unknown>) {
     const record = asRecord(client);
@@ -147,6 +160,7 @@ export function install(app: App): CompteCode {
 
   return {
     beginAccount,
+    oublierCompte,
     takeAccountReply: (script, reply) => accountReplies[script](reply),
     getInfoUtilisateur,
     getFavoris: favoris.getFavoris,
