@@ -173,11 +173,10 @@ export interface PlaceRequests {
 export function createPlaces(
   app: Core,
   request: Requests,
-  /** Runs with the department and region requests, which come with the code of the forms that show them. */
-  lists: (use: (requests: PlaceRequests) => void) => void,
+  /** The department and region requests, shared with the forms' cascades. */
+  lists: PlaceRequests,
+  /** Runs work that may wait until the home screen is usable and the browser idle. */
   whenIdle: (run: () => void) => void = (run) => run(),
-  /** As `lists`, for work nobody waits on: a code that cannot be fetched only writes a log line. */
-  quietLists: (use: (requests: PlaceRequests) => void) => void = lists,
 ): Places {
   const store = () => app.platform.store;
   const script = 'exportLocalisation.php';
@@ -222,12 +221,7 @@ export function createPlaces(
     else getListePays(then);
   }
 
-  const getListeDepartementOfPays = (idPays: string, done?: () => void) =>
-    lists((requests) => requests.getListeDepartementOfPays(idPays, done));
-  const getListeRegionOfPays = (idPays: string, done?: () => void) =>
-    lists((requests) => requests.getListeRegionOfPays(idPays, done));
-  const getListeDepartementOfRegion = (idPays: string, idRegion: string, done?: () => void) =>
-    lists((requests) => requests.getListeDepartementOfRegion(idPays, idRegion, done));
+  const { getListeDepartementOfPays, getListeRegionOfPays, getListeDepartementOfRegion } = lists;
 
   function reorderPays(pays: Record<string, unknown>): PaysItem[] {
     return orderPays(pays, app.i18N.getCurrentLanguage());
@@ -250,12 +244,8 @@ export function createPlaces(
 
   function getListeMagasins(chosenPays: () => string, done?: () => void) {
     // the home screen shows no shop: asked during the start, the directory waits until the home
-    // screen is usable and the browser idle; its reply is kept by the code of the place lists
-    whenIdle(() =>
-      request.post('exportMagasins.php', [], (reply) =>
-        quietLists((requests) => requests.keepMagasins(reply, chosenPays(), done)),
-      ),
-    );
+    // screen is usable and the browser idle
+    whenIdle(() => request.post('exportMagasins.php', [], (reply) => lists.keepMagasins(reply, chosenPays(), done)));
   }
 
   return {
