@@ -37,7 +37,6 @@ export interface CompteCode {
   beginAccount(client: Record<string, unknown>): void;
   /** Fills the keys and screens of one account reply. */
   takeAccountReply(script: AccountScript, reply: unknown): void;
-  getInfoUtilisateur(client: Record<string, unknown>): void;
   getFavoris(idClient: string): void;
   getAnnoncesEnLigne(idClient: string): void;
   /** Shows the order sheet of an order reply. */
