@@ -256,3 +256,45 @@ describe('map services and pictures', () => {
     expect((await get('/ws/map/geocode')).statusCode).toBe(400);
   });
 });
+
+describe('the drawn photos of articles and ads', () => {
+  /** An item with drawn photos, and how many it has. */
+  const items = {
+    produit: () =>
+      server.app.db.prepare('SELECT id, nb_photos AS count FROM produit WHERE nb_photos > 0 LIMIT 1').get(),
+    annonce: () =>
+      server.app.db
+        .prepare(
+          `SELECT id_annonce AS id, max(position) AS count FROM annonce_photo WHERE fichier IS NULL
+           GROUP BY id_annonce ORDER BY id_annonce LIMIT 1`,
+        )
+        .get(),
+  };
+
+  /** The photo number asked: the first, the last, or a wrong one. */
+  const photoNumber = (which: string, count: number) =>
+    which === 'last' ? String(count) : which === 'past' ? String(count + 1) : which;
+
+  it.each([
+    ['produit', '1', 'min.png', 200],
+    ['annonce', '1', 'min.png', 200],
+    ['produit', 'last', 'max', 200],
+    ['annonce', 'last', 'list.png', 200],
+    ['produit', '0', 'min.png', 404],
+    ['annonce', '0', 'min.png', 404],
+    ['annonce', '00', 'min.png', 404],
+    ['produit', 'past', 'min.png', 404],
+    ['annonce', 'past', 'min.png', 404],
+    ['produit', '1', 'huge.png', 404],
+    ['annonce', '1', 'huge.png', 404],
+  ] as const)('a %s photo %s in size %s gives %i', async (kind, which, size, status) => {
+    const item = items[kind]() as { id: number; count: number } | undefined;
+    expect(item).toBeDefined();
+    if (!item) return;
+    const res = await server.app.server.inject(
+      `/ws/photos/${kind}/${item.id}/${photoNumber(which, item.count)}/${size}`,
+    );
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(status === 200 ? /^image\/png/ : /json/);
+  });
+});

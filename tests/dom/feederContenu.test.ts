@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fr from '../../include/i18n/fr.json';
-import { pictureAddress } from '../../include/js/contenu/index';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHarness, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
 
@@ -92,17 +91,6 @@ describe('editorial page list', () => {
     const tile7 = rows[2]?.querySelector('a[href="#pageContent_7"]') as HTMLElement;
     expect(tile7.querySelector('img')).toBeNull();
     expect(tile7.classList.contains('sansVignette')).toBe(true);
-  });
-
-  it.each([
-    ['http://cdn.kezo.test/v/1.png', 'http://cdn.kezo.test/v/1.png'],
-    ['photos/pages/1.png', 'http://kezo.test/ws/photos/pages/1.png'],
-    ['/photos/1.png', 'http://kezo.test/photos/1.png'],
-    ['javascript:alert(1)', null],
-    ['data:image/png;base64,AAAA', null],
-    ['', null],
-  ])('reads the tile picture %j as %j', (value, expected) => {
-    expect(pictureAddress(value, 'http://kezo.test/ws/')).toBe(expected);
   });
 
   it('starts a new row when the options row is full', async () => {

@@ -1,11 +1,16 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openers } from '../../include/js/addresses';
 import { aMenuLinks } from '../../include/js/cadre/entete';
 import { areaLoaders, areaScreens, GUARDED_SCREENS } from '../../include/js/screens';
+import { DRAFT_FORMS } from '../../include/js/shared/draftKeys';
 
 const root = join(import.meta.dirname, '../..');
 const js = join(root, 'include/js');
+
+/** A failure names the step of the recipe for a new screen that was left out. */
+const step = (n: number, what: string) => `How to add a screen (include/js/README.md), step ${n}: ${what}`;
 
 /** The screens a piece of markup declares, in its order. */
 const screensOf = (html: string) =>
@@ -21,15 +26,24 @@ function areaFolders(): Record<string, string[]> {
   return found;
 }
 
-/** Every source file of the client, read once. */
-function sources(dir = js): string[] {
+/** Every source file of the client (its path and text), read once. */
+function sourceFiles(dir = js): Array<{ path: string; text: string }> {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
+    if (entry.isDirectory()) return sourceFiles(path);
     // the area table itself names every screen: it proves nothing
     if (path === join(js, 'screens.ts')) return [];
-    return /\.(ts|html)$/.test(entry.name) ? [readFileSync(path, 'utf8')] : [];
+    return /\.(ts|html)$/.test(entry.name) ? [{ path, text: readFileSync(path, 'utf8') }] : [];
   });
+}
+const sources = () => sourceFiles().map((file) => file.text);
+
+/** The first text argument of every call of a routine in the sources, with the file that makes it. */
+function callsOf(routine: string, argument = 0): Array<{ path: string; id: string }> {
+  const pattern = new RegExp(`\\b${routine}(?:<[^>]*>)?\\(${'[^,()]+,\\s*'.repeat(argument)}'([^']+)'`, 'g');
+  return sourceFiles().flatMap(({ path, text }) =>
+    Array.from(text.matchAll(pattern), (m) => ({ path, id: m[1] as string })),
+  );
 }
 
 describe('areas and their screens', () => {
@@ -37,10 +51,13 @@ describe('areas and their screens', () => {
   const pageFile = screensOf(readFileSync(join(root, 'index.html'), 'utf8'));
 
   it('lists in the area table exactly the screens each area folder declares', () => {
-    expect(Object.keys(folders).sort()).toEqual(Object.keys(areaScreens).sort());
-    expect(Object.keys(areaLoaders).sort()).toEqual(Object.keys(areaScreens).sort());
+    const listed = step(2, "each screen of an area's markup is in its list in areaScreens (screens.ts)");
+    expect(Object.keys(folders).sort(), listed).toEqual(Object.keys(areaScreens).sort());
+    expect(Object.keys(areaLoaders).sort(), listed).toEqual(Object.keys(areaScreens).sort());
     for (const [area, screens] of Object.entries(folders)) {
-      expect([...(areaScreens[area as keyof typeof areaScreens] ?? [])].sort(), area).toEqual([...screens].sort());
+      expect([...(areaScreens[area as keyof typeof areaScreens] ?? [])].sort(), `${listed}: ${area}`).toEqual(
+        [...screens].sort(),
+      );
     }
   });
 
@@ -64,7 +81,9 @@ describe('areas and their screens', () => {
     const unreachable = Object.values(folders)
       .flat()
       .filter((id) => !named(id));
-    expect(unreachable).toEqual([]);
+    expect(unreachable, step(3, 'every screen is reached by a link, a menu entry or code that changes screen')).toEqual(
+      [],
+    );
   });
 
   it('knows the guarded screens before their markup comes: every account screen but the login, and any marked "authentification"', () => {
@@ -82,7 +101,78 @@ describe('areas and their screens', () => {
       (m) => m[1] as string,
     ).filter((id) => id !== 'connexion');
     expect(marked).toContain('monCompte');
-    expect([...GUARDED_SCREENS].sort()).toEqual([...new Set([...account, ...marked])].sort());
+    expect(
+      [...GUARDED_SCREENS].sort(),
+      step(4, 'a guarded screen is an account screen, or is marked "authentification" in its markup'),
+    ).toEqual([...new Set([...account, ...marked])].sort());
+  });
+});
+
+describe('the address table', () => {
+  const screens = new Set([
+    ...screensOf(readFileSync(join(root, 'index.html'), 'utf8')),
+    ...Object.values(areaFolders()).flat(),
+  ]);
+
+  it('opens only screens that exist', () => {
+    expect(
+      Object.keys(openers).filter((id) => !screens.has(id)),
+      step(4, 'the address table (openers in addresses.ts) names screens of the markup'),
+    ).toEqual([]);
+  });
+
+  it('opens every record sheet with its record', () => {
+    const sheets = callsOf('sheetRecords', 2).map((call) => call.id);
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(
+      sheets.filter((id) => openers[id]?.kind !== 'sheet'),
+      step(4, 'a sheet (a record asked by its id) is a "sheet" of the address table'),
+    ).toEqual([]);
+    expect(
+      Object.keys(openers).filter((id) => openers[id]?.kind === 'sheet' && !sheets.includes(id)),
+      step(4, 'a "sheet" of the address table asks its record through sheetRecords'),
+    ).toEqual([]);
+  });
+
+  it('says how every screen drawn from what code hands it opens from an address', () => {
+    const drawn = callsOf('screenShower', 1).map((call) => call.id);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(
+      drawn.filter((id) => openers[id] === undefined),
+      step(
+        4,
+        'a screen drawn from what another hands it is a sheet, a replay, the page or "handed" in the address table',
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('drafts', () => {
+  const kept = callsOf('keepDraft', 1);
+
+  it('keeps a draft only of a listed form, and every listed form keeps one', () => {
+    expect(kept.length).toBeGreaterThan(0);
+    const listed: readonly string[] = DRAFT_FORMS;
+    const forms = step(5, 'a form with a draft is listed in DRAFT_FORMS (shared/draftKeys.ts)');
+    expect(
+      kept.filter((call) => !listed.includes(call.id)).map((call) => call.id),
+      forms,
+    ).toEqual([]);
+    expect(
+      listed.filter((form) => !kept.some((call) => call.id === form)),
+      step(5, "a listed form keeps its draft through keepDraft in its area's code"),
+    ).toEqual([]);
+  });
+
+  it("keeps each form's draft in the code of the area that holds the form", () => {
+    const folders = areaFolders();
+    for (const call of kept) {
+      const area = Object.keys(folders).find((name) => call.path.startsWith(join(js, name, 'screens')));
+      expect(
+        area && folders[area]?.includes(call.id),
+        step(5, `${call.id}: keepDraft runs in the screens' code of the area whose markup holds the form`),
+      ).toBe(true);
+    }
   });
 });
 
@@ -112,23 +202,32 @@ describe("an area's styles", () => {
     '%s: one block scoped to its screens; outside it only the page while one shows and animations',
     (area) => {
       const parts = topLevel(readFileSync(join(js, area, 'screens/screens.css'), 'utf8'));
-      expect(parts.filter((prelude) => prelude === `@scope ([data-area="${area}"])`)).toHaveLength(1);
+      const scoped = step(6, `${area}: its screens.css is one @scope ([data-area="${area}"]) block`);
+      expect(
+        parts.filter((prelude) => prelude === `@scope ([data-area="${area}"])`),
+        scoped,
+      ).toHaveLength(1);
       // anything else would style the screens of every other area once this one has come
       expect(
         parts.filter(
           (prelude) => prelude !== `@scope ([data-area="${area}"])` && !/^(@keyframes\s|body:has\()/.test(prelude),
         ),
+        scoped,
       ).toEqual([]);
     },
   );
 
   it("are in their area's folder, never in the styles every screen uses", () => {
     const shared = readdirSync(join(root, 'include/css'));
-    expect(shared.filter((file) => areas.some((area) => file === `${area}.css`))).toEqual([]);
+    expect(
+      shared.filter((file) => areas.some((area) => file === `${area}.css`)),
+      step(6, "an area's styles are its screens/screens.css, not a file of include/css"),
+    ).toEqual([]);
     // every area with styles of its own imports them from its folder
     for (const area of areas) {
       const code = readFileSync(join(js, area, 'screens/index.ts'), 'utf8');
-      if (existsSync(join(js, area, 'screens/screens.css'))) expect(code, area).toContain("import './screens.css';");
+      if (existsSync(join(js, area, 'screens/screens.css')))
+        expect(code, step(6, `${area}: screens/index.ts imports './screens.css'`)).toContain("import './screens.css';");
     }
   });
 });

@@ -38,10 +38,17 @@ const mayCoincide = new Set([
 ]);
 
 describe('translation tables', () => {
-  it('key list holds distinct keys', () => {
-    expect(keys).toHaveLength(318);
-    expect(new Set(keys).size).toBe(keys.length);
-  });
+  it.each(langs)(
+    '%s table file names each key once: a key added twice would silently keep only its last text',
+    (lang) => {
+      // the count is the file's own: its entries as written, against the keys that survive reading it
+      const text = readFileSync(join(import.meta.dirname, '../../include/i18n', `${lang}.json`), 'utf8');
+      const written = Array.from(text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm), (match) => match[1] as string);
+      expect(written.length).toBeGreaterThan(0);
+      expect(written.filter((key, at) => written.indexOf(key) !== at)).toEqual([]);
+      expect(written).toHaveLength(Object.keys(tables[lang]).length);
+    },
+  );
 
   it("holds every key the page file and the areas' markup name", () => {
     const root = join(import.meta.dirname, '../..');
@@ -53,7 +60,10 @@ describe('translation tables', () => {
       Array.from(readFileSync(file, 'utf8').matchAll(/data-i18n="([^"]+)"/g), (match) => match[1] as string),
     );
     expect(named.length).toBeGreaterThan(100);
-    expect(named.filter((key) => !Object.hasOwn(fr, key))).toEqual([]);
+    expect(
+      named.filter((key) => !Object.hasOwn(fr, key)),
+      'How to add a screen (include/js/README.md), step 1: every data-i18n key of the markup is in the five tables',
+    ).toEqual([]);
   });
 
   it.each(langs)('%s table has exactly the key list, in order, with non-empty plain texts', (lang) => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { compareIds, orderedKeys, sameId } from '../../include/js/shared/ids';
 import { preselect } from '../../include/js/shared/placeLists';
+import { placeRequestsOf } from '../../include/js/shared/placeRequests';
 import { orderPays } from '../../include/js/shared/places';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { readMap } from '../../include/platform/storage/json';
 import { magasinsReply, placeRoutes, regions, storedPays } from '../fixtures/places';
-import { createHarness, flush } from '../helpers/fakes';
+import { AREAS, createHarness, flush } from '../helpers/fakes';
 
 const country = (libelle: string, extra: Record<string, string> = {}) => ({ libelle, libelle_fr: libelle, ...extra });
 
@@ -239,6 +240,32 @@ describe('place requests and merges', () => {
     expect(Object.keys(stored).sort()).toEqual(['1', '2', '3']);
     expect(stored['2']).toEqual({ '5': 'Namur' });
     expect(orderedKeys(stored['1'] ?? {})).toEqual(['2', '13', '84', '2A', '2B']);
+  });
+
+  it("asks the lists at once, sharing one request between the frame's routines and the forms' cascades, whatever area's code has come", async () => {
+    // no area's code ever comes
+    const asked: string[] = [];
+    const screens = Object.fromEntries(
+      AREAS.map((name) => [
+        name,
+        () => {
+          asked.push(name);
+          return new Promise<never>(() => undefined);
+        },
+      ]),
+    ) as unknown as NonNullable<Parameters<typeof createHarness>[0]>['screens'];
+    const h = createHarness({ routes: placeRoutes, screens });
+    h.http.holdReplies();
+    let done = 0;
+    h.app.kezoMobile.getListeDepartementOfPays('1', () => done++);
+    placeRequestsOf(h.app).getListeDepartementOfPays('1', () => done++);
+    h.app.kezoMobile.getListeRegionOfPays('1', () => done++);
+    placeRequestsOf(h.app).getListeRegionOfPays('1', () => done++);
+    expect(h.http.count('exportLocalisation.php')).toBe(2);
+    h.http.release();
+    await flush();
+    expect(done).toBe(4);
+    expect(asked).toEqual([]);
   });
 
   it('sends one request for a list already on its way, completing every caller, and asks again after a failure', async () => {

@@ -1,5 +1,5 @@
 import type { UpdatePagination } from '../shared/pager';
-import type { PlaceRequests, Places } from '../shared/places';
+import type { Places } from '../shared/places';
 import type { TableTri } from '../shared/sorting';
 import type { Session } from './sessionTypes';
 
@@ -65,12 +65,9 @@ export interface CategoryPicker {
   levelUp(): boolean;
 }
 
-/** The frame's screen code: the category picker, the share dialog, and the helpers of paged lists and place forms. */
+/** The frame's screen code: the category picker and the share dialog. */
 export interface CadreCode {
   picker: CategoryPicker;
   /** Sends the share dialog to the script of the item's kind. */
   share(): void;
-  updatePagination: UpdatePagination;
-  triTableau<T>(list: T[], champ: string, table: TableTri): void;
-  placeRequests: PlaceRequests;
 }

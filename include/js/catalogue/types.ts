@@ -53,6 +53,4 @@ export interface CatalogueCode {
    * and the sheet emptied of the article before and of its actions.
    */
   openFiche(id: string): void;
-  /** Shows a page of results; `onFailure` runs when the results screen cannot be shown. */
-  showResultats(recus: ResultatsRecus, onFailure: () => void): void;
 }

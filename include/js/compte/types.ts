@@ -39,7 +39,6 @@ export interface CompteCode {
   oublierCompte(): void;
   /** Fills the keys and screens of one account reply. */
   takeAccountReply(script: AccountScript, reply: unknown): void;
-  getInfoUtilisateur(client: Record<string, unknown>): void;
   getFavoris(idClient: string): void;
   getAnnoncesEnLigne(idClient: string): void;
   /** Shows the order sheet of an order reply. */

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { asRecord, asText, isRecord } from '../core/replies';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
 import { $, el, setRichText } from '../shared/dom';
+import { pictureAddress } from '../shared/pictures';
 import type { FeederContenu, PageRecord } from './types';
 
 const ADDRESS = /#pageContent_(\d+)$/;
@@ -21,17 +22,6 @@ type Pending = { state: 'waiting' } | { state: 'failed' } | { state: 'came'; rep
 export function readId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-/** A picture address from the server, a relative one read from the server's base; none unless it is a web address. */
-export function pictureAddress(value: string, host: string): string | null {
-  if (value === '') return null;
-  try {
-    const url = new URL(value, new URL(host, document.baseURI));
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 export function createFeederContenu(app: App): FeederContenu {

@@ -3,6 +3,7 @@ import type { TransferProgress } from '../../platform/transfer/definitions';
 import { asRecord, asText } from '../core/replies';
 import type { Core } from '../core/types';
 import { el, onTap } from './dom';
+import { pictureAddress } from './pictures';
 import { formGuard, postOnce } from './sending';
 import { TEST_PHOTO_JPEG } from './testPhoto';
 
@@ -61,18 +62,6 @@ const FADE_MS = 200;
 function testPicture(): Picture {
   const bytes = Uint8Array.from(atob(TEST_PHOTO_JPEG), (c) => c.charCodeAt(0));
   return { file: new Blob([bytes], { type: 'image/jpeg' }), fileName: 'photo.jpg' };
-}
-
-/** A picture address the tile may show: http(s) or relative, never a script or other scheme. */
-function safePictureUrl(value: unknown): string | null {
-  const text = asText(value).trim();
-  if (text === '') return null;
-  try {
-    const url = new URL(text, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The IMAGE list of a photo reply, its entries read as records. */
@@ -231,7 +220,7 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     // the photo just uploaded is the last entry of the server's list
     const last = imageEntries(reply)?.at(-1);
     const nom = asText(last?.NOM);
-    const url = safePictureUrl(last?.URL);
+    const url = pictureAddress(last?.URL);
     const img = picture(tile);
     if (!last || nom === '' || !url || !img) {
       uploadFailed(tile);

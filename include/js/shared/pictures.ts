@@ -1,16 +1,26 @@
 import { asText } from '../core/replies';
 
 /**
- * A picture address from the server, as it stands when it is http(s) or relative to the page;
- * anything else (a script, data or another scheme) gives the empty text and shows no picture.
+ * The one check of a picture address from the server: an http(s) address, or one relative to
+ * `base` (the page by default); anything else (a script, data or another scheme) shows no picture.
  */
-export function pictureUrl(value: unknown): string {
+function webPicture(value: unknown, base: string): { text: string; href: string } | null {
   const text = asText(value).trim();
-  if (text === '') return '';
+  if (text === '') return null;
   try {
-    const url = new URL(text, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
+    const url = new URL(text, new URL(base, document.baseURI));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? { text, href: url.href } : null;
   } catch {
-    return '';
+    return null;
   }
+}
+
+/** A picture address whole (a relative one read from `base`), or none. */
+export function pictureAddress(value: unknown, base: string = document.baseURI): string | null {
+  return webPicture(value, base)?.href ?? null;
+}
+
+/** A picture address as the server wrote it, for the page to read, or the empty text for none. */
+export function pictureUrl(value: unknown): string {
+  return webPicture(value, document.baseURI)?.text ?? '';
 }

@@ -66,8 +66,23 @@ function mergeShops(magasins: Record<string, unknown>, countries: Record<string,
   magasins[idPays] = cached;
 }
 
+const perApp = new WeakMap<Core, PlaceRequests>();
+
+/**
+ * The place requests of an app: the frame's routines and every form's cascade share one, so that
+ * a list on its way is asked once whoever wants it.
+ */
+export function placeRequestsOf(app: Core): PlaceRequests {
+  let requests = perApp.get(app);
+  if (!requests) {
+    requests = createPlaceRequests(app);
+    perApp.set(app, requests);
+  }
+  return requests;
+}
+
 /** The departments and regions of a country, fetched once per device and kept, for the place forms. */
-export function createPlaceRequests(app: Core): PlaceRequests {
+function createPlaceRequests(app: Core): PlaceRequests {
   const store = () => app.platform.store;
   const { request } = app;
   const script = 'exportLocalisation.php';

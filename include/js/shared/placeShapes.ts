@@ -7,6 +7,15 @@ const scalar: Shape = (value) =>
 const shop = record({ MAG_LIBELLE: maybe(label), MAG_VILLE: maybe(label) }, scalar);
 
 /**
+ * The country list: the reply (labels named LIBELLE…, a country may be an empty node) and the
+ * stored copy under pays (labels named libelle…).
+ */
+export const paysShapes = {
+  reply: mapOf(oneOf(empty, record(labels('LIBELLE')))),
+  stored: mapOf(record(labels('libelle'))),
+};
+
+/**
  * The regions and departments of a country: the localisation reply, and the stored copies of
  * regions, departements and departementsAnn (id to label, per country or region).
  */

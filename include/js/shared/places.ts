@@ -1,10 +1,10 @@
-import { isPrototypeKey } from '../../platform/json';
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { writeJson } from '../../platform/storage/json';
 import { LANGUAGES } from '../core/languages';
 import { asRecord, asText, isRecord } from '../core/replies';
 import type { Core, Requests } from '../core/types';
 import { entryFor, orderedKeys } from './ids';
+import { paysShapes } from './placeShapes';
 import type { Shape } from './shapes';
 
 /** A country as stored under `pays`: its base label and its label per language. */
@@ -72,31 +72,9 @@ export function readShaped(store: KeyValueStore, key: string, shape: Shape): Rec
   return shape(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-/**
- * The country list's shape, on the reply (labels named LIBELLE…) and on the stored copy (libelle…):
- * a map of countries whose labels, when present, are texts of at most 200 characters; a reply's
- * country may be an empty node. No key names a prototype.
- */
-export function countryList(value: unknown, prefix: 'LIBELLE' | 'libelle'): boolean {
-  const none = (node: unknown) => node == null || node === '' || (Array.isArray(node) && node.length === 0);
-  const map = (node: unknown, entry: (key: string, value: unknown) => boolean): boolean =>
-    isRecord(node) &&
-    Object.keys(node).length <= 2000 &&
-    Object.entries(node).every(([key, item]) => key.length <= 32 && !isPrototypeKey(key) && entry(key, item));
-  return map(
-    value,
-    (_, node) =>
-      (prefix === 'LIBELLE' && none(node)) ||
-      map(
-        node,
-        (key, label) => !key.startsWith(prefix) || none(label) || (typeof label === 'string' && label.length <= 200),
-      ),
-  );
-}
-
 export function readPays(store: KeyValueStore): Record<string, CountryEntry> | undefined {
   // a copy without a single country, or with an entry that is not one, is asked again
-  const pays = readShaped(store, 'pays', (value) => countryList(value, 'libelle'));
+  const pays = readShaped(store, 'pays', paysShapes.stored);
   return pays && Object.keys(pays).length > 0 ? (pays as Record<string, CountryEntry>) : undefined;
 }
 
@@ -173,11 +151,10 @@ export interface PlaceRequests {
 export function createPlaces(
   app: Core,
   request: Requests,
-  /** Runs with the department and region requests, which come with the code of the forms that show them. */
-  lists: (use: (requests: PlaceRequests) => void) => void,
+  /** The department and region requests, shared with the forms' cascades. */
+  lists: PlaceRequests,
+  /** Runs work that may wait until the home screen is usable and the browser idle. */
   whenIdle: (run: () => void) => void = (run) => run(),
-  /** As `lists`, for work nobody waits on: a code that cannot be fetched only writes a log line. */
-  quietLists: (use: (requests: PlaceRequests) => void) => void = lists,
 ): Places {
   const store = () => app.platform.store;
   const script = 'exportLocalisation.php';
@@ -192,7 +169,7 @@ export function createPlaces(
         [['filtre', 'pays'], request.lang()],
         guard((reply) => {
           // a list of the wrong shape, or without one named country, is not kept: the next fill asks again
-          if (!isRecord(reply) || !countryList(reply.PAYS, 'LIBELLE')) return fail();
+          if (!isRecord(reply) || !paysShapes.reply(reply.PAYS)) return fail();
           const countries = asRecord(asRecord(reply).PAYS);
           if (!Object.values(countries).some((node) => asText(asRecord(node).LIBELLE) !== '')) return fail();
           const pays: Record<string, CountryEntry> = {};
@@ -222,12 +199,7 @@ export function createPlaces(
     else getListePays(then);
   }
 
-  const getListeDepartementOfPays = (idPays: string, done?: () => void) =>
-    lists((requests) => requests.getListeDepartementOfPays(idPays, done));
-  const getListeRegionOfPays = (idPays: string, done?: () => void) =>
-    lists((requests) => requests.getListeRegionOfPays(idPays, done));
-  const getListeDepartementOfRegion = (idPays: string, idRegion: string, done?: () => void) =>
-    lists((requests) => requests.getListeDepartementOfRegion(idPays, idRegion, done));
+  const { getListeDepartementOfPays, getListeRegionOfPays, getListeDepartementOfRegion } = lists;
 
   function reorderPays(pays: Record<string, unknown>): PaysItem[] {
     return orderPays(pays, app.i18N.getCurrentLanguage());
@@ -250,12 +222,8 @@ export function createPlaces(
 
   function getListeMagasins(chosenPays: () => string, done?: () => void) {
     // the home screen shows no shop: asked during the start, the directory waits until the home
-    // screen is usable and the browser idle; its reply is kept by the code of the place lists
-    whenIdle(() =>
-      request.post('exportMagasins.php', [], (reply) =>
-        quietLists((requests) => requests.keepMagasins(reply, chosenPays(), done)),
-      ),
-    );
+    // screen is usable and the browser idle
+    whenIdle(() => request.post('exportMagasins.php', [], (reply) => lists.keepMagasins(reply, chosenPays(), done)));
   }
 
   return {

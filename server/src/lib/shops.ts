@@ -63,6 +63,50 @@ export function openingHours(pattern: number, lang: Lang): string {
   return lines.join('<br>');
 }
 
+/** The fields of one shop as its sheet sends them, in their order. */
+export const shopFields = [
+  'MAG_LIBELLE',
+  'MAG_ADRESSE',
+  'MAG_ADRESSE2',
+  'MAG_CODEPOSTAL',
+  'MAG_VILLE',
+  'MAG_HORAIRE_GOOGLE',
+  'MAG_HORAIRE_OUVERTURE',
+  'MAG_TEL',
+  'MAG_FAX',
+  'MAG_AUTO_PROMOTION',
+  'MAG_LAT',
+  'MAG_LONG',
+] as const;
+type ShopField = (typeof shopFields)[number];
+/** The shop block of an article's sheet: the shop's fields but the map's hours and the promotion. */
+export type ShopBlockField = Exclude<ShopField, 'MAG_HORAIRE_GOOGLE' | 'MAG_AUTO_PROMOTION'>;
+export const shopBlockFields = shopFields.filter(
+  (field): field is ShopBlockField => field !== 'MAG_HORAIRE_GOOGLE' && field !== 'MAG_AUTO_PROMOTION',
+);
+
+type ShopColumn =
+  'libelle' | 'adresse' | 'adresse2' | 'code_postal' | 'ville' | 'horaires' | 'tel' | 'fax' | 'lat' | 'lon';
+
+/** The shop block from a shop's columns (its row, or the shop's columns of an article's row). */
+export function shopBlock(
+  shop: { readonly [column in ShopColumn]?: string | number | null },
+  lang: Lang,
+): Record<ShopBlockField, string | number | null | undefined> {
+  return {
+    MAG_LIBELLE: shop.libelle,
+    MAG_ADRESSE: shop.adresse,
+    MAG_ADRESSE2: shop.adresse2,
+    MAG_CODEPOSTAL: shop.code_postal,
+    MAG_VILLE: shop.ville,
+    MAG_HORAIRE_OUVERTURE: openingHours(Number(shop.horaires), lang),
+    MAG_TEL: shop.tel,
+    MAG_FAX: shop.fax,
+    MAG_LAT: String(shop.lat),
+    MAG_LONG: String(shop.lon),
+  };
+}
+
 /** The short record of the shop tree and the directory. */
 export function shopEntry(s: ShopRow, distance?: number): Record<string, string> {
   const entry: Record<string, string> = {

@@ -17,7 +17,7 @@ import { type Lang, languages, pick } from '../lib/lang.js';
 import { escapeHtml } from '../lib/markup.js';
 import { parseDecimal, parseWhole } from '../lib/numbers.js';
 import { byId, ErrorReply, fields, labelProperties, optionalTexts, textProperties, texts } from '../lib/schemas.js';
-import { openingHours } from '../lib/shops.js';
+import { shopBlock, shopBlockFields } from '../lib/shops.js';
 import { adStates, productStatuses } from '../lib/statuses.js';
 import {
   type CatalogueRepository,
@@ -161,16 +161,7 @@ function product(catalogue: CatalogueRepository, id: number, lang: Lang, base: s
     STA_LIBELLE: pick(productStatuses[statut] ?? productStatuses[1] ?? [], lang),
     URL: `${base.replace(/^https?:\/\//, '')}/ws/boutique/article/${row.id}`,
     ID_MAGASIN: String(row.id_magasin),
-    MAG_LIBELLE: row.mag_libelle,
-    MAG_ADRESSE: row.adresse,
-    MAG_ADRESSE2: row.adresse2,
-    MAG_CODEPOSTAL: row.code_postal,
-    MAG_VILLE: row.ville,
-    MAG_HORAIRE_OUVERTURE: openingHours(Number(row.horaires), lang),
-    MAG_TEL: row.tel,
-    MAG_FAX: row.fax,
-    MAG_LAT: String(row.lat),
-    MAG_LONG: String(row.lon),
+    ...shopBlock({ ...row, libelle: row.mag_libelle }, lang),
   };
 }
 
@@ -259,16 +250,7 @@ const productReply = Type.Object({
     'STA_LIBELLE',
     'URL',
     'ID_MAGASIN',
-    'MAG_LIBELLE',
-    'MAG_ADRESSE',
-    'MAG_ADRESSE2',
-    'MAG_CODEPOSTAL',
-    'MAG_VILLE',
-    'MAG_HORAIRE_OUVERTURE',
-    'MAG_TEL',
-    'MAG_FAX',
-    'MAG_LAT',
-    'MAG_LONG',
+    ...shopBlockFields,
   ),
   PHOTOS: Type.Array(texts('MIN', 'MAX')),
 });

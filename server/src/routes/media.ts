@@ -86,48 +86,54 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
   }
   const family = media.family;
 
-  app.get<{ Params: { id: string; n: string; size: string } }>(
-    '/photos/produit/:id/:n/:size',
-    picture('id', 'n', 'size'),
-    async (req, reply) => {
-      const { size } = req.params;
-      const id = parseWhole(req.params.id);
-      const n = parseWhole(req.params.n, 1);
-      const sizeName = size.replace(/\.png$/, '') as SizeName;
-      if (id === null || n === null || n < 1 || !Object.hasOwn(sizes, sizeName))
-        return reply.code(404).send({ error: 'Not found' });
+  /**
+   * The drawn photos of an item: photo n (from 1) of an item in a size, whose look follows the
+   * item's main category; an item or photo that does not exist is not found.
+   */
+  const itemPhotos = (
+    kind: 'produit' | 'annonce',
+    nDigits: number,
+    find: (id: number, n: number) => { id_categorie: number } | undefined,
+    key: (id: number, n: number) => string,
+    seed: (id: number, n: number) => number,
+  ) =>
+    app.get<{ Params: { id: string; n: string; size: string } }>(
+      `/photos/${kind}/:id/:n/:size`,
+      picture('id', 'n', 'size'),
+      async (req, reply) => {
+        const id = parseWhole(req.params.id);
+        const n = parseWhole(req.params.n, nDigits);
+        const sizeName = req.params.size.replace(/\.png$/, '') as SizeName;
+        if (id === null || n === null || n < 1 || !Object.hasOwn(sizes, sizeName))
+          return reply.code(404).send({ error: 'Not found' });
+        const row = find(id, n);
+        if (!row) return reply.code(404).send({ error: 'Not found' });
+        const [w, h] = sizes[sizeName];
+        return sendPicture(
+          reply,
+          'image/png',
+          await drawn(req, `${key(id, n)}-${sizeName}`, () =>
+            catalogueImage(w, h, family(row.id_categorie), seed(id, n)),
+          ),
+        );
+      },
+    );
+  itemPhotos(
+    'produit',
+    1,
+    (id, n) => {
       const row = media.product(id);
-      if (!row || n > row.nb_photos) return reply.code(404).send({ error: 'Not found' });
-      const [w, h] = sizes[sizeName];
-      return sendPicture(
-        reply,
-        'image/png',
-        await drawn(req, `p${id}-${n}-${sizeName}`, () => catalogueImage(w, h, family(row.id_categorie), id * 10 + n)),
-      );
+      return row && n <= row.nb_photos ? row : undefined;
     },
+    (id, n) => `p${id}-${n}`,
+    (id, n) => id * 10 + n,
   );
-
-  app.get<{ Params: { id: string; n: string; size: string } }>(
-    '/photos/annonce/:id/:n/:size',
-    picture('id', 'n', 'size'),
-    async (req, reply) => {
-      const { size } = req.params;
-      const id = parseWhole(req.params.id);
-      const n = parseWhole(req.params.n, 2);
-      const sizeName = size.replace(/\.png$/, '') as SizeName;
-      if (id === null || n === null || !Object.hasOwn(sizes, sizeName))
-        return reply.code(404).send({ error: 'Not found' });
-      const row = media.drawnAdPhoto(id, n);
-      if (!row) return reply.code(404).send({ error: 'Not found' });
-      const [w, h] = sizes[sizeName];
-      return sendPicture(
-        reply,
-        'image/png',
-        await drawn(req, `a${id}-${n}-${sizeName}`, () =>
-          catalogueImage(w, h, family(row.id_categorie), id * 7 + n + 5000),
-        ),
-      );
-    },
+  itemPhotos(
+    'annonce',
+    2,
+    (id, n) => media.drawnAdPhoto(id, n),
+    (id, n) => `a${id}-${n}`,
+    (id, n) => id * 7 + n + 5000,
   );
 
   app.get<{ Params: { name: string } }>('/photos/upload/:name', picture('name'), async (req, reply) => {

@@ -14,7 +14,7 @@ import {
 import { inLang, languages } from '../lib/lang.js';
 import { parseDecimal } from '../lib/numbers.js';
 import { byId, fields, labelProperties, textProperties, texts } from '../lib/schemas.js';
-import { openingHours, type ShopRow, shopEntry } from '../lib/shops.js';
+import { type ShopRow, shopBlock, shopEntry, shopFields } from '../lib/shops.js';
 import type { CountryRow, PlacesRepository } from '../repositories/places.js';
 
 // Places and shops: countries, regions and departments; the shop directory and its searches; one shop.
@@ -158,23 +158,7 @@ const shopsReply = Type.Object({
     }),
   ),
 });
-const shopReply = texts(
-  'ID_MAGASIN',
-  'MAG_LIBELLE',
-  'MAG_ADRESSE',
-  'MAG_ADRESSE2',
-  'MAG_CODEPOSTAL',
-  'MAG_VILLE',
-  'MAG_HORAIRE_GOOGLE',
-  'MAG_HORAIRE_OUVERTURE',
-  'MAG_TEL',
-  'MAG_FAX',
-  'MAG_AUTO_PROMOTION',
-  'MAG_LAT',
-  'MAG_LONG',
-  'ID_PAYS',
-  'ID_DEPARTEMENT',
-);
+const shopReply = texts('ID_MAGASIN', ...shopFields, 'ID_PAYS', 'ID_DEPARTEMENT');
 
 export const placeScripts: FastifyPluginAsync<AreaOptions> = async (app, { context }) => {
   const places = context.repos.places;
@@ -189,21 +173,14 @@ export const placeScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
   script(app, exportScript('exportMagasin.php', 'GET', shopReply, fields('idtf')), async (req) => {
     const shop = places.shop(exportIdtf(fieldsOf(req)));
     if (!shop) throw new ExportError(404, 'Unknown shop');
-    const hours = openingHours(shop.horaires, requestLang(req));
+    const lang = requestLang(req);
+    const block = shopBlock(shop, lang);
     return {
       ID_MAGASIN: String(shop.id),
-      MAG_LIBELLE: shop.libelle,
-      MAG_ADRESSE: shop.adresse,
-      MAG_ADRESSE2: shop.adresse2,
-      MAG_CODEPOSTAL: shop.code_postal,
-      MAG_VILLE: shop.ville,
-      MAG_HORAIRE_GOOGLE: hours,
-      MAG_HORAIRE_OUVERTURE: hours,
-      MAG_TEL: shop.tel,
-      MAG_FAX: shop.fax,
-      MAG_AUTO_PROMOTION: inLang(shop, 'auto_promotion', requestLang(req)),
-      MAG_LAT: String(shop.lat),
-      MAG_LONG: String(shop.lon),
+      ...block,
+      // the map's hours are the sheet's
+      MAG_HORAIRE_GOOGLE: block.MAG_HORAIRE_OUVERTURE,
+      MAG_AUTO_PROMOTION: inLang(shop, 'auto_promotion', lang),
       ID_PAYS: String(shop.id_pays),
       ID_DEPARTEMENT: String(shop.id_departement),
     };

@@ -3,10 +3,7 @@ import '../../../css/places.css';
 import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { onTap } from '../../shared/dom';
-import { createPager } from '../../shared/pager';
-import { createPlaceRequests } from '../../shared/placeRequests';
 import { partageArticleOuAnnonce } from '../../shared/share';
-import { triTableau } from '../../shared/sorting';
 import { installPlaceholderFit } from '../placeholders';
 import type { CadreCode } from '../types';
 import { createCategoryPicker } from './categoryPicker';
@@ -27,5 +24,5 @@ export function install(app: App): CadreCode {
   const share = () => partageArticleOuAnnonce(app);
   const send = document.querySelector('#dialogPartager button.rechercher');
   if (send) onTap(send, share);
-  return { picker, share, updatePagination: createPager(app), triTableau, placeRequests: createPlaceRequests(app) };
+  return { picker, share };
 }

@@ -159,7 +159,7 @@ export function installFiche(app: App): {
       { type: 'button', id: 'articleContactMagasin', class: 'secondary' },
       t('contact_mail'),
     );
-    onTap(contact, () => app.feederArticle.contacterMagasin(idMagasin));
+    onTap(contact, () => app.magasin.openShopMail({ idMagasin }));
     block.replaceChildren(
       el('h2', {}, t('le_magasin')),
       el(
@@ -188,7 +188,7 @@ export function installFiche(app: App): {
     const idMagasin = asText(produit.ID_MAGASIN);
     const poser = part('poserQuestion');
     // the link itself then shows the mail form
-    if (poser) onTap(poser, () => app.feederArticle.poserQuestion(question, idMagasin));
+    if (poser) onTap(poser, () => app.magasin.openShopMail({ idMagasin, question }));
     const share = part('partagerArticle');
     const title = part('infoArticle')?.querySelector('.titreArticle')?.textContent ?? asText(produit.PRO_LIBELLE);
     if (share)

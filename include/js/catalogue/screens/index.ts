@@ -19,7 +19,8 @@ export { markup };
 /** Installs the page-event handlers of this area's screens; run once, when the area's code is first wanted. */
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
-  const showResultats = installResultats(app);
+  // the results' sort and arrows run the search again
+  const showResultats = installResultats(app, (page, sort) => lancer.lancerLaRecherche(page, sort));
   const lancer = createLancer(app, showResultats);
   installRecherche(app, lancer);
   const fiche = installFiche(app);
@@ -27,7 +28,6 @@ export function install(app: App): CatalogueCode {
   return {
     places,
     lancer,
-    showResultats,
     openFiche: (id) => records(id, fiche.showFiche, fiche.clearFiche),
   };
 }

@@ -6,7 +6,7 @@ import { entryFor } from '../../shared/ids';
 import { createPager } from '../../shared/pager';
 import { pictureUrl } from '../../shared/pictures';
 import { screenShower } from '../../shared/shower';
-import type { ResultatsRecus } from '../types';
+import type { Lancer, ResultatsRecus } from '../types';
 import { aFieldTriResultatRecherche, aTypeVente, NB_PAR_PAGE, SEUIL_AFFINER } from './tables';
 
 /** A count from the reply: a whole number, as text or number; anything else counts as none. */
@@ -16,7 +16,10 @@ function count(value: unknown): number {
 }
 
 /** The results screen: the recap of the criteria, the sort, the counts and arrows, one row per result. */
-export function installResultats(app: App): (recus: ResultatsRecus, onFailure: () => void) => void {
+export function installResultats(
+  app: App,
+  lancerLaRecherche: Lancer['lancerLaRecherche'],
+): (recus: ResultatsRecus, onFailure: () => void) => void {
   const { toolkit, store } = app.platform;
   const t = app.text;
   const updatePagination = createPager(app);
@@ -32,7 +35,7 @@ export function installResultats(app: App): (recus: ResultatsRecus, onFailure: (
       ),
     );
     filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
-    onOnly(filtre, 'change', () => app.recherche.lancerLaRecherche(page, filtre.value));
+    onOnly(filtre, 'change', () => lancerLaRecherche(page, filtre.value));
     toolkit.refresh(filtre);
   }
 
@@ -117,8 +120,8 @@ export function installResultats(app: App): (recus: ResultatsRecus, onFailure: (
       total,
       produits.length,
       NB_PAR_PAGE,
-      () => app.recherche.lancerLaRecherche(page - 1, sort),
-      () => app.recherche.lancerLaRecherche(page + 1, sort),
+      () => lancerLaRecherche(page - 1, sort),
+      () => lancerLaRecherche(page + 1, sort),
     );
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();

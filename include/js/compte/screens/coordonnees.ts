@@ -24,7 +24,7 @@ function choose(select: HTMLSelectElement, value: string) {
 }
 
 /** Personal details, password and delivery address: filled from the stored record, each save sent as typed. */
-export function createCoordonnees(ctx: Context) {
+export function createCoordonnees(ctx: Context, populatePaysSelects: () => void) {
   const { app, flags } = ctx;
   const { store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
@@ -175,7 +175,9 @@ export function createCoordonnees(ctx: Context) {
   /** At every account load: the lift select, the country selects and then both forms, the saves. */
   function renderAndCompletePageModifierCoordonnees() {
     populateAscenceurSelect();
-    app.feederUtilisateur.preparePaysSelects(() => {
+    // the country selects are filled at once when the country list is stored, otherwise once it has come
+    app.kezoMobile.whenPaysListed(() => {
+      populatePaysSelects();
       completeFormCoordonnees();
       completeFormAdresseLivraison();
     });

@@ -29,7 +29,7 @@ export function createFavoris(ctx: Context) {
         {
           script: annonce ? 'submitAnnonceFavoris.php' : 'submitArticleFavoris.php',
           idField: annonce ? 'ID_ANNONCE' : 'ID_PRODUIT',
-          reload: (idClient) => app.feederUtilisateur.getFavoris(idClient),
+          reload: getFavoris,
         },
         field(favori, annonce ? 'ID_ANNONCE' : 'ID_PRODUIT'),
       ),

@@ -9,7 +9,7 @@ import { asRecord, asText, isRecord } from '../../core/replies';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { keepOneLine } from '../../shared/oneLine';
-import { ACCOUNT_SCRIPTS, type AccountScript, type CompteCode } from '../types';
+import type { AccountScript, CompteCode } from '../types';
 import { CONNECT_USER_INFO_COMMANDES, CONNECT_USER_VENTES, createAccueil } from './accueil';
 import { CONNECT_USER_LISTE_ANNONCES, createAnnonces } from './annonces';
 import { CONNECT_USER_ARTICLES_EN_MAGASIN, createArticles, STATUT_PRODUIT } from './articles';
@@ -67,7 +67,10 @@ export function install(app: App): CompteCode {
   const commandes = createCommandes(ctx);
   const annonces = createAnnonces(ctx);
   const centralisation = createCentralisation(ctx);
-  const coordonnees = createCoordonnees(ctx);
+  const coordonnees = createCoordonnees(ctx, () => {
+    coordonneesPlaces.populatePaysSelect();
+    livraisonPlaces.populatePaysSelect();
+  });
 
   /** Every account screen from the stored copies. */
   function showCopies() {
@@ -138,13 +141,6 @@ export function install(app: App): CompteCode {
     'exportCompteAnnonces.php': annonces.onAnnonces,
   };
 
-  function getInfoUtilisateur(client: Record<string, unknown>) {
-    beginAccount(client);
-    // every request goes out at once
-    const fields = ctx.accountFields(asText(asRecord(client).ID_CLIENT));
-    for (const script of ACCOUNT_SCRIPTS) app.request.get(script, fields, accountReplies[script]);
-  }
-
   for (const [screen, flag] of FIRST_DISPLAYS) {
     toolkit.on(screen, PAGE_INIT, () => {
       ctx.flags[flag] = true;
@@ -162,7 +158,6 @@ export function install(app: App): CompteCode {
     beginAccount,
     oublierCompte,
     takeAccountReply: (script, reply) => accountReplies[script](reply),
-    getInfoUtilisateur,
     getFavoris: favoris.getFavoris,
     getAnnoncesEnLigne: annonces.getAnnoncesEnLigne,
     afficherCommande: commandes.afficherCommande,

@@ -5,7 +5,7 @@ import type { App } from '../../app';
 import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
-import { el, setData } from '../../shared/dom';
+import { setData } from '../../shared/dom';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { MagasinsCode } from '../types';
 import { createCarte } from './carte';
@@ -13,13 +13,10 @@ import { createFiche } from './fiche';
 import { createListe } from './liste';
 import { createShopMail } from './mail';
 import { showOrHideBlocForFrance } from './pays';
-import { createRecherche } from './rechercheMagasins';
+import { createRecherche, populateRayonSelect } from './rechercheMagasins';
 import markup from './screens.html?raw';
 
 export { markup };
-
-const aRayon = [25, 50, 100, 200, 500];
-const DEFAULT_RAYON = 100;
 
 /** The shop finder's screens: the choice, the postcode and position searches, the map, the list, the sheet. */
 export function install(app: App): MagasinsCode {
@@ -29,15 +26,6 @@ export function install(app: App): MagasinsCode {
       action: () => showOrHideBlocForFrance(member.screen, app.platform.store),
     });
   }
-  const populateRayonSelect = () => {
-    for (const id of ['listeRayon', 'listeRayonPosActuelle']) {
-      const select = document.getElementById(id) as HTMLSelectElement | null;
-      if (!select) continue;
-      select.replaceChildren(...aRayon.map((rayon) => el('option', { value: rayon }, `${rayon} km`)));
-      select.value = String(DEFAULT_RAYON);
-      app.platform.toolkit.refresh(select);
-    }
-  };
   const recherche = createRecherche(app, () => carte);
   const carte = createCarte(app, recherche.geolocalizeUser);
   recherche.install();
@@ -64,7 +52,7 @@ export function install(app: App): MagasinsCode {
       app.platform.toolkit.changePage('ficheMagasin');
     },
     showOrHideBlocForFrance: (screenId) => showOrHideBlocForFrance(screenId, app.platform.store),
-    populateRayonSelect,
+    populateRayonSelect: () => populateRayonSelect(app),
     rejouer: recherche.rejouer,
   };
 }

@@ -6,7 +6,7 @@ import { readPays } from '../../shared/places';
 import { keepTree, keptTree } from './annuaire';
 import { treeOf, walkTree } from './arbre';
 import { onEnter } from './clavier';
-import { isRadiusCountry } from './pays';
+import { isRadiusCountry, showOrHideBlocForFrance } from './pays';
 
 const SCREEN = 'listeDesMagasins';
 
@@ -25,7 +25,7 @@ export function createListe(app: App) {
   let placePassed = false;
 
   function rule() {
-    app.magasin.showOrHideBlocForFrance(SCREEN);
+    showOrHideBlocForFrance(SCREEN, store);
   }
 
   /** Opens or closes the search engine, the heading saying what a tap on it does. */

@@ -3,13 +3,13 @@ import type { Bounds, LatLng } from '../../../platform/map/definitions';
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
-import { $$, onTap } from '../../shared/dom';
+import { $$, el, onTap } from '../../shared/dom';
 import { readPays } from '../../shared/places';
 import { MAP_RETRY_MS, RECHERCHE_CARTE, type RechercheCarte } from '../types';
 import { type ShopEntry, treeOf, walkTree } from './arbre';
 import { boxAround, type CarteScreen, extend } from './carte';
 import { onEnter } from './clavier';
-import { countrySelect, isRadiusCountry, paysLabel } from './pays';
+import { countrySelect, isRadiusCountry, paysLabel, showOrHideBlocForFrance } from './pays';
 
 /** Fixed texts, the same in every language. */
 export const ERREUR_RECHERCHE = 'Une erreur est survenue lors de la recherche';
@@ -31,6 +31,20 @@ export function readRechercheCarte(value: unknown): RechercheCarte | undefined {
 
 /** A fresh position when it can be had, a cached one of up to 5 s otherwise, within 5 s. */
 export const WATCH_OPTIONS = { enableHighAccuracy: true, maximumAge: 5000, timeout: 5000 };
+
+const aRayon = [25, 50, 100, 200, 500];
+const DEFAULT_RAYON = 100;
+
+/** Fills the radius selects of the two searches. */
+export function populateRayonSelect(app: App): void {
+  for (const id of ['listeRayon', 'listeRayonPosActuelle']) {
+    const select = document.getElementById(id) as HTMLSelectElement | null;
+    if (!select) continue;
+    select.replaceChildren(...aRayon.map((rayon) => el('option', { value: rayon }, `${rayon} km`)));
+    select.value = String(DEFAULT_RAYON);
+    app.platform.toolkit.refresh(select);
+  }
+}
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
@@ -251,7 +265,7 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
   }
 
   function rule() {
-    app.magasin.showOrHideBlocForFrance('lesMagasins');
+    showOrHideBlocForFrance('lesMagasins', store);
   }
 
   function initRecherche() {
@@ -260,7 +274,7 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
     // every later show refills the select with the preferred country: the fields follow it
     toolkit.on('lesMagasins', PAGE_BEFORE_SHOW, rule);
     rule();
-    app.magasin.populateRayonSelect();
+    populateRayonSelect(app);
     const position = document.getElementById('mag_searchPosActuelle');
     if (position) onTap(position, () => searchMagasinFromMyPosition());
     const pays = document.getElementById('mag_searchPays');
@@ -302,7 +316,7 @@ export function createRecherche(app: App, carte: () => CarteScreen) {
       sendPaysSearch(search);
       return;
     }
-    app.magasin.populateRayonSelect();
+    populateRayonSelect(app);
     const select = document.getElementById('listeRayonPosActuelle') as HTMLSelectElement | null;
     if (select && Array.from(select.options).some((option) => option.value === search.rayon))
       select.value = search.rayon;

@@ -12,6 +12,7 @@ import {
   preselect,
   regionsOfPays,
 } from '../placeLists';
+import { placeRequestsOf } from '../placeRequests';
 import { type PaysItem, type Places, readPays, type ShopRecord } from '../places';
 import type { AllEntry, CascadeMember } from './members';
 
@@ -73,6 +74,8 @@ export type CascadeHost = Core & { readonly kezoMobile: Places };
 export function createCascade(app: CascadeHost, member: CascadeMember, particulars: CascadeParticulars = {}): Cascade {
   const { toolkit } = app.platform;
   const places = () => app.kezoMobile;
+  // the department and region lists are asked here, never waiting for another area's code
+  const lists = placeRequestsOf(app);
   const store = () => app.platform.store;
   let bPageInit = false;
   const waiting = new Set<Element>();
@@ -170,7 +173,7 @@ export function createCascade(app: CascadeHost, member: CascadeMember, particula
       populateRegionsSelectCallback();
       return;
     }
-    places().getListeRegionOfPays(pays, () => populateRegionsSelectCallback());
+    lists.getListeRegionOfPays(pays, () => populateRegionsSelectCallback());
   }
 
   function populateRegionsSelectCallback() {
@@ -221,8 +224,8 @@ export function createCascade(app: CascadeHost, member: CascadeMember, particula
       if (member.hideLevels) setShown(select, true);
       populateDepartementSelectCallback();
     };
-    if (member.region) places().getListeDepartementOfRegion(pays, upper, done);
-    else places().getListeDepartementOfPays(pays, done);
+    if (member.region) lists.getListeDepartementOfRegion(pays, upper, done);
+    else lists.getListeDepartementOfPays(pays, done);
   }
 
   function populateDepartementSelectCallback() {
