@@ -170,6 +170,32 @@ describe('slide-in menu', () => {
     expect(await menuHeight('laRecherche')).toBe(0);
   });
 
+  it('opens under the header where the user is, on a long screen scrolled down', async () => {
+    await openClient(page);
+    await page.locator('#accueil a[href="#estimation"]').tap();
+    await expect.poll(() => active(page)).toBe('estimation');
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+    await menuButton('estimation').tap();
+    await waitMenuHeight('estimation', 44 * (8 + served.length) + 10);
+    const [menuTop, headerBottom, viewport] = await page.evaluate(() => [
+      document.querySelector('#estimation .menuEntete')?.getBoundingClientRect().top ?? -1,
+      document.querySelector('#estimation [data-role="header"]')?.getBoundingClientRect().bottom ?? -1,
+      window.innerHeight,
+    ]);
+    expect(menuTop).toBeGreaterThanOrEqual(headerBottom - 1);
+    expect(menuTop).toBeLessThan(viewport);
+    // its entries are the ones under the finger, not the form behind it
+    const first = menuOf('estimation').locator('li > a').first();
+    const hit = await first.evaluate((a) => {
+      const box = a.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('a') === a;
+    });
+    expect(hit).toBe(true);
+    await menuOf('estimation').locator('a[href="#options"]').tap();
+    await expect.poll(() => active(page)).toBe('options');
+  });
+
   it('still reaches every screen when the page list fails', async () => {
     await page.route('**/ws/exportPagesContenu.php*', (route) => route.fulfill({ status: 500, body: 'down' }));
     await openClient(page);
