@@ -5,7 +5,7 @@ import fr from '../../include/i18n/fr.json';
 import { onTap } from '../../include/js/shared/dom';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { categoriesReply } from '../fixtures/categories';
-import { createHarness, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
+import { createHarness, failureText, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
 
 const tables = { fr, en };
 // jsdom, for its sanitiser support: it draws nothing and scrolls nowhere
@@ -732,7 +732,7 @@ describe('article sheet', () => {
     ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['a list', [article()]],
     ['a text', 'oops'],
-  ])('a second article answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+  ])('a second article answered by %s says why and shows nothing of the first', async (_case, reply) => {
     const h = await started();
     h.app.feederArticle.renderFicheArticle('1');
     await flush();
@@ -741,7 +741,7 @@ describe('article sheet', () => {
     h.app.feederArticle.renderFicheArticle('2');
     await flush();
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
-    expect(alerts).toEqual([h.app.text('non_connecte')]);
+    expect(alerts).toEqual([failureText(fr, reply)]);
     expect(byId('infoArticle').textContent).toBe('');
     expect(byId('art_infoMagasin').textContent).toBe('');
     expect(byId('articleAction').hidden).toBe(true);
@@ -959,7 +959,7 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(input('rech_produit').value).toBe('vase');
     // a search that did not get through says so
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
-    expect(alerts).toEqual(fault instanceof RequestFailure ? [fr.non_connecte] : []);
+    expect(alerts).toEqual(fault instanceof RequestFailure ? [failureText(fr, fault)] : []);
     const shown = activeId(h);
     if (fault instanceof RequestFailure || fault === null || typeof fault !== 'object' || Array.isArray(fault)) {
       expect(shown).toBe('laRecherche');
@@ -1003,8 +1003,9 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(activeId(h)).toBe('magasinContact');
     expect(byId<HTMLTextAreaElement>('qst_msg').value).toBe('Bonjour');
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
-    // a failed request says the network failed; a reply that is not an acceptance says it was not sent
+    // a failed request says why; a reply that is not an acceptance says it was not sent
     expect(alerts).toHaveLength(1);
-    expect(alerts[0] === fr.non_connecte).toBe(fault instanceof RequestFailure);
+    if (fault instanceof RequestFailure) expect(alerts[0]).toBe(failureText(fr, fault));
+    else expect([fr.non_connecte, fr.erreur_serveur]).not.toContain(alerts[0]);
   });
 });

@@ -20,8 +20,8 @@ export interface RequestUnitOptions {
   /** The locale code and the two-letter code of the current language. */
   locale(): string;
   language(): string;
-  /** Tells the user that a request they wait for could not reach the server. */
-  alertNetwork?(): void;
+  /** Tells the user that a request they wait for failed: the network, or the server. */
+  alertFailure?(failure: unknown): void;
 }
 
 /** An address with its blanks and other characters percent-encoded; escapes already there are kept. */
@@ -86,12 +86,12 @@ export function createRequests(options: RequestUnitOptions): Requests {
       (error: unknown) => {
         log.write(`${script}: request failed: ${(error as Error).message}`);
         try {
-          opts?.onFailure?.();
+          opts?.onFailure?.(error);
         } catch (inner) {
           log.write(`${script}: ${(inner as Error).message}`);
         }
         uncover();
-        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertNetwork?.();
+        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertFailure?.(error);
         settled?.();
       },
     );

@@ -10,12 +10,14 @@ export function encodeFields(fields: Fields): string {
 async function readReply(response: Response, anyType: boolean): Promise<unknown> {
   if (!response.ok) throw new RequestFailure(`HTTP ${response.status}`, response.status);
   const type = response.headers.get('content-type') ?? '';
-  if (!anyType && !/[/+]json\b/i.test(type)) throw new RequestFailure(`not a JSON reply (${type || 'no type'})`);
+  if (!anyType && !/[/+]json\b/i.test(type)) {
+    throw new RequestFailure(`not a JSON reply (${type || 'no type'})`, undefined, 'unreadable');
+  }
   const text = await response.text();
   try {
     return parseJson(text);
   } catch {
-    throw new RequestFailure('unreadable JSON reply');
+    throw new RequestFailure('unreadable JSON reply', undefined, 'unreadable');
   }
 }
 
