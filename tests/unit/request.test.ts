@@ -270,3 +270,39 @@ describe('what a failed request tells the user', () => {
     expect(h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message)).toEqual([message]);
   });
 });
+
+describe('the language of every request', () => {
+  it.each([
+    [
+      'get',
+      (http: ReturnType<typeof createHttpClient>) => http.get('http://kezo.test/ws/exportCategories.php', [], 'en'),
+    ],
+    [
+      'post',
+      (http: ReturnType<typeof createHttpClient>) =>
+        http.post('http://kezo.test/ws/exportBaniereAccueil.php', [], 'de'),
+    ],
+  ] as const)('a %s names it as Accept-Language', async (_method, send) => {
+    const headers: Headers[] = [];
+    const http = createHttpClient(((_url: string, init?: RequestInit) => {
+      headers.push(new Headers(init?.headers));
+      return Promise.resolve(new Response('{}', { headers: { 'content-type': 'application/json' } }));
+    }) as typeof fetch);
+    await send(http);
+    expect(headers[0]?.get('accept-language')).toMatch(/^(en|de)$/);
+  });
+
+  it('goes out with the current language from the request unit, for a script that takes no field for it', async () => {
+    const h = createHarness({ stored: { defaultLanguage: 'en' }, routes: { 'exportBaniereAccueil.php': {} } });
+    const languages: Array<string | undefined> = [];
+    const post = h.http.http.post;
+    h.http.http.post = (url, fields, language) => {
+      languages.push(language);
+      return post(url, fields, language);
+    };
+    await h.start();
+    h.app.request.post('exportBaniereAccueil.php', [], () => undefined);
+    await flush();
+    expect(languages.at(-1)).toBe('en');
+  });
+});

@@ -124,9 +124,11 @@ export function createRequests(options: RequestUnitOptions): Requests {
   }
 
   return {
-    get: (script, fields, onReply, opts) => run(script, () => http.get(address(script), fields), onReply, opts),
+    // every request also names the language in its header, for the scripts without a language field
+    get: (script, fields, onReply, opts) =>
+      run(script, () => http.get(address(script), fields, options.language()), onReply, opts),
     post: (script, fields, onReply, opts) =>
-      run(script, () => http.post(address(script), fields), onReply, opts, SENDS.test(script)),
+      run(script, () => http.post(address(script), fields, options.language()), onReply, opts, SENDS.test(script)),
     upload: (script, fields, file, onReply, opts) => {
       const url = percentEncoded(address(script));
       const { transfer } = options;
@@ -134,7 +136,10 @@ export function createRequests(options: RequestUnitOptions): Requests {
         (settled) =>
           run(
             script,
-            () => (transfer ? transfer.upload(url, fields, file, opts?.onProgress) : http.upload(url, fields, file)),
+            () =>
+              transfer
+                ? transfer.upload(url, fields, file, opts?.onProgress)
+                : http.upload(url, fields, file, options.language()),
             onReply,
             opts,
             false,

@@ -30,10 +30,11 @@ export interface UploadFile {
 /**
  * HTTP client. Cookies that the server sets are kept for the run and sent back with every
  * request, also to another origin. Replies are read as JSON on the strength of their content
- * type, except uploads, whose reply is read as JSON whatever its type.
+ * type, except uploads, whose reply is read as JSON whatever its type. `language`, a language
+ * code, goes out as the request's Accept-Language, for the scripts that take no language field.
  */
 export interface HttpClient {
-  get(url: string, fields: Fields): Promise<unknown>;
-  post(url: string, fields: Fields): Promise<unknown>;
-  upload(url: string, fields: Fields, file: UploadFile): Promise<unknown>;
+  get(url: string, fields: Fields, language?: string): Promise<unknown>;
+  post(url: string, fields: Fields, language?: string): Promise<unknown>;
+  upload(url: string, fields: Fields, file: UploadFile, language?: string): Promise<unknown>;
 }
