@@ -112,6 +112,23 @@ describe('home screen', () => {
   });
 });
 
+describe('the language of the server texts', () => {
+  it('shows the home banner, the category names and the login error in the language chosen, not the browser one', async () => {
+    page = await phone.page({ locale: 'fr-FR' });
+    await page.addInitScript(() => localStorage.setItem('defaultLanguage', 'en'));
+    await openClient(page);
+    await expect.poll(() => page.locator('#footerAccueil').textContent()).toContain('the second-hand shop network');
+    const tree = await page.evaluate(() => JSON.parse(localStorage.getItem('CATEGORIE_PRINCIPALE') ?? '{}'));
+    expect(tree['1']?.LIBELLE).toBe('Home');
+    await page.locator('#accueil a[href="#monCompte"]').tap();
+    await expect.poll(() => active(page)).toBe('connexion');
+    await page.locator('#CLI_MAILCODE').fill('nobody@example.com');
+    await page.locator('#CLI_PASSWORDCLE').fill('wrong');
+    await page.locator('#connexion button.connexionCompte').tap();
+    await expect.poll(() => page.locator('#connexion').textContent()).toContain('Incorrect credentials.');
+  });
+});
+
 describe('slide-in menu', () => {
   it('lists the pages 12, 7, 3 after the fixed entries, opens to 494 px with "Estimez" marked, and closes', async () => {
     await onlyPages(['3', '7', '12']);
