@@ -654,6 +654,33 @@ describe('ad management', () => {
     },
   );
 
+  it('forgets the owner check once the ad is deleted: back leads past the dialog to the deleted sheet', async () => {
+    const h = await setup({
+      routes: {
+        'submitAnnonceGestion.php': (r: SentRequest) =>
+          fieldOf(r, 'Modifier') ? { IS_OK: true, SUCCESS: ['ok'] } : { IS_OK: true, SUCCESS: ['Annonce supprimée'] },
+      },
+    });
+    h.app.recherche.lancerLaRecherche = vi.fn();
+    await openDialog(h, 'resultatRecherche');
+    type('ANN_EMAIL', 'c@example.com');
+    type('ANN_PASSWORD', 'annonce-demo');
+    tap('validerGererAnnonce');
+    await flush();
+    (byId('raison_3') as unknown as HTMLInputElement).click();
+    type('ANN_RAISON_AUTRES', 'vendu ailleurs');
+    tap('supprimerAnnonce');
+    await flush();
+    expect(active(h)).toBe('resultatRecherche');
+    for (const id of ['ANN_EMAIL', 'ANN_PASSWORD', 'ANN_RAISON_AUTRES', 'con_id_annonce', 'sup_id_annonce'])
+      expect(byId(id).value, id).toBe('');
+    expect((byId('raison_1') as unknown as HTMLInputElement).checked).toBe(true);
+    h.platform.toolkit.back();
+    await flush();
+    expect(active(h)).toBe('ficheAnnonce');
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Annonce non disponible');
+  });
+
   it('keeps the delete block and the sheet on a refused delete', async () => {
     const h = await setup({
       routes: {
