@@ -109,6 +109,7 @@ export function assembleApp(core: CoreWithDoor): AppAssembly {
     screenCode,
     confirmChoice: core.confirmChoice,
     alertNetwork: core.alertNetwork,
+    alertFailure: core.alertFailure,
   } as App;
   for (const name of FACE_NAMES) Object.defineProperty(app, name, { get: () => face(name), enumerable: true });
   return {

@@ -126,3 +126,47 @@ describe('texts in the request’s language', () => {
     }
   });
 });
+
+describe('the language of a request without a language field', () => {
+  const inject = (method: 'GET' | 'POST', script: string, fields: Record<string, string>, accept?: string) =>
+    server.app.server.inject({
+      method,
+      url: `/ws/${script}${method === 'GET' && Object.keys(fields).length ? `?${new URLSearchParams(fields)}` : ''}`,
+      ...(method === 'POST' ? { payload: new URLSearchParams(fields).toString() } : {}),
+      headers: {
+        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...(accept === undefined ? {} : { 'accept-language': accept }),
+      },
+    });
+
+  it.each<[accept: string | undefined, expected: string]>([
+    ['en-GB,en;q=0.9', 'the second-hand shop network'],
+    ['de', 'das Netz der Secondhand-Geschäfte'],
+    ['pt-PT, es;q=0.8, fr;q=0.5', 'la red de tiendas de segunda mano'],
+    ['fr;q=0.4, nl-BE;q=0.9', 'het netwerk van tweedehandswinkels'],
+    ['it-IT', 'le réseau de magasins de seconde main'],
+    ['en;q=0, de;q=0.1', 'das Netz der Secondhand-Geschäfte'],
+    ['*', 'le réseau de magasins de seconde main'],
+    ['', 'le réseau de magasins de seconde main'],
+    [undefined, 'le réseau de magasins de seconde main'],
+  ])('home banner asked with Accept-Language %j', async (accept, expected) => {
+    const { BANNIERE } = (await inject('POST', 'exportBaniereAccueil.php', {}, accept)).json();
+    expect(BANNIERE).toContain(expected);
+  });
+
+  it('reads the header for the category names and the login error too, and a language field before it', async () => {
+    const tree = (await inject('GET', 'exportCategories.php', {}, 'es-ES,es;q=0.9')).json();
+    expect(tree['1'].LIBELLE).toBe('Hogar');
+    const login = (
+      await inject(
+        'POST',
+        'submitCompteConnexion.php',
+        { CLI_MAILCODE: demoLogins.customer.mail, CLI_PASSWORDCLE: 'not-the-password' },
+        'en-US',
+      )
+    ).json();
+    expect(login.ERROR).toEqual([expect.stringContaining('Incorrect credentials.')]);
+    const named = (await inject('POST', 'exportBaniereAccueil.php', { lang: 'de_DE' }, 'en')).json();
+    expect(named.BANNIERE).toContain('das Netz der Secondhand-Geschäfte');
+  });
+});

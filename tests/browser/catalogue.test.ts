@@ -84,15 +84,15 @@ describe('catalogue in the browser', () => {
     expect(await rowCount()).toBe(30);
     expect(await arrowsHidden()).toEqual([true, false]);
 
-    // page 2, then the sort, then page 3 with the same sort
+    // page 2, then the sort, which starts again at page 1, then page 2 with the same sort
     const second = await searched(() => page.tap('#resultatRecherche .next'));
     expect(second[1]).toEqual(['ip', '2']);
     const sorted = await searched(() => page.selectOption('#res_filtre', 'PRIX asc'));
-    expect(sorted.slice(1, 2)).toEqual([['ip', '2']]);
+    expect(sorted.slice(1, 2)).toEqual([['ip', '1']]);
     expect(sorted.at(-2)).toEqual(['op', 'PRIX asc']);
-    expect(await pageText()).toMatch(/^Page 2\//);
+    expect(await pageText()).toMatch(/^Page 1\//);
     const third = await searched(() => page.tap('#resultatRecherche .next'));
-    expect(third[1]).toEqual(['ip', '3']);
+    expect(third[1]).toEqual(['ip', '2']);
     expect(third.at(-2)).toEqual(['op', 'PRIX asc']);
     expect(third.at(-1)).toEqual(['idCategorie', '1']);
     expect(await page.inputValue('#res_filtre')).toBe('PRIX asc');
@@ -263,22 +263,22 @@ describe('catalogue in the browser', () => {
   });
 
   it.each([
-    ['no network', (route: import('playwright-core').Route) => route.abort('internetdisconnected'), true],
+    ['no network', (route: import('playwright-core').Route) => route.abort('internetdisconnected'), NETWORK_ALERT],
     [
       'an HTTP error status',
       (route: import('playwright-core').Route) => route.fulfill({ status: 500, body: 'oops' }),
-      true,
+      SERVER_ALERT,
     ],
     [
       'a reply that is not JSON',
       (route: import('playwright-core').Route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
-      true,
+      SERVER_ALERT,
     ],
     [
       'a reply of the wrong shape',
       (route: import('playwright-core').Route) => route.fulfill({ status: 200, json: [null, 'x'] }),
-      false,
+      undefined,
     ],
   ])('a search that meets %s leaves the form usable, the mask down and the words kept', async (_, answer, told) => {
     const errors = problemsOf(page, { console: false });
@@ -288,8 +288,8 @@ describe('catalogue in the browser', () => {
     const request = page.waitForRequest('**/ws/exportResultat.php*');
     await page.tap('#rech_lancer');
     await request;
-    // a search that did not get through says so
-    if (told) expect(await answerNotification(page)).toBe(NETWORK_ALERT);
+    // a search that did not get through says why
+    if (told) expect(await answerNotification(page)).toBe(told);
     await maskDown();
     expect(await page.locator('.kezo-notification-box').count()).toBe(0);
     expect(await active()).toBe('laRecherche');
@@ -300,8 +300,9 @@ describe('catalogue in the browser', () => {
   });
 });
 
-/** The network alert's text in French. */
+/** The network alert's text in French, and the server's. */
 const NETWORK_ALERT = "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.";
+const SERVER_ALERT = "Le serveur n'a pas pu traiter votre demande. Réessayez dans un moment.";
 
 interface KezoWindow {
   kezo: {

@@ -296,4 +296,30 @@ describe('server texts in the alerts', () => {
     expect(await answerNotification(page)).toBe(`${fr.con_erreurSurvenue}\n${markup}`);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   });
+
+  it('keeps the OK button of a very long message in view, the text scrolling inside the box', async () => {
+    const page = await phone.page();
+    const long = `${'Message très long du serveur. '.repeat(35_000)}fin`;
+    await page.route('**/ws/submitContactMobile.php', (route) =>
+      route.fulfill({ json: { IS_OK: false, SUCCESS: [], ERROR: [long] } }),
+    );
+    await openClient(page);
+    await openScreen(page, 'estimation');
+    await page.tap('#estimation [data-role="header"] a.menu');
+    await page.tap('#estimation .menuEntete a[href="#contact"]');
+    await shown(page, 'contact');
+    await page.tap('#send_contact');
+    const ok = page.locator('.kezo-notification-buttons button').first();
+    await ok.waitFor();
+    const [box, viewport] = await Promise.all([ok.boundingBox(), page.evaluate(() => window.innerHeight)]);
+    expect(box).not.toBeNull();
+    expect((box?.y ?? -1) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport);
+    expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+    const text = page.locator('.kezo-notification-text');
+    expect(await text.evaluate((p) => p.scrollHeight > p.clientHeight && getComputedStyle(p).overflowY)).toBe('auto');
+    // its end is reached by scrolling the text itself, from the keyboard too
+    expect(await text.getAttribute('tabindex')).toBe('0');
+    await ok.tap();
+    expect(await page.locator('.kezo-notification').count()).toBe(0);
+  });
 });

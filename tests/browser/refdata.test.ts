@@ -23,8 +23,8 @@ describe('category picker in the browser', () => {
     expect(await page.getAttribute('#ann_categorieTxt', 'class')).not.toContain('show');
     await page.tap('#petiteAnnonce [data-role="categorieSelect"]');
     await shown(page, 'choixCategorie');
-    // the picker lists the base labels
-    expect(await page.textContent('#listeCategories a[data-id="1"]')).toBe('Maison');
+    // the picker lists the base labels, which the server gives in the language of the request
+    expect(await page.textContent('#listeCategories a[data-id="1"]')).toBe('Home');
     await page.tap('#listeCategories a[data-id="1"]');
     await page.waitForSelector('#listeCategories a[data-id="101"]');
     expect(await page.textContent('#ann_categorieTxt')).toBe('Home');

@@ -112,6 +112,23 @@ describe('home screen', () => {
   });
 });
 
+describe('the language of the server texts', () => {
+  it('shows the home banner, the category names and the login error in the language chosen, not the browser one', async () => {
+    page = await phone.page({ locale: 'fr-FR' });
+    await page.addInitScript(() => localStorage.setItem('defaultLanguage', 'en'));
+    await openClient(page);
+    await expect.poll(() => page.locator('#footerAccueil').textContent()).toContain('the second-hand shop network');
+    const tree = await page.evaluate(() => JSON.parse(localStorage.getItem('CATEGORIE_PRINCIPALE') ?? '{}'));
+    expect(tree['1']?.LIBELLE).toBe('Home');
+    await page.locator('#accueil a[href="#monCompte"]').tap();
+    await expect.poll(() => active(page)).toBe('connexion');
+    await page.locator('#CLI_MAILCODE').fill('nobody@example.com');
+    await page.locator('#CLI_PASSWORDCLE').fill('wrong');
+    await page.locator('#connexion button.connexionCompte').tap();
+    await expect.poll(() => page.locator('#connexion').textContent()).toContain('Incorrect credentials.');
+  });
+});
+
 describe('slide-in menu', () => {
   it('lists the pages 12, 7, 3 after the fixed entries, opens to 494 px with "Estimez" marked, and closes', async () => {
     await onlyPages(['3', '7', '12']);
@@ -168,6 +185,32 @@ describe('slide-in menu', () => {
     await expect.poll(() => active(page)).toBe('connexion');
     // the menu left behind is closed
     expect(await menuHeight('laRecherche')).toBe(0);
+  });
+
+  it('opens under the header where the user is, on a long screen scrolled down', async () => {
+    await openClient(page);
+    await page.locator('#accueil a[href="#estimation"]').tap();
+    await expect.poll(() => active(page)).toBe('estimation');
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+    await menuButton('estimation').tap();
+    await waitMenuHeight('estimation', 44 * (8 + served.length) + 10);
+    const [menuTop, headerBottom, viewport] = await page.evaluate(() => [
+      document.querySelector('#estimation .menuEntete')?.getBoundingClientRect().top ?? -1,
+      document.querySelector('#estimation [data-role="header"]')?.getBoundingClientRect().bottom ?? -1,
+      window.innerHeight,
+    ]);
+    expect(menuTop).toBeGreaterThanOrEqual(headerBottom - 1);
+    expect(menuTop).toBeLessThan(viewport);
+    // its entries are the ones under the finger, not the form behind it
+    const first = menuOf('estimation').locator('li > a').first();
+    const hit = await first.evaluate((a) => {
+      const box = a.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('a') === a;
+    });
+    expect(hit).toBe(true);
+    await menuOf('estimation').locator('a[href="#options"]').tap();
+    await expect.poll(() => active(page)).toBe('options');
   });
 
   it('still reaches every screen when the page list fails', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHarness, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
 
 type H = ReturnType<typeof createHarness>;
@@ -101,7 +102,38 @@ describe('a start at a screen that shows what another handed it', () => {
   });
 });
 
-describe('a start at a shop that is not there', () => {
+describe('a start at a record that is not there', () => {
+  it.each([
+    ['#ficheMagasin?id=999999', 'exportMagasin.php', 'magasin_n_existe_plus'],
+    ['#ficheArticle?id=999999', 'exportProduit.php', 'article_n_existe_plus'],
+    ['#ficheAnnonce?id=999999', 'exportAnnonce.php', 'annonce_n_existe_plus'],
+  ])('%s: the server has no such record: it says so and gives way to home', async (hash, script, key) => {
+    const h = await startAt(hash, {
+      routes: { 'exportResultat.php': results, [script]: new RequestFailure('HTTP 404', 404) },
+    });
+    await flush();
+    expect(sentTo(h, script)).toHaveLength(1);
+    expect(h.dialogs.calls.filter((call) => call.kind === 'alert').map((call) => call.message)).toEqual([
+      h.app.text(key),
+    ]);
+    expect(active(h)).toBe('accueil');
+  });
+
+  it.each([
+    ['the server failed', new RequestFailure('HTTP 500', 500), 'erreur_serveur'],
+    ['the reply is not JSON', new RequestFailure('not a JSON reply', undefined, 'unreadable'), 'erreur_serveur'],
+    ['no network', new RequestFailure('network: offline'), 'non_connecte'],
+  ])('a shop sheet when %s: the sheet stays, empty, and the alert says why', async (_case, fault, key) => {
+    const h = await startAt('#ficheMagasin?id=12', {
+      routes: { 'exportResultat.php': results, 'exportMagasin.php': fault },
+    });
+    await flush();
+    expect(active(h)).toBe('ficheMagasin');
+    expect(h.dialogs.calls.filter((call) => call.kind === 'alert').map((call) => call.message)).toEqual([
+      h.app.text(key),
+    ]);
+  });
+
   it('shows the sheet empty, without actions, with the network alert', async () => {
     const h = await startAt('#ficheMagasin?id=999999');
     expect(sentTo(h, 'exportMagasin.php')).toHaveLength(1);

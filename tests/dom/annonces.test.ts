@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { categoriesReply } from '../fixtures/categories';
 import { placeRoutes, storedPays } from '../fixtures/places';
-import { createHarness, flush, type Harness, type SentRequest } from '../helpers/fakes';
+import { createHarness, failureText, flush, type Harness, type SentRequest } from '../helpers/fakes';
 
 const fr = {
   ok: 'Ok',
@@ -25,6 +25,9 @@ const fr = {
   impossible_ajouter_photo: "Impossible d'ajouter la photo",
   non_connecte: "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.",
   pb_reaseau: 'Problème réseau',
+  erreur_serveur: "Le serveur n'a pas pu traiter votre demande. Réessayez dans un moment.",
+  erreur_serveur_titre: 'Erreur du serveur',
+  annonce_n_existe_plus: "Cette annonce n'existe plus.",
   merci_annonce: "Merci d'avoir déposé une annonce sur KEZO.",
 };
 const en = { ...fr, renseigner_champs_obligatoire: 'Please fill all required fields', appeler_annonceur: 'Call' };
@@ -275,7 +278,7 @@ describe('ad sheet', () => {
     ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['a list', [annonce('6')]],
     ['a text', 'oops'],
-  ])('a second ad answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+  ])('a second ad answered by %s says why and shows nothing of the first', async (_case, reply) => {
     const h = await setup();
     await openAd(h, '5');
     expect(active(h)).toBe('ficheAnnonce');
@@ -283,7 +286,7 @@ describe('ad sheet', () => {
     h.http.routes['exportAnnonce.php'] = reply;
     h.app.feederAnnonce.renderFicheAnnonce('6');
     await flush();
-    expect(alerts(h)).toEqual([NETWORK_ALERT]);
+    expect(alerts(h)).toEqual([failureText(fr, reply)]);
     expect(byId('infoAnnonce').textContent).toBe('');
     for (const id of [
       'annonceAction',
@@ -651,6 +654,33 @@ describe('ad management', () => {
     },
   );
 
+  it('forgets the owner check once the ad is deleted: back leads past the dialog to the deleted sheet', async () => {
+    const h = await setup({
+      routes: {
+        'submitAnnonceGestion.php': (r: SentRequest) =>
+          fieldOf(r, 'Modifier') ? { IS_OK: true, SUCCESS: ['ok'] } : { IS_OK: true, SUCCESS: ['Annonce supprimée'] },
+      },
+    });
+    h.app.recherche.lancerLaRecherche = vi.fn();
+    await openDialog(h, 'resultatRecherche');
+    type('ANN_EMAIL', 'c@example.com');
+    type('ANN_PASSWORD', 'annonce-demo');
+    tap('validerGererAnnonce');
+    await flush();
+    (byId('raison_3') as unknown as HTMLInputElement).click();
+    type('ANN_RAISON_AUTRES', 'vendu ailleurs');
+    tap('supprimerAnnonce');
+    await flush();
+    expect(active(h)).toBe('resultatRecherche');
+    for (const id of ['ANN_EMAIL', 'ANN_PASSWORD', 'ANN_RAISON_AUTRES', 'con_id_annonce', 'sup_id_annonce'])
+      expect(byId(id).value, id).toBe('');
+    expect((byId('raison_1') as unknown as HTMLInputElement).checked).toBe(true);
+    h.platform.toolkit.back();
+    await flush();
+    expect(active(h)).toBe('ficheAnnonce');
+    expect(byId('infoAnnonce').querySelector('h1')?.textContent).toBe('Annonce non disponible');
+  });
+
   it('keeps the delete block and the sheet on a refused delete', async () => {
     const h = await setup({
       routes: {
@@ -672,7 +702,6 @@ describe('ad management', () => {
 });
 
 /** The network alert's text in French. */
-const NETWORK_ALERT = "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.";
 
 describe('faults of the ad requests', () => {
   const faults: Array<[string, unknown]> = [
@@ -740,7 +769,7 @@ describe('faults of the ad requests', () => {
   );
 
   it.each(cases)(
-    '%s answering %s keeps the screen usable and what was typed; a send that fails says the network failed',
+    '%s answering %s keeps the screen usable and what was typed; a send that fails says why',
     async (script, _f, reply, run, kept) => {
       const h = await setup();
       const errors: unknown[] = [];
@@ -754,7 +783,7 @@ describe('faults of the ad requests', () => {
       expect(errors).toEqual([]);
       // an ad that did not come says so, and so does a send that did not go through
       const told = script === 'exportAnnonce.php' || reply instanceof RequestFailure;
-      expect(alerts(h)).toEqual(told ? [NETWORK_ALERT] : []);
+      expect(alerts(h)).toEqual(told ? [failureText(fr, reply)] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
       if (kept) expect(byId(kept).value).not.toBe('');

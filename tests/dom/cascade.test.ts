@@ -433,11 +433,11 @@ describe('account and shop finder country selects', () => {
     expect(select('listePays').value).toBe('3');
   });
 
-  it('gives the shop list the fixed first entry "Tous les pays" in every language', async () => {
+  it('gives the shop list the first entry "Tous les pays" in the current language', async () => {
     const h = await started([], { stored: { pays: storedPays, USER_PAYS: '1', defaultLanguage: 'de' } });
     show(h, 'listeDesMagasins');
     expect(options('list_choixPays')).toEqual([
-      ['', 'Tous les pays'],
+      ['', 'Alle Länder'],
       ['1', 'Frankreich'],
       ['2', 'Belgien'],
       ['3', 'Schweiz'],

@@ -5,7 +5,7 @@ import fr from '../../include/i18n/fr.json';
 import { onTap } from '../../include/js/shared/dom';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { categoriesReply } from '../fixtures/categories';
-import { createHarness, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
+import { createHarness, failureText, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
 
 const tables = { fr, en };
 // jsdom, for its sanitiser support: it draws nothing and scrolls nowhere
@@ -315,17 +315,19 @@ describe('search results', () => {
     expect(mask().hidden).toBe(true);
   });
 
-  it('keeps the sort chosen on page 2 for the next page, and drops it with the placeholder', async () => {
+  it('starts a sort chosen on page 2 at page 1, keeps it for the next page, and drops it with the placeholder', async () => {
     const h = await onForm();
     await search(h);
     await tapArrow('next');
     expect(select('res_filtre').value).toBe('');
     change('res_filtre', 'PRIX asc');
     await flush();
-    expect(lastSearch(h)?.fields.slice(1, 2)).toEqual([['ip', '2']]);
+    // the cheapest come first: a new order is read from its start
+    expect(lastSearch(h)?.fields.slice(1, 2)).toEqual([['ip', '1']]);
     expect(lastSearch(h)?.fields.at(-2)).toEqual(['op', 'PRIX asc']);
+    expect(byId('resultatRecherche').querySelector('.numerotation')?.textContent).toBe('Page 1/3');
     await tapArrow('next');
-    expect(lastSearch(h)?.fields[1]).toEqual(['ip', '3']);
+    expect(lastSearch(h)?.fields[1]).toEqual(['ip', '2']);
     expect(lastSearch(h)?.fields.at(-2)).toEqual(['op', 'PRIX asc']);
     expect(select('res_filtre').value).toBe('PRIX asc');
     expect(select('res_filtre').selectedOptions[0]?.textContent).toBe('Prix croissant');
@@ -338,13 +340,34 @@ describe('search results', () => {
     ]);
     change('res_filtre', '');
     await flush();
-    expect(lastSearch(h)?.fields[1]).toEqual(['ip', '3']);
+    expect(lastSearch(h)?.fields[1]).toEqual(['ip', '1']);
     expect(lastSearch(h)?.fields.some(([k]) => k === 'op')).toBe(false);
     // a new search from the form starts again at page 1 without sort
     h.platform.toolkit.changePage('laRecherche');
     await search(h);
     expect(lastSearch(h)?.fields[1]).toEqual(['ip', '1']);
     expect(lastSearch(h)?.fields.some(([k]) => k === 'op')).toBe(false);
+  });
+
+  it('shows the sort of the list shown again when a new sort fails', async () => {
+    const pages = resultPage(61);
+    const h = await onForm({
+      routes: {
+        'exportResultat.php': (request: SentRequest) =>
+          request.fields.some(([k, v]) => k === 'op' && v === 'PRIX desc')
+            ? new RequestFailure('down')
+            : pages(request),
+      },
+    });
+    await search(h);
+    change('res_filtre', 'PRIX asc');
+    await flush();
+    expect(select('res_filtre').value).toBe('PRIX asc');
+    change('res_filtre', 'PRIX desc');
+    await flush();
+    expect(select('res_filtre').value).toBe('PRIX asc');
+    expect(rows()[0]?.textContent).toContain('Article 1');
+    expect(mask().hidden).toBe(true);
   });
 
   it.each([
@@ -365,6 +388,27 @@ describe('search results', () => {
     expect(rows()).toHaveLength(0);
     expect(byId('recapRecherche').textContent).toBe('All countries / All departments / All stores');
     expect(select('res_filtre').options).toHaveLength(5);
+    // the way on: back to the form, as it was left
+    const hint = byId('aucunResultatConseil');
+    expect(hint.hidden).toBe(false);
+    expect(hint.textContent).toBe(en.aucun_resultat_conseil);
+    byId('aucunResultatModifier').click();
+    await flush();
+    expect(activeId(h)).toBe('laRecherche');
+    h.platform.toolkit.changePage('laRecherche');
+  });
+
+  it('hides the way on once a search finds something', async () => {
+    let total = 0;
+    const pages = (request: SentRequest) => resultPage(total)(request);
+    const h = await onForm({ routes: { 'exportResultat.php': pages } });
+    await search(h);
+    expect(byId('aucunResultatConseil').hidden).toBe(false);
+    total = 3;
+    h.platform.toolkit.changePage('laRecherche');
+    await search(h);
+    expect(byId('aucunResultatConseil').hidden).toBe(true);
+    expect(byId('aucunResultatModifier').hidden).toBe(true);
   });
 
   it('recaps the criteria, one paragraph per line, labels from the reply and the stored categories', async () => {
@@ -688,7 +732,7 @@ describe('article sheet', () => {
     ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['a list', [article()]],
     ['a text', 'oops'],
-  ])('a second article answered by %s shows the network alert and nothing of the first', async (_case, reply) => {
+  ])('a second article answered by %s says why and shows nothing of the first', async (_case, reply) => {
     const h = await started();
     h.app.feederArticle.renderFicheArticle('1');
     await flush();
@@ -697,7 +741,7 @@ describe('article sheet', () => {
     h.app.feederArticle.renderFicheArticle('2');
     await flush();
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
-    expect(alerts).toEqual([h.app.text('non_connecte')]);
+    expect(alerts).toEqual([failureText(fr, reply)]);
     expect(byId('infoArticle').textContent).toBe('');
     expect(byId('art_infoMagasin').textContent).toBe('');
     expect(byId('articleAction').hidden).toBe(true);
@@ -915,7 +959,7 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(input('rech_produit').value).toBe('vase');
     // a search that did not get through says so
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
-    expect(alerts).toEqual(fault instanceof RequestFailure ? [fr.non_connecte] : []);
+    expect(alerts).toEqual(fault instanceof RequestFailure ? [failureText(fr, fault)] : []);
     const shown = activeId(h);
     if (fault instanceof RequestFailure || fault === null || typeof fault !== 'object' || Array.isArray(fault)) {
       expect(shown).toBe('laRecherche');
@@ -959,8 +1003,9 @@ describe('failed requests and replies of the wrong shape', () => {
     expect(activeId(h)).toBe('magasinContact');
     expect(byId<HTMLTextAreaElement>('qst_msg').value).toBe('Bonjour');
     const alerts = h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message);
-    // a failed request says the network failed; a reply that is not an acceptance says it was not sent
+    // a failed request says why; a reply that is not an acceptance says it was not sent
     expect(alerts).toHaveLength(1);
-    expect(alerts[0] === fr.non_connecte).toBe(fault instanceof RequestFailure);
+    if (fault instanceof RequestFailure) expect(alerts[0]).toBe(failureText(fr, fault));
+    else expect([fr.non_connecte, fr.erreur_serveur]).not.toContain(alerts[0]);
   });
 });

@@ -393,7 +393,7 @@ describe('paged lists', () => {
     expect(texts('#listeArticlesFavoris h3')).toEqual(['Favori 1', 'Favori 2']);
   });
 
-  it('orders: "Gratuit" for a cost not above 0, the date sort newest first, the sheet with fixed French titles', async () => {
+  it('orders: "Free" for a cost not above 0, the date sort newest first, the sheet titled in the language', async () => {
     const h = await started({
       stored: loggedIn(),
       language: 'en',
@@ -417,7 +417,7 @@ describe('paged lists', () => {
     h.platform.toolkit.changePage('#commandeEnLigne');
     expect(text('#nbCommandeEnLigne')).toBe('You have 3 order (s)');
     const ports = () => texts('#listeCommandes li p:nth-of-type(3)');
-    expect(ports()).toEqual(['Shipping costs : Gratuit', 'Shipping costs : 4.90', 'Shipping costs : Gratuit']);
+    expect(ports()).toEqual(['Shipping costs : Free', 'Shipping costs : 4.90', 'Shipping costs : Free']);
     expect(text('#listeCommandes li .kezo-rouge')).toBe('Total incl. VAT : 120.00€');
     choose('filtreCommandeEnLigne', 'COM_DATE');
     expect(texts('#listeCommandes h3')).toEqual(['Number : 3', 'Number : 12', 'Number : 7']);
@@ -431,14 +431,17 @@ describe('paged lists', () => {
     ]);
     expect(activeId(h)).toBe('ficheCommande');
     expect(texts('#ficheCommande .kezo-fiche-commande h2, #ficheCommande .kezo-fiche-commande h3')).toEqual([
-      'Commande n°12',
-      'Informations',
-      'Adresse de facturation',
-      'Détail commande',
+      'Order no. 12',
+      'Information',
+      'Billing address',
+      'Order details',
     ]);
-    expect(texts('#ficheCommande th')).toEqual(['Désignation', 'Référence', 'Quantité', 'Montant']);
+    expect(texts('#ficheCommande th')).toEqual(['Item', 'Reference', 'Quantity', 'Amount']);
+    expect(
+      Array.from(document.querySelectorAll('#ficheCommande tbody td'), (td) => td.getAttribute('data-colonne')),
+    ).toEqual(['Item', 'Reference', 'Quantity', 'Amount']);
     expect(texts('#ficheCommande tbody tr')).toHaveLength(1);
-    expect(texts('#ficheCommande .kezo-cadre p')).toContain('Shipping costs : Gratuit');
+    expect(texts('#ficheCommande .kezo-cadre p')).toContain('Shipping costs : Free');
     expect(texts('#ficheCommande .kezo-cadre p')).toContain('Total incl. VAT : 120.00');
   });
 

@@ -11,7 +11,7 @@ import { RequestFailure } from '../../include/platform/http/definitions';
 import type { FakeMarker } from '../../include/platform/map/fake';
 import { readMap } from '../../include/platform/storage/json';
 import { storedPays } from '../fixtures/places';
-import { createHarness, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
+import { createHarness, failureText, flush, type HarnessOptions, type SentRequest } from '../helpers/fakes';
 
 type H = ReturnType<typeof createHarness>;
 
@@ -974,12 +974,12 @@ describe('shop sheet', () => {
   });
 
   it.each([
-    ['an HTTP error', new RequestFailure('HTTP 404', 404)],
+    ['an HTTP error', new RequestFailure('HTTP 500', 500)],
     ['no network', new RequestFailure('network: offline')],
     ['null', null],
     ['a list', [record({ ID_MAGASIN: '2' })]],
     ['a text', 'Kezo'],
-  ])('answered by %s, shows the network alert and nothing of the shop before', async (_case, answer) => {
+  ])('answered by %s, says why and shows nothing of the shop before', async (_case, answer) => {
     const h = await started({ stored: { CONNECT_USER: client } });
     h.app.magasin.renderFicheMagasin('1');
     await flush();
@@ -988,7 +988,7 @@ describe('shop sheet', () => {
     h.app.magasin.renderFicheMagasin('2');
     await flush();
     expect(active(h)).toBe('ficheMagasin');
-    expect(alerts(h)).toEqual([fr.non_connecte]);
+    expect(alerts(h)).toEqual([failureText(fr, answer)]);
     expect(byId('infoMagasin').textContent).toBe('');
     expect(byId('cartoMagasin').childElementCount).toBe(0);
     expect(byId('autopromotion').hidden).toBe(true);
@@ -1108,7 +1108,8 @@ describe('mail to a shop', () => {
   });
 
   it.each([
-    ['an HTTP error', new RequestFailure('HTTP 500', 500), [fr.non_connecte]],
+    ['an HTTP error', new RequestFailure('HTTP 500', 500), [fr.erreur_serveur]],
+    ['a reply that is not JSON', new RequestFailure('not a JSON reply', undefined, 'unreadable'), [fr.erreur_serveur]],
     ['no network', new RequestFailure('network: offline'), [fr.non_connecte]],
     ['null', null, [fr.impossible_envoyer_votre_demande]],
     ['a list', [], [fr.impossible_envoyer_votre_demande]],

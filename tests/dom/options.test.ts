@@ -101,6 +101,27 @@ describe('options screen', () => {
     expect(document.querySelectorAll('#choixPaysDefaut > li')).toHaveLength(4);
   });
 
+  it.each([
+    ['dismissed', undefined, '1'],
+    ['refused', 2, '1'],
+    ['accepted', 1, '2'],
+  ])('a default-country question %s gives the focus back to the country asked about', async (_case, button, stored) => {
+    const h = await started({ stored: { pays: storedPays, USER_PAYS: '1' } });
+    // a dialog that takes the focus and leaves it nowhere when it closes
+    const confirm = h.dialogs.notification.confirm;
+    h.dialogs.notification.confirm = (message, completion, title, labels) => {
+      const button = document.body.appendChild(document.createElement('button'));
+      button.focus();
+      button.remove();
+      return confirm(message, completion, title, labels);
+    };
+    h.dialogs.state.confirmAnswer = button;
+    countryEntry('2').focus();
+    countryEntry('2').click();
+    expect(h.platform.store.getItem('USER_PAYS')).toBe(stored);
+    expect(document.activeElement).toBe(countryEntry('2'));
+  });
+
   it('in web mode records the country only on OK', async () => {
     const h = await started({ config: { bIsWeb: true }, stored: { pays: storedPays } });
     h.platform.plain.confirm = () => false;

@@ -51,7 +51,8 @@ export function createFakeHttp(routes: Record<string, Route | unknown> = {}) {
     sent.push(request);
     return new Promise((resolvePromise, reject) => {
       const settle = () => {
-        if (!(script in routes)) return reject(new RequestFailure(`no route for ${script}`, 404));
+        // a script the test gives no reply is one the network never reaches
+        if (!(script in routes)) return reject(new RequestFailure(`no route for ${script}`));
         const route = routes[script];
         try {
           const reply = typeof route === 'function' ? (route as Route)(request) : route;
@@ -172,6 +173,14 @@ export function loadPageFile(areas: readonly string[] = []): void {
   document.body.innerHTML = body + areas.map(areaMarkup).join('');
 }
 
+/**
+ * The alert a failed request gives: the network's for no answer at all, the server's for an
+ * error status, a reply that is not JSON, or one not of its form.
+ */
+export function failureText(table: Record<string, string>, fault: unknown): string | undefined {
+  return fault instanceof RequestFailure && fault.kind === 'network' ? table.non_connecte : table.erreur_serveur;
+}
+
 /** A small table of the texts the tests read. */
 export const testTables: Record<string, Table> = {
   fr: {
@@ -183,6 +192,11 @@ export const testTables: Record<string, Table> = {
     mon_nom: 'Mon nom',
     non_connecte: "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.",
     pb_reaseau: 'Problème réseau',
+    erreur_serveur: "Le serveur n'a pas pu traiter votre demande. Réessayez dans un moment.",
+    erreur_serveur_titre: 'Erreur du serveur',
+    article_n_existe_plus: "Cet article n'existe plus.",
+    magasin_n_existe_plus: "Ce magasin n'existe plus.",
+    annonce_n_existe_plus: "Cette annonce n'existe plus.",
     renseigner_champs_obligatoire: 'Veuillez renseigner tous les champs obligatoires',
   },
   en: {
@@ -194,6 +208,8 @@ export const testTables: Record<string, Table> = {
     mon_nom: 'My name',
     non_connecte: "You're not connected to the internet, some features may not function.",
     pb_reaseau: 'Network problem',
+    erreur_serveur: 'The server could not handle your request. Please try again in a moment.',
+    erreur_serveur_titre: 'Server error',
     renseigner_champs_obligatoire: 'Please fill all required fields',
   },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureCase, isGone } from '../../include/js/core/failures';
 import { asLines, firstText, readEnvelope, wholeList } from '../../include/js/core/request';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHttpClient, encodeFields } from '../../include/platform/http/web';
@@ -233,5 +234,75 @@ describe('stored JSON', () => {
     expect(readMap(store, 'a')).toBeUndefined();
     expect(readMap(store, 'b')).toEqual({ x: 1 });
     expect(readMap(store, 'absent')).toBeUndefined();
+  });
+});
+
+describe('what a failed request tells the user', () => {
+  const reply =
+    (body: string, status = 200, type = 'application/json') =>
+    () =>
+      Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }));
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'network', false],
+    ['an HTTP 500', reply('{"error":"down"}', 500), 'server', false],
+    ['an HTTP 502 page', reply('<h1>Bad gateway</h1>', 502, 'text/html'), 'server', false],
+    ['a reply that is not JSON', reply('<html></html>', 200, 'text/html'), 'server', false],
+    ['a JSON type over a broken body', reply('{"IS_OK": tr', 200), 'server', false],
+    ['an unknown record', reply('{"error":"Unknown article"}', 404), 'server', true],
+  ])('%s: the %s alert (a record gone: %s)', async (_case, fetchImpl, told, gone) => {
+    const http = createHttpClient(fetchImpl as typeof fetch);
+    const failure = await http.get('http://kezo.test/ws/exportProduit.php', [['idtf', '1']]).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failureCase(failure)).toBe(told);
+    expect(isGone(failure)).toBe(gone);
+  });
+
+  it.each([
+    ['network', "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner."],
+    ['server', "Le serveur n'a pas pu traiter votre demande. Réessayez dans un moment."],
+  ] as const)('the %s case reads "%s"', async (kind, message) => {
+    const h = createHarness();
+    await h.start();
+    h.app.alertFailure(new RequestFailure('x', kind === 'server' ? 500 : undefined));
+    expect(h.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => c.message)).toEqual([message]);
+  });
+});
+
+describe('the language of every request', () => {
+  it.each([
+    [
+      'get',
+      (http: ReturnType<typeof createHttpClient>) => http.get('http://kezo.test/ws/exportCategories.php', [], 'en'),
+    ],
+    [
+      'post',
+      (http: ReturnType<typeof createHttpClient>) =>
+        http.post('http://kezo.test/ws/exportBaniereAccueil.php', [], 'de'),
+    ],
+  ] as const)('a %s names it as Accept-Language', async (_method, send) => {
+    const headers: Headers[] = [];
+    const http = createHttpClient(((_url: string, init?: RequestInit) => {
+      headers.push(new Headers(init?.headers));
+      return Promise.resolve(new Response('{}', { headers: { 'content-type': 'application/json' } }));
+    }) as typeof fetch);
+    await send(http);
+    expect(headers[0]?.get('accept-language')).toMatch(/^(en|de)$/);
+  });
+
+  it('goes out with the current language from the request unit, for a script that takes no field for it', async () => {
+    const h = createHarness({ stored: { defaultLanguage: 'en' }, routes: { 'exportBaniereAccueil.php': {} } });
+    const languages: Array<string | undefined> = [];
+    const post = h.http.http.post;
+    h.http.http.post = (url, fields, language) => {
+      languages.push(language);
+      return post(url, fields, language);
+    };
+    await h.start();
+    h.app.request.post('exportBaniereAccueil.php', [], () => undefined);
+    await flush();
+    expect(languages.at(-1)).toBe('en');
   });
 });

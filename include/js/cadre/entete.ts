@@ -232,6 +232,13 @@ export function createEntete(app: App): Entete {
     // entries whose text wraps (large text, a long page title) make the menu as tall as they need
     const height = Math.max(MENU_ENTRY_PX * visibleEntries(list) + MENU_EXTRA_PX, list.scrollHeight);
     list.style.height = `${height}px`;
+    // it sticks right under the header, however tall large text has made it
+    const header = screen.querySelector<HTMLElement>(':scope > [data-role="header"]');
+    if (header) {
+      const below = header.getBoundingClientRect().height;
+      list.style.top = `${below}px`;
+      list.style.maxHeight = `calc(100dvh - ${below}px)`;
+    }
     list.classList.add('open');
     setData(list, 'open', true);
     list.removeAttribute('aria-hidden');

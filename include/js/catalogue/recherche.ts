@@ -14,6 +14,7 @@ export function createRecherche(app: App): Recherche {
   const places = placeRoutinesOf((use) => catalogue((code) => use(code.places)));
   return {
     ...places,
-    lancerLaRecherche: (page, sort) => catalogue((code) => code.lancer.lancerLaRecherche(page, sort)),
+    lancerLaRecherche: (page, sort, onFailure) =>
+      catalogue((code) => code.lancer.lancerLaRecherche(page, sort, onFailure)),
   };
 }

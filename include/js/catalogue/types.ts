@@ -15,8 +15,11 @@ export interface FeederArticle {
 }
 
 export interface Recherche extends PlaceRoutines {
-  /** Runs the search of the form for a page (from 1), with a sort value or none, and shows the results. */
-  lancerLaRecherche(page: number, sort?: string | null): void;
+  /**
+   * Runs the search of the form for a page (from 1), with a sort value or none, and shows the
+   * results; onFailure runs when no result page comes.
+   */
+  lancerLaRecherche(page: number, sort?: string | null, onFailure?: () => void): void;
 }
 
 /** A search shown: its criteria in the script's order (the deepest category last), a page and a sort. */
@@ -35,7 +38,7 @@ export interface ResultatsRecus {
 
 /** The search of the form, run for a page and a sort, or again for a kept search. */
 export interface Lancer {
-  lancerLaRecherche(page: number, sort?: string | null): void;
+  lancerLaRecherche(page: number, sort?: string | null, onFailure?: () => void): void;
   /** Runs a search of the phone's recent ones again with its own criteria, and keeps it on top. */
   relancerRecherche(search: RecentSearch): void;
   /** Sends the search shown last again, when what is kept is one (a start at the results). */

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform';
 import { createFallbackNotification } from '../../platform/dialogs/fallback';
 import type { Config } from './config';
 import { createEvents } from './events';
+import { FAILURE_TEXTS, failureCase } from './failures';
 import { createI18N } from './i18n';
 import { createMask } from './mask';
 import { createRequests } from './request';
@@ -35,6 +36,11 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
   const mask = createMask(document);
   /** The network alert: the start's check, a request the user waits for, a screen's code that did not come. */
   const alertNetwork = () => notification.alert(text('non_connecte'), undefined, text('pb_reaseau'), text('ok'));
+  /** A request that failed: the network is not there, or the server failed and a new try may do. */
+  const alertFailure = (failure: unknown, then?: () => void) => {
+    const [message, title] = FAILURE_TEXTS[failureCase(failure)];
+    notification.alert(text(message), then, text(title), text('ok'));
+  };
   const request = createRequests({
     http: platform.http,
     transfer: platform.fileTransfer,
@@ -43,7 +49,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     host: config.HOST,
     locale: i18N.getShortDisplayLanguage,
     language: i18N.getCurrentLanguage,
-    alertNetwork,
+    alertFailure,
   });
 
   /**
@@ -94,5 +100,6 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     screenCode,
     confirmChoice,
     alertNetwork,
+    alertFailure,
   };
 }

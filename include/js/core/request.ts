@@ -20,8 +20,8 @@ export interface RequestUnitOptions {
   /** The locale code and the two-letter code of the current language. */
   locale(): string;
   language(): string;
-  /** Tells the user that a request they wait for could not reach the server. */
-  alertNetwork?(): void;
+  /** Tells the user that a request they wait for failed: the network, or the server. */
+  alertFailure?(failure: unknown): void;
 }
 
 /** An address with its blanks and other characters percent-encoded; escapes already there are kept. */
@@ -86,12 +86,12 @@ export function createRequests(options: RequestUnitOptions): Requests {
       (error: unknown) => {
         log.write(`${script}: request failed: ${(error as Error).message}`);
         try {
-          opts?.onFailure?.();
+          opts?.onFailure?.(error);
         } catch (inner) {
           log.write(`${script}: ${(inner as Error).message}`);
         }
         uncover();
-        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertNetwork?.();
+        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertFailure?.(error);
         settled?.();
       },
     );
@@ -124,9 +124,11 @@ export function createRequests(options: RequestUnitOptions): Requests {
   }
 
   return {
-    get: (script, fields, onReply, opts) => run(script, () => http.get(address(script), fields), onReply, opts),
+    // every request also names the language in its header, for the scripts without a language field
+    get: (script, fields, onReply, opts) =>
+      run(script, () => http.get(address(script), fields, options.language()), onReply, opts),
     post: (script, fields, onReply, opts) =>
-      run(script, () => http.post(address(script), fields), onReply, opts, SENDS.test(script)),
+      run(script, () => http.post(address(script), fields, options.language()), onReply, opts, SENDS.test(script)),
     upload: (script, fields, file, onReply, opts) => {
       const url = percentEncoded(address(script));
       const { transfer } = options;
@@ -134,7 +136,10 @@ export function createRequests(options: RequestUnitOptions): Requests {
         (settled) =>
           run(
             script,
-            () => (transfer ? transfer.upload(url, fields, file, opts?.onProgress) : http.upload(url, fields, file)),
+            () =>
+              transfer
+                ? transfer.upload(url, fields, file, opts?.onProgress)
+                : http.upload(url, fields, file, options.language()),
             onReply,
             opts,
             false,

@@ -27,8 +27,8 @@ export interface I18N {
 }
 
 export interface RequestOptions {
-  /** Runs when the request fails; only where the screen must react (most requests fail silently). */
-  onFailure?: () => void;
+  /** Runs when the request fails, with its failure; only where the screen must react (most requests fail silently). */
+  onFailure?: (failure: unknown) => void;
   /**
    * The request is sent under the loading mask: the mask goes up with it, and its failure (or a
    * handler that throws) takes it down. Other requests never touch the mask.
@@ -144,6 +144,11 @@ export interface Core {
   confirmChoice(message: string, title: string, yes: () => void, no?: () => void): void;
   /** Tells the user that what they asked needs the network, which is not there ("non_connecte"). */
   alertNetwork(): void;
+  /**
+   * Tells the user why a request failed: the network ("non_connecte"), or the server, which a
+   * new try may get through ("erreur_serveur"); `then` runs once the alert is closed.
+   */
+  alertFailure(failure: unknown, then?: () => void): void;
 }
 
 /** The core as it is created, with the door the app types by area. */

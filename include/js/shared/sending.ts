@@ -103,9 +103,9 @@ export function postOnce(
       },
       {
         ...options,
-        onFailure: () => {
+        onFailure: (failure) => {
           done();
-          options?.onFailure?.();
+          options?.onFailure?.(failure);
         },
       },
     ),

@@ -1,4 +1,5 @@
 import { RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
+import { isGone, wrongReply } from '../core/failures';
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
 
@@ -21,20 +22,35 @@ export function markRecord(core: Core, screenId: SheetId, id: string): void {
   if (toolkit.activePage() === screen) toolkit.readdress(screen);
 }
 
+/** What a sheet says of a record the server no longer has. */
+const GONE: Record<SheetId, string> = {
+  ficheArticle: 'article_n_existe_plus',
+  ficheMagasin: 'magasin_n_existe_plus',
+  ficheAnnonce: 'annonce_n_existe_plus',
+};
+
 /**
  * The record requests of a sheet: each marks the record asked on the sheet, and only the reply of
  * the last one asked is used. A failed request, or a reply that is not a record, runs `failed`
- * (the sheet is emptied) and shows the network alert.
+ * (the sheet is emptied) and tells why: the network, the server (a new try may do), or a record
+ * that no longer exists, after which the empty sheet gives way to the screen before it.
  */
 export function sheetRecords(app: Core, script: string, screenId: SheetId) {
   let asked = 0;
+  const { toolkit } = app.platform;
+  const leave = () => {
+    if (toolkit.activePage()?.id !== screenId) return;
+    if (toolkit.canGoBack()) toolkit.back();
+    else toolkit.changePage('accueil', { reverse: true });
+  };
   return (id: string, onRecord: (record: Record<string, unknown>) => void, failed: () => void): void => {
     const mine = ++asked;
     markRecord(app, screenId, id);
-    const fail = () => {
+    const fail = (failure: unknown) => {
       if (mine !== asked) return;
       failed();
-      app.alertNetwork();
+      if (isGone(failure)) app.notification.alert(app.text(GONE[screenId]), leave, undefined, app.text('ok'));
+      else app.alertFailure(failure);
     };
     app.request.get(
       script,
@@ -44,7 +60,7 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
         if (isRecord(reply)) onRecord(reply);
         else {
           app.platform.log.write(`${script}: the reply is not a record`);
-          fail();
+          fail(wrongReply(script));
         }
       },
       { onFailure: fail },

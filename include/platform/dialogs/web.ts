@@ -38,6 +38,8 @@ export function createInPageNotification(doc: Document = document): Notification
     text.id = textId;
     text.className = 'kezo-notification-text';
     text.textContent = item.message;
+    // a text too long for the box scrolls inside it, from the keyboard as well
+    text.tabIndex = 0;
     const buttons = doc.createElement('div');
     buttons.className = 'kezo-notification-buttons';
     item.labels.forEach((label, i) => {

@@ -62,6 +62,8 @@ export interface PageToolkit {
   changePage(target: string | HTMLElement, options?: ChangeOptions): void;
   /** Back one screen, through the history. */
   back(): void;
+  /** Whether a screen of this run lies behind the one shown, for `back` to go to. */
+  canGoBack(): boolean;
   /** The history entry of the screen shown takes its address again (it changed what it shows in place). */
   readdress(screen: HTMLElement): void;
   /**

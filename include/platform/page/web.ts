@@ -100,6 +100,7 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     isDialog: (screen) => screen.getAttribute('data-role') === 'dialog',
     changePage,
     back,
+    canGoBack: () => stack.length > 1,
     readdress(screen) {
       if (screen !== active || !history) return;
       writeEntry(screen, claim?.depth ?? stack.length - 1);

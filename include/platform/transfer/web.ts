@@ -28,7 +28,7 @@ export function createWebTransfer(createRequest: () => XMLHttpRequest = () => ne
           try {
             resolve(parseJson(xhr.responseText));
           } catch {
-            reject(new RequestFailure('unreadable JSON reply'));
+            reject(new RequestFailure('unreadable JSON reply', undefined, 'unreadable'));
           }
         });
         xhr.addEventListener('error', () => reject(new RequestFailure('network: upload failed')));

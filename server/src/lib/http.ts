@@ -4,7 +4,7 @@ import type { TSchema } from 'typebox';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/types.js';
 import type { Repositories } from '../repositories/index.js';
-import { type Lang, langOf } from './lang.js';
+import { type Lang, langOf, langOfAcceptLanguage } from './lang.js';
 import { parseWhole } from './numbers.js';
 import type { AttemptLimiter, SlidingWindow } from './ratelimit.js';
 import { exportReplies, fields, formBody } from './schemas.js';
@@ -112,10 +112,13 @@ export function exportIdtf(fields: Record<string, unknown>): number {
   return id;
 }
 
+/** The language a request names in its field `lang`; without one, that of its Accept-Language header. */
 export function requestLang(req: FastifyRequest): Lang {
   const fields = fieldsOf(req);
   const query = req.query as Record<string, unknown> | undefined;
-  return langOf(fields.lang ?? query?.lang);
+  const named = fields.lang ?? query?.lang;
+  if (named === undefined || named === '') return langOfAcceptLanguage(req.headers['accept-language']);
+  return langOf(named);
 }
 
 /** Address of the server as the client reached it, for the picture addresses of replies. */

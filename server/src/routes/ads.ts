@@ -95,7 +95,7 @@ async function postAd(ctx: Context, req: FastifyRequest) {
 async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyReply) {
   const values: Record<string, string> = {};
   let data: Buffer | null = null;
-  let lang: Lang = 'fr';
+  let lang: Lang = requestLang(req);
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
@@ -114,7 +114,7 @@ async function uploadPhoto(ctx: Context, req: FastifyRequest, reply: FastifyRepl
     reply.code(tooLarge ? 413 : 400);
     return refused([text(tooLarge ? 'photoTooLarge' : 'badRequest', lang)], { IMAGE: [] });
   }
-  lang = langOf(values.lang);
+  if (values.lang !== undefined && values.lang !== '') lang = langOf(values.lang);
   const type = values.type as PhotoType;
   if (!photoTypes.includes(type) || !data) {
     reply.code(400);

@@ -82,8 +82,25 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
     );
   }
 
+  /**
+   * The dialog forgets the ad it managed: the owner's e-mail and password, the reason, the ad's
+   * id, and comes back at its first step; until another ad is opened it is not shown again.
+   */
+  let deleted = false;
+  function forgetGestion() {
+    deleted = true;
+    for (const id of ['ANN_EMAIL', 'ANN_PASSWORD', 'ANN_RAISON_AUTRES', 'con_id_annonce', 'sup_id_annonce']) {
+      const input = field(id);
+      if (input) input.value = '';
+    }
+    const first = byId('raison_1') as HTMLInputElement | null;
+    if (first) first.checked = true;
+    showCheckBlock();
+  }
+
   /** After a delete: back where the ad was opened, its sheet in the deleted state, that list fresh. */
   function afterDelete() {
+    forgetGestion();
     const before = shownBefore() || 'accueil';
     toolkit.changePage(before, { reverse: true });
     renderAnnonceSupprimee(app);
@@ -222,7 +239,15 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
       supprimerAnnonce();
     });
   // the dialog takes the focus when it opens, and Escape closes it as its close button does
-  toolkit.on('dialogGererAnnonce', PAGE_SHOW, () => field('ANN_EMAIL')?.focus());
+  toolkit.on('dialogGererAnnonce', PAGE_SHOW, () => {
+    // reached again through the history once its ad is deleted: it gives way to the sheet below
+    if (value('con_id_annonce') !== '') deleted = false;
+    else if (deleted) {
+      toolkit.back();
+      return;
+    }
+    field('ANN_EMAIL')?.focus();
+  });
   document.addEventListener(
     'keydown',
     (event) => {

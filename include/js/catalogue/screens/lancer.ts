@@ -78,7 +78,7 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
   }
 
   /** Sends a search's criteria for a page and a sort; the results screen's code shows the reply. */
-  function send(search: RecentSearch, page: number, sort?: string | null, keep = true) {
+  function send(search: RecentSearch, page: number, sort?: string | null, keep = true, onFailure?: () => void) {
     const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
     for (const field of search.fields) if (field[0] !== 'idCategorie') fields.push(field);
     if (sort) fields.push(['op', sort]);
@@ -91,6 +91,7 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
         // a reply that is not a result page is taken as a failed search: nothing changes
         if (!isRecord(reply)) {
           uncover();
+          onFailure?.();
           return;
         }
         writeJson(session, DERNIERE_RECHERCHE, { criteres: search.fields, page, sort: sort ?? '' });
@@ -100,7 +101,7 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
         showResultats(recus, uncover);
       },
       // the mask comes down with the failure, and the request unit tells the user the search did not get through
-      { masked: true },
+      { masked: true, onFailure },
     );
   }
 
@@ -108,10 +109,10 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
    * A first page without a sort is a new search of the form; another page or a sort is one of the
    * search shown (the form's criteria when none is shown yet).
    */
-  function lancerLaRecherche(page: number, sort?: string | null) {
+  function lancerLaRecherche(page: number, sort?: string | null, onFailure?: () => void) {
     const fresh = page === 1 && sort === undefined;
     const kept = fresh ? undefined : shown();
-    send(kept ? byCriteria(kept.criteres) : fromForm(), page, sort, !kept);
+    send(kept ? byCriteria(kept.criteres) : fromForm(), page, sort, !kept, onFailure);
   }
 
   function relancerRecherche(search: RecentSearch) {

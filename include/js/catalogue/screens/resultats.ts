@@ -25,7 +25,7 @@ export function installResultats(
   const updatePagination = createPager(app);
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-  function rebuildSort(page: number, sort: string) {
+  function rebuildSort(sort: string) {
     const filtre = byId<HTMLSelectElement>('res_filtre');
     if (!filtre) return;
     filtre.replaceChildren(
@@ -35,7 +35,13 @@ export function installResultats(
       ),
     );
     filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
-    onOnly(filtre, 'change', () => lancerLaRecherche(page, filtre.value));
+    // a new order is read from its first page; until its list comes, and if it never does, the
+    // control shows the order of the list shown
+    onOnly(filtre, 'change', () =>
+      lancerLaRecherche(1, filtre.value, () => {
+        filtre.value = sort;
+      }),
+    );
     toolkit.refresh(filtre);
   }
 
@@ -110,7 +116,7 @@ export function installResultats(
     const reply = asRecord(recus.reply);
     const produits: unknown[] = Array.isArray(reply.PRODUITS) ? reply.PRODUITS : [];
     const total = count(asRecord(reply.PAGINATION).NB_PRODUIT_TOTAL);
-    rebuildSort(page, sort);
+    rebuildSort(sort);
     rebuildRecap(asRecord(reply.PARAMETRES));
     const notice = byId('resultat_sup2000');
     if (notice) notice.hidden = !(total > SEUIL_AFFINER);
@@ -123,6 +129,11 @@ export function installResultats(
       () => lancerLaRecherche(page - 1, sort),
       () => lancerLaRecherche(page + 1, sort),
     );
+    // nothing found: the way on is the form, as it was left
+    for (const id of ['aucunResultatConseil', 'aucunResultatModifier']) {
+      const element = byId(id);
+      if (element) element.hidden = total > 0;
+    }
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();
     const markup: Array<readonly [Element, unknown]> = [];
@@ -152,8 +163,10 @@ export function installResultats(
     });
   }
 
-  const modifier = byId('modifierMaRecherche');
   // back to the form as it was left
-  if (modifier) onTap(modifier, () => toolkit.changePage('laRecherche', { reverse: true }));
+  for (const id of ['modifierMaRecherche', 'aucunResultatModifier']) {
+    const modifier = byId(id);
+    if (modifier) onTap(modifier, () => toolkit.changePage('laRecherche', { reverse: true }));
+  }
   return show;
 }

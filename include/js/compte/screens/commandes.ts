@@ -17,14 +17,13 @@ import {
 export const CONNECT_USER_LISTE_COMMANDES = 'CONNECT_USER_LISTE_COMMANDES';
 const nbrElementsPaginationCommande = 10;
 
-/** A shipping cost that is not above 0 shows as the fixed text "Gratuit". */
-const port = (value: string) => (Number.parseFloat(value) > 0 ? value : 'Gratuit');
-
 /** Online orders: the list ten at a time, and the order sheet. */
 export function createCommandes(ctx: Context) {
   const { app, t, tables } = ctx;
   const { store, toolkit } = app.platform;
   const aFieldTriCommande = tables.table('aFieldTriCommande');
+  /** A shipping cost that is not above 0 reads "Gratuit". */
+  const port = (value: string) => (Number.parseFloat(value) > 0 ? value : t('gratuit'));
 
   function renderElementListeCommande(commande: Entry): HTMLElement {
     const id = field(commande, 'ID_COMMANDE');
@@ -71,7 +70,7 @@ export function createCommandes(ctx: Context) {
     show();
   }
 
-  /** The sheet of one order, rebuilt whole; its titles are fixed French texts in every language. */
+  /** The sheet of one order, rebuilt whole, in the current language. */
   function afficherCommande(commande: Entry) {
     const screen = toolkit.screen('ficheCommande');
     const content = screen?.querySelector<HTMLElement>('.kezo-fiche-commande');
@@ -80,11 +79,11 @@ export function createCommandes(ctx: Context) {
     const v = (name: string) => field(commande, name);
     const line = (key: string, value: string) => el('p', {}, labelled(t(key), value));
     const cadre = (title: string, ...children: Node[]) =>
-      el('section', { class: 'kezo-cadre' }, el('h3', { lang: 'fr' }, title), ...children);
+      el('section', { class: 'kezo-cadre' }, el('h3', {}, title), ...children);
     const parts: Node[] = [
-      el('h2', { lang: 'fr' }, `Commande n°${v('ID_COMMANDE')}`),
+      el('h2', {}, t('commande_numero_titre', [v('ID_COMMANDE')])),
       cadre(
-        'Informations',
+        t('commande_informations'),
         line('numero', v('ID_COMMANDE')),
         line('date', v('COM_DATE')),
         line('mode_paiement', v('MDL_LIBELLE')),
@@ -92,7 +91,7 @@ export function createCommandes(ctx: Context) {
         line('total_ttc', v('COM_TOTAL')),
       ),
       cadre(
-        'Adresse de facturation',
+        t('adresse_facturation'),
         line('adresse', [v('CLI_ADRESSE'), v('CLI_CODEPOSTAL'), v('CLI_VILLE')].join(' ')),
         line('email', v('CLI_MAIL')),
         line('tel', v('CLI_TEL')),
@@ -100,7 +99,9 @@ export function createCommandes(ctx: Context) {
     ];
     const produits = entriesOf(commande.PRODUITS);
     if (produits.length > 0) {
-      const heads = ['Désignation', 'Référence', 'Quantité', 'Montant'];
+      const heads = ['commande_designation', 'commande_reference', 'commande_quantite', 'commande_montant'].map((key) =>
+        t(key),
+      );
       const names = ['LIBELLE', 'CODE', 'QUANTITE', 'TOTAL'];
       // each cell names its column, so that a line stacked on a narrow screen still reads
       const rows = produits
@@ -116,14 +117,14 @@ export function createCommandes(ctx: Context) {
         );
       parts.push(
         cadre(
-          'Détail commande',
+          t('detail_commande'),
           el(
             'div',
             { class: 'kezo-table-defile' },
             el(
               'table',
               { class: 'kezo-table kezo-table-lignes' },
-              el('thead', { lang: 'fr' }, el('tr', {}, ...heads.map((head) => el('th', { scope: 'col' }, head)))),
+              el('thead', {}, el('tr', {}, ...heads.map((head) => el('th', { scope: 'col' }, head)))),
               el('tbody', {}, ...rows),
             ),
           ),

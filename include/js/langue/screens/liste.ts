@@ -52,11 +52,25 @@ export function createPaysListe(app: App, listId: string, refresh: (element: Ele
     const record = () => {
       app.kezoMobile.memorizeLieuFavori(id, false, false, false);
       populatePaysListe();
+      focusPays(id);
     };
     // a plain confirm that is refused leaves the list as it is; a refused platform confirm redraws it
     app.confirmChoice(app.text('etes_vous_sur'), app.text('change_pays'), record, () => {
       if (!app.config.bIsWeb) populatePaysListe();
+      focusPays(id);
     });
+  }
+
+  /**
+   * Once the question is answered the keyboard goes on from the country asked about, whatever
+   * the dialog did with the focus and whether the list was built again under it.
+   */
+  function focusPays(id: string) {
+    const target = list();
+    if (!target || (document.activeElement && target.contains(document.activeElement))) return;
+    $$<HTMLElement>('a[data-id]', target)
+      .find((link) => link.getAttribute('data-id') === id)
+      ?.focus({ preventScroll: true });
   }
 
   return { populatePaysListe, entries: () => $$('a[data-id]', list() ?? document) };

@@ -100,11 +100,11 @@ export function createListe(app: App) {
       },
       {
         // with no network, the shops kept from earlier lists; none kept, the user is told
-        onFailure: () => {
+        onFailure: (failure) => {
           if (ticket !== lists) return;
           const kept = keptTree(store, filtre);
           if (kept) drawTree(kept);
-          else app.alertNetwork();
+          else app.alertFailure(failure);
         },
       },
     );

@@ -149,12 +149,12 @@ export const members = {
     filled: 'firstDisplayFill',
     handlers: 'action',
   },
-  /** The shop list: a first entry "Tous les pays", the same in every language. */
+  /** The shop list: a first entry "Tous les pays", in the current language. */
   listeDesMagasins: {
     ...base,
     screen: 'listeDesMagasins',
     pays: ['list_choixPays'],
-    all: { pays: { text: 'Tous les pays' } },
+    all: { pays: { key: 'tous_pays' } },
     filled: 'firstDisplayFill',
     handlers: 'action',
   },
