@@ -187,6 +187,69 @@ describe('HTTP client', () => {
     else expect(result).toEqual(expected);
   });
 
+  /** An XMLHttpRequest stand-in that answers at once with the status, type and body given (status 0: no answer). */
+  const xhrAnswering = (status: number, type: string, body: string, sent: Array<Record<string, unknown>> = []) =>
+    (() => {
+      const xhr = Object.assign(new EventTarget(), {
+        status: 0,
+        responseText: '',
+        withCredentials: false,
+        headers: {} as Record<string, string>,
+        open(method: string, url: string) {
+          sent.push({ method, url, xhr });
+        },
+        setRequestHeader(name: string, value: string) {
+          xhr.headers[name] = value;
+        },
+        getResponseHeader: (name: string) => (name.toLowerCase() === 'content-type' && type ? type : null),
+        send(payload: unknown) {
+          sent.push({ payload, withCredentials: xhr.withCredentials, headers: { ...xhr.headers } });
+          queueMicrotask(() => {
+            xhr.status = status;
+            xhr.responseText = body;
+            xhr.dispatchEvent(new Event(status === 0 ? 'error' : 'load'));
+          });
+        },
+      });
+      return xhr;
+    }) as unknown as () => XMLHttpRequest;
+
+  it.each([
+    ['a JSON reply', 200, 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['an error status', 500, 'application/json', '{"a":1}', 'fail'],
+    ['no answer', 0, '', '', 'fail'],
+    ['a reply that is not JSON', 200, 'text/html', '<html>', 'fail'],
+    ['a reply without a type', 200, '', '{"a":1}', 'fail'],
+    ['a JSON type with a broken body', 200, 'application/json', '{"a":', 'fail'],
+    [
+      'a reply with prototype keys, without them',
+      200,
+      'application/json',
+      '{"a":{"__proto__":{"x":1},"b":2}}',
+      { a: { b: 2 } },
+    ],
+  ])('reads %s read whole by XMLHttpRequest', async (_name, status, type, body, expected) => {
+    const http = createHttpClient(undefined, xhrAnswering(status, type, body));
+    const result = await http.get('http://x/ws/a.php', []).catch((e: unknown) => e);
+    if (expected === 'fail') expect(result).toBeInstanceOf(RequestFailure);
+    else expect(result).toEqual(expected);
+  });
+
+  it('sends through XMLHttpRequest with cookies, posts form-encoded fields and puts GET fields in the query', async () => {
+    const sent: Array<Record<string, unknown>> = [];
+    const http = createHttpClient(undefined, xhrAnswering(200, 'application/json', '{}', sent));
+    await http.post('http://x/ws/s.php', [['z', 'é & =']]);
+    await http.get('http://x/ws/e.php', [['lang', 'fr']]);
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://x/ws/s.php' });
+    expect(sent[1]).toMatchObject({
+      payload: 'z=%C3%A9+%26+%3D',
+      withCredentials: true,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+    expect(sent[2]).toMatchObject({ method: 'GET', url: 'http://x/ws/e.php?lang=fr' });
+    expect(sent[3]).toMatchObject({ payload: null, withCredentials: true });
+  });
+
   it('posts form-encoded fields in order with cookies, and puts GET fields in the query', async () => {
     const calls: Array<[string, RequestInit | undefined]> = [];
     const http = createHttpClient((async (url: string, init?: RequestInit) => {
