@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asLines, firstText, readEnvelope, wholeList } from '../../include/js/core/request';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHttpClient, encodeFields } from '../../include/platform/http/web';
 import { readJson, readMap, writeJson } from '../../include/platform/storage/json';
-import { createMemoryStore } from '../../include/platform/storage/web';
+import { createMemoryStore, createPersistentStore } from '../../include/platform/storage/web';
 import { createHarness, flush } from '../helpers/fakes';
 
 describe('reply envelope', () => {
@@ -275,6 +275,62 @@ describe('HTTP client', () => {
       http.upload('http://x/ws/submitPhoto.php', [], { field: 'file', file: new Blob(['x']), fileName: 'a.jpg' }),
     ).resolves.toEqual({ IMAGE: [] });
   });
+});
+
+describe("the browser's store", () => {
+  /** A store holding the language, whose reads or writes the browser may refuse. */
+  const browserStore = (refuses: 'nothing' | 'reads' | 'writes' | 'the name') => {
+    const items = new Map([['defaultLanguage', 'de']]);
+    const store = {
+      getItem(key: string) {
+        if (refuses === 'reads') throw new Error('SecurityError');
+        return items.get(key) ?? null;
+      },
+      setItem(key: string, value: string) {
+        if (refuses === 'writes') throw new Error('QuotaExceededError');
+        items.set(key, value);
+      },
+      removeItem: (key: string) => void items.delete(key),
+    };
+    if (refuses === 'the name')
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new Error('SecurityError');
+        },
+      });
+    else vi.stubGlobal('localStorage', store);
+    return items;
+  };
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  const restore = () => {
+    vi.unstubAllGlobals();
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+  };
+
+  it.each([
+    ['nothing', 'de', true],
+    ['writes', 'de', false],
+    ['reads', null, false],
+    ['the name', null, false],
+  ] as const)(
+    'refusing %s: reads %s, keeps a write (written through: %s) and writes nothing at the start',
+    (refuses, read, through) => {
+      try {
+        const items = browserStore(refuses);
+        const written = new Map(items);
+        const store = createPersistentStore();
+        // nothing is written only to find out whether the store takes writes
+        expect(items).toEqual(written);
+        expect(store.getItem('defaultLanguage')).toBe(read);
+        store.setItem('PAGES_CONTENU', '[]');
+        expect(store.getItem('PAGES_CONTENU')).toBe('[]');
+        expect(items.get('PAGES_CONTENU') === '[]').toBe(through);
+      } finally {
+        restore();
+      }
+    },
+  );
 });
 
 describe('stored JSON', () => {
