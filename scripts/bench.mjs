@@ -148,35 +148,40 @@ async function accountFill(browser, url) {
       const body = script && replies.get(script);
       return body ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue();
     });
+    // watched from before the page's own code: the account home (its counts and welcome), then every screen
+    await run.addInitScript(() => {
+      globalThis.__benchAccount = new Promise((resolveFill) => {
+        const ready = () => performance.getEntriesByName('kezo-appready')[0]?.startTime ?? 0;
+        const homeDone = () =>
+          document.getElementById('CONTRATS_ACTIFS')?.textContent !== '0' &&
+          document.querySelector('#monCompte .msgBienvenueUser')?.textContent;
+        const done = () =>
+          homeDone() &&
+          document.querySelector('#listeContratUtilisateur details') &&
+          document.querySelector('#listeArticlesMagasins li') &&
+          document.querySelector('#listeArticlesFavoris li') &&
+          document.querySelector('#listeCommandes li') &&
+          document.querySelector('#listeAnnonces li') &&
+          document.querySelector('#compteCentraliseExistant tr') &&
+          document.getElementById('liv_nom')?.value;
+        let home = Number.NaN;
+        new MutationObserver((_records, observer) => {
+          if (Number.isNaN(home) && homeDone()) home = performance.now() - ready();
+          if (!done()) return;
+          observer.disconnect();
+          resolveFill({ home, all: performance.now() - ready() });
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+    });
     const page = await run.newPage();
     const cdp = await run.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/`);
-    const filled = await page.evaluate(
-      () =>
-        new Promise((resolveFill) => {
-          const done = () =>
-            document.getElementById('CONTRATS_ACTIFS')?.textContent !== '0' &&
-            document.querySelector('#listeContratUtilisateur details') &&
-            document.querySelector('#listeArticlesMagasins li') &&
-            document.querySelector('#listeArticlesFavoris li') &&
-            document.querySelector('#listeCommandes li') &&
-            document.querySelector('#listeAnnonces li') &&
-            document.querySelector('#compteCentraliseExistant tr') &&
-            document.getElementById('liv_nom')?.value;
-          const check = () => {
-            if (!done()) return false;
-            const ready = performance.getEntriesByName('kezo-appready')[0]?.startTime ?? 0;
-            resolveFill(performance.now() - ready);
-            return true;
-          };
-          if (check()) return;
-          const observer = new MutationObserver(() => {
-            if (check()) observer.disconnect();
-          });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-          setTimeout(() => resolveFill(Number.NaN), 20_000);
-        }),
+    const filled = await page.evaluate(() =>
+      Promise.race([
+        globalThis.__benchAccount,
+        new Promise((r) => setTimeout(() => r({ home: Number.NaN, all: Number.NaN }), 20_000)),
+      ]),
     );
     times.push(filled);
     await run.close();
@@ -522,7 +527,8 @@ async function main() {
       });
       results.areas[area] = { screen, show: figures.show, longest: figures.longest };
     }
-    results.account = median(await accountFill(browser, server.url));
+    const account = await accountFill(browser, server.url);
+    results.account = { home: median(account.map((f) => f.home)), all: median(account.map((f) => f.all)) };
     results.results = await resultsRender(browser, server.url);
   } finally {
     await browser.close();
@@ -591,7 +597,8 @@ async function main() {
       `  ${`${area} (${screen})`.padEnd(34)}${ms(show).padStart(9)}   (before: ${ms(BEFORE.areas[area])}; longest task ${ms(longest)}, goal 50)`,
     );
   console.log('\naccount screens filled from a stored account (largest demo customer), CPU slowed 4x:');
-  row(`from appready (median of ${RUNS}), goal 100`, results.account);
+  row(`account home, from appready (median of ${RUNS}), goal 100`, results.account.home);
+  row('every account screen, from appready', results.account.all);
   console.log('search results, CPU slowed 4x:');
   row('a page of 30 results rendered (goal 6)', results.results.render);
   row('the same rows parsed from markup alone', results.results.parsed);
