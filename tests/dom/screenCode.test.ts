@@ -203,8 +203,8 @@ describe('screen code on demand', () => {
         value: (run: IdleRequestCallback) => idle.push(() => run({} as IdleDeadline)),
       });
       onTestFinished(() => {
-      Reflect.deleteProperty(window, 'requestIdleCallback');
-    });
+        Reflect.deleteProperty(window, 'requestIdleCallback');
+      });
       const held = heldRealLoaders();
       const h = createHarness({ screens: held.loaders, routes: accountRoutes(), stored: loggedIn() });
       await h.start();
@@ -213,7 +213,7 @@ describe('screen code on demand', () => {
       // the account home is filled; the other screens are not in the document yet
       expect(document.getElementById('CONTRATS_ACTIFS')?.textContent).toBe('4');
       const welcome = document.querySelector('#monCompte .msgBienvenueUser')?.textContent;
-    expect(welcome).toContain('bienvenue');
+      expect(welcome).toContain('bienvenue');
       expect(document.getElementById('articlesFavoris')).toBeNull();
       expect(document.getElementById('ficheCommande')).toBeNull();
       if (how === 'idle') {
