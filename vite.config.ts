@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -43,6 +44,68 @@ function preloadDefaultTable(): Plugin {
           html,
           tags: [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${table.fileName}` }, injectTo: 'head' }],
         };
+      },
+    },
+  };
+}
+
+// The entry chunk runs whole at the start: V8 compiles its functions at once, on a background
+// thread, rather than each one lazily on the main thread at its first call.
+function eagerEntry(): Plugin {
+  return {
+    name: 'kezo-eager-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
+/** The languages of the tables, the default first (as include/js/core/languages.ts lists them). */
+const LANGUAGE_CODES = ['fr', 'en', 'nl', 'de', 'es'];
+
+/**
+ * The page file's script that asks for the page list and the home pictures (file names after the
+ * language prefix) in the language the start will choose. A classic script, written for every browser.
+ */
+export function startPreloadScript(pictures: readonly string[], host: string, web = false): string {
+  const base = host.endsWith('/') ? host : `${host}/`;
+  // the web build starts in the default language unless one is stored; the phone build in the device's
+  const fromBrowser = web ? '' : 'if(c.indexOf(l)<0)l=(navigator.language||"").slice(0,2).toLowerCase();';
+  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);${JSON.stringify(pictures)}.forEach(function(n){p("include/images/"+l+"_"+n,"image")})})();`;
+}
+
+/**
+ * What the home screen asks for first, asked by the page file itself before the main chunk has run:
+ * the editorial page list and the home pictures, in the language the start will choose (the stored
+ * one, else the browser's, else French), so that another language never fetches French pictures.
+ * A small script of the page file picks that language; the policy allows it by its hash. The main
+ * chunk is render-blocking: the home screen is drawn once, translated, rather than first bare.
+ */
+function startPreloads(): Plugin {
+  return {
+    name: 'kezo-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const pictures = [
+          'header_accueil.webp',
+          ...new Set([...html.matchAll(/data-src="include\/images\/fr_([^"]+)"/g)].map((m) => m[1] as string)),
+        ];
+        const web = ['true', '1'].includes(process.env.VITE_KEZO_WEB ?? '');
+        const script = startPreloadScript(pictures, process.env.VITE_KEZO_HOST || 'ws/', web);
+        const hash = createHash('sha256').update(script).digest('base64');
+        return html
+          .replace(/script-src ([^;]*);/, `script-src $1 'sha256-${hash}';`)
+          .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n<script>${script}</script>`)
+          .replace(/<script type="module"(?![^>]*blocking=)/, '<script type="module" blocking="render"');
       },
     },
   };
@@ -122,6 +185,8 @@ export default defineConfig({
     copyPictures(),
     pictureSources(),
     preloadDefaultTable(),
+    startPreloads(),
+    eagerEntry(),
     serviceWorkerPart(),
     VitePWA({
       // a new version waits until every window of the old one is closed: it is taken at the next

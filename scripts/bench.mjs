@@ -7,10 +7,10 @@
 // names a second build whose first and kept starts are measured in the same run, turn about with
 // this one, so that both meet the same machine.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
@@ -148,35 +148,40 @@ async function accountFill(browser, url) {
       const body = script && replies.get(script);
       return body ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue();
     });
+    // watched from before the page's own code: the account home (its counts and welcome), then every screen
+    await run.addInitScript(() => {
+      globalThis.__benchAccount = new Promise((resolveFill) => {
+        const ready = () => performance.getEntriesByName('kezo-appready')[0]?.startTime ?? 0;
+        const homeDone = () =>
+          document.getElementById('CONTRATS_ACTIFS')?.textContent !== '0' &&
+          document.querySelector('#monCompte .msgBienvenueUser')?.textContent;
+        const done = () =>
+          homeDone() &&
+          document.querySelector('#listeContratUtilisateur details') &&
+          document.querySelector('#listeArticlesMagasins li') &&
+          document.querySelector('#listeArticlesFavoris li') &&
+          document.querySelector('#listeCommandes li') &&
+          document.querySelector('#listeAnnonces li') &&
+          document.querySelector('#compteCentraliseExistant tr') &&
+          document.getElementById('liv_nom')?.value;
+        let home = Number.NaN;
+        new MutationObserver((_records, observer) => {
+          if (Number.isNaN(home) && homeDone()) home = performance.now() - ready();
+          if (!done()) return;
+          observer.disconnect();
+          resolveFill({ home, all: performance.now() - ready() });
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+    });
     const page = await run.newPage();
     const cdp = await run.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/`);
-    const filled = await page.evaluate(
-      () =>
-        new Promise((resolveFill) => {
-          const done = () =>
-            document.getElementById('CONTRATS_ACTIFS')?.textContent !== '0' &&
-            document.querySelector('#listeContratUtilisateur details') &&
-            document.querySelector('#listeArticlesMagasins li') &&
-            document.querySelector('#listeArticlesFavoris li') &&
-            document.querySelector('#listeCommandes li') &&
-            document.querySelector('#listeAnnonces li') &&
-            document.querySelector('#compteCentraliseExistant tr') &&
-            document.getElementById('liv_nom')?.value;
-          const check = () => {
-            if (!done()) return false;
-            const ready = performance.getEntriesByName('kezo-appready')[0]?.startTime ?? 0;
-            resolveFill(performance.now() - ready);
-            return true;
-          };
-          if (check()) return;
-          const observer = new MutationObserver(() => {
-            if (check()) observer.disconnect();
-          });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-          setTimeout(() => resolveFill(Number.NaN), 20_000);
-        }),
+    const filled = await page.evaluate(() =>
+      Promise.race([
+        globalThis.__benchAccount,
+        new Promise((r) => setTimeout(() => r({ home: Number.NaN, all: Number.NaN }), 20_000)),
+      ]),
     );
     times.push(filled);
     await run.close();
@@ -194,6 +199,20 @@ const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a'
 // first show of each screen (page events bubble to the document).
 function marks() {
   let uncovered = false;
+  // the long tasks of the page, kept for readMarks
+  globalThis.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        globalThis.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // a page without script of its own (the floors): usable once parsed
+  document.addEventListener('DOMContentLoaded', () => {
+    if (!document.documentElement.hasAttribute('data-bench-floor')) return;
+    performance.mark('kezo-uncovered', { detail: document.getElementsByTagName('*').length });
+    requestAnimationFrame(() => setTimeout(() => performance.mark('kezo-drawn'), 0));
+  });
   new MutationObserver((records) => {
     for (const record of records) {
       // no hidden attribute before this change: the mask was up, and this change took it down
@@ -246,6 +265,11 @@ async function readMarks(page, extra = []) {
       drawn: at('kezo-drawn'),
       elements: performance.getEntriesByName('kezo-uncovered')[0]?.detail ?? Number.NaN,
     };
+    // the longest task before the home screen is usable (0 for none over 50 ms)
+    out.longest = Math.max(
+      0,
+      ...(globalThis.__benchLongTasks ?? []).filter((t) => t.start < out.uncovered).map((t) => t.duration),
+    );
     for (const name of names) out[name] = at(name);
     return out;
   }, extra);
@@ -309,14 +333,55 @@ async function resultsRender(browser, url) {
   return { render: median(times.slice(2)), parsed: median(parsed) };
 }
 
-/** A first start: nothing stored, no service worker, no cache. */
-const firstStart = (browser, url) => async () => {
-  const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
+/**
+ * The floors of this page, written beside the client it serves: a blank page, and a static copy of
+ * the home screen as the client leaves it when it is usable (the same markup, styles and pictures,
+ * no script), taken from a start without a slowed CPU.
+ */
+async function writeFloors(browser, url, dir) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, locale: 'fr-FR' });
+  await context.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      for (const record of records) {
+        if (record.target.id !== 'containerImgLoading' || record.oldValue !== null) continue;
+        observer.disconnect();
+        const copy = document.documentElement.cloneNode(true);
+        for (const node of copy.querySelectorAll(
+          'script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"]',
+        ))
+          node.remove();
+        copy.setAttribute('data-bench-floor', '');
+        globalThis.__benchHome = `<!doctype html>\n${copy.outerHTML}`;
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['hidden'] });
+  });
+  const page = await context.newPage();
   await page.goto(`${url}/`);
-  const figures = await readMarks(page);
+  await page.waitForFunction(() => typeof globalThis.__benchHome === 'string', null, { timeout: 30_000 });
+  const home = await page.evaluate(() => globalThis.__benchHome);
   await context.close();
-  return figures;
-};
+  const blank =
+    '<!doctype html>\n<html lang="fr" data-bench-floor><head><meta charset="utf-8"><title>Kezo</title></head><body></body></html>\n';
+  for (const [name, text] of [
+    ['floor-static.html', home],
+    ['floor-blank.html', blank],
+  ]) {
+    writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(Buffer.from(text)));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(Buffer.from(text), { level: 9 }));
+  }
+}
+
+/** A first start: nothing stored, no service worker, no cache. */
+const firstStart =
+  (browser, url, file = '', network) =>
+  async () => {
+    const { context, page } = await newPage(browser, { serviceWorkers: 'block', network });
+    await page.goto(`${url}/${file}`, { timeout: 120_000 });
+    const figures = await readMarks(page);
+    await context.close();
+    return figures;
+  };
 
 /** A later start: the page list and banner kept from the first (the HTTP cache warm as well). */
 const keptStart = (browser, url) => async () => {
@@ -340,7 +405,10 @@ async function main() {
   const pageFile = readFileSync(join(dist, 'index.html')).length;
   console.log(`page file: ${(pageFile / 1024).toFixed(1)} KB (goal 20 KB)`);
 
-  const server = await startServer();
+  // the client is served from a copy of its folder, beside its floors
+  const served = mkdtempSync(join(tmpdir(), 'kezo-bench-client-'));
+  cpSync(dist, served, { recursive: true });
+  const server = await startServer(served);
   const other = baseline ? await startServer(baseline) : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -348,6 +416,25 @@ async function main() {
   });
   const results = {};
   try {
+    await writeFloors(browser, server.url, served);
+    // the floors and the client (and the baseline), turn about in this run
+    const floorTurns = { blank: [], static: [], client: [], baseline: [] };
+    for (let i = 0; i < RUNS; i++) {
+      floorTurns.blank.push(await firstStart(browser, server.url, 'floor-blank.html')());
+      floorTurns.static.push(await firstStart(browser, server.url, 'floor-static.html')());
+      floorTurns.client.push(await firstStart(browser, server.url)());
+      if (other) floorTurns.baseline.push(await firstStart(browser, other.url)());
+    }
+    results.floors = Object.fromEntries(
+      Object.entries(floorTurns)
+        .filter(([, list]) => list.length > 0)
+        .map(([kind, list]) => [
+          kind,
+          Object.fromEntries(
+            ['uncovered', 'drawn', 'elements', 'longest'].map((name) => [name, median(list.map((f) => f[name]))]),
+          ),
+        ]),
+    );
     if (other) {
       // this build against the baseline, turn about, first and kept starts
       const turns = { first: { a: [], b: [] }, kept: { a: [], b: [] } };
@@ -369,13 +456,16 @@ async function main() {
     results.first = await measure(RUNS, firstStart(browser, server.url));
     results.kept = await measure(RUNS, keptStart(browser, server.url));
 
-    results.slow = await measure(SLOW_RUNS, async () => {
-      const { context, page } = await newPage(browser, { serviceWorkers: 'block', network: SLOW_4G });
-      await page.goto(`${server.url}/`, { timeout: 120_000 });
-      const figures = await readMarks(page);
-      await context.close();
-      return figures;
-    });
+    // the client and its static copy over the same throttle, turn about
+    const slowTurns = { client: [], static: [] };
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slowTurns.client.push(await firstStart(browser, server.url, '', SLOW_4G)());
+      slowTurns.static.push(await firstStart(browser, server.url, 'floor-static.html', SLOW_4G)());
+    }
+    results.slow = Object.fromEntries(
+      ['home', 'appready', 'uncovered'].map((name) => [name, median(slowTurns.client.map((f) => f[name]))]),
+    );
+    results.slowStatic = median(slowTurns.static.map((f) => f.uncovered));
 
     // a start with no network after one visit: served by the service worker
     results.offline = await measure(SLOW_RUNS, async () => {
@@ -426,23 +516,50 @@ async function main() {
           timeout: 30_000,
         });
         const marks = await readMarks(page, [`kezo-show-${screen}`, 'kezo-asked']);
+        // the longest task from the tap to the screen shown, and the frame after it
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+        const longest = await page.evaluate(
+          (from) => Math.max(0, ...globalThis.__benchLongTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+          marks['kezo-asked'],
+        );
         await context.close();
-        return { show: marks[`kezo-show-${screen}`] - marks['kezo-asked'] };
+        return { show: marks[`kezo-show-${screen}`] - marks['kezo-asked'], longest };
       });
-      results.areas[area] = { screen, show: figures.show };
+      results.areas[area] = { screen, show: figures.show, longest: figures.longest };
     }
-    results.account = median(await accountFill(browser, server.url));
+    const account = await accountFill(browser, server.url);
+    results.account = { home: median(account.map((f) => f.home)), all: median(account.map((f) => f.all)) };
     results.results = await resultsRender(browser, server.url);
   } finally {
     await browser.close();
     server.stop();
     other?.stop();
+    rmSync(served, { recursive: true, force: true });
   }
 
   const row = (label, now, before) =>
     console.log(`  ${label.padEnd(34)}${ms(now).padStart(9)}${before ? `   (before: ${ms(before)})` : ''}`);
   console.log(`\nCPU slowed 4x, loopback, median of ${RUNS} runs, from navigation:`);
   console.log(`document elements when the home screen is usable: ${results.first.elements} (goal 400)`);
+  console.log('first start beside the floors of this page, turn about in this run (ready = mask down, or parsed):');
+  const floorLabels = {
+    blank: 'a blank page',
+    static: 'static copy of the usable home',
+    client: 'this client',
+    baseline: `baseline ${baseline ?? ''}`,
+  };
+  for (const [kind, figures] of Object.entries(results.floors)) {
+    console.log(
+      `  ${floorLabels[kind].padEnd(34)}${ms(figures.uncovered).padStart(9)} ready, ${ms(figures.drawn)} drawn, longest task before ready ${ms(figures.longest)}`,
+    );
+  }
+  const floor = results.floors.static.uncovered;
+  console.log(
+    `  this client against its static copy: ${(results.floors.client.uncovered / floor).toFixed(2)} x (goal 1.1)${
+      results.floors.baseline ? `, baseline ${(results.floors.baseline.uncovered / floor).toFixed(2)} x` : ''
+    }`,
+  );
+  console.log(`  longest task before the home is usable: ${ms(results.floors.client.longest)} (goal 50)`);
   if (results.versus) {
     console.log(`this build against ${baseline}, turn about in this run:`);
     for (const [kind, figures] of Object.entries(results.versus)) {
@@ -468,17 +585,22 @@ async function main() {
   row('home screen shown', results.slow.home, BEFORE.slow.home);
   row('appready', results.slow.appready, BEFORE.slow.appready);
   row('home usable (mask down)', results.slow.uncovered, BEFORE.slow.uncovered);
+  row('static copy of the usable home', results.slowStatic);
+  console.log(`  against the static copy: ${(results.slow.uncovered / results.slowStatic).toFixed(2)} x (goal 1.1)`);
   console.log(`\nNo network, after one visit (service worker), CPU 4x, median of ${SLOW_RUNS}:`);
   row('home usable (mask down)', results.offline.uncovered);
   console.log(
     `\nFirst show of each area's screen code from a cold cache, CPU 4x, from the tap, median of ${SLOW_RUNS}:`,
   );
-  for (const [area, { screen, show }] of Object.entries(results.areas))
-    row(`${area} (${screen})`, show, BEFORE.areas[area]);
+  for (const [area, { screen, show, longest }] of Object.entries(results.areas))
+    console.log(
+      `  ${`${area} (${screen})`.padEnd(34)}${ms(show).padStart(9)}   (before: ${ms(BEFORE.areas[area])}; longest task ${ms(longest)}, goal 50)`,
+    );
   console.log('\naccount screens filled from a stored account (largest demo customer), CPU slowed 4x:');
-  row(`from appready (median of ${RUNS})`, results.account);
+  row(`account home, from appready (median of ${RUNS}), goal 100`, results.account.home);
+  row('every account screen, from appready', results.account.all);
   console.log('search results, CPU slowed 4x:');
-  row('a page of 30 results rendered (goal 8)', results.results.render);
+  row('a page of 30 results rendered (goal 6)', results.results.render);
   row('the same rows parsed from markup alone', results.results.parsed);
 }
 

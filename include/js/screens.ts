@@ -7,6 +7,11 @@ export type { Area } from './app';
 export interface AreaModule<C> {
   /** The markup of the area's screens, put into the document when the area is installed. */
   markup: string;
+  /**
+   * Screens of that markup held back when the area is fetched: they are put in when one of them
+   * is first wanted, or once the browser is idle, so that the first ones are filled sooner.
+   */
+  later?: readonly string[];
   /** Installs the screens' page-event handlers and gives the area's code. */
   install(app: App): C;
 }
@@ -67,24 +72,61 @@ export const GUARDED_SCREENS: readonly string[] = areaScreens.compte.filter((id)
 const AREAS = Object.keys(areaScreens) as Area[];
 const isArea = (name: string): name is Area => Object.hasOwn(areaScreens, name);
 
-/** Puts an area's screens into the document, then installs its code: its handlers find their screens there. */
-export function installArea<A extends Area>(app: App, area: A, module: AreaModule<AreaCodes[A]>): AreaCodes[A] {
+/** Runs once the browser is idle (soon, where it cannot tell). */
+function whenIdle(run: () => void) {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else window.setTimeout(run, 50);
+}
+
+/**
+ * Puts an area's screens into the document, then installs its code: its handlers find their screens
+ * there. With `held`, the screens the area names as later are kept there instead, out of the
+ * document, until they are put in.
+ */
+export function installArea<A extends Area>(
+  app: App,
+  area: A,
+  module: AreaModule<AreaCodes[A]>,
+  held?: Map<string, DocumentFragment>,
+): AreaCodes[A] {
   const template = document.createElement('template');
   template.innerHTML = module.markup;
+  const later = held && module.later?.length ? document.createDocumentFragment() : null;
   // the area's own styles are scoped to its screens
-  for (const screen of Array.from(template.content.children)) screen.setAttribute('data-area', area);
+  for (const screen of Array.from(template.content.children)) {
+    screen.setAttribute('data-area', area);
+    if (later && module.later?.includes(screen.id)) later.append(screen);
+  }
   app.platform.toolkit.addScreens(template.content);
+  if (later && held) held.set(area, later);
   return module.install(app);
 }
 
 /** The table the core loads areas from, installing each into the app once. */
 export function screenTable(app: () => App, loaders: AreaLoaders = areaLoaders): ScreenTable {
+  const held = new Map<string, DocumentFragment>();
+  const areaOf = (screenId: string) => AREAS.find((area) => areaScreens[area].includes(screenId));
+  /** The screens an area held back, put in now. */
+  const putAreaIn = (area: string) => {
+    const screens = held.get(area);
+    if (!screens) return;
+    held.delete(area);
+    app().platform.toolkit.addScreens(screens);
+  };
   return {
-    areaOf: (screenId) => AREAS.find((area) => areaScreens[area].includes(screenId)),
+    areaOf,
     areas: () => AREAS,
     load: (area) =>
       isArea(area)
-        ? loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => installArea(app(), area, module))
+        ? loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => {
+            const code = installArea(app(), area, module, held);
+            if (held.has(area)) whenIdle(() => putAreaIn(area));
+            return code;
+          })
         : Promise.reject(new Error(area)),
+    putIn(screenId) {
+      const area = areaOf(screenId);
+      if (area && held.get(area)?.getElementById(screenId)) putAreaIn(area);
+    },
   };
 }

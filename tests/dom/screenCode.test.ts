@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { App } from '../../include/js/app';
 import type { AreaLoaders, AreaModule } from '../../include/js/screens';
+import { accountRoutes, loggedIn } from '../fixtures/compte';
 import { AREAS, areaMarkup, createHarness, flush, screenModules } from '../helpers/fakes';
 
 /** Loaders whose fetch is held until the test settles it; the magasins area installs a marker handler. */
@@ -188,6 +189,47 @@ describe('screen code on demand', () => {
     await flush();
     expect(activeId(h)).toBe('ficheAnnonce');
   });
+
+  it.each([
+    ['first wanted', 'wanted'],
+    ['the browser idle', 'idle'],
+  ])(
+    'fills the account home of a stored customer before the other account screens are put in, which come in filled when %s',
+    async (_name, how) => {
+      const idle: Array<() => void> = [];
+      // the browser's idle moments come when the test says
+      Object.defineProperty(window, 'requestIdleCallback', {
+        configurable: true,
+        value: (run: IdleRequestCallback) => idle.push(() => run({} as IdleDeadline)),
+      });
+      onTestFinished(() => {
+        Reflect.deleteProperty(window, 'requestIdleCallback');
+      });
+      const held = heldRealLoaders();
+      const h = createHarness({ screens: held.loaders, routes: accountRoutes(), stored: loggedIn() });
+      await h.start();
+      held.settle('compte');
+      await flush();
+      // the account home is filled; the other screens are not in the document yet
+      expect(document.getElementById('CONTRATS_ACTIFS')?.textContent).toBe('4');
+      const welcome = document.querySelector('#monCompte .msgBienvenueUser')?.textContent;
+      expect(welcome).toContain('bienvenue');
+      expect(document.getElementById('articlesFavoris')).toBeNull();
+      expect(document.getElementById('ficheCommande')).toBeNull();
+      if (how === 'idle') {
+        for (const run of idle.splice(0)) run();
+        expect(document.getElementById('articlesFavoris')).not.toBeNull();
+      }
+      h.platform.toolkit.changePage('#articlesFavoris');
+      await flush();
+      expect(activeId(h)).toBe('articlesFavoris');
+      expect(document.querySelectorAll('#listeArticlesFavoris > li')).toHaveLength(2);
+      expect(document.querySelector('#articlesFavoris .msgBienvenueUser')?.textContent).toBe(welcome);
+      expect(document.querySelectorAll('#listeAnnonces > li').length).toBeGreaterThan(0);
+      // put in once: every account screen once in the document
+      expect(document.querySelectorAll('#articlesFavoris, #venteEnMagasin, #ficheCommande')).toHaveLength(3);
+    },
+  );
 
   it('never shows the account home to a logged-out user, its area not yet there; back from the login screen lands home', async () => {
     const held = heldRealLoaders();

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failureCase, isGone } from '../../include/js/core/failures';
 import { asLines, firstText, readEnvelope, wholeList } from '../../include/js/core/request';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { createHttpClient, encodeFields } from '../../include/platform/http/web';
 import { readJson, readMap, writeJson } from '../../include/platform/storage/json';
-import { createMemoryStore } from '../../include/platform/storage/web';
+import { createMemoryStore, createPersistentStore } from '../../include/platform/storage/web';
 import { createHarness, flush } from '../helpers/fakes';
 
 describe('reply envelope', () => {
@@ -188,6 +188,69 @@ describe('HTTP client', () => {
     else expect(result).toEqual(expected);
   });
 
+  /** An XMLHttpRequest stand-in that answers at once with the status, type and body given (status 0: no answer). */
+  const xhrAnswering = (status: number, type: string, body: string, sent: Array<Record<string, unknown>> = []) =>
+    (() => {
+      const xhr = Object.assign(new EventTarget(), {
+        status: 0,
+        responseText: '',
+        withCredentials: false,
+        headers: {} as Record<string, string>,
+        open(method: string, url: string) {
+          sent.push({ method, url, xhr });
+        },
+        setRequestHeader(name: string, value: string) {
+          xhr.headers[name] = value;
+        },
+        getResponseHeader: (name: string) => (name.toLowerCase() === 'content-type' && type ? type : null),
+        send(payload: unknown) {
+          sent.push({ payload, withCredentials: xhr.withCredentials, headers: { ...xhr.headers } });
+          queueMicrotask(() => {
+            xhr.status = status;
+            xhr.responseText = body;
+            xhr.dispatchEvent(new Event(status === 0 ? 'error' : 'load'));
+          });
+        },
+      });
+      return xhr;
+    }) as unknown as () => XMLHttpRequest;
+
+  it.each([
+    ['a JSON reply', 200, 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['an error status', 500, 'application/json', '{"a":1}', 'fail'],
+    ['no answer', 0, '', '', 'fail'],
+    ['a reply that is not JSON', 200, 'text/html', '<html>', 'fail'],
+    ['a reply without a type', 200, '', '{"a":1}', 'fail'],
+    ['a JSON type with a broken body', 200, 'application/json', '{"a":', 'fail'],
+    [
+      'a reply with prototype keys, without them',
+      200,
+      'application/json',
+      '{"a":{"__proto__":{"x":1},"b":2}}',
+      { a: { b: 2 } },
+    ],
+  ])('reads %s read whole by XMLHttpRequest', async (_name, status, type, body, expected) => {
+    const http = createHttpClient(undefined, xhrAnswering(status, type, body));
+    const result = await http.get('http://x/ws/a.php', []).catch((e: unknown) => e);
+    if (expected === 'fail') expect(result).toBeInstanceOf(RequestFailure);
+    else expect(result).toEqual(expected);
+  });
+
+  it('sends through XMLHttpRequest with cookies, posts form-encoded fields and puts GET fields in the query', async () => {
+    const sent: Array<Record<string, unknown>> = [];
+    const http = createHttpClient(undefined, xhrAnswering(200, 'application/json', '{}', sent));
+    await http.post('http://x/ws/s.php', [['z', 'é & =']]);
+    await http.get('http://x/ws/e.php', [['lang', 'fr']]);
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://x/ws/s.php' });
+    expect(sent[1]).toMatchObject({
+      payload: 'z=%C3%A9+%26+%3D',
+      withCredentials: true,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+    expect(sent[2]).toMatchObject({ method: 'GET', url: 'http://x/ws/e.php?lang=fr' });
+    expect(sent[3]).toMatchObject({ payload: null, withCredentials: true });
+  });
+
   it('posts form-encoded fields in order with cookies, and puts GET fields in the query', async () => {
     const calls: Array<[string, RequestInit | undefined]> = [];
     const http = createHttpClient((async (url: string, init?: RequestInit) => {
@@ -213,6 +276,62 @@ describe('HTTP client', () => {
       http.upload('http://x/ws/submitPhoto.php', [], { field: 'file', file: new Blob(['x']), fileName: 'a.jpg' }),
     ).resolves.toEqual({ IMAGE: [] });
   });
+});
+
+describe("the browser's store", () => {
+  /** A store holding the language, whose reads or writes the browser may refuse. */
+  const browserStore = (refuses: 'nothing' | 'reads' | 'writes' | 'the name') => {
+    const items = new Map([['defaultLanguage', 'de']]);
+    const store = {
+      getItem(key: string) {
+        if (refuses === 'reads') throw new Error('SecurityError');
+        return items.get(key) ?? null;
+      },
+      setItem(key: string, value: string) {
+        if (refuses === 'writes') throw new Error('QuotaExceededError');
+        items.set(key, value);
+      },
+      removeItem: (key: string) => void items.delete(key),
+    };
+    if (refuses === 'the name')
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new Error('SecurityError');
+        },
+      });
+    else vi.stubGlobal('localStorage', store);
+    return items;
+  };
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  const restore = () => {
+    vi.unstubAllGlobals();
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+  };
+
+  it.each([
+    ['nothing', 'de', true],
+    ['writes', 'de', false],
+    ['reads', null, false],
+    ['the name', null, false],
+  ] as const)(
+    'refusing %s: reads %s, keeps a write (written through: %s) and writes nothing at the start',
+    (refuses, read, through) => {
+      try {
+        const items = browserStore(refuses);
+        const written = new Map(items);
+        const store = createPersistentStore();
+        // nothing is written only to find out whether the store takes writes
+        expect(items).toEqual(written);
+        expect(store.getItem('defaultLanguage')).toBe(read);
+        store.setItem('PAGES_CONTENU', '[]');
+        expect(store.getItem('PAGES_CONTENU')).toBe('[]');
+        expect(items.get('PAGES_CONTENU') === '[]').toBe(through);
+      } finally {
+        restore();
+      }
+    },
+  );
 });
 
 describe('stored JSON', () => {

@@ -10,6 +10,8 @@ export interface ScreenTable {
   areas(): readonly string[];
   /** Fetches an area, puts its screens into the document, installs its code and gives that code. */
   load(area: string): Promise<unknown>;
+  /** Puts a screen into the document now when its area held it back at its install. */
+  putIn?(screenId: string): void;
 }
 
 export interface ScreenCodeHost {
@@ -106,7 +108,12 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
   /** A wait for a screen's code, none when it is there (or the screen has no code of its own). */
   function waitForScreen(screenId: string): Promise<void> | undefined {
     const area = table.areaOf(screenId);
-    if (area === undefined || codes.has(area)) return undefined;
+    if (area === undefined) return undefined;
+    if (codes.has(area)) {
+      // a screen its area held back is put in as it is wanted
+      table.putIn?.(screenId);
+      return undefined;
+    }
     return waitFor(area, screenId).then(() => undefined);
   }
 
@@ -137,6 +144,7 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
       else wait.then(run, () => failed?.());
     },
     use,
+    putIn: (screenId) => table.putIn?.(screenId),
     adopt(area, code) {
       codes.set(area, code);
     },

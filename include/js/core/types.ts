@@ -98,6 +98,11 @@ export interface ScreenCode {
    * shows the network alert and runs `failed` instead.
    */
   whenReady(screenId: string, run: () => void, failed?: () => void): void;
+  /**
+   * Puts a screen into the document now when its area held it back (its code fills it before
+   * showing it); a change to the screen does it by itself.
+   */
+  putIn(screenId: string): void;
   /** Keeps the code of an area installed without a fetch (every area at hand at once, as in tests). */
   adopt(area: string, code: unknown): void;
   /** Loads every area's code, quietly (a failure is retried at the next need). */

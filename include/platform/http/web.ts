@@ -7,13 +7,18 @@ export function encodeFields(fields: Fields): string {
   return params.toString();
 }
 
-async function readReply(response: Response, anyType: boolean): Promise<unknown> {
-  if (!response.ok) throw new RequestFailure(`HTTP ${response.status}`, response.status);
-  const type = response.headers.get('content-type') ?? '';
+/** What a transport gives of a reply: its status, its content type and its whole body. */
+interface RawReply {
+  status: number;
+  type: string;
+  text: string;
+}
+
+function readReply({ status, type, text }: RawReply, anyType: boolean): unknown {
+  if (status < 200 || status > 299) throw new RequestFailure(`HTTP ${status}`, status);
   if (!anyType && !/[/+]json\b/i.test(type)) {
     throw new RequestFailure(`not a JSON reply (${type || 'no type'})`, undefined, 'unreadable');
   }
-  const text = await response.text();
   try {
     return parseJson(text);
   } catch {
@@ -21,8 +26,13 @@ async function readReply(response: Response, anyType: boolean): Promise<unknown>
   }
 }
 
-export function createHttpClient(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
-  async function send(url: string, init: RequestInit, anyType = false): Promise<unknown> {
+type Send = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string | FormData },
+) => Promise<RawReply>;
+
+function fetchSend(fetchImpl: typeof fetch): Send {
+  return async (url, init) => {
     let response: Response;
     try {
       // credentials "include": the server's session cookie also crosses origins
@@ -30,33 +40,73 @@ export function createHttpClient(fetchImpl: typeof fetch = (...args) => globalTh
     } catch (error) {
       throw new RequestFailure(`network: ${(error as Error).message}`);
     }
-    return readReply(response, anyType);
-  }
+    if (!response.ok) throw new RequestFailure(`HTTP ${response.status}`, response.status);
+    return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text() };
+  };
+}
+
+/**
+ * Replies read whole by XMLHttpRequest: the body comes in the one task that ends the request,
+ * where a fetch hands it over in further tasks, each queued behind whatever the page is doing.
+ */
+function xhrSend(createRequest: () => XMLHttpRequest): Send {
+  return (url, init) =>
+    new Promise((resolve, reject) => {
+      const xhr = createRequest();
+      xhr.open(init.method, url);
+      // the server's session cookie also crosses origins
+      xhr.withCredentials = true;
+      for (const [name, value] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(name, value);
+      xhr.addEventListener('load', () => {
+        // status 0: the request never reached an answer (blocked, or no network)
+        if (xhr.status === 0) reject(new RequestFailure('network: no answer'));
+        else resolve({ status: xhr.status, type: xhr.getResponseHeader('content-type') ?? '', text: xhr.responseText });
+      });
+      for (const kind of ['error', 'abort', 'timeout'])
+        xhr.addEventListener(kind, () => reject(new RequestFailure(`network: ${kind}`)));
+      xhr.send(init.body ?? null);
+    });
+}
+
+/**
+ * The HTTP client: requests and posts through XMLHttpRequest where the browser has it (or through
+ * the fetch given), uploads through fetch.
+ */
+export function createHttpClient(fetchImpl?: typeof fetch, createRequest?: () => XMLHttpRequest): HttpClient {
+  const fetching = fetchImpl ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const xhr =
+    createRequest ?? (!fetchImpl && typeof XMLHttpRequest !== 'undefined' ? () => new XMLHttpRequest() : null);
+  const send = xhr ? xhrSend(xhr) : fetchSend(fetching);
+  const upload = fetchSend(fetching);
 
   /** The app's language, not the browser's, for the scripts that take no language field. */
   const languageHeader = (language?: string): Record<string, string> =>
     language && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})?$/.test(language) ? { 'Accept-Language': language } : {};
 
   return {
-    get(url, fields, language) {
+    async get(url, fields, language) {
       const query = encodeFields(fields);
-      return send(query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url, {
-        method: 'GET',
-        headers: languageHeader(language),
-      });
+      return readReply(
+        await send(query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url, {
+          method: 'GET',
+          headers: languageHeader(language),
+        }),
+        false,
+      );
     },
-    post(url, fields, language) {
-      return send(url, {
+    async post(url, fields, language) {
+      const reply = await send(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...languageHeader(language) },
         body: encodeFields(fields),
       });
+      return readReply(reply, false);
     },
-    upload(url, fields, file: UploadFile, language) {
+    async upload(url, fields, file: UploadFile, language) {
       const body = new FormData();
       for (const [name, value] of fields) body.append(name, value);
       body.append(file.field, file.file, file.fileName);
-      return send(url, { method: 'POST', body, headers: languageHeader(language) }, true);
+      return readReply(await upload(url, { method: 'POST', body, headers: languageHeader(language) }), true);
     },
   };
 }

@@ -11,14 +11,19 @@ export function createMemoryStore(): KeyValueStore {
   };
 }
 
-function usable(store: Storage | undefined): store is Storage {
+/**
+ * The browser's store when it can be read: one the browser refuses (cookies blocked) throws from
+ * its very name. A store that refuses its writes (its quota reached, a private window) is still
+ * read, its writes kept in memory by the guard, so that no write is tried at the start only to
+ * find out.
+ */
+function readable(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
   try {
-    const probe = '__kezo_probe__';
-    store?.setItem(probe, probe);
-    store?.removeItem(probe);
-    return store !== undefined;
+    const store = globalThis[name];
+    store?.getItem('defaultLanguage');
+    return store ?? undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -57,11 +62,11 @@ export function guardedStore(store: KeyValueStore | Storage, log: (line: string)
 const noLog = () => undefined;
 
 export function createPersistentStore(log: (line: string) => void = noLog): KeyValueStore {
-  const store = globalThis.localStorage;
-  return usable(store) ? guardedStore(store, log) : createMemoryStore();
+  const store = readable('localStorage');
+  return store ? guardedStore(store, log) : createMemoryStore();
 }
 
 export function createSessionStore(log: (line: string) => void = noLog): KeyValueStore {
-  const store = globalThis.sessionStorage;
-  return usable(store) ? guardedStore(store, log) : createMemoryStore();
+  const store = readable('sessionStorage');
+  return store ? guardedStore(store, log) : createMemoryStore();
 }

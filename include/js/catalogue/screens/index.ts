@@ -20,7 +20,9 @@ export { markup };
 export function install(app: App): CatalogueCode {
   const places = createCascade(app, members.recherche);
   // the results' sort and arrows run the search again
-  const showResultats = installResultats(app, (page, sort, onFailure) => lancer.lancerLaRecherche(page, sort, onFailure));
+  const showResultats = installResultats(app, (page, sort, onFailure) =>
+    lancer.lancerLaRecherche(page, sort, onFailure),
+  );
   const lancer = createLancer(app, showResultats);
   installRecherche(app, lancer);
   const fiche = installFiche(app);

@@ -25,6 +25,24 @@ import markup from './screens.html?raw';
 
 export { markup };
 
+/**
+ * The account screens put in after the login and the account home: when one of them is first
+ * wanted, or once the browser is idle. The account home is filled first.
+ */
+/** One of them: the others come in with it. */
+const A_LATER_SCREEN = 'venteEnMagasin';
+export const later: readonly string[] = [
+  A_LATER_SCREEN,
+  'articlesFavoris',
+  'articleEnMagasin',
+  'commandeEnLigne',
+  'annonceEnLigne',
+  'centraliserCompte',
+  'modifierCoordonnees',
+  'modifierAdresseLivraison',
+  'ficheCommande',
+];
+
 /** The account copies of one customer, replaced by each account load. */
 const ACCOUNT_KEYS = [
   CONNECT_USER_VENTES,
@@ -72,15 +90,40 @@ export function install(app: App): CompteCode {
     livraisonPlaces.populatePaysSelect();
   });
 
-  /** Every account screen from the stored copies. */
+  /** What waits for the screens put in after the account home, run in order once they are in. */
+  let laterScreens: Array<() => void> | null = [];
+  const whenLaterIn = (run: () => void) => {
+    if (laterScreens) laterScreens.push(run);
+    else run();
+  };
+  /** The screens after the account home, put in now when they are not yet. */
+  const putLaterIn = () => app.screenCode.putIn(A_LATER_SCREEN);
+  function laterIn() {
+    if (!laterScreens) return;
+    const waiting = laterScreens;
+    laterScreens = null;
+    articles.wire();
+    centralisation.wire();
+    keepOneLine(document.getElementById('modifierCoordonnees') ?? document);
+    keepOneLine(document.getElementById('modifierAdresseLivraison') ?? document);
+    for (const run of waiting) run();
+  }
+  toolkit.onScreensAdded((screens) => {
+    if (screens.some((screen) => screen.id === A_LATER_SCREEN)) laterIn();
+  });
+  if (document.getElementById(A_LATER_SCREEN)) laterIn();
+
+  /** Every account screen from the stored copies: the account home at once, the others once they are in. */
   function showCopies() {
     accueil.showCounts();
-    favoris.show();
-    contrats.show();
-    articles.show();
-    commandes.show();
-    annonces.show();
-    centralisation.initCentralisationCompte();
+    whenLaterIn(() => {
+      favoris.show();
+      contrats.show();
+      articles.show();
+      commandes.show();
+      annonces.show();
+      centralisation.initCentralisationCompte();
+    });
   }
 
   /**
@@ -118,7 +161,11 @@ export function install(app: App): CompteCode {
     const record = asRecord(client);
     showOrForgetCopies(asText(record.ID_CLIENT));
     accueil.setWelcome(record);
-    coordonnees.renderAndCompletePageModifierCoordonnees();
+    whenLaterIn(() => {
+      // the welcome of the screens put in since
+      accueil.setWelcome(record);
+      coordonnees.renderAndCompletePageModifierCoordonnees();
+    });
   }
 
   /** Each account reply fills its own keys and screens when it comes. */
@@ -129,16 +176,17 @@ export function install(app: App): CompteCode {
       if (isRecord(reply.COMMANDES)) store.setItem(CONNECT_USER_INFO_COMMANDES, JSON.stringify(reply.COMMANDES));
       accueil.showCounts();
     },
-    'exportCompteFavoris.php': favoris.onFavoris,
-    'exportCompteVentes.php': (reply) => {
-      contrats.onVentes(reply);
-      // the article search lists the shops of this reply, whichever of the two came first
-      articles.fillShops();
-    },
-    'exportCompteArticles.php': articles.onArticles,
-    'exportCompteCommandes.php': commandes.onCommandes,
-    'exportCompteCentralisation.php': centralisation.onCompteCentralise,
-    'exportCompteAnnonces.php': annonces.onAnnonces,
+    'exportCompteFavoris.php': (reply) => whenLaterIn(() => favoris.onFavoris(reply)),
+    'exportCompteVentes.php': (reply) =>
+      whenLaterIn(() => {
+        contrats.onVentes(reply);
+        // the article search lists the shops of this reply, whichever of the two came first
+        articles.fillShops();
+      }),
+    'exportCompteArticles.php': (reply) => whenLaterIn(() => articles.onArticles(reply)),
+    'exportCompteCommandes.php': (reply) => whenLaterIn(() => commandes.onCommandes(reply)),
+    'exportCompteCentralisation.php': (reply) => whenLaterIn(() => centralisation.onCompteCentralise(reply)),
+    'exportCompteAnnonces.php': (reply) => whenLaterIn(() => annonces.onAnnonces(reply)),
   };
 
   for (const [screen, flag] of FIRST_DISPLAYS) {
@@ -149,19 +197,28 @@ export function install(app: App): CompteCode {
   // the sort tables carry the language in force
   toolkit.on('modifierCoordonnees', PAGE_INIT, () => ctx.tables.loadTrads());
   toolkit.on('venteEnMagasin', PAGE_SHOW, () => contrats.onShow());
-  articles.wire();
-  centralisation.wire();
-  keepOneLine(document.getElementById('modifierCoordonnees') ?? document);
-  keepOneLine(document.getElementById('modifierAdresseLivraison') ?? document);
+
+  /** A routine that fills the screens after the account home: they are put in first. */
+  const filling =
+    <A extends unknown[]>(run: (...args: A) => void) =>
+    (...args: A) => {
+      putLaterIn();
+      run(...args);
+    };
+  /** The place selects of a form held back, filled once it is in. */
+  const heldPlaces = (cascade: typeof coordonneesPlaces): typeof coordonneesPlaces => ({
+    ...cascade,
+    populatePaysSelect: (options) => whenLaterIn(() => cascade.populatePaysSelect(options)),
+  });
 
   return {
     beginAccount,
     oublierCompte,
     takeAccountReply: (script, reply) => accountReplies[script](reply),
-    getFavoris: favoris.getFavoris,
-    getAnnoncesEnLigne: annonces.getAnnoncesEnLigne,
-    afficherCommande: commandes.afficherCommande,
-    coordonneesPlaces,
-    livraisonPlaces,
+    getFavoris: filling(favoris.getFavoris),
+    getAnnoncesEnLigne: filling(annonces.getAnnoncesEnLigne),
+    afficherCommande: filling(commandes.afficherCommande),
+    coordonneesPlaces: heldPlaces(coordonneesPlaces),
+    livraisonPlaces: heldPlaces(livraisonPlaces),
   };
 }
