@@ -1,9 +1,10 @@
 import { RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
+import { keepViewed, type SheetId, viewedCopy } from './recentlyViewed';
 
 /** The screens that show one record, opened by its id: "#ficheArticle?id=12". */
-export type SheetId = 'ficheArticle' | 'ficheMagasin' | 'ficheAnnonce';
+export type { SheetId };
 
 /** A record id as an address may carry it: letters, digits, dash and underscore. */
 export const RECORD_ID = /^[\w-]{1,40}$/;
@@ -24,9 +25,12 @@ export function markRecord(core: Core, screenId: SheetId, id: string): void {
 /**
  * The record requests of a sheet: each marks the record asked on the sheet, and only the reply of
  * the last one asked is used. A failed request, or a reply that is not a record, runs `failed`
- * (the sheet is emptied) and shows the network alert.
+ * (the sheet is emptied) and shows the network alert. Every record shown is kept among the sheets
+ * seen last; when the request could not reach the server, the copy kept of the record, if any, is
+ * shown instead, with the network alert saying it may be old.
  */
 export function sheetRecords(app: Core, script: string, screenId: SheetId) {
+  const { store } = app.platform;
   let asked = 0;
   return (id: string, onRecord: (record: Record<string, unknown>) => void, failed: () => void): void => {
     const mine = ++asked;
@@ -36,18 +40,36 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
       failed();
       app.alertNetwork();
     };
+    const unreached = () => {
+      if (mine !== asked) return;
+      const copy = viewedCopy(store, screenId, id);
+      if (!copy) {
+        fail();
+        return;
+      }
+      onRecord(copy);
+      const t = app.text;
+      app.notification.alert(
+        `${t('non_connecte')} ${t('fiche_peut_etre_ancienne')}`,
+        undefined,
+        t('pb_reaseau'),
+        t('ok'),
+      );
+    };
     app.request.get(
       script,
       [['idtf', id], app.request.lang()],
       (reply) => {
         if (mine !== asked) return;
-        if (isRecord(reply)) onRecord(reply);
-        else {
+        if (isRecord(reply)) {
+          onRecord(reply);
+          keepViewed(store, screenId, id, reply);
+        } else {
           app.platform.log.write(`${script}: the reply is not a record`);
           fail();
         }
       },
-      { onFailure: fail },
+      { onFailure: unreached },
     );
   };
 }
