@@ -183,6 +183,8 @@ export const testTables: Record<string, Table> = {
     mon_nom: 'Mon nom',
     non_connecte: "Vous n'êtes pas connecté à internet, certaines fonctionnalités pourraient ne pas fonctionner.",
     pb_reaseau: 'Problème réseau',
+    envoi_garde:
+      "Vous n'\u00eates pas connect\u00e9 \u00e0 internet : votre envoi est gard\u00e9 sur le t\u00e9l\u00e9phone et partira d\u00e8s le retour du r\u00e9seau.",
     renseigner_champs_obligatoire: 'Veuillez renseigner tous les champs obligatoires',
   },
   en: {
@@ -194,6 +196,8 @@ export const testTables: Record<string, Table> = {
     mon_nom: 'My name',
     non_connecte: "You're not connected to the internet, some features may not function.",
     pb_reaseau: 'Network problem',
+    envoi_garde:
+      "You're not connected to the internet: what you sent is kept on the phone and will go as soon as the network is back.",
     renseigner_champs_obligatoire: 'Please fill all required fields',
   },
 };

@@ -7,6 +7,7 @@ import { installPendingValues, setPendingValue } from '../shared/pending';
 import { createPlaces } from '../shared/places';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
+import { installOutbox } from './outbox';
 import { createSession } from './session';
 import type { CadreCode, KezoMobile } from './types';
 
@@ -133,6 +134,9 @@ export function createKezoMobile(app: App): KezoMobile {
 
     // hardware back key: the open menu first, a dialog closes, leave on the home screen, else the back link
     installBackKey(app);
+
+    // the sends kept while the network was down: their button and list
+    installOutbox(app);
 
     // the share dialog's send button is bound by the dialog's code, loaded with the dialog
 

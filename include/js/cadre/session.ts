@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { GUARDED_SCREENS } from '../screens';
-import { CONNECT_USER, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
+import { CONNECT_USER, isLoggedIn, storedClient, storedIdClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import { dropDrafts } from '../shared/draftKeys';
 import type { Session } from './sessionTypes';
@@ -45,6 +45,8 @@ export function createSession(app: App): { face: Session; init(): void } {
 
   function logout(event?: Event) {
     event?.preventDefault();
+    // what the customer wrote and the phone still keeps goes with them
+    app.outbox.dropCustomer(storedIdClient(store));
     store.removeItem(CONNECT_USER);
     dropDrafts(app.platform.session);
     app.entete.setDisconnected();
