@@ -26,8 +26,8 @@ export function markRecord(core: Core, screenId: SheetId, id: string): void {
  * The record requests of a sheet: each marks the record asked on the sheet, and only the reply of
  * the last one asked is used. A failed request, or a reply that is not a record, runs `failed`
  * (the sheet is emptied) and shows the network alert. Every record shown is kept among the sheets
- * seen last; when the request could not reach the server, the copy kept of the record, if any, is
- * shown instead, with the network alert saying it may be old.
+ * seen last; when the request fails (no network, or no reply to read), the copy kept of the record,
+ * if any, is shown instead, with the network alert saying it may be old.
  */
 export function sheetRecords(app: Core, script: string, screenId: SheetId) {
   const { store } = app.platform;
@@ -40,7 +40,7 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
       failed();
       app.alertNetwork();
     };
-    const unreached = () => {
+    const fromCopy = () => {
       if (mine !== asked) return;
       const copy = viewedCopy(store, screenId, id);
       if (!copy) {
@@ -69,7 +69,7 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
           fail();
         }
       },
-      { onFailure: unreached },
+      { onFailure: fromCopy },
     );
   };
 }
