@@ -105,6 +105,7 @@ export function assembleApp(core: CoreWithDoor): AppAssembly {
     i18N: core.i18N,
     text: core.text,
     request: core.request,
+    outbox: core.outbox,
     mask: core.mask,
     screenCode,
     confirmChoice: core.confirmChoice,

@@ -132,7 +132,10 @@ describe('offline after one visit', () => {
     await page.fill('#con_email', 'ana@example.com');
     await page.fill('#con_message', 'Bonjour');
     await page.tap('#send_contact');
-    expect(await answerNotification(page)).toBe(NO_NETWORK);
+    // a message is kept on the phone, to go when the network is back
+    expect(await answerNotification(page)).toBe(
+      "Vous n'êtes pas connecté à internet : votre envoi est gardé sur le téléphone et partira dès le retour du réseau.",
+    );
     expect(await page.inputValue('#con_message')).toBe('Bonjour');
     await context.close();
   }, 90_000);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../include/platform/http/definitions';
 import { categoriesReply } from '../fixtures/categories';
 import { placeRoutes, storedPays } from '../fixtures/places';
-import { createHarness, failureText, flush, type Harness, type SentRequest } from '../helpers/fakes';
+import { createHarness, failureText, flush, type Harness, type SentRequest, testTables } from '../helpers/fakes';
 
 const fr = {
   ok: 'Ok',
@@ -28,6 +28,7 @@ const fr = {
   erreur_serveur: "Le serveur n'a pas pu traiter votre demande. Réessayez dans un moment.",
   erreur_serveur_titre: 'Erreur du serveur',
   annonce_n_existe_plus: "Cette annonce n'existe plus.",
+  envoi_garde: testTables.fr?.envoi_garde ?? '',
   merci_annonce: "Merci d'avoir déposé une annonce sur KEZO.",
 };
 const en = { ...fr, renseigner_champs_obligatoire: 'Please fill all required fields', appeler_annonceur: 'Call' };
@@ -701,6 +702,9 @@ describe('ad management', () => {
   });
 });
 
+/** The alert of a send kept on the phone, in French. */
+const KEPT_ALERT = fr.envoi_garde;
+
 /** The network alert's text in French. */
 
 describe('faults of the ad requests', () => {
@@ -770,7 +774,7 @@ describe('faults of the ad requests', () => {
 
   it.each(cases)(
     '%s answering %s keeps the screen usable and what was typed; a send that fails says why',
-    async (script, _f, reply, run, kept) => {
+    async (script, fault, reply, run, kept) => {
       const h = await setup();
       const errors: unknown[] = [];
       const onError = (event: ErrorEvent) => errors.push(event.error);
@@ -783,7 +787,10 @@ describe('faults of the ad requests', () => {
       expect(errors).toEqual([]);
       // an ad that did not come says so, and so does a send that did not go through
       const told = script === 'exportAnnonce.php' || reply instanceof RequestFailure;
-      expect(alerts(h)).toEqual(told ? [failureText(fr, reply)] : []);
+      // a message to the advertiser that did not reach the server is kept on the phone instead
+      const keptOnPhone = script === 'submitContactAnnonce.php' && fault === 'no network';
+      expect(alerts(h)).toEqual(keptOnPhone ? [KEPT_ALERT] : told ? [failureText(fr, reply)] : []);
+      expect(h.app.outbox.sends.map((send) => send.script)).toEqual(keptOnPhone ? [script] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
       if (kept) expect(byId(kept).value).not.toBe('');

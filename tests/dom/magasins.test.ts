@@ -1110,7 +1110,8 @@ describe('mail to a shop', () => {
   it.each([
     ['an HTTP error', new RequestFailure('HTTP 500', 500), [fr.erreur_serveur]],
     ['a reply that is not JSON', new RequestFailure('not a JSON reply', undefined, 'unreadable'), [fr.erreur_serveur]],
-    ['no network', new RequestFailure('network: offline'), [fr.non_connecte]],
+    // a message that did not reach the server is kept on the phone, to go when the network is back
+    ['no network', new RequestFailure('network: offline'), [fr.envoi_garde]],
     ['null', null, [fr.impossible_envoyer_votre_demande]],
     ['a list', [], [fr.impossible_envoyer_votre_demande]],
   ])('answered by %s, keeps the form, and a failed request says so', async (_case, answer, told) => {

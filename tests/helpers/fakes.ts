@@ -197,6 +197,8 @@ export const testTables: Record<string, Table> = {
     article_n_existe_plus: "Cet article n'existe plus.",
     magasin_n_existe_plus: "Ce magasin n'existe plus.",
     annonce_n_existe_plus: "Cette annonce n'existe plus.",
+    envoi_garde:
+      "Vous n'\u00eates pas connect\u00e9 \u00e0 internet : votre envoi est gard\u00e9 sur le t\u00e9l\u00e9phone et partira d\u00e8s le retour du r\u00e9seau.",
     renseigner_champs_obligatoire: 'Veuillez renseigner tous les champs obligatoires',
   },
   en: {
@@ -210,6 +212,8 @@ export const testTables: Record<string, Table> = {
     pb_reaseau: 'Network problem',
     erreur_serveur: 'The server could not handle your request. Please try again in a moment.',
     erreur_serveur_titre: 'Server error',
+    envoi_garde:
+      "You're not connected to the internet: what you sent is kept on the phone and will go as soon as the network is back.",
     renseigner_champs_obligatoire: 'Please fill all required fields',
   },
 };

@@ -1,7 +1,7 @@
 import { PAGE_BEFORE_HIDE } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { GUARDED_SCREENS } from '../screens';
-import { forgetCustomer, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
+import { forgetCustomer, isLoggedIn, storedClient, storedIdClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import { dropDrafts } from '../shared/draftKeys';
 import type { Session } from './sessionTypes';
@@ -47,6 +47,8 @@ export function createSession(app: App): { face: Session; init(): void } {
     event?.preventDefault();
     // the server ends its session too (a server without that script answers 404: nothing to end)
     app.request.post('submitDeconnexion.php', [app.request.lang()], () => undefined, { awaited: false });
+    // what the customer wrote and the phone still keeps goes with them
+    app.outbox.dropCustomer(storedIdClient(store));
     forgetCustomer(store);
     app.screenCode.use('compte', (code) => code.oublierCompte());
     dropDrafts(app.platform.session);

@@ -5,6 +5,8 @@ import { createEvents } from './events';
 import { FAILURE_TEXTS, failureCase } from './failures';
 import { createI18N } from './i18n';
 import { createMask } from './mask';
+import { createOutbox, indexedDbOutboxStore, memoryOutboxStore } from './outbox';
+import { firstText, isRecord, readEnvelope, wholeList } from './replies';
 import { createRequests } from './request';
 import { createScreenCode, type ScreenTable } from './screenCode';
 import type { CoreWithDoor, TableLoader } from './types';
@@ -16,6 +18,22 @@ export interface CoreOptions {
   lifetime?: AbortSignal;
   /** Which code builds each screen, and how it is loaded. */
   screens?: ScreenTable;
+}
+
+/** How long a send waits for its reply before the user is told it may have gone. */
+const SEND_DEADLINE_MS = 30_000;
+
+/** The forms whose thanks are the app's own text rather than the server's. */
+const OWN_THANKS: Readonly<Record<string, string>> = { 'submitContactMobile.php': 'con_messageEnvoye' };
+
+/** The customer id of a stored customer record, "" for none or a corrupt one. */
+function customerOf(value: string | null): string {
+  try {
+    const record: unknown = value === null ? null : JSON.parse(value);
+    return isRecord(record) ? String(record.ID_CLIENT ?? '') : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The core, whole before any module is created. */
@@ -41,6 +59,25 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     const [message, title] = FAILURE_TEXTS[failureCase(failure)];
     notification.alert(text(message), then, text(title), text('ok'));
   };
+  const outbox = createOutbox({
+    store: typeof indexedDB === 'undefined' ? memoryOutboxStore() : indexedDbOutboxStore(indexedDB),
+    log,
+    post: (script, fields) => platform.http.post(config.HOST + script, fields),
+    customer: () => customerOf(platform.store.getItem('CONNECT_USER')),
+    // a kept send that went is answered as its form answers: the thanks, or the first error
+    sent: (send, reply) => {
+      if (!isRecord(reply)) return;
+      const envelope = readEnvelope(reply);
+      const own = OWN_THANKS[send.script];
+      const thanks = own ? text(own) : wholeList(envelope.success);
+      notification.alert(
+        envelope.ok ? thanks || text('envoi_en_attente_parti') : firstText(envelope.error),
+        undefined,
+        text('envoi_en_attente_parti'),
+        text('ok'),
+      );
+    },
+  });
   const request = createRequests({
     http: platform.http,
     transfer: platform.fileTransfer,
@@ -50,7 +87,16 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     locale: i18N.getShortDisplayLanguage,
     language: i18N.getCurrentLanguage,
     alertFailure,
+    keepUnsent: outbox.keep,
+    alertKept: () => notification.alert(text('envoi_garde'), undefined, text('pb_reaseau'), text('ok')),
+    alertLate: () => notification.alert(text('envoi_peut_etre_parti'), undefined, text('pb_reaseau'), text('ok')),
+    sendDeadlineMs: SEND_DEADLINE_MS,
   });
+  // what earlier runs kept goes once the app is up, and whenever the network comes back
+  events.after('appready', () => {
+    outbox.load().then(() => outbox.flush());
+  });
+  window.addEventListener('online', () => outbox.flush(), { signal: lifetime });
 
   /**
    * Asks a yes-or-no question. Only the first button means yes: the second one, and a dialog
@@ -96,6 +142,7 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     i18N,
     text,
     request,
+    outbox,
     mask,
     screenCode,
     confirmChoice,

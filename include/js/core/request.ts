@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../platform/http/definitions';
+import { type Fields, type HttpClient, RequestFailure } from '../../platform/http/definitions';
 import type { Log } from '../../platform/log/definitions';
 import type { FileTransfer } from '../../platform/transfer/definitions';
 import { isRecord } from './replies';
@@ -22,7 +22,22 @@ export interface RequestUnitOptions {
   language(): string;
   /** Tells the user that a request they wait for failed: the network, or the server. */
   alertFailure?(failure: unknown): void;
+  /** Keeps a send that did not reach the server, to go when the network is back; true when kept. */
+  keepUnsent?(script: string, fields: Fields): boolean;
+  /** Tells the user that their send is kept on the phone. */
+  alertKept?(): void;
+  /** Tells the user that their send got no reply in time: it may have gone. */
+  alertLate?(): void;
+  /** How long a send waits for its reply; none without it. */
+  sendDeadlineMs?: number;
 }
+
+/** A send whose reply did not come in time: it may have reached the server, so it is never sent again by itself. */
+class LateReply extends Error {}
+
+/** The request never reached the server: the fetch itself failed (no network, no route, refused). */
+const unreached = (error: unknown) =>
+  error instanceof RequestFailure && error.status === undefined && error.message.startsWith('network:');
 
 /** An address with its blanks and other characters percent-encoded; escapes already there are kept. */
 function percentEncoded(address: string): string {
@@ -55,6 +70,8 @@ export function createRequests(options: RequestUnitOptions): Requests {
     opts?: RequestOptions,
     awaitedByDefault = false,
     settled?: (reply?: unknown) => void,
+    /** The fields of a send, which may be kept when it does not reach the server. */
+    keepable?: Fields,
   ) {
     const hold = opts?.masked ? mask.hold() : null;
     const uncover = () => {
@@ -91,7 +108,9 @@ export function createRequests(options: RequestUnitOptions): Requests {
           log.write(`${script}: ${(inner as Error).message}`);
         }
         uncover();
-        if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertFailure?.(error);
+        if (error instanceof LateReply) options.alertLate?.();
+        else if (keepable && unreached(error) && options.keepUnsent?.(script, keepable)) options.alertKept?.();
+        else if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertFailure?.(error);
         settled?.();
       },
     );
@@ -123,12 +142,46 @@ export function createRequests(options: RequestUnitOptions): Requests {
     });
   }
 
+  /** A send's reply within its deadline; one that comes later is only logged. */
+  function inTime(script: string, sending: Promise<unknown>): Promise<unknown> {
+    const ms = options.sendDeadlineMs ?? 0;
+    if (ms <= 0) return sending;
+    return new Promise((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new LateReply(`no reply within ${ms} ms`));
+      }, ms);
+      sending.then(
+        (reply) => {
+          clearTimeout(timer);
+          if (late) log.write(`${script}: the reply came late`);
+          else resolve(reply);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (!late) reject(error);
+        },
+      );
+    });
+  }
+
   return {
     // every request also names the language in its header, for the scripts without a language field
     get: (script, fields, onReply, opts) =>
       run(script, () => http.get(address(script), fields, options.language()), onReply, opts),
     post: (script, fields, onReply, opts) =>
-      run(script, () => http.post(address(script), fields, options.language()), onReply, opts, SENDS.test(script)),
+      SENDS.test(script)
+        ? run(
+            script,
+            () => inTime(script, http.post(address(script), fields, options.language())),
+            onReply,
+            opts,
+            true,
+            undefined,
+            fields,
+          )
+        : run(script, () => http.post(address(script), fields, options.language()), onReply, opts),
     upload: (script, fields, file, onReply, opts) => {
       const url = percentEncoded(address(script));
       const { transfer } = options;

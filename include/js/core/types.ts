@@ -3,6 +3,7 @@ import type { Notification } from '../../platform/dialogs/definitions';
 import type { Fields } from '../../platform/http/definitions';
 import type { TransferProgress } from '../../platform/transfer/definitions';
 import type { Config } from './config';
+import type { Outbox } from './outbox';
 
 export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
 
@@ -139,6 +140,8 @@ export interface Core {
   /** The text of a key, always as a string ("" without any table). */
   text(key: string, replacements?: ReadonlyArray<string | number>): string;
   readonly request: Requests;
+  /** The sends kept on the phone while they could not reach the server. */
+  readonly outbox: Outbox;
   readonly mask: Mask;
   readonly screenCode: ScreenCode;
   /**

@@ -2,9 +2,10 @@ import { RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
 import { isGone, wrongReply } from '../core/failures';
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
+import { keepViewed, type SheetId, viewedCopy } from './recentlyViewed';
 
 /** The screens that show one record, opened by its id: "#ficheArticle?id=12". */
-export type SheetId = 'ficheArticle' | 'ficheMagasin' | 'ficheAnnonce';
+export type { SheetId };
 
 /** A record id as an address may carry it: letters, digits, dash and underscore. */
 export const RECORD_ID = /^[\w-]{1,40}$/;
@@ -33,9 +34,12 @@ const GONE: Record<SheetId, string> = {
  * The record requests of a sheet: each marks the record asked on the sheet, and only the reply of
  * the last one asked is used. A failed request, or a reply that is not a record, runs `failed`
  * (the sheet is emptied) and tells why: the network, the server (a new try may do), or a record
- * that no longer exists, after which the empty sheet gives way to the screen before it.
+ * that no longer exists, after which the empty sheet gives way to the screen before it. Every
+ * record shown is kept among the sheets seen last; when the request fails otherwise than by the
+ * record being gone, the copy kept of it, if any, is shown instead, saying that it may be old.
  */
 export function sheetRecords(app: Core, script: string, screenId: SheetId) {
+  const { store } = app.platform;
   let asked = 0;
   const { toolkit } = app.platform;
   const leave = () => {
@@ -52,18 +56,36 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
       if (isGone(failure)) app.notification.alert(app.text(GONE[screenId]), leave, undefined, app.text('ok'));
       else app.alertFailure(failure);
     };
+    const fromCopy = (failure: unknown) => {
+      if (mine !== asked) return;
+      const copy = isGone(failure) ? undefined : viewedCopy(store, screenId, id);
+      if (!copy) {
+        fail(failure);
+        return;
+      }
+      onRecord(copy);
+      const t = app.text;
+      app.notification.alert(
+        `${t('non_connecte')} ${t('fiche_peut_etre_ancienne')}`,
+        undefined,
+        t('pb_reaseau'),
+        t('ok'),
+      );
+    };
     app.request.get(
       script,
       [['idtf', id], app.request.lang()],
       (reply) => {
         if (mine !== asked) return;
-        if (isRecord(reply)) onRecord(reply);
-        else {
+        if (isRecord(reply)) {
+          onRecord(reply);
+          keepViewed(store, screenId, id, reply);
+        } else {
           app.platform.log.write(`${script}: the reply is not a record`);
           fail(wrongReply(script));
         }
       },
-      { onFailure: fail },
+      { onFailure: fromCopy },
     );
   };
 }

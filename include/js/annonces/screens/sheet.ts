@@ -1,6 +1,7 @@
 import type { App } from '../../app';
 import { asRecord, asText } from '../../core/replies';
 import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
+import { armPhotoViewer } from '../../shared/photoViewer';
 import { pictureUrl } from '../../shared/pictures';
 import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
@@ -60,14 +61,20 @@ function pictures(app: App, photos: unknown, title: string): HTMLElement | null 
   const entries = (Array.isArray(photos) ? photos : []).slice(0, maxPhoto);
   let main: HTMLImageElement | null = null;
   const thumbnails: HTMLElement[] = [];
+  const order: string[] = [];
   for (const entry of entries) {
     if (entry === '' || entry === null || typeof entry !== 'object') continue;
     const record = asRecord(entry);
     const large = pictureUrl(record.LIST);
     const small = pictureUrl(record.MIN);
+    order.push(large);
     if (!main) {
       main = el('img', { class: 'photoPrincipale', src: large, alt: title });
       setData(main, 'small', small);
+      // the viewer keeps the ad's order, whichever photo the thumbnails brought to the front
+      armPhotoViewer(document, app.text, main, () =>
+        order.map((src, at) => ({ src, alt: at === 0 ? title : `${title} (${at + 1})` })),
+      );
       continue;
     }
     const thumbnail = el('img', { class: 'vignette', src: small, alt: '' });

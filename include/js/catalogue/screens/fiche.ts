@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, getData, offTap, onTap, setData, setRichText } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
+import { armPhotoViewer } from '../../shared/photoViewer';
 import { pictureUrl } from '../../shared/pictures';
 import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
@@ -58,11 +59,13 @@ export function installFiche(app: App): {
     const block = el('div', { class: 'photosArticle' });
     const entries = Array.isArray(list) ? list.slice(0, maxPhoto) : [];
     const thumbs = el('div', { class: 'vignettes' });
+    const large: string[] = [];
     let n = 0;
     for (const entry of entries) {
       const found = photo(entry);
       if (!found) continue;
       n++;
+      large.push(found.max);
       if (n === 1) {
         // lazy before the address: the picture is fetched as it comes near the screen, its room kept
         const main = el('img', {
@@ -75,6 +78,10 @@ export function installFiche(app: App): {
           src: found.max,
         });
         setData(main, 'min', found.min);
+        // the viewer keeps the sheet's order, whichever picture the thumbnails brought to the front
+        armPhotoViewer(document, t, main, () =>
+          large.map((src, at) => ({ src, alt: at === 0 ? titre : `${titre} (${at + 1})` })),
+        );
         block.append(main);
         continue;
       }

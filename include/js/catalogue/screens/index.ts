@@ -6,6 +6,7 @@ import './screens.css';
 import type { App } from '../../app';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
+import { installViewed } from '../../shared/recentlyViewed';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
@@ -27,6 +28,11 @@ export function install(app: App): CatalogueCode {
   installRecherche(app, lancer);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php', 'ficheArticle');
+  installViewed(app, 'laRecherche', { section: 'rech_vus', list: 'rech_vus_liste' }, [
+    'ficheArticle',
+    'ficheAnnonce',
+    'ficheMagasin',
+  ]);
   return {
     places,
     lancer,

@@ -1,6 +1,7 @@
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { $, $$, onTap } from '../../shared/dom';
+import { clearViewed, readViewed } from '../../shared/recentlyViewed';
 import { clearRecentSearches, readRecentSearches } from '../../shared/recentSearches';
 import type { Options } from '../types';
 import { createPaysListe, setHighlight } from './liste';
@@ -105,6 +106,18 @@ export function createOptionsScreen(app: App): Options {
       onTap(effacer, () => {
         clearRecentSearches(store);
         effacer.disabled = true;
+      });
+    }
+    const vus = document.getElementById('opt_effacerVus') as HTMLButtonElement | null;
+    if (vus) {
+      const none = () => readViewed(store).length === 0;
+      toolkit.on(SCREEN, PAGE_BEFORE_SHOW, () => {
+        vus.disabled = none();
+      });
+      vus.disabled = none();
+      onTap(vus, () => {
+        clearViewed(store);
+        vus.disabled = true;
       });
     }
   }

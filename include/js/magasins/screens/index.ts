@@ -6,6 +6,7 @@ import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { setData } from '../../shared/dom';
+import { installViewed } from '../../shared/recentlyViewed';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { MagasinsCode } from '../types';
 import { createCarte } from './carte';
@@ -33,6 +34,7 @@ export function install(app: App): MagasinsCode {
   const mail = createShopMail(app);
   const fiche = createFiche(app, mail);
   const records = sheetRecords(app, 'exportMagasin.php', 'ficheMagasin');
+  installViewed(app, 'choixRechercheMagasin', { section: 'mag_vus', list: 'mag_vus_liste' }, ['ficheMagasin']);
   return {
     afficherListe(place) {
       const list = app.platform.toolkit.screen('listeDesMagasins');
