@@ -87,6 +87,30 @@ async function layoutProblems(page: Page, where: string): Promise<string[]> {
         if (box.width < touch - 0.5 || box.height < touch - 0.5)
           found.push(`target ${Math.round(box.width)} × ${Math.round(box.height)} on ${place}: ${name(element)}`);
       }
+      // a rounded button keeps its words on two lines at most; a table's cells keep their text apart
+      for (const button of Array.from(screen.querySelectorAll('button, a.kezoButton, [data-role="button"]'))) {
+        if (!visible(button) || parseFloat(getComputedStyle(button).borderTopLeftRadius) < 20) continue;
+        // the lines its words run over: the tops of its text boxes, a few pixels apart at least
+        const tops: number[] = [];
+        const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          if (!text.textContent?.trim() || !text.parentElement || !visible(text.parentElement)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          for (const rect of Array.from(range.getClientRects())) if (rect.width > 0) tops.push(rect.top);
+        }
+        tops.sort((a, b) => a - b);
+        const lines = { size: tops.filter((top, at) => at === 0 || top - (tops[at - 1] ?? 0) > 4).length };
+        if (lines.size > 2) found.push(`button on ${lines.size} lines on ${place}: ${name(button)}`);
+      }
+      for (const cell of Array.from(screen.querySelectorAll('td, th'))) {
+        if (!visible(cell) || cell.closest('thead[class], .sr-only')) continue;
+        const style = getComputedStyle(cell);
+        const row = cell.parentElement;
+        const alone = !!row && row.children.length < 2;
+        if (!alone && parseFloat(style.paddingLeft) + parseFloat(style.paddingRight) < 8)
+          found.push(`table cell without spacing on ${place}: ${name(cell)}`);
+      }
       return found;
     },
     { touch: TOUCH, place: where },
