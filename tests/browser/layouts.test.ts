@@ -343,3 +343,73 @@ describe('map details', () => {
     ]);
   });
 });
+
+describe('tables on a narrow phone', () => {
+  /** The lines a text of an element runs over. */
+  const linesOf = (page: Page, selector: string) =>
+    page.$$eval(selector, (elements) =>
+      elements.map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        return `${element.textContent?.trim()}: ${tops.size}`;
+      }),
+    );
+
+  it('keeps each linked account code and postcode on one line, the shop name taking the room left', async () => {
+    const page = await phone();
+    await page.route('**/ws/exportCompteCentralisation.php*', (route) =>
+      route.fulfill({
+        json: [
+          {
+            ID_CLIENT: '8',
+            CLI_CODE_INTERNET: 'KZ-4471-0092',
+            MAG_LIBELLE: 'Kezo Villefranche-sur-Saône Nord',
+            MAG_CODEPOSTAL: '69007',
+          },
+          { ID_CLIENT: '9', CLI_CODE_INTERNET: '10045', MAG_LIBELLE: 'Kezo Wavre', MAG_CODEPOSTAL: '1300' },
+        ],
+      }),
+    );
+    await page.tap('#accueil a[href="#monCompte"]');
+    await shown(page, 'connexion');
+    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
+    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
+    await page.tap('#connexion button.connexionCompte');
+    await shown(page, 'monCompte');
+    await page.locator('#monCompte a[href="#centraliserCompte"]').tap();
+    await shown(page, 'centraliserCompte');
+    await page.locator('#compteCentraliseExistant tbody tr').nth(1).waitFor();
+    await expectSound(page);
+    expect(
+      await linesOf(page, '#compteCentraliseExistant td:nth-child(1), #compteCentraliseExistant td:nth-child(3)'),
+    ).toEqual(['KZ-4471-0092: 1', '69007: 1', '10045: 1', '1300: 1']);
+  });
+
+  it('spaces the cells of an editorial page table', async () => {
+    const page = await phone();
+    const news = page.locator('#accueil a[href^="#pageContent_"]');
+    await news.first().waitFor();
+    for (let at = 0; at < (await news.count()); at++) {
+      await news.nth(at).tap();
+      await page.locator('#pageContent .titrePage h1').waitFor();
+      if ((await page.locator('#pageContent .descriptionPage td').count()) > 0) break;
+      await page.goBack();
+      await shown(page, 'accueil');
+    }
+    await page.locator('#pageContent .descriptionPage td').first().waitFor();
+    await expectSound(page);
+    const spacing = await page.$$eval('#pageContent .descriptionPage td, #pageContent .descriptionPage th', (cells) =>
+      cells.map((cell) => {
+        const style = getComputedStyle(cell);
+        return Math.min(parseFloat(style.paddingLeft), parseFloat(style.paddingRight), parseFloat(style.paddingTop));
+      }),
+    );
+    expect(spacing.length).toBeGreaterThan(3);
+    for (const space of spacing) expect(space).toBeGreaterThanOrEqual(4);
+  });
+});
