@@ -4,6 +4,7 @@ import { GUARDED_SCREENS } from '../screens';
 import { CONNECT_USER, isLoggedIn, storedClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import { dropDrafts } from '../shared/draftKeys';
+import { KEPT_ORDERS } from '../shared/keptCopies';
 import type { Session } from './sessionTypes';
 
 /** Inputs that keep their values at logout. */
@@ -46,6 +47,8 @@ export function createSession(app: App): { face: Session; init(): void } {
   function logout(event?: Event) {
     event?.preventDefault();
     store.removeItem(CONNECT_USER);
+    // the order sheets kept for the customer go with them
+    store.removeItem(KEPT_ORDERS);
     dropDrafts(app.platform.session);
     app.entete.setDisconnected();
     for (const input of $$<HTMLInputElement>('input')) {

@@ -1,6 +1,7 @@
 import { RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
+import { keepCopy, keptCopy, markKeptCopy } from './keptCopies';
 
 /** The screens that show one record, opened by its id: "#ficheArticle?id=12". */
 export type SheetId = 'ficheArticle' | 'ficheMagasin' | 'ficheAnnonce';
@@ -21,13 +22,19 @@ export function markRecord(core: Core, screenId: SheetId, id: string): void {
   if (toolkit.activePage() === screen) toolkit.readdress(screen);
 }
 
+/** Where the records a sheet showed are kept, by the script that sends them. */
+export const keptSheetsKey = (script: string): string => `COPIES_${script.replace(/\.php$/, '')}`;
+
 /**
  * The record requests of a sheet: each marks the record asked on the sheet, and only the reply of
- * the last one asked is used. A failed request, or a reply that is not a record, runs `failed`
- * (the sheet is emptied) and shows the network alert.
+ * the last one asked is used. Each record shown is kept on the phone: when the request fails, the
+ * kept copy is shown, saying that it may be old. A failed request without a copy, or a reply that
+ * is not a record, runs `failed` (the sheet is emptied) and shows the network alert.
  */
 export function sheetRecords(app: Core, script: string, screenId: SheetId) {
   let asked = 0;
+  const key = keptSheetsKey(script);
+  const { store } = app.platform;
   return (id: string, onRecord: (record: Record<string, unknown>) => void, failed: () => void): void => {
     const mine = ++asked;
     markRecord(app, screenId, id);
@@ -41,13 +48,27 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
       [['idtf', id], app.request.lang()],
       (reply) => {
         if (mine !== asked) return;
-        if (isRecord(reply)) onRecord(reply);
-        else {
+        if (isRecord(reply)) {
+          keepCopy(store, key, id, reply);
+          markKeptCopy(app, screenId, null);
+          onRecord(reply);
+        } else {
           app.platform.log.write(`${script}: the reply is not a record`);
           fail();
         }
       },
-      { onFailure: fail },
+      {
+        onFailure: () => {
+          if (mine !== asked) return;
+          const copy = keptCopy(store, key, id);
+          if (!copy) {
+            fail();
+            return;
+          }
+          onRecord(copy.record);
+          markKeptCopy(app, screenId, copy.at);
+        },
+      },
     );
   };
 }
