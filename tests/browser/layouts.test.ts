@@ -173,7 +173,8 @@ describe('layouts that hold on a phone, upright and turned', () => {
     const editorial = tiles.filter((tile) => tile.editorial);
     expect(editorial.length).toBeGreaterThan(0);
     // every tile of a column starts at the same place, with the same width
-    const columns = new Set(app.slice(0, 3).map((tile) => tile.left));
+    const columns = new Set(app.map((tile) => tile.left));
+    expect(columns.size).toBe(size.width < 600 ? 3 : 6);
     for (const tile of editorial) {
       expect(columns.has(tile.left)).toBe(true);
       expect(tile.width).toBe(app[0]?.width);
@@ -411,5 +412,51 @@ describe('tables on a narrow phone', () => {
     );
     expect(spacing.length).toBeGreaterThan(3);
     for (const space of spacing) expect(space).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('a phone turned', () => {
+  const TURNED = SCREENS[1];
+
+  it('uses the whole width: the screen spans the window, the home tiles in two columns of rows', async () => {
+    const page = await phone(TURNED);
+    await page.locator('#accueil a[href^="#pageContent_"] img').first().waitFor();
+    const screen = await page.locator('#accueil').boundingBox();
+    expect(screen?.width).toBe(TURNED.width);
+    // two rows of tiles within the first screen
+    const bottoms = await page.$$eval('#accueil .grille a.tuile', (tiles) =>
+      tiles.map((tile) => tile.getBoundingClientRect().bottom),
+    );
+    expect(bottoms.filter((bottom) => bottom <= TURNED.height).length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('shows results on the first screen, two to a row', async () => {
+    const page = await phone(TURNED);
+    await search(page, 'Lave-linge');
+    await page.waitForFunction(() => !document.querySelector('.kezo-slide, .kezo-slide-reverse, .kezo-pop'));
+    expect((await measureLayout(page)).tooWide).toEqual([]);
+    const rows = await page.$$eval('#listeArticlesRecherche > li', (items) =>
+      items.slice(0, 2).map((item) => {
+        const box = item.getBoundingClientRect();
+        return { top: Math.round(box.top), left: Math.round(box.left) };
+      }),
+    );
+    expect(rows[0]?.top ?? Number.POSITIVE_INFINITY).toBeLessThan(TURNED.height);
+    expect(rows[1]?.top).toBe(rows[0]?.top);
+    expect(rows[1]?.left).toBeGreaterThan(rows[0]?.left ?? 0);
+  });
+
+  it('keeps the article photo within the screen height, the details beside it', async () => {
+    const page = await phone(TURNED);
+    await search(page, 'Lave-linge');
+    await page.locator('#listeArticlesRecherche > li.resultArticle a').first().tap();
+    await shown(page, 'ficheArticle');
+    await page.locator('#infoArticle img.photoPrincipale').waitFor();
+    await picturesSettled(page);
+    await expectSound(page);
+    const photo = await page.locator('#infoArticle img.photoPrincipale').boundingBox();
+    expect(photo?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(TURNED.height * 0.8);
+    const price = await page.locator('#infoArticle .prixArticle').boundingBox();
+    expect(price?.y ?? Number.POSITIVE_INFINITY).toBeLessThan(TURNED.height);
   });
 });
