@@ -173,7 +173,8 @@ describe('layouts that hold on a phone, upright and turned', () => {
     const editorial = tiles.filter((tile) => tile.editorial);
     expect(editorial.length).toBeGreaterThan(0);
     // every tile of a column starts at the same place, with the same width
-    const columns = new Set(app.slice(0, 3).map((tile) => tile.left));
+    const columns = new Set(app.map((tile) => tile.left));
+    expect(columns.size).toBe(size.width < 600 ? 3 : 6);
     for (const tile of editorial) {
       expect(columns.has(tile.left)).toBe(true);
       expect(tile.width).toBe(app[0]?.width);
@@ -341,5 +342,121 @@ describe('map details', () => {
       expect.stringMatching(/\S/),
       expect.stringMatching(/^69007 Lyon$/),
     ]);
+  });
+});
+
+describe('tables on a narrow phone', () => {
+  /** The lines a text of an element runs over. */
+  const linesOf = (page: Page, selector: string) =>
+    page.$$eval(selector, (elements) =>
+      elements.map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        return `${element.textContent?.trim()}: ${tops.size}`;
+      }),
+    );
+
+  it('keeps each linked account code and postcode on one line, the shop name taking the room left', async () => {
+    const page = await phone();
+    await page.route('**/ws/exportCompteCentralisation.php*', (route) =>
+      route.fulfill({
+        json: [
+          {
+            ID_CLIENT: '8',
+            CLI_CODE_INTERNET: 'KZ-4471-0092',
+            MAG_LIBELLE: 'Kezo Villefranche-sur-Saône Nord',
+            MAG_CODEPOSTAL: '69007',
+          },
+          { ID_CLIENT: '9', CLI_CODE_INTERNET: '10045', MAG_LIBELLE: 'Kezo Wavre', MAG_CODEPOSTAL: '1300' },
+        ],
+      }),
+    );
+    await page.tap('#accueil a[href="#monCompte"]');
+    await shown(page, 'connexion');
+    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
+    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
+    await page.tap('#connexion button.connexionCompte');
+    await shown(page, 'monCompte');
+    await page.locator('#monCompte a[href="#centraliserCompte"]').tap();
+    await shown(page, 'centraliserCompte');
+    await page.locator('#compteCentraliseExistant tbody tr').nth(1).waitFor();
+    await expectSound(page);
+    expect(
+      await linesOf(page, '#compteCentraliseExistant td:nth-child(1), #compteCentraliseExistant td:nth-child(3)'),
+    ).toEqual(['KZ-4471-0092: 1', '69007: 1', '10045: 1', '1300: 1']);
+  });
+
+  it('spaces the cells of an editorial page table', async () => {
+    const page = await phone();
+    const news = page.locator('#accueil a[href^="#pageContent_"]');
+    await news.first().waitFor();
+    for (let at = 0; at < (await news.count()); at++) {
+      await news.nth(at).tap();
+      await page.locator('#pageContent .titrePage h1').waitFor();
+      if ((await page.locator('#pageContent .descriptionPage td').count()) > 0) break;
+      await page.goBack();
+      await shown(page, 'accueil');
+    }
+    await page.locator('#pageContent .descriptionPage td').first().waitFor();
+    await expectSound(page);
+    const spacing = await page.$$eval('#pageContent .descriptionPage td, #pageContent .descriptionPage th', (cells) =>
+      cells.map((cell) => {
+        const style = getComputedStyle(cell);
+        return Math.min(parseFloat(style.paddingLeft), parseFloat(style.paddingRight), parseFloat(style.paddingTop));
+      }),
+    );
+    expect(spacing.length).toBeGreaterThan(3);
+    for (const space of spacing) expect(space).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('a phone turned', () => {
+  const TURNED = SCREENS[1];
+
+  it('uses the whole width: the screen spans the window, the home tiles in two columns of rows', async () => {
+    const page = await phone(TURNED);
+    await page.locator('#accueil a[href^="#pageContent_"] img').first().waitFor();
+    const screen = await page.locator('#accueil').boundingBox();
+    expect(screen?.width).toBe(TURNED.width);
+    // two rows of tiles within the first screen
+    const bottoms = await page.$$eval('#accueil .grille a.tuile', (tiles) =>
+      tiles.map((tile) => tile.getBoundingClientRect().bottom),
+    );
+    expect(bottoms.filter((bottom) => bottom <= TURNED.height).length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('shows results on the first screen, two to a row', async () => {
+    const page = await phone(TURNED);
+    await search(page, 'Lave-linge');
+    await page.waitForFunction(() => !document.querySelector('.kezo-slide, .kezo-slide-reverse, .kezo-pop'));
+    expect((await measureLayout(page)).tooWide).toEqual([]);
+    const rows = await page.$$eval('#listeArticlesRecherche > li', (items) =>
+      items.slice(0, 2).map((item) => {
+        const box = item.getBoundingClientRect();
+        return { top: Math.round(box.top), left: Math.round(box.left) };
+      }),
+    );
+    expect(rows[0]?.top ?? Number.POSITIVE_INFINITY).toBeLessThan(TURNED.height);
+    expect(rows[1]?.top).toBe(rows[0]?.top);
+    expect(rows[1]?.left).toBeGreaterThan(rows[0]?.left ?? 0);
+  });
+
+  it('keeps the article photo within the screen height, the details beside it', async () => {
+    const page = await phone(TURNED);
+    await search(page, 'Lave-linge');
+    await page.locator('#listeArticlesRecherche > li.resultArticle a').first().tap();
+    await shown(page, 'ficheArticle');
+    await page.locator('#infoArticle img.photoPrincipale').waitFor();
+    await picturesSettled(page);
+    await expectSound(page);
+    const photo = await page.locator('#infoArticle img.photoPrincipale').boundingBox();
+    expect(photo?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(TURNED.height * 0.8);
+    const price = await page.locator('#infoArticle .prixArticle').boundingBox();
+    expect(price?.y ?? Number.POSITIVE_INFINITY).toBeLessThan(TURNED.height);
   });
 });

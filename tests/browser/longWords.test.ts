@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountRoutes, client, commande } from '../fixtures/compte';
 import { goByLink, launchChromium, openClient, phoneContext } from './browser';
+import { measureLayout } from './measure';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -175,6 +176,8 @@ describe('a word of 100 letters from the server', () => {
     );
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
+    // nor does any of its boxes reach past the sides, inside a box that hides it or not
+    expect((await measureLayout(page)).tooWide).toEqual([]);
   });
 });
 

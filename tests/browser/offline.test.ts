@@ -140,3 +140,117 @@ describe('offline after one visit', () => {
     await context.close();
   }, 90_000);
 });
+
+describe('sheets and pages seen once, offline', () => {
+  const STORED = /enregistrée sur le téléphone le .*peut-être plus à jour/;
+
+  it('open from their kept copy, saying that it may be old', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openClient(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // the visit: an order sheet, an editorial page and a shop sheet
+    await page.tap('#accueil a[href="#monCompte"]');
+    await shown(page, 'connexion');
+    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
+    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
+    await page.tap('#connexion button.connexionCompte');
+    await shown(page, 'monCompte');
+    await page.locator('#monCompte a[href="#commandeEnLigne"]').tap();
+    await shown(page, 'commandeEnLigne');
+    const orders = page.locator('#listeCommandes a.lienDetailCommande');
+    await orders.first().waitFor();
+    expect(await orders.count()).toBeGreaterThan(1);
+    await orders.first().tap();
+    await shown(page, 'ficheCommande');
+    await page.locator('#ficheCommande h2').waitFor();
+    const order = await page.locator('#ficheCommande [data-role="content"]').textContent();
+    expect(await page.locator('#ficheCommande .kezo-copie').count()).toBe(0);
+    await home(page);
+    const tile = page.locator('#accueil a[href^="#pageContent_"]').first();
+    await tile.tap();
+    await page.locator('#pageContent .titrePage h1').waitFor();
+    const title = await page.locator('#pageContent .titrePage h1').textContent();
+    expect(await page.locator('#pageContent .kezo-copie').count()).toBe(0);
+    await home(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { magasin: { renderFicheMagasin(id: string): void } } }
+      ).kezo.magasin.renderFicheMagasin('1'),
+    );
+    await shown(page, 'ficheMagasin');
+    await page.locator('#infoMagasin h2').waitFor();
+    const shop = await page.locator('#infoMagasin h2').textContent();
+    await home(page);
+
+    // no network, a new start
+    await context.setOffline(true);
+    await page.reload();
+    expect(await answerNotification(page)).toBe(NO_NETWORK);
+    await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
+
+    // the editorial page, saying it may be old
+    await tile.tap();
+    await shown(page, 'pageContent');
+    expect(await page.locator('#pageContent .titrePage h1').textContent()).toBe(title);
+    expect(await page.locator('#pageContent .kezo-copie').textContent()).toMatch(STORED);
+    await home(page);
+
+    // the shop sheet, with its buttons
+    await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { magasin: { renderFicheMagasin(id: string): void } } }
+      ).kezo.magasin.renderFicheMagasin('1'),
+    );
+    await shown(page, 'ficheMagasin');
+    await expect.poll(() => page.locator('#infoMagasin h2').textContent()).toBe(shop);
+    expect(await page.locator('#ficheMagasin .kezo-copie').textContent()).toMatch(STORED);
+    expect(await page.locator('#partagerMagasin').isVisible()).toBe(true);
+    await home(page);
+
+    // the order sheet seen; another one says that the network is needed
+    await page.tap('#accueil a[href="#monCompte"]');
+    await shown(page, 'monCompte');
+    await page.locator('#monCompte a[href="#commandeEnLigne"]').tap();
+    await shown(page, 'commandeEnLigne');
+    await orders.first().tap();
+    await shown(page, 'ficheCommande');
+    expect(await page.locator('#ficheCommande [data-role="content"]').textContent()).toBe(order);
+    expect(await page.locator('#ficheCommande .kezo-copie').textContent()).toMatch(STORED);
+    await page.goBack();
+    await shown(page, 'commandeEnLigne');
+    await orders.nth(1).tap();
+    expect(await answerNotification(page)).toBe(NO_NETWORK);
+    expect(await activeScreen(page)).toBe('commandeEnLigne');
+
+    // back online, the sheet shown is the server's, without the notice
+    await context.setOffline(false);
+    await orders.first().tap();
+    await shown(page, 'ficheCommande');
+    await expect.poll(() => page.locator('#ficheCommande .kezo-copie').count()).toBe(0);
+    await context.close();
+  }, 90_000);
+
+  it('forgets the order sheets kept for a customer at the logout', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openClient(page);
+    await page.tap('#accueil a[href="#monCompte"]');
+    await shown(page, 'connexion');
+    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
+    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
+    await page.tap('#connexion button.connexionCompte');
+    await shown(page, 'monCompte');
+    await page.locator('#monCompte a[href="#commandeEnLigne"]').tap();
+    await page.locator('#listeCommandes a.lienDetailCommande').first().tap();
+    await page.locator('#ficheCommande h2').waitFor();
+    const kept = () => page.evaluate(() => localStorage.getItem('CONNECT_USER_COPIES_COMMANDES'));
+    expect(await kept()).not.toBeNull();
+    await page.locator('#ficheCommande a.menu').click();
+    await page.locator('#ficheCommande a.deconnexion').click();
+    await shown(page, 'connexion');
+    expect(await kept()).toBeNull();
+    await context.close();
+  }, 60_000);
+});

@@ -53,16 +53,14 @@ describe('sharing a sheet', () => {
     await openClient(page);
     await openArticle(page, '25');
     const title = (await page.textContent('#infoArticle .titreArticle'))?.trim();
+    // the mail to a friend is beside the share button, which opens the phone's sheet at one tap
+    expect(await page.textContent('#partagerArticle + #partagerArticle_mail')).toBe('Par e-mail à un ami');
     await page.tap('#partagerArticle');
-    expect(await page.getAttribute('#partagerArticle', 'aria-expanded')).toBe('true');
-    expect(await page.textContent('#partagerArticle_choix .kezo-share-mail')).toBe('Par e-mail à un ami');
-    await page.tap('#partagerArticle_choix .kezo-share-native');
     await page.waitForFunction(() => ((window as unknown as KezoWindow).__shared ?? []).length === 1);
     const [shared] = await page.evaluate(() => (window as unknown as KezoWindow).__shared ?? []);
     expect(shared?.title).toBe(title);
     expect(shared?.url).toMatch(/#ficheArticle\?id=25$/);
     expect(await activeScreen(page)).toBe('ficheArticle');
-    expect(await page.locator('#partagerArticle_choix').count()).toBe(0);
 
     // the address, opened in a new page, shows the same article
     const other = await context.newPage();
@@ -73,8 +71,7 @@ describe('sharing a sheet', () => {
     await other.close();
 
     // the mail to a friend is still there
-    await page.tap('#partagerArticle');
-    await page.tap('#partagerArticle_choix .kezo-share-mail');
+    await page.tap('#partagerArticle_mail');
     await shown(page, 'dialogPartager');
     expect(await page.inputValue('#dialogPartager [id="idProduit"]')).toBe('25');
     expect(await page.inputValue('#dialogPartager [id="type"]')).toBe('article');
@@ -85,7 +82,6 @@ describe('sharing a sheet', () => {
     await openClient(page);
     await openArticle(page, '25');
     await page.tap('#partagerArticle');
-    await page.tap('#partagerArticle_choix .kezo-share-native');
     await page.waitForFunction(() => ((window as unknown as KezoWindow).__shared ?? []).length === 1);
     await page.waitForTimeout(300);
     expect(await activeScreen(page)).toBe('ficheArticle');
@@ -100,7 +96,7 @@ describe('sharing a sheet', () => {
     await openArticle(page, '25');
     await page.tap('#partagerArticle');
     await shown(page, 'dialogPartager');
-    expect(await page.locator('#partagerArticle_choix').count()).toBe(0);
+    expect(await page.locator('#partagerArticle_mail').count()).toBe(0);
     expect(await page.inputValue('#dialogPartager [id="idProduit"]')).toBe('25');
   });
 });

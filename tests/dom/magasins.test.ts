@@ -907,10 +907,10 @@ describe('shop sheet', () => {
     const h = await started();
     h.app.magasin.renderFicheMagasin('1');
     await flush();
+    expect(document.getElementById('partagerMagasin_mail')).toBeNull();
     tap(byId('partagerMagasin'));
     expect(active(h)).toBe('dialogPartager');
     expect(document.querySelector<HTMLInputElement>('#dialogPartager [id="idProduit"]')?.value).toBe('1');
-    expect(document.getElementById('partagerMagasin_choix')).toBeNull();
     expect(h.share.shared).toEqual([]);
   });
 
@@ -919,23 +919,36 @@ describe('shop sheet', () => {
     ['closed without sharing', () => Promise.resolve(false), 'ficheMagasin'],
     ['failed', () => Promise.reject(new Error('no share')), 'dialogPartager'],
   ])(
-    'offers the phone share sheet beside the mail; a share %s leaves the screen on %s',
+    'opens the phone share sheet at one tap, the mail beside it; a share %s leaves the screen on %s',
     async (_case, answer, after) => {
       const h = await started({ share: { available: true, answer } });
       h.app.magasin.renderFicheMagasin('1');
       await flush();
+      const mail = document.getElementById('partagerMagasin_mail');
+      expect(mail?.textContent).toBe(fr.partager_mail_ami);
+      expect(mail?.previousElementSibling).toBe(byId('partagerMagasin'));
       tap(byId('partagerMagasin'));
-      expect(active(h)).toBe('ficheMagasin');
-      expect(byId('partagerMagasin').getAttribute('aria-expanded')).toBe('true');
-      tap(document.querySelector('#partagerMagasin_choix .kezo-share-native'));
       await flush();
       expect(h.share.shared).toEqual([{ title: 'Kezo Lyon 7e', url: expect.stringMatching(/#ficheMagasin\?id=1$/) }]);
       expect(active(h)).toBe(after);
       // nothing is said, whatever the answer
       expect(h.dialogs.calls.filter((call) => call.kind === 'alert')).toEqual([]);
-      expect(document.getElementById('partagerMagasin_choix')).toBeNull();
     },
   );
+
+  it('keeps one mail button beside the share button, acting for the last shop shown', async () => {
+    const h = await started({ share: { available: true, answer: () => Promise.resolve(true) } });
+    h.app.magasin.renderFicheMagasin('1');
+    await flush();
+    h.http.routes['exportMagasin.php'] = record({ ID_MAGASIN: '2', MAG_LIBELLE: 'Kezo Wavre' });
+    h.app.magasin.renderFicheMagasin('2');
+    await flush();
+    expect(document.querySelectorAll('#ficheMagasin .kezo-share-mail')).toHaveLength(1);
+    tap(document.getElementById('partagerMagasin_mail'));
+    expect(active(h)).toBe('dialogPartager');
+    expect(document.querySelector<HTMLInputElement>('#dialogPartager [id="idProduit"]')?.value).toBe('2');
+    expect(h.share.shared).toEqual([]);
+  });
 
   it('hides the promotion of a shop without one right after a shop with one, and keeps "Fax : " without a fax', async () => {
     const h = await started();

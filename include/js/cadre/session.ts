@@ -4,6 +4,7 @@ import { GUARDED_SCREENS } from '../screens';
 import { forgetCustomer, isLoggedIn, storedClient, storedIdClient, toPageTmp } from '../shared/client';
 import { $$, el } from '../shared/dom';
 import { dropDrafts } from '../shared/draftKeys';
+import { KEPT_ORDERS } from '../shared/keptCopies';
 import type { Session } from './sessionTypes';
 
 /** Inputs that keep their values at logout. */
@@ -50,6 +51,8 @@ export function createSession(app: App): { face: Session; init(): void } {
     // what the customer wrote and the phone still keeps goes with them
     app.outbox.dropCustomer(storedIdClient(store));
     forgetCustomer(store);
+    // the order sheets kept for the customer go with them
+    store.removeItem(KEPT_ORDERS);
     app.screenCode.use('compte', (code) => code.oublierCompte());
     dropDrafts(app.platform.session);
     app.entete.setDisconnected();

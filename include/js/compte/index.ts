@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { asRecord, asText, isRecord } from '../core/replies';
 import { storedClient } from '../shared/client';
+import { KEPT_ORDERS, keepCopy, keptCopy, markKeptCopy } from '../shared/keptCopies';
 import { ACCOUNT_SCRIPTS, type CompteCode, type FeederCommande, type FeederUtilisateur } from './types';
 
 /** The customer's account: its routines run in the account screens' code, fetched when first needed. */
@@ -46,14 +47,38 @@ export function createFeederUtilisateur(app: App): FeederUtilisateur {
   };
 }
 
-/** Online orders: the sheet of one order, fetched from the server at each tap. */
+/**
+ * Online orders: the sheet of one order, fetched from the server at each tap. Each sheet shown is
+ * kept on the phone for the customer it belongs to, until the logout, and shown from there, saying
+ * so, when the network is away.
+ */
 export function createFeederCommande(app: App): FeederCommande {
+  const { store } = app.platform;
   function renderDetailCommande(idCommande: string) {
-    app.request.get('exportCompteCommande.php', [['idtf', String(idCommande)], app.request.lang()], (reply) => {
-      // a reply that is not an order leaves the list on screen
-      if (!isRecord(reply) || asText(reply.ID_COMMANDE) === '') return;
-      app.screenCode.use('compte', (code) => code.afficherCommande(reply));
-    });
+    const id = String(idCommande);
+    const owner = asText(storedClient(store)?.ID_CLIENT);
+    const show = (record: Record<string, unknown>, at: number | null) =>
+      app.screenCode.use('compte', (code) => {
+        code.afficherCommande(record);
+        markKeptCopy(app, 'ficheCommande', at);
+      });
+    app.request.get(
+      'exportCompteCommande.php',
+      [['idtf', id], app.request.lang()],
+      (reply) => {
+        // a reply that is not an order leaves the list on screen
+        if (!isRecord(reply) || asText(reply.ID_COMMANDE) === '') return;
+        keepCopy(store, KEPT_ORDERS, id, reply, { owner });
+        show(reply, null);
+      },
+      {
+        onFailure: () => {
+          const copy = keptCopy(store, KEPT_ORDERS, id, owner);
+          if (copy) show(copy.record, copy.at);
+          else app.alertNetwork();
+        },
+      },
+    );
   }
   return { renderDetailCommande };
 }

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { asRecord, asText, isRecord } from '../core/replies';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
 import { $, el, setRichText } from '../shared/dom';
+import { keepCopy, keptCopy, markKeptCopy } from '../shared/keptCopies';
 import { pictureAddress } from '../shared/pictures';
 import type { FeederContenu, PageRecord } from './types';
 
@@ -191,9 +192,20 @@ export function createFeederContenu(app: App): FeederContenu {
     });
   }
 
+  /** Each page shown is kept on the phone, in its language, and shown from there when the network is away. */
+  const KEPT_PAGE_COPIES = 'COPIES_exportPageContenu';
+
   function renderContenu() {
     const id = idPage;
     if (id === null) return;
+    const [, language] = request().lang2();
+    const keptId = `${language}_${id}`;
+    const show = (record: Record<string, unknown>, at: number | null) =>
+      // the page is built by the editorial screen's code
+      app.screenCode.use('contenu', (code) => {
+        code.showPage(id, record);
+        markKeptCopy(app, 'pageContent', at);
+      });
     request().get(
       'exportPageContenu.php',
       [request().lang2(), ['idtf', String(id)]],
@@ -205,10 +217,18 @@ export function createFeederContenu(app: App): FeederContenu {
           log.write(`exportPageContenu.php: no page in the reply for ${id}`);
           return;
         }
-        // the page is built by the editorial screen's code
-        app.screenCode.use('contenu', (code) => code.showPage(id, record));
+        keepCopy(app.platform.store, KEPT_PAGE_COPIES, keptId, record);
+        show(record, null);
       },
-      { awaited: true },
+      {
+        onFailure: () => {
+          if (idPage !== id) return;
+          const copy = keptCopy(app.platform.store, KEPT_PAGE_COPIES, keptId);
+          if (copy) show(copy.record, copy.at);
+          // the user asked for the page: they are told that it could not come
+          else app.alertNetwork();
+        },
+      },
     );
   }
 

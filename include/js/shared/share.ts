@@ -97,12 +97,8 @@ export interface SharedItem {
   sheet: SheetId;
 }
 
-const choiceOf = (button: Element) => document.getElementById(`${button.id}_choix`);
-
-function closeChoice(button: Element) {
-  choiceOf(button)?.remove();
-  button.setAttribute('aria-expanded', 'false');
-}
+/** The mail to a friend, set beside a share button where the phone has its own share sheet. */
+const mailOf = (button: Element) => document.getElementById(`${button.id}_mail`);
 
 /** Hands the item to the device's share sheet; a closed sheet changes nothing, a failure falls back to the mail. */
 function shareNatively(core: Core, item: SharedItem, data: ShareData) {
@@ -117,38 +113,33 @@ function shareNatively(core: Core, item: SharedItem, data: ShareData) {
 
 /**
  * Makes a sheet's share button act for an item: where the device has its own share sheet, a tap
- * offers it beside the mail to a friend; elsewhere it opens the mail dialog at once.
+ * opens it at once, and the mail to a friend is a button of its own beside it; elsewhere the tap
+ * opens the mail dialog.
  */
 export function armShareButton(core: Core, button: HTMLElement, item: SharedItem): void {
-  const t = core.text;
-  closeChoice(button);
-  button.removeAttribute('aria-controls');
+  const data: ShareData = { title: item.title, url: sheetAddress(item.sheet, item.id) };
+  const native = core.platform.share.available(data);
+  let mail = mailOf(button);
+  if (native && !mail) {
+    mail = el(
+      'button',
+      {
+        type: 'button',
+        id: `${button.id}_mail`,
+        // drawn as the share button it stands beside
+        class: [...Array.from(button.classList).filter((name) => name !== 'active'), 'kezo-share-mail'].join(' '),
+        'data-i18n': 'partager_mail_ami',
+      },
+      core.text('partager_mail_ami'),
+    );
+    button.after(mail);
+  } else if (!native && mail) {
+    mail.remove();
+    mail = null;
+  }
+  if (mail) onTap(mail, () => ouvrirPartage(core, item.id, item.type));
   onTap(button, () => {
-    const data: ShareData = { title: item.title, url: sheetAddress(item.sheet, item.id) };
-    if (!core.platform.share.available(data)) {
-      button.removeAttribute('aria-expanded');
-      ouvrirPartage(core, item.id, item.type);
-      return;
-    }
-    if (choiceOf(button)) {
-      closeChoice(button);
-      return;
-    }
-    const native = el('button', { type: 'button', class: 'kezo-share-native' }, `${t('partager')}…`);
-    const mail = el('button', { type: 'button', class: 'kezo-share-mail secondary' }, t('partager_mail_ami'));
-    onTap(native, () => {
-      closeChoice(button);
-      shareNatively(core, item, data);
-    });
-    onTap(mail, () => {
-      closeChoice(button);
-      ouvrirPartage(core, item.id, item.type);
-    });
-    const choice = el('div', { id: `${button.id}_choix`, class: 'kezo-share-choice', role: 'group' }, native, mail);
-    choice.setAttribute('aria-label', t('partager'));
-    button.after(choice);
-    button.setAttribute('aria-controls', choice.id);
-    button.setAttribute('aria-expanded', 'true');
-    native.focus();
+    if (native) shareNatively(core, item, { ...data, url: sheetAddress(item.sheet, item.id) });
+    else ouvrirPartage(core, item.id, item.type);
   });
 }

@@ -2,7 +2,8 @@ import { RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
 import { isGone, wrongReply } from '../core/failures';
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
-import { keepViewed, type SheetId, viewedCopy } from './recentlyViewed';
+import { keepCopy, keptCopy, markKeptCopy } from './keptCopies';
+import { keepViewed, type SheetId } from './recentlyViewed';
 
 /** The screens that show one record, opened by its id: "#ficheArticle?id=12". */
 export type { SheetId };
@@ -23,6 +24,9 @@ export function markRecord(core: Core, screenId: SheetId, id: string): void {
   if (toolkit.activePage() === screen) toolkit.readdress(screen);
 }
 
+/** Where the records a sheet showed are kept, by the script that sends them. */
+export const keptSheetsKey = (script: string): string => `COPIES_${script.replace(/\.php$/, '')}`;
+
 /** What a sheet says of a record the server no longer has. */
 const GONE: Record<SheetId, string> = {
   ficheArticle: 'article_n_existe_plus',
@@ -32,16 +36,16 @@ const GONE: Record<SheetId, string> = {
 
 /**
  * The record requests of a sheet: each marks the record asked on the sheet, and only the reply of
- * the last one asked is used. A failed request, or a reply that is not a record, runs `failed`
- * (the sheet is emptied) and tells why: the network, the server (a new try may do), or a record
- * that no longer exists, after which the empty sheet gives way to the screen before it. Every
- * record shown is kept among the sheets seen last; when the request fails otherwise than by the
- * record being gone, the copy kept of it, if any, is shown instead, saying that it may be old.
+ * the last one asked is used. Each record shown is kept on the phone (and among the sheets seen
+ * last): when the request fails otherwise than by the record being gone, the kept copy is shown,
+ * saying when it was kept. A failed request without a copy, or a reply that is not a record, runs
+ * `failed` (the sheet is emptied) and tells why: the network, the server (a new try may do), or a
+ * record that no longer exists, after which the empty sheet gives way to the screen before it.
  */
 export function sheetRecords(app: Core, script: string, screenId: SheetId) {
-  const { store } = app.platform;
   let asked = 0;
-  const { toolkit } = app.platform;
+  const key = keptSheetsKey(script);
+  const { store, toolkit } = app.platform;
   const leave = () => {
     if (toolkit.activePage()?.id !== screenId) return;
     if (toolkit.canGoBack()) toolkit.back();
@@ -56,36 +60,33 @@ export function sheetRecords(app: Core, script: string, screenId: SheetId) {
       if (isGone(failure)) app.notification.alert(app.text(GONE[screenId]), leave, undefined, app.text('ok'));
       else app.alertFailure(failure);
     };
-    const fromCopy = (failure: unknown) => {
-      if (mine !== asked) return;
-      const copy = isGone(failure) ? undefined : viewedCopy(store, screenId, id);
-      if (!copy) {
-        fail(failure);
-        return;
-      }
-      onRecord(copy);
-      const t = app.text;
-      app.notification.alert(
-        `${t('non_connecte')} ${t('fiche_peut_etre_ancienne')}`,
-        undefined,
-        t('pb_reaseau'),
-        t('ok'),
-      );
-    };
     app.request.get(
       script,
       [['idtf', id], app.request.lang()],
       (reply) => {
         if (mine !== asked) return;
         if (isRecord(reply)) {
-          onRecord(reply);
+          keepCopy(store, key, id, reply);
           keepViewed(store, screenId, id, reply);
+          markKeptCopy(app, screenId, null);
+          onRecord(reply);
         } else {
           app.platform.log.write(`${script}: the reply is not a record`);
           fail(wrongReply(script));
         }
       },
-      { onFailure: fromCopy },
+      {
+        onFailure: (failure) => {
+          if (mine !== asked) return;
+          const copy = isGone(failure) ? undefined : keptCopy(store, key, id);
+          if (!copy) {
+            fail(failure);
+            return;
+          }
+          onRecord(copy.record);
+          markKeptCopy(app, screenId, copy.at);
+        },
+      },
     );
   };
 }
