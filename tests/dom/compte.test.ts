@@ -602,6 +602,35 @@ describe('articles in shop', () => {
     expect(JSON.parse(stored(h, 'STATUT_PRODUIT') ?? '{}')['2']).toBe('Vendu');
   });
 
+  it.each([
+    ['a status', () => choose('ID_STATUT', '2'), () => choose('ID_STATUT', '')],
+    ['a shop', () => choose('ID_MAGASIN', '7'), () => choose('ID_MAGASIN', '')],
+    ['a contract number', () => type('DEP_CONTRAT', 'C002'), () => type('DEP_CONTRAT', '')],
+  ])('a search narrowed by %s is cleared: the whole list is asked again', async (_, narrow, clear) => {
+    const h = await started({ stored: loggedIn() });
+    h.http.routes['exportCompteArticles.php'] = { VENTES: [article(2)] };
+    narrow();
+    tap('#rechercher');
+    await flush();
+    expect(texts('#listeArticlesMagasins h3')).toEqual(['Article 2']);
+
+    h.http.routes['exportCompteArticles.php'] = { VENTES: [article(1), article(2), article(3)] };
+    tap('#masquerRechercheArticles');
+    clear();
+    tap('#rechercher');
+    await flush();
+    expect(lastTo(h, 'exportCompteArticles.php')?.fields).toEqual([
+      ['idClient', '1'],
+      ['lang', 'fr_FR'],
+    ]);
+    expect(texts('#listeArticlesMagasins h3')).toEqual(['Article 1', 'Article 2', 'Article 3']);
+    // the whole list shown, an empty search again sends nothing
+    const sent = sentTo(h, 'exportCompteArticles.php').length;
+    tap('#masquerRechercheArticles');
+    tap('#rechercher');
+    expect(sentTo(h, 'exportCompteArticles.php')).toHaveLength(sent);
+  });
+
   it('sorts by status identifier, not by label', async () => {
     await started({
       stored: loggedIn(),
