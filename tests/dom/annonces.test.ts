@@ -147,10 +147,12 @@ describe('ad form', () => {
       ['lang', 'fr_FR'],
       ['Envoyer', '1'],
     ]);
-    // success is SUCCESS's first text, whatever IS_OK says
-    expect(alerts(h)).toEqual(['Annonce enregistrée']);
+    // success is SUCCESS's first text, whatever IS_OK says; it is said once, on the thank-you screen
+    expect(alerts(h)).toEqual([]);
     expect(active(h)).toBe('afterSubmit');
     expect(byId('msgAfterSubmit').textContent).toBe("Merci d'avoir déposé une annonce sur KEZO.");
+    expect(byId('msgAfterSubmitDetail').textContent).toBe('Annonce enregistrée');
+    expect(document.activeElement?.id).toBe('msgAfterSubmit');
     // the customer's ads are asked again at once: the new one is listed
     expect(fieldOf(last(h, 'exportCompteAnnonces.php'), 'idClient')).toBe('1');
     expect(h.platform.store.getItem('CONNECT_USER_LISTE_ANNONCES')).toContain('"77"');
