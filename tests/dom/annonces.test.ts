@@ -430,7 +430,9 @@ describe('ad sheet', () => {
     second?.click();
     expect([main(), thumbs()[0]]).toEqual(['http://kezo.test/L1.jpg', 'http://kezo.test/M2.jpg']);
 
-    h.http.routes['exportAnnonce.php'] = annonce('4', { PHOTOS: ['', photo(2), photo(3), photo(4), photo(5), photo(6)] });
+    h.http.routes['exportAnnonce.php'] = annonce('4', {
+      PHOTOS: ['', photo(2), photo(3), photo(4), photo(5), photo(6)],
+    });
     await openAd(h, '4');
     expect(main()).toBe('http://kezo.test/L2.jpg');
     expect(thumbs()).toEqual(['http://kezo.test/M3.jpg', 'http://kezo.test/M4.jpg', 'http://kezo.test/M5.jpg']);

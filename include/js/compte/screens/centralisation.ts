@@ -3,7 +3,7 @@ import { readJson } from '../../../platform/storage/json';
 import { isRecord, readEnvelope } from '../../core/replies';
 import { storedIdClient } from '../../shared/client';
 import { el, onOnly, onTap } from '../../shared/dom';
-import { labelOf } from '../../shared/forms';
+import { labelOf, markEmpty } from '../../shared/forms';
 import { oneAtATime, postOnce } from '../../shared/sending';
 import type { Context } from './context';
 import { entriesOf, field, isCollection } from './liste';
@@ -70,6 +70,11 @@ export function createCentralisation(ctx: Context) {
     }
   }
 
+  const fieldsChecked = () =>
+    ['CLI_CODE_INTERNET', 'CLI_CLE']
+      .map((id) => document.getElementById(id) as HTMLInputElement | null)
+      .filter((input) => input !== null);
+
   function centraliserCompte() {
     const messages: string[] = [];
     const fields: Array<[string, string]> = [];
@@ -85,9 +90,11 @@ export function createCentralisation(ctx: Context) {
     }
     if (messages.length > 0) {
       show(messages);
+      markEmpty(fieldsChecked());
       firstEmpty?.focus();
       return;
     }
+    markEmpty(fieldsChecked());
     const idClient = storedIdClient(store);
     if (idClient === '') return;
     postOnce(

@@ -3,7 +3,7 @@ import { readMap, writeJson } from '../../../platform/storage/json';
 import { asText, firstText, isRecord, readEnvelope } from '../../core/replies';
 import { CONNECT_USER, storedClient, storedIdClient } from '../../shared/client';
 import { el, onTap } from '../../shared/dom';
-import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
+import { collectFields, focusField, markEmpty, requiredFields } from '../../shared/forms';
 import { oneAtATime, postOnce } from '../../shared/sending';
 import type { Context } from './context';
 
@@ -125,9 +125,9 @@ export function createCoordonnees(ctx: Context) {
     const first = document.getElementById('nouveau_mdp') as HTMLInputElement | null;
     const second = document.getElementById('nouveau_mdp_confirm') as HTMLInputElement | null;
     if (!first || !second) return;
-    const empty = firstEmpty([first, second]);
+    const empty = markEmpty([first, second]);
     if (empty) {
-      alert(PASSWORDS_MISSING, () => empty.focus());
+      alert(PASSWORDS_MISSING, () => focusField(empty));
       return;
     }
     // the two passwords are compared by the server; they are sent, never kept
@@ -146,9 +146,9 @@ export function createCoordonnees(ctx: Context) {
     const depositor = form('formDeposant');
     const shown = depositor && !depositor.hidden ? depositor : form('formCoordonnees');
     if (!shown) return;
-    const empty = firstEmpty(requiredFields(shown));
+    const empty = markEmpty(requiredFields(shown));
     if (empty) {
-      alert(REQUIRED_MISSING, () => empty.focus());
+      alert(REQUIRED_MISSING, () => focusField(empty));
       return;
     }
     save(collectFields(shown), 'submitCompteCoordonnees.php', 'Update', completeFormCoordonnees);
