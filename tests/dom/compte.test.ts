@@ -776,6 +776,21 @@ describe('details and delivery', () => {
     expect(select('liv_pays').value).toBe('2');
   });
 
+  it('a saved first name greets on every account screen at once, and after a new start', async () => {
+    const renamed = { ...client, CLI_PRENOM: 'Camila' };
+    const h = await started({
+      stored: loggedIn(),
+      routes: { 'submitCompteCoordonnees.php': { IS_OK: true, SUCCESS: ['Enregistré'], CLIENT: renamed } },
+    });
+    type('coord_prenom', 'Camila');
+    tap('#modifierMesInfos');
+    await flush();
+    const greeting = 'Bienvenue Camila Martin sur votre compte personnel';
+    expect(new Set(texts('.msgBienvenueUser'))).toEqual(new Set([greeting]));
+    await started({ stored: { CONNECT_USER: stored(h, 'CONNECT_USER') ?? '' } });
+    expect(text('#monCompte .msgBienvenueUser')).toBe(greeting);
+  });
+
   it('a depositor sees only e-mail and nickname, and its save sends only those', async () => {
     const h = await started({
       stored: loggedIn(depositor),

@@ -23,8 +23,12 @@ function choose(select: HTMLSelectElement, value: string) {
   if (Array.from(select.options).some((option) => option.value === value)) select.value = value;
 }
 
-/** Personal details, password and delivery address: filled from the stored record, each save sent as typed. */
-export function createCoordonnees(ctx: Context) {
+/**
+ * Personal details, password and delivery address: filled from the stored record, each save sent
+ * as typed; a record saved is handed to `onRecord`, so that the screens that show the customer's
+ * name show the new one.
+ */
+export function createCoordonnees(ctx: Context, onRecord: (client: Record<string, unknown>) => void = () => {}) {
   const { app, flags } = ctx;
   const { store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
@@ -110,6 +114,7 @@ export function createCoordonnees(ctx: Context) {
       const client = isRecord(reply) ? reply.CLIENT : undefined;
       if (ok && isRecord(client)) {
         writeJson(store, CONNECT_USER, client);
+        onRecord(client);
         refill();
         alert(firstText(success));
       } else if (ok) {

@@ -67,7 +67,7 @@ export function install(app: App): CompteCode {
   const commandes = createCommandes(ctx);
   const annonces = createAnnonces(ctx);
   const centralisation = createCentralisation(ctx);
-  const coordonnees = createCoordonnees(ctx);
+  const coordonnees = createCoordonnees(ctx, (client) => accueil.setWelcome(client));
 
   /** Every account screen from the stored copies. */
   function showCopies() {
