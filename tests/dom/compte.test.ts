@@ -686,8 +686,10 @@ describe('linked accounts', () => {
       ['lang', 'fr_FR'],
     ]);
     expect(texts('.errorCentralisation li')).toEqual(['Compte ajouté']);
+    // a success is drawn as one, and the code and key are not left on the screen
+    expect($('.errorCentralisation').classList.contains('kezo-success')).toBe(true);
     expect(document.querySelectorAll('#compteCentraliseExistant tr')).toHaveLength(2);
-    expect(input('CLI_CLE').value).toBe('KZ7730');
+    expect([input('CLI_CODE_INTERNET').value, input('CLI_CLE').value]).toEqual(['', '']);
 
     h.http.routes['exportCompteCentralisation.php'] = [
       { CLI_CODE_INTERNET: 'LY7-20871', MAG_LIBELLE: 'Kezo Lyon 7e', MAG_CODEPOSTAL: '69007', ID_CLIENT: '11' },
@@ -700,6 +702,16 @@ describe('linked accounts', () => {
       ['lang', 'fr_FR'],
     ]);
     expect(document.querySelectorAll('#compteCentraliseExistant tr')).toHaveLength(1);
+
+    // a refusal is drawn as an error again, and keeps what was typed
+    h.http.routes['submitCompteCentralisation.php'] = { IS_OK: false, SUCCESS: [], ERROR: ['Clé incorrecte'] };
+    type('CLI_CODE_INTERNET', 'P11-41230');
+    type('CLI_CLE', 'FAUX');
+    tap('#ajouter');
+    await flush();
+    expect(texts('.errorCentralisation li')).toEqual(['Clé incorrecte']);
+    expect($('.errorCentralisation').classList.contains('kezo-success')).toBe(false);
+    expect(input('CLI_CLE').value).toBe('FAUX');
   });
 });
 
