@@ -36,3 +36,24 @@ describe('a field at fault', () => {
     expect(await page.getAttribute(`#${first}`, 'aria-invalid')).toBe('true');
   });
 });
+
+describe('the category picker', () => {
+  it('brings the ad form back where it was left, its category written in', async () => {
+    const page = await phone();
+    await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
+    await page.tap('#accueil a[href="#petiteAnnonce"]');
+    await shown(page, 'petiteAnnonce');
+    const opener = page.locator('#petiteAnnonce [data-role="categorieSelect"]');
+    await opener.scrollIntoViewIfNeeded();
+    const left = await page.evaluate(() => window.scrollY);
+    expect(left).toBeGreaterThan(0);
+    await opener.tap();
+    await shown(page, 'choixCategorie');
+    for (let level = 0; level < 3; level++) await page.locator('#listeCategories a').first().tap();
+    await shown(page, 'petiteAnnonce');
+    await page.waitForSelector('#choixCategorie', { state: 'hidden' });
+    expect(await page.evaluate(() => window.scrollY)).toBe(left);
+    expect(await page.inputValue('#ann_idCategorie')).not.toBe('');
+    expect(await opener.isVisible()).toBe(true);
+  });
+});
