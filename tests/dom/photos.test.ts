@@ -7,6 +7,8 @@ const tables = {
     supprimer_photo: 'Supprimer cette photo',
     impossible_ajouter_photo: "Impossible d'ajouter la photo",
     photo_pas_image: "Ce fichier n'est pas une photo. Choisissez une image.",
+    photo_echec_envoi: "L'envoi de cette photo a échoué.",
+    reessayer_photo: 'Réessayer',
     envoi_photo: 'Envoi de la photo',
     agrandir_photo: 'Agrandir la photo',
     non_connecte: "Vous n'êtes pas connecté à internet.",
@@ -146,6 +148,45 @@ describe('photo mechanism', () => {
     expect(tiles()[0]?.querySelector('img')?.getAttribute('src')).toBe(LOADING_PICTURE);
     for (let i = 0; i < 4; i++) await addPhoto();
     expect(camera.disabled).toBe(true);
+  });
+
+  it('a failed tile says so, no spinner left, and offers to send the photo again or to remove it', async () => {
+    const { h, camera, tiles, addPhoto, served } = await setup();
+    await addPhoto(camera, 'fail');
+    const tile = tiles()[0] as HTMLElement;
+    const frame = tile.querySelector<HTMLElement>('.kezo-photo-frame');
+    const note = () => tile.querySelector('.kezo-photo-failed');
+    expect(frame?.hidden).toBe(true);
+    expect(note()?.textContent).toContain("L'envoi de cette photo a échoué.");
+    // again, failing again: one note, not two
+    const retry = () => tile.querySelector<HTMLButtonElement>('.kezo-photo-retry') as HTMLButtonElement;
+    retry().click();
+    await flush();
+    expect(h.transfer.sent).toHaveLength(2);
+    expect(h.transfer.sent[1]?.file.fileName).toBe(h.transfer.sent[0]?.file.fileName);
+    h.transfer.sent[1]?.fail();
+    await flush();
+    expect(tile.querySelectorAll('.kezo-photo-failed')).toHaveLength(1);
+    // the network back: the same photo goes up and its tile shows it
+    retry().click();
+    await flush();
+    served.push('back.jpg');
+    h.transfer.sent[2]?.reply(image('back.jpg', 'back.jpg'));
+    await flush();
+    expect([tile.getAttribute('data-state'), tile.getAttribute('data-nom'), note(), frame?.hidden]).toEqual([
+      'done',
+      'back.jpg',
+      null,
+      false,
+    ]);
+
+    // a failed tile is removed without asking the server, which never had it
+    await addPhoto(camera, 'fail');
+    const requests = h.http.sent.length;
+    deleteLink(tiles()[1]).click();
+    await fade();
+    expect(h.http.sent).toHaveLength(requests);
+    expect(tiles()).toHaveLength(1);
   });
 
   it.each([

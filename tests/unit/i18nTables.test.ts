@@ -39,7 +39,7 @@ const mayCoincide = new Set([
 
 describe('translation tables', () => {
   it('key list holds distinct keys', () => {
-    expect(keys).toHaveLength(318);
+    expect(keys).toHaveLength(320);
     expect(new Set(keys).size).toBe(keys.length);
   });
 

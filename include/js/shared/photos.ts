@@ -215,10 +215,32 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     }
   }
 
-  function uploadFailed(tile: HTMLElement) {
+  /**
+   * A photo that did not go up: its tile says so in place of the loading picture and offers to
+   * send it again; its delete link takes it away (nothing of it is on the server).
+   */
+  function uploadFailed(tile: HTMLElement, photo: Picture) {
     tile.setAttribute('data-state', 'failed');
     const progress = progressOf(tile);
     if (progress) progress.hidden = true;
+    const frame = tile.querySelector<HTMLElement>('.kezo-photo-frame');
+    if (frame) frame.hidden = true;
+    tile.querySelector('.kezo-photo-failed')?.remove();
+    const retry = el('button', { type: 'button', class: 'kezo-photo-retry' }, app.text('reessayer_photo'));
+    onTap(retry, (event) => {
+      event.preventDefault();
+      failedNote.remove();
+      if (frame) frame.hidden = false;
+      sendPhoto(photo, tile);
+    });
+    const failedNote = el(
+      'div',
+      { class: 'kezo-photo-failed', role: 'status' },
+      el('p', {}, app.text('photo_echec_envoi')),
+      retry,
+    );
+    if (frame) frame.after(failedNote);
+    else tile.prepend(failedNote);
     app.notification.alert(app.text('impossible_ajouter_photo'));
   }
 
@@ -227,14 +249,14 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     toggle.setAttribute('aria-pressed', String(large));
   }
 
-  function uploaded(tile: HTMLElement, reply: unknown) {
+  function uploaded(tile: HTMLElement, photo: Picture, reply: unknown) {
     // the photo just uploaded is the last entry of the server's list
     const last = imageEntries(reply)?.at(-1);
     const nom = asText(last?.NOM);
     const url = safePictureUrl(last?.URL);
     const img = picture(tile);
     if (!last || nom === '' || !url || !img) {
-      uploadFailed(tile);
+      uploadFailed(tile, photo);
       return;
     }
     tile.setAttribute('data-nom', nom);
@@ -270,9 +292,9 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
         ['insert', 'true'],
       ],
       { field: 'file', file, fileName },
-      (reply) => uploaded(tile, reply),
+      (reply) => uploaded(tile, photo, reply),
       {
-        onFailure: () => uploadFailed(tile),
+        onFailure: () => uploadFailed(tile, photo),
         onProgress: (progress) => showProgress(tile, progress),
         // the server took the photo when its list holds it
         accepted: (reply) => (imageEntries(reply)?.length ?? 0) > 0,
@@ -302,6 +324,12 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
 
   function deletePhoto(tile: HTMLElement) {
     const fileName = tile.getAttribute('data-nom') ?? '';
+    if (tile.getAttribute('data-state') === 'failed' && fileName === '') {
+      // the server never took this photo: there is nothing to ask it, the tile just goes
+      removeTile(tile);
+      setButtonsEnabled(true);
+      return;
+    }
     // a second tap on the same tile while its delete is under way sends nothing
     postOnce(
       app.request,
