@@ -189,6 +189,36 @@ describe('photo mechanism', () => {
     expect(tiles()).toHaveLength(1);
   });
 
+  it('shows the photos the server still holds for the form, each once, and fills the limit with them', async () => {
+    const { h, photos, camera, library, tiles, addPhoto, deleteReplies } = await setup();
+    await addPhoto();
+    const held = tiles()[0]?.getAttribute('data-nom') ?? '';
+    deleteReplies.push(image('', held, 'a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
+    photos.restore();
+    await flush();
+    const asked = h.http.sent.filter((r) => r.script === 'submitPhoto.php').at(-1);
+    expect(asked?.fields).toEqual([
+      ['delete', 'true'],
+      ['type', 'annonce'],
+      ['fileName', ''],
+    ]);
+    expect(tiles().map((t) => [t.getAttribute('data-nom'), t.getAttribute('data-state')])).toEqual([
+      [held, 'done'],
+      ['a.jpg', 'done'],
+      ['b.jpg', 'done'],
+      ['c.jpg', 'done'],
+      ['d.jpg', 'done'],
+    ]);
+    expect(tiles()[1]?.querySelector('img')?.getAttribute('src')).toBe('http://kezo.test/ws/photos/upload/a.jpg');
+    expect([camera.disabled, library.disabled]).toEqual([true, true]);
+    // a failed list changes nothing and tells nobody
+    delete h.http.routes['submitPhoto.php'];
+    photos.restore();
+    await flush();
+    expect(tiles()).toHaveLength(5);
+    expect(alerts(h)).toEqual([]);
+  });
+
   it.each([
     ['null', null],
     ['a list', [1, 2]],

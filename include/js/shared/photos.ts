@@ -43,6 +43,11 @@ export interface Photos {
   /** Empties the area (nothing is sent) and enables the buttons again. */
   clear(): void;
   /**
+   * Asks the server which photos it holds for this form (from an earlier run of the page: a
+   * reload) and shows each in a tile, so that none is joined to the next request unseen.
+   */
+  restore(): void;
+  /**
    * Files handed to the app (shared from the phone's gallery), each taken as a picture chosen in
    * the library: as many as the form has room for, the rest left with the form's note.
    */
@@ -259,6 +264,11 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       uploadFailed(tile, photo);
       return;
     }
+    showServed(tile, img, nom, url);
+  }
+
+  /** A tile shows the photo the server holds under its name; a tap on it switches its width. */
+  function showServed(tile: HTMLElement, img: HTMLImageElement, nom: string, url: string) {
     tile.setAttribute('data-nom', nom);
     tile.setAttribute('data-state', 'done');
     showProgress(tile, { loaded: 1, total: 1 });
@@ -349,6 +359,35 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     );
   }
 
+  function restore() {
+    app.request.post(
+      SCRIPT,
+      [
+        ['delete', 'true'],
+        ['type', form.type],
+        // no name: nothing is deleted, the reply lists the photos held, from its second entry on
+        ['fileName', ''],
+      ],
+      (reply) => {
+        const entries = imageEntries(reply);
+        if (!entries) return;
+        const shown = new Set(tiles().map((tile) => tile.getAttribute('data-nom') ?? ''));
+        for (const entry of entries.slice(1)) {
+          const nom = asText(entry.NOM);
+          const url = safePictureUrl(entry.URL);
+          if (nom === '' || !url || shown.has(nom)) continue;
+          shown.add(nom);
+          const tile = addTile();
+          const img = picture(tile);
+          if (img) showServed(tile, img, nom, url);
+        }
+        if (tiles().length >= app.config.NbPhotoMax) setButtonsEnabled(false);
+      },
+      // asked on the way, not by the user: a failure tells nobody
+      { awaited: false },
+    );
+  }
+
   function cameraError(tile: HTMLElement) {
     if (form.noPicture === 'delete') {
       deletePhoto(tile);
@@ -372,6 +411,7 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       for (const tile of tiles()) tile.remove();
       setButtonsEnabled(true);
     },
+    restore,
     addFiles,
   };
 }

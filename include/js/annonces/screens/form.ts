@@ -1,4 +1,4 @@
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asLines, asRecord, asText, firstText, readEnvelope } from '../../core/replies';
 import { focusAfterSubmit, showAfterSubmit } from '../../shared/afterSubmit';
@@ -67,6 +67,9 @@ export function installForm(app: App): Photos {
     noPicture: 'remove',
   });
   photos.install();
+  // photos sent in an earlier run of the page (before a reload) are still the server's: the
+  // form's first display shows them
+  app.platform.toolkit.on('petiteAnnonce', PAGE_INIT, () => photos.restore());
   const sending = oneAtATime();
   app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, () => sending.release());
 
