@@ -219,6 +219,25 @@ describe('photo mechanism', () => {
     expect(alerts(h)).toEqual([]);
   });
 
+  it('puts off a list that comes while a photo is under way, and asks it again once the upload ends', async () => {
+    const { h, photos, camera, tiles, deleteReplies } = await setup();
+    camera.click();
+    h.camera.give('IMG_1.jpg');
+    await flush();
+    // the server has the photo already, its tile does not know its name yet
+    deleteReplies.push(image('', 'up.jpg'));
+    photos.restore();
+    await flush();
+    expect(tiles()).toHaveLength(1);
+    const lists = () => h.http.sent.filter((r) => r.script === 'submitPhoto.php').length;
+    const asked = lists();
+    deleteReplies.push(image('', 'up.jpg', 'other.jpg'));
+    h.transfer.sent[0]?.reply(image('up.jpg', 'up.jpg'));
+    await flush();
+    expect(lists()).toBe(asked + 1);
+    expect(tiles().map((t) => t.getAttribute('data-nom'))).toEqual(['up.jpg', 'other.jpg']);
+  });
+
   it.each([
     ['null', null],
     ['a list', [1, 2]],

@@ -302,9 +302,15 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
         ['insert', 'true'],
       ],
       { field: 'file', file, fileName },
-      (reply) => uploaded(tile, photo, reply),
+      (reply) => {
+        uploaded(tile, photo, reply);
+        settled();
+      },
       {
-        onFailure: () => uploadFailed(tile, photo),
+        onFailure: () => {
+          uploadFailed(tile, photo);
+          settled();
+        },
         onProgress: (progress) => showProgress(tile, progress),
         // the server took the photo when its list holds it
         accepted: (reply) => (imageEntries(reply)?.length ?? 0) > 0,
@@ -359,6 +365,18 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     );
   }
 
+  /** A list of the server's photos came while uploads were under way: asked again once they end. */
+  let restoreAgain = false;
+  const underWay = () =>
+    tiles().some((tile) => ['pending', 'uploading'].includes(tile.getAttribute('data-state') ?? ''));
+
+  /** The end of an upload, taken or not: the list put off meanwhile is asked now. */
+  function settled() {
+    if (!restoreAgain || underWay()) return;
+    restoreAgain = false;
+    restore();
+  }
+
   function restore() {
     app.request.post(
       SCRIPT,
@@ -371,6 +389,11 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       (reply) => {
         const entries = imageEntries(reply);
         if (!entries) return;
+        // a photo under way may be in the list already without its tile knowing its name yet
+        if (underWay()) {
+          restoreAgain = true;
+          return;
+        }
         const shown = new Set(tiles().map((tile) => tile.getAttribute('data-nom') ?? ''));
         for (const entry of entries.slice(1)) {
           const nom = asText(entry.NOM);
