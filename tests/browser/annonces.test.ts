@@ -179,7 +179,10 @@ describe('classified ads in the browser', () => {
       'on',
     ]);
     const { ID_ANNONCE: id } = (await (await posted).json()) as { ID_ANNONCE: string };
-    expect(await answerNotification(page)).not.toBe('');
+    // one thanks: the thank-you screen with the server's words, no alert over it
+    await shown('afterSubmit');
+    expect(await page.locator('.kezo-notification-box').count()).toBe(0);
+    expect(await page.textContent('#msgAfterSubmitDetail')).not.toBe('');
     // the thank-you screen leads on: to the ad, or home; the form is empty for the next ad
     await shown('afterSubmit');
     expect(await page.isVisible('#afterSubmitAnnonce')).toBe(true);

@@ -135,14 +135,14 @@ describe('estimation request in the browser', () => {
       EST_ISCLIENT: '0',
     });
 
-    // back on the form: empty, the switches off, the photo still listed
+    // back on the form: empty, the switches off, the photo gone with the request
     await page.tap('#afterSubmit [data-role="header"] a[data-rel="back"]');
     await shown(page, 'estimation');
     expect(await form.getByLabel(fr.mon_nom).inputValue()).toBe('');
     expect(await form.getByLabel(fr.designation).inputValue()).toBe('');
     expect(await page.$eval('#estim_idCategorie', (s) => (s as HTMLSelectElement).value)).toBe('');
     expect(await page.getAttribute('#estim_newsletter + .kezo-switch', 'aria-checked')).toBe('false');
-    expect(await page.locator('#photoContainer .kezo-photo').count()).toBe(1);
+    expect(await page.locator('#photoContainer .kezo-photo').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
 
     expectStored(

@@ -103,17 +103,17 @@ describe('back gets the user out', () => {
     await shown(page, 'choixCategorie');
     expect(await title()).toBe(fr.choisir_categorie1);
     expect(await chevron()).not.toBe('none');
+    // below the main categories, the title is the path chosen so far
+    const main = (await page.textContent('#listeCategories a[data-id="1"]')) ?? '';
     await page.tap('#listeCategories a[data-id="1"]');
-    expect(await title()).toBe(fr.choisir_categorie2);
+    expect(await title()).toBe(main);
+    const sub = (await page.textContent('#listeCategories a[data-id="101"]')) ?? '';
     await page.tap('#listeCategories a[data-id="101"]');
-    expect(await title()).toBe(fr.choisir_categorie3);
+    expect(await title()).toBe(`${main} / ${sub}`);
     // the last level leads nowhere further
     expect(await chevron()).toBe('none');
     await back(page);
-    await page.waitForFunction(
-      (text) => document.querySelector('#choixCategorie h1')?.textContent === text,
-      fr.choisir_categorie2,
-    );
+    await page.waitForFunction((text) => document.querySelector('#choixCategorie h1')?.textContent === text, main);
     expect(await page.locator('#listeCategories a[data-id="101"]').count()).toBe(1);
     expect(await page.inputValue('#ann_idCategorie')).toBe('1');
     await back(page);

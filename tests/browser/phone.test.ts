@@ -222,8 +222,10 @@ describe('photos shared into an ad', () => {
     await openClient(page);
     const bytes = await jpeg(page);
     const uploads: string[] = [];
+    // the uploads, not the list of the photos held that the form asks at its first display
     page.on('request', (request) => {
-      if (request.url().includes('submitPhoto.php') && request.method() === 'POST') uploads.push(request.url());
+      const multipart = (request.headers()['content-type'] ?? '').startsWith('multipart/form-data');
+      if (request.url().includes('submitPhoto.php') && multipart) uploads.push(request.url());
     });
     await sharePost([
       { name: 'canape.jpg', type: 'image/jpeg', bytes },

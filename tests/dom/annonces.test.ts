@@ -151,10 +151,12 @@ describe('ad form', () => {
       ['lang', 'fr_FR'],
       ['Envoyer', '1'],
     ]);
-    // success is SUCCESS's first text, whatever IS_OK says
-    expect(alerts(h)).toEqual(['Annonce enregistrée']);
+    // success is SUCCESS's first text, whatever IS_OK says; it is said once, on the thank-you screen
+    expect(alerts(h)).toEqual([]);
     expect(active(h)).toBe('afterSubmit');
     expect(byId('msgAfterSubmit').textContent).toBe("Merci d'avoir déposé une annonce sur KEZO.");
+    expect(byId('msgAfterSubmitDetail').textContent).toBe('Annonce enregistrée');
+    expect(document.activeElement?.id).toBe('msgAfterSubmit');
     // the customer's ads are asked again at once: the new one is listed
     expect(fieldOf(last(h, 'exportCompteAnnonces.php'), 'idClient')).toBe('1');
     expect(h.platform.store.getItem('CONNECT_USER_LISTE_ANNONCES')).toContain('"77"');
@@ -403,7 +405,7 @@ describe('ad sheet', () => {
     expect(byId('appelerAnnonceur').getAttribute('href')).toBe('tel:1');
   });
 
-  it('shows six photos as one main picture and three thumbnails, an empty entry counting, and swaps them', async () => {
+  it('shows six photos as one main picture and four thumbnails (the five an ad may hold), an empty entry counting, and swaps them', async () => {
     const photo = (n: number) => ({ LIST: `http://kezo.test/L${n}.jpg`, MIN: `http://kezo.test/M${n}.jpg` });
     const h = await setup({
       routes: {
@@ -415,17 +417,29 @@ describe('ad sheet', () => {
     const thumbs = () =>
       Array.from(document.querySelectorAll('#infoAnnonce .vignette')).map((i) => i.getAttribute('src'));
     expect(main()).toBe('http://kezo.test/L1.jpg');
-    expect(thumbs()).toEqual(['http://kezo.test/M2.jpg', 'http://kezo.test/M3.jpg', 'http://kezo.test/M4.jpg']);
+    expect(thumbs()).toEqual([
+      'http://kezo.test/M2.jpg',
+      'http://kezo.test/M3.jpg',
+      'http://kezo.test/M4.jpg',
+      'http://kezo.test/M5.jpg',
+    ]);
+    // the fifth photo comes to the main place and goes back
+    const fifth = document.querySelectorAll<HTMLButtonElement>('#infoAnnonce .vignetteBouton')[3];
+    fifth?.click();
+    expect([main(), thumbs()[3]]).toEqual(['http://kezo.test/L5.jpg', 'http://kezo.test/M1.jpg']);
+    fifth?.click();
     const second = document.querySelectorAll<HTMLButtonElement>('#infoAnnonce .vignetteBouton')[0];
     second?.click();
     expect([main(), thumbs()[0]]).toEqual(['http://kezo.test/L2.jpg', 'http://kezo.test/M1.jpg']);
     second?.click();
     expect([main(), thumbs()[0]]).toEqual(['http://kezo.test/L1.jpg', 'http://kezo.test/M2.jpg']);
 
-    h.http.routes['exportAnnonce.php'] = annonce('4', { PHOTOS: ['', photo(2), photo(3), photo(4), photo(5)] });
+    h.http.routes['exportAnnonce.php'] = annonce('4', {
+      PHOTOS: ['', photo(2), photo(3), photo(4), photo(5), photo(6)],
+    });
     await openAd(h, '4');
     expect(main()).toBe('http://kezo.test/L2.jpg');
-    expect(thumbs()).toEqual(['http://kezo.test/M3.jpg', 'http://kezo.test/M4.jpg']);
+    expect(thumbs()).toEqual(['http://kezo.test/M3.jpg', 'http://kezo.test/M4.jpg', 'http://kezo.test/M5.jpg']);
     h.http.routes['exportAnnonce.php'] = annonce('5', { PHOTOS: [] });
     await openAd(h, '5');
     expect(document.querySelector('#infoAnnonce img')).toBeNull();

@@ -580,8 +580,9 @@ describe('article sheet', () => {
   });
 
   it.each([
-    ['six pictures', [1, 2, 3, 4, 5, 6], 'p1-max', ['p2-min', 'p3-min', 'p4-min']],
-    ['an empty first entry', [0, 2, 3, 4, 5], 'p2-max', ['p3-min', 'p4-min']],
+    ['six pictures', [1, 2, 3, 4, 5, 6], 'p1-max', ['p2-min', 'p3-min', 'p4-min', 'p5-min']],
+    ['five pictures', [1, 2, 3, 4, 5], 'p1-max', ['p2-min', 'p3-min', 'p4-min', 'p5-min']],
+    ['an empty first entry', [0, 2, 3, 4, 5, 6], 'p2-max', ['p3-min', 'p4-min', 'p5-min']],
     ['one picture', [1], 'p1-max', []],
     ['no pictures', [], undefined, []],
   ])('with %s shows the main picture and its thumbnails', async (_, entries, mainSrc, thumbnails) => {

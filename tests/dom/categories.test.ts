@@ -156,7 +156,7 @@ describe('category picker', () => {
     expect((document.getElementById('parentId') as HTMLInputElement).value).toBe('');
   });
 
-  it('names the level shown, shows no chevron at the last level, and goes up one level on the back key', async () => {
+  it('names the level shown by the path chosen above it, shows no chevron at the last level, and goes up one level on the back key', async () => {
     const h = await openPicker('fr');
     const title = () => document.querySelector('#choixCategorie [data-role="header"] h1')?.textContent;
     const last = () => document.getElementById('listeCategories')?.classList.contains('dernierNiveau');
@@ -165,12 +165,13 @@ describe('category picker', () => {
     const press = () => h.device.state.backKey?.();
     expect([title(), last()]).toEqual([fr.choisir_categorie1, false]);
     tapItem('10');
+    expect([title(), last()]).toEqual(['Maison', false]);
     tapItem('20');
-    expect([title(), last()]).toEqual([fr.choisir_categorie3, true]);
+    expect([title(), last()]).toEqual(['Maison / Cuisine', true]);
     // back: the level above again, and the form gets back the choice made there
     press();
     expect(h.platform.toolkit.activePage()?.id).toBe('choixCategorie');
-    expect([title(), last()]).toEqual([fr.choisir_categorie2, false]);
+    expect([title(), last()]).toEqual(['Maison', false]);
     expect(items().map(([id]) => id)).toEqual(['20', '21']);
     expect([input.value, text.textContent]).toEqual(['10', 'Maison']);
     press();

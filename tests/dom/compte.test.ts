@@ -606,6 +606,35 @@ describe('articles in shop', () => {
     expect(JSON.parse(stored(h, 'STATUT_PRODUIT') ?? '{}')['2']).toBe('Vendu');
   });
 
+  it.each([
+    ['a status', () => choose('ID_STATUT', '2'), () => choose('ID_STATUT', '')],
+    ['a shop', () => choose('ID_MAGASIN', '7'), () => choose('ID_MAGASIN', '')],
+    ['a contract number', () => type('DEP_CONTRAT', 'C002'), () => type('DEP_CONTRAT', '')],
+  ])('a search narrowed by %s is cleared: the whole list is asked again', async (_, narrow, clear) => {
+    const h = await started({ stored: loggedIn() });
+    h.http.routes['exportCompteArticles.php'] = { VENTES: [article(2)] };
+    narrow();
+    tap('#rechercher');
+    await flush();
+    expect(texts('#listeArticlesMagasins h3')).toEqual(['Article 2']);
+
+    h.http.routes['exportCompteArticles.php'] = { VENTES: [article(1), article(2), article(3)] };
+    tap('#masquerRechercheArticles');
+    clear();
+    tap('#rechercher');
+    await flush();
+    expect(lastTo(h, 'exportCompteArticles.php')?.fields).toEqual([
+      ['idClient', '1'],
+      ['lang', 'fr_FR'],
+    ]);
+    expect(texts('#listeArticlesMagasins h3')).toEqual(['Article 1', 'Article 2', 'Article 3']);
+    // the whole list shown, an empty search again sends nothing
+    const sent = sentTo(h, 'exportCompteArticles.php').length;
+    tap('#masquerRechercheArticles');
+    tap('#rechercher');
+    expect(sentTo(h, 'exportCompteArticles.php')).toHaveLength(sent);
+  });
+
   it('sorts by status identifier, not by label', async () => {
     await started({
       stored: loggedIn(),
@@ -661,8 +690,10 @@ describe('linked accounts', () => {
       ['lang', 'fr_FR'],
     ]);
     expect(texts('.errorCentralisation li')).toEqual(['Compte ajouté']);
+    // a success is drawn as one, and the code and key are not left on the screen
+    expect($('.errorCentralisation').classList.contains('kezo-success')).toBe(true);
     expect(document.querySelectorAll('#compteCentraliseExistant tr')).toHaveLength(2);
-    expect(input('CLI_CLE').value).toBe('KZ7730');
+    expect([input('CLI_CODE_INTERNET').value, input('CLI_CLE').value]).toEqual(['', '']);
 
     h.http.routes['exportCompteCentralisation.php'] = [
       { CLI_CODE_INTERNET: 'LY7-20871', MAG_LIBELLE: 'Kezo Lyon 7e', MAG_CODEPOSTAL: '69007', ID_CLIENT: '11' },
@@ -675,6 +706,16 @@ describe('linked accounts', () => {
       ['lang', 'fr_FR'],
     ]);
     expect(document.querySelectorAll('#compteCentraliseExistant tr')).toHaveLength(1);
+
+    // a refusal is drawn as an error again, and keeps what was typed
+    h.http.routes['submitCompteCentralisation.php'] = { IS_OK: false, SUCCESS: [], ERROR: ['Clé incorrecte'] };
+    type('CLI_CODE_INTERNET', 'P11-41230');
+    type('CLI_CLE', 'FAUX');
+    tap('#ajouter');
+    await flush();
+    expect(texts('.errorCentralisation li')).toEqual(['Clé incorrecte']);
+    expect($('.errorCentralisation').classList.contains('kezo-success')).toBe(false);
+    expect(input('CLI_CLE').value).toBe('FAUX');
   });
 });
 
@@ -749,6 +790,21 @@ describe('details and delivery', () => {
     await started({ stored: withoutPays, routes: placeRoutes });
     expect(select('liv_ascenceur').value).toBe('2');
     expect(select('liv_pays').value).toBe('2');
+  });
+
+  it('a saved first name greets on every account screen at once, and after a new start', async () => {
+    const renamed = { ...client, CLI_PRENOM: 'Camila' };
+    const h = await started({
+      stored: loggedIn(),
+      routes: { 'submitCompteCoordonnees.php': { IS_OK: true, SUCCESS: ['Enregistré'], CLIENT: renamed } },
+    });
+    type('coord_prenom', 'Camila');
+    tap('#modifierMesInfos');
+    await flush();
+    const greeting = 'Bienvenue Camila Martin sur votre compte personnel';
+    expect(new Set(texts('.msgBienvenueUser'))).toEqual(new Set([greeting]));
+    await started({ stored: { CONNECT_USER: stored(h, 'CONNECT_USER') ?? '' } });
+    expect(text('#monCompte .msgBienvenueUser')).toBe(greeting);
   });
 
   it('a depositor sees only e-mail and nickname, and its save sends only those', async () => {

@@ -286,7 +286,7 @@ describe('estimation request', () => {
     },
   );
 
-  it('after a success resets the form, keeps the photos and shows the thank-you text', async () => {
+  it('after a success resets the form, its photos included, and shows the thank-you text', async () => {
     const h = await started({ routes: { 'submitEstimation.php': ok('Demande reçue') } });
     const notification = h.platform.notification as NonNullable<typeof h.platform.notification>;
     const shown = notification.alert;
@@ -317,7 +317,9 @@ describe('estimation request', () => {
     expect(select('estim_idCategorie').value).toBe('');
     expect(select('estim_newsletter').value).toBe('off');
     expect(document.querySelector('#estim_newsletter + .kezo-switch')?.getAttribute('aria-checked')).toBe('false');
-    expect(tiles()).toHaveLength(1);
+    // the photos went with the request: no tile is left whose delete the server would not find
+    expect(tiles()).toHaveLength(0);
+    expect((document.getElementById('estim_photo') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('keeps the form after a refusal and sends one request for a double tap', async () => {

@@ -59,6 +59,32 @@ describe('required-field check', () => {
     expect(document.activeElement?.id).toBe('r2');
   });
 
+  it('marks the empty required fields until each is filled, and a new check marks them again', async () => {
+    const h = createHarness();
+    await h.start();
+    const root = form(`
+      <input id="m1" required value="ok">
+      <input id="m2" required>
+      <select id="m3" required><option value=""></option><option value="7">Sept</option></select>`);
+    const invalid = () => Array.from(root.querySelectorAll('[aria-invalid="true"]')).map((e) => e.id);
+    checkRequired(h.app, requiredFields(root));
+    expect(invalid()).toEqual(['m2', 'm3']);
+    const m2 = root.querySelector<HTMLInputElement>('#m2') as HTMLInputElement;
+    m2.value = 'x';
+    m2.dispatchEvent(new Event('input'));
+    expect(invalid()).toEqual(['m3']);
+    const m3 = root.querySelector<HTMLSelectElement>('#m3') as HTMLSelectElement;
+    m3.value = '7';
+    m3.dispatchEvent(new Event('change'));
+    expect(invalid()).toEqual([]);
+    m2.value = '';
+    expect(checkRequired(h.app, requiredFields(root))).toBe(false);
+    expect(invalid()).toEqual(['m2']);
+    m2.value = 'y';
+    expect(checkRequired(h.app, requiredFields(root))).toBe(true);
+    expect(invalid()).toEqual([]);
+  });
+
   it('lets a form whose required fields hold only blanks go', async () => {
     const h = createHarness();
     await h.start();

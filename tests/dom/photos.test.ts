@@ -7,6 +7,8 @@ const tables = {
     supprimer_photo: 'Supprimer cette photo',
     impossible_ajouter_photo: "Impossible d'ajouter la photo",
     photo_pas_image: "Ce fichier n'est pas une photo. Choisissez une image.",
+    photo_echec_envoi: "L'envoi de cette photo a échoué.",
+    reessayer_photo: 'Réessayer',
     envoi_photo: 'Envoi de la photo',
     agrandir_photo: 'Agrandir la photo',
     non_connecte: "Vous n'êtes pas connecté à internet.",
@@ -146,6 +148,94 @@ describe('photo mechanism', () => {
     expect(tiles()[0]?.querySelector('img')?.getAttribute('src')).toBe(LOADING_PICTURE);
     for (let i = 0; i < 4; i++) await addPhoto();
     expect(camera.disabled).toBe(true);
+  });
+
+  it('a failed tile says so, no spinner left, and offers to send the photo again or to remove it', async () => {
+    const { h, camera, tiles, addPhoto, served } = await setup();
+    await addPhoto(camera, 'fail');
+    const tile = tiles()[0] as HTMLElement;
+    const frame = tile.querySelector<HTMLElement>('.kezo-photo-frame');
+    const note = () => tile.querySelector('.kezo-photo-failed');
+    expect(frame?.hidden).toBe(true);
+    expect(note()?.textContent).toContain("L'envoi de cette photo a échoué.");
+    // again, failing again: one note, not two
+    const retry = () => tile.querySelector<HTMLButtonElement>('.kezo-photo-retry') as HTMLButtonElement;
+    retry().click();
+    await flush();
+    expect(h.transfer.sent).toHaveLength(2);
+    expect(h.transfer.sent[1]?.file.fileName).toBe(h.transfer.sent[0]?.file.fileName);
+    h.transfer.sent[1]?.fail();
+    await flush();
+    expect(tile.querySelectorAll('.kezo-photo-failed')).toHaveLength(1);
+    // the network back: the same photo goes up and its tile shows it
+    retry().click();
+    await flush();
+    served.push('back.jpg');
+    h.transfer.sent[2]?.reply(image('back.jpg', 'back.jpg'));
+    await flush();
+    expect([tile.getAttribute('data-state'), tile.getAttribute('data-nom'), note(), frame?.hidden]).toEqual([
+      'done',
+      'back.jpg',
+      null,
+      false,
+    ]);
+
+    // a failed tile is removed without asking the server, which never had it
+    await addPhoto(camera, 'fail');
+    const requests = h.http.sent.length;
+    deleteLink(tiles()[1]).click();
+    await fade();
+    expect(h.http.sent).toHaveLength(requests);
+    expect(tiles()).toHaveLength(1);
+  });
+
+  it('shows the photos the server still holds for the form, each once, and fills the limit with them', async () => {
+    const { h, photos, camera, library, tiles, addPhoto, deleteReplies } = await setup();
+    await addPhoto();
+    const held = tiles()[0]?.getAttribute('data-nom') ?? '';
+    deleteReplies.push(image('', held, 'a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
+    photos.restore();
+    await flush();
+    const asked = h.http.sent.filter((r) => r.script === 'submitPhoto.php').at(-1);
+    expect(asked?.fields).toEqual([
+      ['delete', 'true'],
+      ['type', 'annonce'],
+      ['fileName', ''],
+    ]);
+    expect(tiles().map((t) => [t.getAttribute('data-nom'), t.getAttribute('data-state')])).toEqual([
+      [held, 'done'],
+      ['a.jpg', 'done'],
+      ['b.jpg', 'done'],
+      ['c.jpg', 'done'],
+      ['d.jpg', 'done'],
+    ]);
+    expect(tiles()[1]?.querySelector('img')?.getAttribute('src')).toBe('http://kezo.test/ws/photos/upload/a.jpg');
+    expect([camera.disabled, library.disabled]).toEqual([true, true]);
+    // a failed list changes nothing and tells nobody
+    delete h.http.routes['submitPhoto.php'];
+    photos.restore();
+    await flush();
+    expect(tiles()).toHaveLength(5);
+    expect(alerts(h)).toEqual([]);
+  });
+
+  it('puts off a list that comes while a photo is under way, and asks it again once the upload ends', async () => {
+    const { h, photos, camera, tiles, deleteReplies } = await setup();
+    camera.click();
+    h.camera.give('IMG_1.jpg');
+    await flush();
+    // the server has the photo already, its tile does not know its name yet
+    deleteReplies.push(image('', 'up.jpg'));
+    photos.restore();
+    await flush();
+    expect(tiles()).toHaveLength(1);
+    const lists = () => h.http.sent.filter((r) => r.script === 'submitPhoto.php').length;
+    const asked = lists();
+    deleteReplies.push(image('', 'up.jpg', 'other.jpg'));
+    h.transfer.sent[0]?.reply(image('up.jpg', 'up.jpg'));
+    await flush();
+    expect(lists()).toBe(asked + 1);
+    expect(tiles().map((t) => t.getAttribute('data-nom'))).toEqual(['up.jpg', 'other.jpg']);
   });
 
   it.each([

@@ -49,14 +49,48 @@ export function firstEmpty(fields: readonly Field[]): Field | undefined {
   return fields.find((field) => field.value === '');
 }
 
+const clearMark = (event: Event) => {
+  const field = event.currentTarget as Field;
+  if (field.value !== '') field.removeAttribute('aria-invalid');
+};
+
 /**
- * The required-field check: when a required field is empty, the alert, then the focus in the first
- * empty one once the alert is closed. True when the form may be sent.
+ * Marks the empty ones of the fields checked (`aria-invalid`, which the styles draw in red) and
+ * clears the mark of the filled ones; a marked field loses its mark as soon as it is filled.
+ * Returns the first empty one.
  */
-export function checkRequired(app: Core, fields: readonly Field[]): boolean {
-  const empty = firstEmpty(fields);
+export function markEmpty(fields: readonly Field[]): Field | undefined {
+  for (const field of fields) {
+    if (field.value !== '') {
+      field.removeAttribute('aria-invalid');
+      continue;
+    }
+    field.setAttribute('aria-invalid', 'true');
+    // the same listener added twice is added once
+    field.addEventListener('input', clearMark);
+    field.addEventListener('change', clearMark);
+  }
+  return firstEmpty(fields);
+}
+
+/** The focus in a field once an alert about it is closed, the field brought into view. */
+export function focusField(field: Field): void {
+  field.focus({ preventScroll: true });
+  field.scrollIntoView?.({ block: 'center' });
+}
+
+/**
+ * The required-field check: when a required field is empty, the empty ones marked, the alert, then
+ * the focus in the first empty one once the alert is closed. True when the form may be sent.
+ */
+export function checkRequired(
+  app: Core,
+  fields: readonly Field[],
+  message = app.text('renseigner_champs_obligatoire'),
+): boolean {
+  const empty = markEmpty(fields);
   if (!empty) return true;
-  app.notification.alert(app.text('renseigner_champs_obligatoire'), () => empty.focus());
+  app.notification.alert(message, () => focusField(empty));
   return false;
 }
 

@@ -44,6 +44,11 @@ export interface Photos {
   /** Empties the area (nothing is sent) and enables the buttons again. */
   clear(): void;
   /**
+   * Asks the server which photos it holds for this form (from an earlier run of the page: a
+   * reload) and shows each in a tile, so that none is joined to the next request unseen.
+   */
+  restore(): void;
+  /**
    * Files handed to the app (shared from the phone's gallery), each taken as a picture chosen in
    * the library: as many as the form has room for, the rest left with the form's note.
    */
@@ -204,10 +209,32 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     }
   }
 
-  function uploadFailed(tile: HTMLElement) {
+  /**
+   * A photo that did not go up: its tile says so in place of the loading picture and offers to
+   * send it again; its delete link takes it away (nothing of it is on the server).
+   */
+  function uploadFailed(tile: HTMLElement, photo: Picture) {
     tile.setAttribute('data-state', 'failed');
     const progress = progressOf(tile);
     if (progress) progress.hidden = true;
+    const frame = tile.querySelector<HTMLElement>('.kezo-photo-frame');
+    if (frame) frame.hidden = true;
+    tile.querySelector('.kezo-photo-failed')?.remove();
+    const retry = el('button', { type: 'button', class: 'kezo-photo-retry' }, app.text('reessayer_photo'));
+    onTap(retry, (event) => {
+      event.preventDefault();
+      failedNote.remove();
+      if (frame) frame.hidden = false;
+      sendPhoto(photo, tile);
+    });
+    const failedNote = el(
+      'div',
+      { class: 'kezo-photo-failed', role: 'status' },
+      el('p', {}, app.text('photo_echec_envoi')),
+      retry,
+    );
+    if (frame) frame.after(failedNote);
+    else tile.prepend(failedNote);
     app.notification.alert(app.text('impossible_ajouter_photo'));
   }
 
@@ -216,16 +243,21 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     toggle.setAttribute('aria-pressed', String(large));
   }
 
-  function uploaded(tile: HTMLElement, reply: unknown) {
+  function uploaded(tile: HTMLElement, photo: Picture, reply: unknown) {
     // the photo just uploaded is the last entry of the server's list
     const last = imageEntries(reply)?.at(-1);
     const nom = asText(last?.NOM);
     const url = pictureAddress(last?.URL);
     const img = picture(tile);
     if (!last || nom === '' || !url || !img) {
-      uploadFailed(tile);
+      uploadFailed(tile, photo);
       return;
     }
+    showServed(tile, img, nom, url);
+  }
+
+  /** A tile shows the photo the server holds under its name; a tap on it switches its width. */
+  function showServed(tile: HTMLElement, img: HTMLImageElement, nom: string, url: string) {
     tile.setAttribute('data-nom', nom);
     tile.setAttribute('data-state', 'done');
     showProgress(tile, { loaded: 1, total: 1 });
@@ -259,9 +291,15 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
         ['insert', 'true'],
       ],
       { field: 'file', file, fileName },
-      (reply) => uploaded(tile, reply),
+      (reply) => {
+        uploaded(tile, photo, reply);
+        settled();
+      },
       {
-        onFailure: () => uploadFailed(tile),
+        onFailure: () => {
+          uploadFailed(tile, photo);
+          settled();
+        },
         onProgress: (progress) => showProgress(tile, progress),
         // the server took the photo when its list holds it
         accepted: (reply) => (imageEntries(reply)?.length ?? 0) > 0,
@@ -291,6 +329,12 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
 
   function deletePhoto(tile: HTMLElement) {
     const fileName = tile.getAttribute('data-nom') ?? '';
+    if (tile.getAttribute('data-state') === 'failed' && fileName === '') {
+      // the server never took this photo: there is nothing to ask it, the tile just goes
+      removeTile(tile);
+      setButtonsEnabled(true);
+      return;
+    }
     // a second tap on the same tile while its delete is under way sends nothing
     postOnce(
       app.request,
@@ -307,6 +351,52 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
         setButtonsEnabled(true);
         renameFrom(reply);
       },
+    );
+  }
+
+  /** A list of the server's photos came while uploads were under way: asked again once they end. */
+  let restoreAgain = false;
+  const underWay = () =>
+    tiles().some((tile) => ['pending', 'uploading'].includes(tile.getAttribute('data-state') ?? ''));
+
+  /** The end of an upload, taken or not: the list put off meanwhile is asked now. */
+  function settled() {
+    if (!restoreAgain || underWay()) return;
+    restoreAgain = false;
+    restore();
+  }
+
+  function restore() {
+    app.request.post(
+      SCRIPT,
+      [
+        ['delete', 'true'],
+        ['type', form.type],
+        // no name: nothing is deleted, the reply lists the photos held, from its second entry on
+        ['fileName', ''],
+      ],
+      (reply) => {
+        const entries = imageEntries(reply);
+        if (!entries) return;
+        // a photo under way may be in the list already without its tile knowing its name yet
+        if (underWay()) {
+          restoreAgain = true;
+          return;
+        }
+        const shown = new Set(tiles().map((tile) => tile.getAttribute('data-nom') ?? ''));
+        for (const entry of entries.slice(1)) {
+          const nom = asText(entry.NOM);
+          const url = pictureAddress(entry.URL);
+          if (nom === '' || !url || shown.has(nom)) continue;
+          shown.add(nom);
+          const tile = addTile();
+          const img = picture(tile);
+          if (img) showServed(tile, img, nom, url);
+        }
+        if (tiles().length >= app.config.NbPhotoMax) setButtonsEnabled(false);
+      },
+      // asked on the way, not by the user: a failure tells nobody
+      { awaited: false },
     );
   }
 
@@ -333,6 +423,7 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
       for (const tile of tiles()) tile.remove();
       setButtonsEnabled(true);
     },
+    restore,
     addFiles,
   };
 }

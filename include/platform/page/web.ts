@@ -330,6 +330,10 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
     if (taken) writeEntry(to, taken.depth);
     else if (!options.fromHistory) {
       const address = addressOf(to);
+      // the entry under a dialog is brought back where it was by the toolkit (it never scrolled),
+      // not by the browser, which would take it to the place it had when it was first shown
+      if (history && 'scrollRestoration' in history)
+        history.scrollRestoration = toolkit.isDialog(to) ? 'manual' : 'auto';
       stack.push({ id: to.id, address });
       history?.pushState({ kezoDepth: stack.length - 1, page: to.id, address } satisfies HistoryState, '', address);
     }
@@ -348,6 +352,9 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
 
   function swap(from: HTMLElement | null, to: HTMLElement, options: ChangeOptions) {
     const toDialog = toolkit.isDialog(to);
+    // a dialog shows over the screen where it is, fixed, and that screen is found again where it
+    // was left when the dialog closes (the history keeps that place for its entry too)
+    const backUnder = from !== null && toolkit.isDialog(from) && to.classList.contains('kezo-under');
     for (const screen of toolkit.screens()) {
       if (screen === to) continue;
       // a dialog shows over the screen it was opened from
@@ -370,7 +377,7 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
       to.classList.add(name);
       win.setTimeout(() => to.classList.remove(name), transitionMs);
     }
-    win.scrollTo?.(0, 0);
+    if (!toDialog && !backUnder) win.scrollTo?.(0, 0);
   }
 
   /** The screen of an entry when it shows that entry's address already (its record, its page). */

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { asText, type Envelope, firstText, isRecord, readEnvelope, wholeList } from '../../core/replies';
 import { storedClient } from '../../shared/client';
 import { onOnly, onTap } from '../../shared/dom';
+import { focusField, markEmpty } from '../../shared/forms';
 import { setPendingValue } from '../../shared/pending';
 import { oneAtATime, postOnce } from '../../shared/sending';
 import { idClient } from './form';
@@ -48,9 +49,9 @@ export function installActions(app: App, shownBefore: () => string): SheetAction
   }
 
   function gererAnnonce() {
-    const empty = [field('ANN_EMAIL'), field('ANN_PASSWORD')].find((input) => input && input.value === '');
+    const empty = markEmpty([field('ANN_EMAIL'), field('ANN_PASSWORD')].filter((input) => input !== null));
     if (empty) {
-      alert(CHAMPS_OBLIGATOIRES, () => empty.focus());
+      alert(CHAMPS_OBLIGATOIRES, () => focusField(empty));
       return;
     }
     postOnce(

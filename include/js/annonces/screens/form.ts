@@ -1,4 +1,4 @@
-import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
+import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asLines, asRecord, asText, firstText, readEnvelope } from '../../core/replies';
 import { focusAfterSubmit, showAfterSubmit } from '../../shared/afterSubmit';
@@ -55,7 +55,7 @@ const PREFILL: ReadonlyArray<readonly [string, string]> = [
 /**
  * The ad form: its photos, the logged-in customer's name and address, and the send with its two
  * checks. A posted ad empties the form (its photos went with it) and leads to the thank-you screen,
- * which offers the way to the new ad; the customer's list of ads is asked again at once.
+ * which carries the server's words and offers the way to the new ad; the customer's list of ads is asked again at once.
  */
 export function installForm(app: App): Photos {
   const photos = createPhotos(app, {
@@ -67,6 +67,9 @@ export function installForm(app: App): Photos {
     noPicture: 'remove',
   });
   photos.install();
+  // photos sent in an earlier run of the page (before a reload) are still the server's: the
+  // form's first display shows them
+  app.platform.toolkit.on('petiteAnnonce', PAGE_INIT, () => photos.restore());
   const sending = oneAtATime();
   app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, () => sending.release());
 
@@ -101,8 +104,9 @@ export function installForm(app: App): Photos {
     const client = idClient(app);
     if (client !== '') app.feederUtilisateur.getAnnoncesEnLigne(client);
     emptyForm();
-    showAfterSubmit(app, 'merci_annonce', idAnnonce);
-    app.notification.alert(message, focusAfterSubmit);
+    // one thanks: the thank-you screen carries the server's words, no alert over it
+    showAfterSubmit(app, 'merci_annonce', idAnnonce, message);
+    focusAfterSubmit();
   }
 
   function save() {

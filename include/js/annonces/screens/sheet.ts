@@ -7,8 +7,8 @@ import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
 import type { ShownAnnonce } from '../types';
 
-/** Photo entries looked at: the first four, an empty one counting among them. */
-const maxPhoto = 4;
+/** Photo entries looked at: the five an ad may hold, an empty one counting among them. */
+const maxPhoto = 5;
 
 /** The elements an online ad shows and a deleted one hides, beside `infoAnnonce`. */
 const ACTION_ELEMENTS = [
@@ -56,7 +56,7 @@ export function changeImageFiche(thumbnail: HTMLImageElement): void {
   setData(thumbnail, 'large', mainShown);
 }
 
-/** The main picture and up to three thumbnails beside it; none for an ad without photos. */
+/** The main picture and up to four thumbnails beside it; none for an ad without photos. */
 function pictures(app: App, photos: unknown, title: string): HTMLElement | null {
   const entries = (Array.isArray(photos) ? photos : []).slice(0, maxPhoto);
   let main: HTMLImageElement | null = null;

@@ -31,12 +31,21 @@ export function createCategoryPicker(app: Core): CategoryPicker {
     const key = CATEGORY_KEYS[level];
     const map: CategoryMap = (key && readLevel(app.platform.store, key)) || {};
     target.replaceChildren();
-    // the title names the level shown; the last level leads nowhere further, so no chevron
+    // the title names the level shown: below the main categories, the path of the category
+    // chosen above it, which tells more than a level number; the last level leads nowhere
+    // further, so no chevron
     const title = dialog()?.querySelector('[data-role="header"] h1');
     const titleKey = LEVEL_TITLES[Math.min(level, LEVEL_TITLES.length - 1)] as string;
+    const path = level > 0 ? hierarchie(app.platform.store, parentId, app.i18N.getCurrentLanguage()) : '';
     if (title) {
-      title.setAttribute('data-i18n', titleKey);
-      title.textContent = app.text(titleKey);
+      if (path === '') {
+        title.setAttribute('data-i18n', titleKey);
+        title.textContent = app.text(titleKey);
+      } else {
+        // a name from the tree, not a key for the text pass to translate again
+        title.removeAttribute('data-i18n');
+        title.textContent = path;
+      }
     }
     target.classList.toggle('dernierNiveau', level >= LEVEL_TITLES.length - 1);
     for (const id of orderedKeys(map)) {

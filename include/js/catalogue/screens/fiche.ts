@@ -9,8 +9,8 @@ import { armShareButton } from '../../shared/share';
 import { screenShower } from '../../shared/shower';
 import { textWithBreaks } from './breaks';
 
-/** Pictures considered per sheet, empty entries counted. */
-export const maxPhoto = 4;
+/** Pictures considered per sheet, empty entries counted: as many as an ad may hold, so none is left unseen. */
+export const maxPhoto = 5;
 
 /** A picture entry: its small and large addresses; an entry with neither is empty. */
 function photo(entry: unknown): { min: string; max: string } | null {

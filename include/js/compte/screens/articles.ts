@@ -110,6 +110,13 @@ export function createArticles(ctx: Context) {
     heading.setAttribute('aria-expanded', String(!open));
   }
 
+  /** Whether the list shown is a search's, not the whole list of the account load. */
+  let narrowed = false;
+
+  /**
+   * A search without a criterion leaves the whole list as it is; after a narrowed search it asks
+   * the whole list again, so that a filter can be cleared.
+   */
   function searchArticleEnMagasins() {
     const criteria: Array<[string, string]> = [];
     for (const id of ['DEP_CONTRAT', 'ID_STATUT', 'ID_MAGASIN']) {
@@ -117,9 +124,10 @@ export function createArticles(ctx: Context) {
       if (value !== '') criteria.push([id, value]);
     }
     const idClient = storedIdClient(store);
-    if (criteria.length === 0 || idClient === '') return;
+    if ((criteria.length === 0 && !narrowed) || idClient === '') return;
     app.request.get('exportCompteArticles.php', [...criteria, ...ctx.accountFields(idClient)], (reply) => {
       if (!isRecord(reply) || !isCollection(reply.VENTES)) return;
+      narrowed = criteria.length > 0;
       store.setItem(CONNECT_USER_ARTICLES_EN_MAGASIN, JSON.stringify(reply.VENTES));
       // the narrowed list shows in the server's order
       const sort = select('filtreArticleEnMagasin');
@@ -145,6 +153,7 @@ export function createArticles(ctx: Context) {
   function onArticles(reply: unknown) {
     if (!isRecord(reply)) return;
     if (isCollection(reply.VENTES)) {
+      narrowed = false;
       store.setItem(CONNECT_USER_ARTICLES_EN_MAGASIN, JSON.stringify(reply.VENTES));
     }
     if (isRecord(reply.GROUPESTATUTPRODUIT)) store.setItem(STATUT_PRODUIT, JSON.stringify(reply.GROUPESTATUTPRODUIT));

@@ -3,7 +3,7 @@ import { readJson } from '../../../platform/storage/json';
 import { isRecord, readEnvelope } from '../../core/replies';
 import { storedIdClient } from '../../shared/client';
 import { el, onOnly, onTap } from '../../shared/dom';
-import { labelOf } from '../../shared/forms';
+import { labelOf, markEmpty } from '../../shared/forms';
 import { oneAtATime, postOnce } from '../../shared/sending';
 import type { Context } from './context';
 import { entriesOf, field, isCollection } from './liste';
@@ -17,7 +17,12 @@ const filled = (texts: readonly string[]) => texts.filter((text) => text !== '')
 export function createCentralisation(ctx: Context) {
   const { app, t } = ctx;
   const { store } = app.platform;
-  const show = (messages: readonly string[]) => app.kezoMobile.displayError(messages, BLOCK);
+  /** The messages in the block, drawn as a success or as errors. */
+  const show = (messages: readonly string[], done = false) => {
+    app.kezoMobile.displayError(messages, BLOCK);
+    for (const block of Array.from(document.querySelectorAll(`.${BLOCK}`)))
+      block.classList.toggle('kezo-success', done);
+  };
   // an attach or a detach at a time; showing the screen anew frees it
   const sending = oneAtATime();
   app.platform.toolkit.on('centraliserCompte', PAGE_BEFORE_SHOW, () => sending.release());
@@ -63,12 +68,19 @@ export function createCentralisation(ctx: Context) {
   function answer(reply: unknown) {
     const { ok, success, error } = readEnvelope(reply);
     if (ok) {
-      show(filled(success));
+      show(filled(success), true);
+      // an account attached: its code and key are not left on the screen
+      for (const input of fieldsChecked()) input.value = '';
       getCompteCentralise(storedIdClient(store));
     } else {
       show(filled(error));
     }
   }
+
+  const fieldsChecked = () =>
+    ['CLI_CODE_INTERNET', 'CLI_CLE']
+      .map((id) => document.getElementById(id) as HTMLInputElement | null)
+      .filter((input) => input !== null);
 
   function centraliserCompte() {
     const messages: string[] = [];
@@ -85,9 +97,11 @@ export function createCentralisation(ctx: Context) {
     }
     if (messages.length > 0) {
       show(messages);
+      markEmpty(fieldsChecked());
       firstEmpty?.focus();
       return;
     }
+    markEmpty(fieldsChecked());
     const idClient = storedIdClient(store);
     if (idClient === '') return;
     postOnce(

@@ -3,7 +3,7 @@ import { readMap, writeJson } from '../../../platform/storage/json';
 import { asText, firstText, isRecord, readEnvelope } from '../../core/replies';
 import { CONNECT_USER, storedClient, storedIdClient } from '../../shared/client';
 import { el, onTap } from '../../shared/dom';
-import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
+import { collectFields, focusField, markEmpty, requiredFields } from '../../shared/forms';
 import { oneAtATime, postOnce } from '../../shared/sending';
 import type { Context } from './context';
 
@@ -23,8 +23,16 @@ function choose(select: HTMLSelectElement, value: string) {
   if (Array.from(select.options).some((option) => option.value === value)) select.value = value;
 }
 
-/** Personal details, password and delivery address: filled from the stored record, each save sent as typed. */
-export function createCoordonnees(ctx: Context, populatePaysSelects: () => void) {
+/**
+ * Personal details, password and delivery address: filled from the stored record, each save sent
+ * as typed; a record saved is handed to `onRecord`, so that the screens that show the customer's
+ * name show the new one.
+ */
+export function createCoordonnees(
+  ctx: Context,
+  populatePaysSelects: () => void,
+  onRecord: (client: Record<string, unknown>) => void = () => {},
+) {
   const { app, flags } = ctx;
   const { store } = app.platform;
   const alert = (message: string, then?: () => void) => app.notification.alert(message, then);
@@ -110,6 +118,7 @@ export function createCoordonnees(ctx: Context, populatePaysSelects: () => void)
       const client = isRecord(reply) ? reply.CLIENT : undefined;
       if (ok && isRecord(client)) {
         writeJson(store, CONNECT_USER, client);
+        onRecord(client);
         refill();
         alert(firstText(success));
       } else if (ok) {
@@ -125,9 +134,9 @@ export function createCoordonnees(ctx: Context, populatePaysSelects: () => void)
     const first = document.getElementById('nouveau_mdp') as HTMLInputElement | null;
     const second = document.getElementById('nouveau_mdp_confirm') as HTMLInputElement | null;
     if (!first || !second) return;
-    const empty = firstEmpty([first, second]);
+    const empty = markEmpty([first, second]);
     if (empty) {
-      alert(PASSWORDS_MISSING, () => empty.focus());
+      alert(PASSWORDS_MISSING, () => focusField(empty));
       return;
     }
     // the two passwords are compared by the server; they are sent, never kept
@@ -146,9 +155,9 @@ export function createCoordonnees(ctx: Context, populatePaysSelects: () => void)
     const depositor = form('formDeposant');
     const shown = depositor && !depositor.hidden ? depositor : form('formCoordonnees');
     if (!shown) return;
-    const empty = firstEmpty(requiredFields(shown));
+    const empty = markEmpty(requiredFields(shown));
     if (empty) {
-      alert(REQUIRED_MISSING, () => empty.focus());
+      alert(REQUIRED_MISSING, () => focusField(empty));
       return;
     }
     save(collectFields(shown), 'submitCompteCoordonnees.php', 'Update', completeFormCoordonnees);

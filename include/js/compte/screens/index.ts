@@ -85,10 +85,14 @@ export function install(app: App): CompteCode {
   const commandes = createCommandes(ctx);
   const annonces = createAnnonces(ctx);
   const centralisation = createCentralisation(ctx);
-  const coordonnees = createCoordonnees(ctx, () => {
-    coordonneesPlaces.populatePaysSelect();
-    livraisonPlaces.populatePaysSelect();
-  });
+  const coordonnees = createCoordonnees(
+    ctx,
+    () => {
+      coordonneesPlaces.populatePaysSelect();
+      livraisonPlaces.populatePaysSelect();
+    },
+    (client) => accueil.setWelcome(client),
+  );
 
   /** What waits for the screens put in after the account home, run in order once they are in. */
   let laterScreens: Array<() => void> | null = [];

@@ -4,7 +4,7 @@ import { asText, firstText } from '../../core/replies';
 import { fillCategorieSelect } from '../../shared/categories';
 import { storedClient } from '../../shared/client';
 import { $, onOnly } from '../../shared/dom';
-import { collectFields, firstEmpty, requiredFields } from '../../shared/forms';
+import { checkRequired, collectFields, requiredFields } from '../../shared/forms';
 import { oneAtATime, postSubmission } from '../../shared/sending';
 import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
 
@@ -50,11 +50,7 @@ export function installAvisRecherche(app: App): void {
   function validerAvisRecherche() {
     const root = form();
     if (!root) return;
-    const empty = firstEmpty(requiredFields(root));
-    if (empty) {
-      app.notification.alert(CHAMPS_OBLIGATOIRES, () => empty.focus());
-      return;
-    }
+    if (!checkRequired(app, requiredFields(root), CHAMPS_OBLIGATOIRES)) return;
     const fields: Array<readonly [string, string]> = collectFields(root);
     const client = storedClient(store);
     if (client) fields.push(['ID_CLIENT', asText(client.ID_CLIENT)]);

@@ -39,7 +39,10 @@ export function installEstimation(app: App): void {
   const photos = installEstimationPhotos(app);
   const photoCount = () => photos.tiles().length;
 
-  /** Every field back to its first state (texts empty, selects on their first choice, switches off); photos stay. */
+  /**
+   * Every field back to its first state (texts empty, selects on their first choice, switches off),
+   * and no photo: the server joined them to the request just sent, none is left to delete.
+   */
   function razForm() {
     const root = form();
     if (!root) return;
@@ -50,6 +53,7 @@ export function installEstimation(app: App): void {
     }
     for (const select of $$<HTMLSelectElement>('select', root))
       select.selectedIndex = select.options.length > 0 ? 0 : -1;
+    photos.clear();
     toolkit.refresh(root);
     const screen = document.getElementById('estimation');
     if (screen) scrollToTop(screen);

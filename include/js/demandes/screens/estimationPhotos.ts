@@ -1,3 +1,4 @@
+import { PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { createPhotos, type Photos } from '../../shared/photos';
 
@@ -14,5 +15,8 @@ export function installEstimationPhotos(app: App): Photos {
     noPicture: 'delete',
   });
   photos.install();
+  // photos sent in an earlier run of the page (before a reload) are still the server's: the
+  // form's first display shows them
+  app.platform.toolkit.on('estimation', PAGE_INIT, () => photos.restore());
   return photos;
 }
