@@ -63,7 +63,9 @@ async function layoutProblems(page: Page, where: string): Promise<string[]> {
             );
           if (rowBox.height < touch - 0.5)
             found.push(`tick box row ${Math.round(rowBox.height)} px high on ${place}: ${name(input)}`);
-          // the row takes the tap above, beside and below the box
+          // the row takes the tap above, beside and below the box (an open menu covers the rows
+          // under it, as it should)
+          if (screen.querySelector('.menuEntete.open')) continue;
           const x = box.left + box.width / 2;
           const points = [
             [x, rowBox.top + 3],

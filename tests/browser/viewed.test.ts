@@ -79,7 +79,10 @@ describe('the sheets seen last', () => {
     await page.tap('#accueil a[href="#laRecherche"]');
     await shown(page, 'laRecherche');
     await page.locator('#rech_vus_liste a[href="#ficheMagasin?id=2"]').tap();
-    expect(await answerNotification(page)).toMatch(/^Vous n'êtes pas connecté à internet.* peut-être plus à jour\.$/);
+    await page.locator('#ficheMagasin > .kezo-copie').first().waitFor();
+    expect(await page.textContent('#ficheMagasin > .kezo-copie')).toMatch(
+      /^Hors connexion : .* peut-être plus à jour\.$/,
+    );
     expect(await activeScreen(page)).toBe('ficheMagasin');
     expect(await page.textContent('#infoMagasin .mag-nom')).toBe(shop);
     // a sheet never seen says what it says without the network
