@@ -143,7 +143,7 @@ export function keepDraft(app: App, form: DraftForm): void {
   }
 
   const formOf = (target: EventTarget | null): HTMLElement | null => {
-    const screen = (target as Element | null)?.closest?.<HTMLElement>('[data-role="page"]');
+    const screen = (target as Element | null)?.closest?.<HTMLElement>('[data-role="page"], [data-role="dialog"]');
     return screen?.id === form ? screen : null;
   };
   for (const type of ['input', 'change']) {
