@@ -1,8 +1,10 @@
-import type { AddressArrival } from '../platform/page/definitions';
+import { type AddressArrival, PAGE_SHOW, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
 import type { App } from './app';
 import { DERNIERE_RECHERCHE } from './catalogue/recherche';
-import { RECHERCHE_CARTE } from './magasins/types';
+import { RECHERCHE_CARTE, typeContact } from './magasins/types';
 import { areaScreens } from './screens';
+import { DRAFT_UNDER } from './shared/draftKeys';
+import { keptDraft } from './shared/drafts';
 import { RECORD_ID } from './shared/sheetRecords';
 
 /**
@@ -40,8 +42,16 @@ type Opener =
   | { kind: 'replay'; key: string; replay(app: App): void }
   /** The editorial screen shows a page of the list, once the list is known. */
   | { kind: 'page' }
-  /** A screen that shows what another screen handed it: from an address, nothing was handed. */
-  | { kind: 'handed' };
+  /**
+   * A screen that shows what another screen handed it: from an address, nothing was handed, but
+   * a form whose draft is kept opens again, over the sheet it was opened from, by `reopen`.
+   */
+  | { kind: 'handed'; reopen?(app: App, draft: Readonly<Record<string, string | boolean>>): void };
+
+const text = (draft: Readonly<Record<string, string | boolean>>, id: string): string => {
+  const value = draft[id];
+  return typeof value === 'string' ? value : '';
+};
 
 /** The screens that open otherwise than by being shown; every other screen is shown as it is. */
 export const openers: Readonly<Record<string, Opener>> = {
@@ -60,9 +70,31 @@ export const openers: Readonly<Record<string, Opener>> = {
   },
   pageContent: { kind: 'page' },
   ficheCommande: { kind: 'handed' },
-  magasinContact: { kind: 'handed' },
-  annonceContact: { kind: 'handed' },
-  signalerUnAbus: { kind: 'handed' },
+  magasinContact: {
+    kind: 'handed',
+    reopen: (app, draft) =>
+      app.magasin.openShopMail({
+        idMagasin: text(draft, 'qst_id_magasin'),
+        ...(text(draft, 'qst_type_contact') === typeContact.POSER_QUESTION
+          ? { question: text(draft, 'qst_question') }
+          : {}),
+      }),
+  },
+  annonceContact: {
+    kind: 'handed',
+    reopen: (app, draft) =>
+      app.screenCode.use('annonces', (code) => {
+        code.poserQuestion(text(draft, 'cta_question'), text(draft, 'qst_id_annonce'));
+        app.platform.toolkit.changePage('#annonceContact');
+      }),
+  },
+  // the ad's sheet, shown again, hands the abuse form its ad and arms its send
+  signalerUnAbus: { kind: 'handed', reopen: (app) => app.platform.toolkit.changePage('#signalerUnAbus') },
+  dialogPartager: {
+    kind: 'handed',
+    reopen: (app, draft) =>
+      app.screenCode.use('cadre', (code) => code.openShare(text(draft, 'idProduit'), text(draft, 'type'))),
+  },
   afterSubmit: { kind: 'handed' },
 };
 
@@ -171,11 +203,39 @@ export function installAddresses(
     const page = toolkit.screen(screen);
     // a screen shown with what another handed it, or a dialog, opens only from the screen that
     // fills it: a link of that screen, never an address alone
+    if (arrival !== 'link' && opener?.kind === 'handed' && reopenDraft(screen, opener, arrival)) return;
     if (arrival !== 'link' && (opener?.kind === 'handed' || (page && toolkit.isDialog(page)))) {
       stay(`${screen}: nothing handed to it`);
       return;
     }
     toolkit.changePage(`#${screen}`);
+  }
+
+  /**
+   * A handed form with a draft kept (a reload over it): its sheet opens again by its address,
+   * then the form over it, filled by its own opener with what the sheet handed it.
+   */
+  function reopenDraft(screen: string, opener: Opener & { kind: 'handed' }, arrival: AddressArrival): boolean {
+    const draft = opener.reopen ? keptDraft(session, screen) : undefined;
+    const under = draft && typeof draft[DRAFT_UNDER] === 'string' ? readAddress(draft[DRAFT_UNDER]) : undefined;
+    const sheet = under ? openers[under.screen] : undefined;
+    if (!draft || !under || sheet?.kind !== 'sheet' || under.id === undefined || !RECORD_ID.test(under.id))
+      return false;
+    // armed until the sheet shows, or the user goes elsewhere first
+    let armed = true;
+    toolkit.onBeforeChange((detail) => {
+      const target = detail.toPage.slice(detail.toPage.lastIndexOf('#') + 1).split('?', 1)[0];
+      if (target !== under.screen) armed = false;
+    });
+    toolkit.on(under.screen, PAGE_SHOW, (page) => {
+      if (!armed) return;
+      armed = false;
+      if (page.getAttribute(RECORD_ID_ATTRIBUTE) !== under.id) return;
+      log.write(`address ${screen}: opened again over ${under.screen} with its draft`);
+      opener.reopen?.(app, draft);
+    });
+    open(under, arrival);
+    return true;
   }
 
   function whenPagesListed(run: () => void) {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, openClient, phones, shown } from './browser';
+import { activeScreen, answerNotification, openClient, phones, shown } from './browser';
 
 const phoneSet = phones();
 
@@ -148,6 +148,91 @@ describe('a reload shows the same content', () => {
     expect(await page.inputValue('#ann_password')).toBe('');
     expect(errorsOf(page)).toEqual([]);
   });
+});
+
+describe('a reload over a form opened from a sheet', () => {
+  it.each([
+    {
+      form: 'magasinContact',
+      sheet: '#ficheMagasin?id=2',
+      open: '#nous_contacter',
+      fill: { '#qst_mail': 'lea@example.com', '#qst_question': 'Horaires', '#qst_msg': 'Ouvrez-vous le dimanche ?' },
+      send: '#envoyerMessage',
+      script: 'submitContactMagasin.php',
+      sent: ['idMagasin', '2'],
+    },
+    {
+      form: 'annonceContact',
+      sheet: '#ficheAnnonce?id=7',
+      open: '#envoyerMailAnnonceur',
+      fill: { '#cta_mail': 'lea@example.com', '#cta_msg': 'Est-il toujours disponible ?' },
+      send: '#cta_envoyerMessage',
+      script: 'submitContactAnnonce.php',
+      sent: ['CTA_MESSAGE', 'Est-il toujours disponible ?'],
+    },
+    {
+      form: 'signalerUnAbus',
+      sheet: '#ficheAnnonce?id=7',
+      open: '#signalerAbus',
+      fill: { '#abu_nom': 'Léa Petit', '#abu_mail': 'lea@example.com', '#abu_msg': 'Annonce douteuse.' },
+      send: '#envoyerAbus',
+      script: 'submitAnnonceAbus.php',
+      sent: ['ANA_MESSAGE', 'Annonce douteuse.'],
+    },
+    {
+      form: 'dialogPartager',
+      sheet: '#ficheMagasin?id=2',
+      open: '#partagerMagasin',
+      fill: {
+        '#par_dest_email': 'ami@example.com',
+        '#par_msg': 'Regarde ce magasin',
+        '#par_nom_prenom': 'Léa Petit',
+        '#par_email': 'lea@example.com',
+      },
+      send: '#dialogPartager button.rechercher',
+      script: 'submitPartageMagasin.php',
+      sent: ['idMagasin', '2'],
+    },
+  ])(
+    '$form: the text is back over its sheet, and the send goes',
+    async ({ form, sheet, open, fill, send, script, sent }) => {
+      const page = await phone();
+      await page.addInitScript(() => {
+        // the phone offers no share sheet of its own: the share button opens the mail dialog
+        Object.defineProperty(navigator, 'share', { value: undefined });
+        Object.defineProperty(navigator, 'canShare', { value: undefined });
+      });
+      await page.goto(`/${sheet}`);
+      await started(page);
+      const screen = sheet.slice(1).split('?', 1)[0] ?? '';
+      await shown(page, screen);
+      await page.locator(open).waitFor();
+      await page.tap(open);
+      await shown(page, form);
+      for (const [selector, value] of Object.entries(fill)) await page.fill(`#${form} ${selector}`, value);
+
+      await page.reload();
+      await started(page);
+      await shown(page, form);
+      for (const [selector, value] of Object.entries(fill))
+        await expect.poll(() => page.inputValue(`#${form} ${selector}`)).toBe(value);
+      // the sheet it was opened from is under it
+      await page.goBack();
+      await shown(page, screen);
+      expect(await page.evaluate(() => location.hash)).toBe(sheet);
+      await page.goForward();
+      await shown(page, form);
+
+      const request = page.waitForRequest((r) => r.url().endsWith(`/${script}`));
+      await page.tap(send);
+      const fields = new URLSearchParams((await request).postData() ?? '');
+      expect(fields.get(sent[0] ?? '')).toBe(sent[1]);
+      expect(await answerNotification(page)).not.toBe('');
+      // once sent, no draft is kept
+      expect(await page.evaluate((id) => sessionStorage.getItem(`BROUILLON_${id}`), form)).toBeNull();
+      expect(errorsOf(page)).toEqual([]);
+    },
+  );
 });
 
 describe('an address naming nothing', () => {

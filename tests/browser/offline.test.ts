@@ -141,6 +141,36 @@ describe('offline after one visit', () => {
   }, 90_000);
 });
 
+describe('offline after the home screen alone', () => {
+  it('lists the shops of the directory the start kept', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openClient(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => localStorage.getItem('magasins') !== null, null, { timeout: 15_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('kezo-prefetched').length > 0, null, {
+      timeout: 15_000,
+    });
+    const kept = await page.evaluate(() => {
+      const countries = JSON.parse(localStorage.getItem('magasins') ?? '{}') as Record<string, unknown>;
+      return Object.values(countries)
+        .flatMap((departements) => Object.values(departements as Record<string, unknown[]>))
+        .flat()
+        .map((shop) => String((shop as Record<string, unknown>).MAG_LIBELLE));
+    });
+    expect(kept.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    await openShopList(page);
+    await expect.poll(() => page.locator('#listeMagasins > li.mag-magasin').count()).toBeGreaterThan(0);
+    const listed = await page.$$eval('#listeMagasins > li.mag-magasin', (rows) => rows.map((row) => row.textContent));
+    expect(listed.every((name) => kept.includes(name ?? ''))).toBe(true);
+    expect(await page.locator('#listeMagasins > li.mag-departement').count()).toBeGreaterThan(0);
+    expect(await page.locator('.kezo-notification-box').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('sheets and pages seen once, offline', () => {
   const STORED = /enregistrée sur le téléphone le .*peut-être plus à jour/;
 

@@ -30,6 +30,8 @@ export interface AnnoncesCode {
    * alert, and the sheet emptied of the ad before and of its actions.
    */
   openFiche(id: string): void;
+  /** Fills the mail form to the advertiser of an ad, and arms its send. */
+  poserQuestion(question: string, idAnnonce: string): void;
   /** The photos shared into the app from the phone join the ad form's, as if picked there. */
   takeSharedPhotos(): void;
 }

@@ -70,4 +70,6 @@ export interface CadreCode {
   picker: CategoryPicker;
   /** Sends the share dialog to the script of the item's kind. */
   share(): void;
+  /** Opens the share dialog for an item, by its id and kind. */
+  openShare(idProduit: string, type: string): void;
 }

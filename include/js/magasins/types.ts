@@ -20,6 +20,12 @@ export interface Carte {
   showShopAlone(record: ShopRecord): void;
 }
 
+/** The messages the shop mail form can hold, as its hidden type field names them. */
+export const typeContact = {
+  POSER_QUESTION: 'Poser une question',
+  CONTACT_MAGASIN: 'Contact magasin',
+} as const;
+
 /** What the mail form to a shop holds when it opens: the shop, and the question about an article, if it is one. */
 export interface ShopMailOptions {
   idMagasin: string;

@@ -1,8 +1,10 @@
-import { PAGE_SHOW } from '../../platform/page/definitions';
+import { PAGE_SHOW, RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
+import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { readEnvelope } from '../core/replies';
-import { type DraftForm, draftKey } from './draftKeys';
+import { DRAFT_UNDER, type DraftForm, draftKey, HANDED_FORMS } from './draftKeys';
+import { RECORD_ID } from './sheetRecords';
 
 /** The send scripts whose acceptance ends each form's draft. */
 const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {
@@ -10,6 +12,10 @@ const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {
   estimation: ['submitEstimation.php'],
   avisRecherche: ['submitAvisRecherche.php'],
   contact: ['submitContactMobile.php'],
+  magasinContact: ['submitContactProduit.php', 'submitContactMagasin.php'],
+  annonceContact: ['submitContactAnnonce.php'],
+  signalerUnAbus: ['submitAnnonceAbus.php'],
+  dialogPartager: ['submitPartage.php', 'submitPartageMagasin.php'],
 };
 
 /** Fields a draft never holds: passwords, and whatever names a password or a key. */
@@ -19,6 +25,31 @@ const OPTIONS_WAIT_MS = 10_000;
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 type Draft = Record<string, string | boolean>;
+
+/** The hidden fields a handed form was filled with by its opener (never a secret). */
+function handedFields(screen: ParentNode): HTMLInputElement[] {
+  return Array.from(screen.querySelectorAll<HTMLInputElement>('input[type="hidden"][id]')).filter(
+    (field) => !SECRET.test(field.id) && !SECRET.test(field.getAttribute('name') ?? ''),
+  );
+}
+
+/** The address of a sheet as its history entry has it ("#ficheMagasin?id=12"), or none for another screen. */
+function sheetAddressOf(screen: HTMLElement | null): string | undefined {
+  const id = screen?.getAttribute(RECORD_ID_ATTRIBUTE);
+  if (!screen || !id || !RECORD_ID.test(id)) return undefined;
+  return `#${screen.id}?id=${encodeURIComponent(id)}`;
+}
+
+/** A handed form's kept draft, when one is kept: its fields by id, and the sheet's address under it. */
+export function keptDraft(session: KeyValueStore, form: string): Draft | undefined {
+  const draft = readMap<unknown>(session, draftKey(form));
+  if (!draft) return undefined;
+  const kept: Draft = {};
+  for (const [id, value] of Object.entries(draft)) {
+    if (typeof value === 'string' || typeof value === 'boolean') kept[id] = value;
+  }
+  return kept;
+}
 
 /** The fields of a screen a draft keeps: typed or chosen by the user, never a secret nor a file. */
 export function draftFields(screen: ParentNode): Field[] {
@@ -43,17 +74,34 @@ export function keepDraft(app: App, form: DraftForm): void {
   const { toolkit, session } = app.platform;
   /** Forms being put back: what they fire meanwhile is not what the user typed. */
   const restoring = new Set<string>();
+  const handed = HANDED_FORMS.has(form);
+  /** The sheet a handed form was opened over, as its address. */
+  let under: string | undefined;
+  if (handed) {
+    toolkit.onBeforeChange((detail) => {
+      const target = detail.toPage.slice(detail.toPage.lastIndexOf('#') + 1).split('?', 1)[0];
+      const shown = toolkit.activePage();
+      if (target === form && shown?.id !== form) under = sheetAddressOf(shown);
+    });
+  }
 
   function save(screen: HTMLElement) {
     if (restoring.has(screen.id)) return;
     const draft: Draft = {};
     for (const field of draftFields(screen)) draft[field.id] = isChoice(field) ? field.checked : field.value;
+    if (handed) {
+      for (const field of handedFields(screen)) draft[field.id] = field.value;
+      if (under !== undefined) draft[DRAFT_UNDER] = under;
+    }
     writeJson(session, draftKey(screen.id), draft);
   }
 
   function restore(screen: HTMLElement) {
     const draft = readMap<unknown>(session, draftKey(screen.id));
     if (!draft) return;
+    // a handed form's draft is put back only over what it was typed for (the same shop, ad or item)
+    if (handed && handedFields(screen).some((field) => (draft[field.id] ?? '') !== field.value)) return;
+    if (handed && typeof draft[DRAFT_UNDER] === 'string') under = draft[DRAFT_UNDER];
     restoring.add(screen.id);
     const waiting = new Set<HTMLSelectElement>();
     const put = (field: Field): boolean => {
@@ -95,7 +143,7 @@ export function keepDraft(app: App, form: DraftForm): void {
   }
 
   const formOf = (target: EventTarget | null): HTMLElement | null => {
-    const screen = (target as Element | null)?.closest?.<HTMLElement>('[data-role="page"]');
+    const screen = (target as Element | null)?.closest?.<HTMLElement>('[data-role="page"], [data-role="dialog"]');
     return screen?.id === form ? screen : null;
   };
   for (const type of ['input', 'change']) {

@@ -22,10 +22,10 @@ export function install(app: App): AnnoncesCode {
   let shown: ShownAnnonce | null = null;
   const photos = installForm(app);
   keepDraft(app, 'petiteAnnonce');
-  const showSheet = installSheet(
-    app,
-    installActions(app, () => shown?.pageBeforeFicheAnnonce ?? ''),
-  );
+  keepDraft(app, 'annonceContact');
+  keepDraft(app, 'signalerUnAbus');
+  const actions = installActions(app, () => shown?.pageBeforeFicheAnnonce ?? '');
+  const showSheet = installSheet(app, actions);
   const records = sheetRecords(app, 'exportAnnonce.php', 'ficheAnnonce');
   const clear = () => {
     shown = null;
@@ -47,6 +47,7 @@ export function install(app: App): AnnoncesCode {
         clear,
       );
     },
+    poserQuestion: actions.poserQuestion,
     takeSharedPhotos: () =>
       app.platform.sharedFiles.take().then(
         (shared) => {

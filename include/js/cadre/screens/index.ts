@@ -3,7 +3,8 @@ import '../../../css/places.css';
 import { PAGE_BEFORE_SHOW, PAGE_HIDE } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { onTap } from '../../shared/dom';
-import { partageArticleOuAnnonce } from '../../shared/share';
+import { keepDraft } from '../../shared/drafts';
+import { ouvrirPartage, partageArticleOuAnnonce } from '../../shared/share';
 import { installPlaceholderFit } from '../placeholders';
 import type { CadreCode } from '../types';
 import { createCategoryPicker } from './categoryPicker';
@@ -21,8 +22,9 @@ export function install(app: App): CadreCode {
   toolkit.on('choixCategorie', PAGE_BEFORE_SHOW, () => picker.populateCategorieList());
   toolkit.on('choixCategorie', PAGE_HIDE, () => picker.reinitializePopupCategorie());
   installPlaceholderFit(app);
+  keepDraft(app, 'dialogPartager');
   const share = () => partageArticleOuAnnonce(app);
   const send = document.querySelector('#dialogPartager button.rechercher');
   if (send) onTap(send, share);
-  return { picker, share };
+  return { picker, share, openShare: (idProduit, type) => ouvrirPartage(app, idProduit, type) };
 }

@@ -2,6 +2,9 @@ import type { KeyValueStore } from '../../../platform/storage/definitions';
 import { readMap, writeJson } from '../../../platform/storage/json';
 import { asRecord, isRecord } from '../../core/replies';
 import { sameId } from '../../shared/ids';
+import { departementsOfPays, magasinsOfPays } from '../../shared/placeLists';
+import { magasinsShapes } from '../../shared/placeShapes';
+import { mapEntry, readPays, readShaped } from '../../shared/places';
 
 /**
  * The shop tree as the shop list last received it, country by country and department by
@@ -53,4 +56,35 @@ export function keptTree(store: KeyValueStore, filtre: Filtre): Record<string, u
     out[idPays] = { ...node, DEPARTEMENTS: departements };
   }
   return out;
+}
+
+/**
+ * The tree drawn from the directory the start keeps (`magasins`: the shops of the country chosen,
+ * department by department), cut to a search as the kept tree is, the labels from the kept
+ * country and department lists: what the list shows with no network before it ever drew.
+ * Undefined when the directory holds no country of the search.
+ */
+export function directoryTree(
+  store: KeyValueStore,
+  filtre: Filtre,
+  language: string,
+): Record<string, unknown> | undefined {
+  const magasins = readShaped(store, 'magasins', magasinsShapes.stored);
+  if (!magasins) return undefined;
+  const pays = readPays(store);
+  const out: Record<string, unknown> = {};
+  for (const idPays of Object.keys(magasins)) {
+    if (filtre.idPays !== '' && !sameId(idPays, filtre.idPays)) continue;
+    const names = departementsOfPays(store, idPays) ?? {};
+    const departements: Record<string, unknown> = {};
+    for (const [id, shops] of magasinsOfPays(store, idPays)) {
+      if (filtre.idDepartement !== '' && !sameId(id, filtre.idDepartement.trim())) continue;
+      const name = Object.entries(names).find(([key]) => sameId(key, id))?.[1] ?? '';
+      departements[id] = { LIBELLE: name, MAGASINS: shops };
+    }
+    const country = mapEntry(pays as Record<string, unknown> | undefined, idPays) ?? {};
+    const label = country[`libelle_${language.toLowerCase()}`] ?? country.libelle ?? '';
+    out[idPays] = { [`LIBELLE_${language}`]: label, DEPARTEMENTS: departements };
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
 }

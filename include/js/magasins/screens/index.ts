@@ -6,6 +6,7 @@ import type { Cascade } from '../../shared/cascade/engine';
 import { createCascade } from '../../shared/cascade/engine';
 import { members } from '../../shared/cascade/members';
 import { setData } from '../../shared/dom';
+import { keepDraft } from '../../shared/drafts';
 import { installViewed } from '../../shared/recentlyViewed';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { MagasinsCode } from '../types';
@@ -32,6 +33,7 @@ export function install(app: App): MagasinsCode {
   recherche.install();
   createListe(app).install();
   const mail = createShopMail(app);
+  keepDraft(app, 'magasinContact');
   const fiche = createFiche(app, mail);
   const records = sheetRecords(app, 'exportMagasin.php', 'ficheMagasin');
   installViewed(app, 'choixRechercheMagasin', { section: 'mag_vus', list: 'mag_vus_liste' }, ['ficheMagasin']);

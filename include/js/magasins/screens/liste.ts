@@ -3,7 +3,7 @@ import type { App } from '../../app';
 import { asText, isRecord } from '../../core/replies';
 import { el, getData, onTap, setData } from '../../shared/dom';
 import { readPays } from '../../shared/places';
-import { keepTree, keptTree } from './annuaire';
+import { directoryTree, keepTree, keptTree } from './annuaire';
 import { treeOf, walkTree } from './arbre';
 import { onEnter } from './clavier';
 import { isRadiusCountry, showOrHideBlocForFrance } from './pays';
@@ -99,10 +99,11 @@ export function createListe(app: App) {
         drawTree(tree);
       },
       {
-        // with no network, the shops kept from earlier lists; none kept, the user is told
+        // with no network, the shops kept from earlier lists, or else from the directory; none kept, the user is told
         onFailure: (failure) => {
           if (ticket !== lists) return;
-          const kept = keptTree(store, filtre);
+          // never drawn before: the directory the start keeps
+          const kept = keptTree(store, filtre) ?? directoryTree(store, filtre, app.i18N.getCurrentLanguage());
           if (kept) drawTree(kept);
           else app.alertFailure(failure);
         },

@@ -5,13 +5,9 @@ import { onTap } from '../../shared/dom';
 import { collectFields } from '../../shared/forms';
 import { setPendingValue } from '../../shared/pending';
 import { formGuard, postOnce } from '../../shared/sending';
-import type { ShopMail } from '../types';
+import { type ShopMail, typeContact } from '../types';
 
-/** The messages the shop mail form can hold, as its hidden type field names them. */
-export const typeContact = {
-  POSER_QUESTION: 'Poser une question',
-  CONTACT_MAGASIN: 'Contact magasin',
-} as const;
+export { typeContact };
 
 /**
  * Each message goes to its own script with its own names for the same fields: the form's fields
