@@ -144,7 +144,10 @@ async function checkScreen(page: Page, screen: string, size: ScreenSize): Promis
     await page.waitForSelector(`#${screen} .menuEntete.open`);
     await page.waitForFunction((id) => {
       const menu = document.querySelector<HTMLElement>(`#${id} .menuEntete.open`);
-      return !!menu && menu.getBoundingClientRect().height >= menu.scrollHeight - 1;
+      // opened whole, or to the room under the header when it scrolls within itself
+      const room = Number.parseFloat(getComputedStyle(menu ?? document.body).maxHeight);
+      const whole = Math.min(menu?.scrollHeight ?? 0, Number.isFinite(room) ? room : Number.POSITIVE_INFINITY);
+      return !!menu && menu.getBoundingClientRect().height >= whole - 1;
     }, screen);
     problems.push(...(await layoutProblems(page, `${where} with the menu open`)));
     await page.keyboard.press('Escape');
