@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it, type TestContext } from 'vitest';
-import { answerNotification, openClient, type PhoneOptions, phoneContext, phones } from './browser';
-import { type Hop, logIn, needsCustomer, reach, settledOn, waysFromHome } from './reach';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { answerNotification, phones } from './browser';
+import { needsCustomer, reach, type StartingPoints, settledOn, startingPoints } from './reach';
 import { screens as declaredScreens } from './screens';
 
 /** The WCAG 2.1 rules of levels A and AA. */
@@ -106,26 +106,7 @@ async function checkShown(page: Page, screen: string): Promise<string[]> {
 }
 
 const phone = phones();
-/** What each case's context starts from: a visitor's after a first start, and the demo customer's once logged in. */
-const start: Record<'visitor' | 'customer', PhoneOptions['storageState']> = { visitor: undefined, customer: undefined };
-let ways: Record<string, Hop[]> = {};
-
-beforeAll(async () => {
-  const [visitor, customer] = await Promise.all([
-    phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
-    phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
-  ]);
-  try {
-    await logIn(customer);
-    const probe = await visitor.newPage();
-    await openClient(probe);
-    ways = await waysFromHome(probe);
-    await probe.close();
-    [start.visitor, start.customer] = await Promise.all([visitor.storageState(), customer.storageState()]);
-  } finally {
-    await Promise.all([visitor.close(), customer.close()]);
-  }
-});
+const points = startingPoints(phone);
 
 const screens = declaredScreens();
 
@@ -135,11 +116,11 @@ type Theme = (typeof THEMES)[number];
 
 /** A page in a context of its own, as a visitor or as the customer, the client started; closed with its test. */
 function openedPage(
-  who: keyof typeof start,
+  who: keyof StartingPoints['start'],
   test: Pick<TestContext, 'onTestFinished'>,
   colorScheme: Theme = 'light',
 ): Promise<Page> {
-  return phone.client({ reducedMotion: 'reduce', colorScheme, storageState: start[who] }, test);
+  return phone.client({ reducedMotion: 'reduce', colorScheme, storageState: points.start[who] }, test);
 }
 
 // every case has its own context: they run side by side
@@ -152,8 +133,12 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
     it.for(screens.map((screen) => [screen.id, screen] as const))(
       '%s shows no WCAG 2.1 A or AA violation, with or without its menu, nor at 200 %',
       async ([, screen], test) => {
-        const page = await openedPage(needsCustomer(screen, screens, ways) ? 'customer' : 'visitor', test, scheme);
-        await reach(page, screen, ways);
+        const page = await openedPage(
+          needsCustomer(screen, screens, points.ways) ? 'customer' : 'visitor',
+          test,
+          scheme,
+        );
+        await reach(page, screen, points.ways);
         test
           .expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
           .toBe(scheme === 'dark');

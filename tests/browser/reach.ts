@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { openClient } from './browser';
+import { beforeAll } from 'vitest';
+import { openClient, type PhoneOptions, type Phones, phoneContext } from './browser';
 import type { Screen } from './screens';
 
 /** One step of the way to a screen: a link of a screen, in its content or in its menu. */
@@ -154,4 +155,36 @@ export async function logIn(context: BrowserContext) {
 export function needsCustomer(screen: Screen, screens: Screen[], ways: Record<string, Hop[]>): boolean {
   const guarded = new Set(screens.filter((s) => s.guarded).map((s) => s.id));
   return screen.guarded || (ways[screen.id] ?? []).some((hop) => guarded.has(hop.from));
+}
+
+/** What each case of a file starts from: the ways from home, and the contexts' stored state. */
+export interface StartingPoints {
+  ways: Record<string, Hop[]>;
+  /** A visitor's after a first start, and the demo customer's once logged in. */
+  start: Record<'visitor' | 'customer', PhoneOptions['storageState']>;
+}
+
+/** Finds the ways from home and makes both starting contexts before the file's first case. */
+export function startingPoints(phone: Phones): StartingPoints {
+  const points: StartingPoints = { ways: {}, start: { visitor: undefined, customer: undefined } };
+  beforeAll(async () => {
+    const [visitor, customer] = await Promise.all([
+      phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
+      phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
+    ]);
+    try {
+      await logIn(customer);
+      const probe = await visitor.newPage();
+      await openClient(probe);
+      points.ways = await waysFromHome(probe);
+      await probe.close();
+      [points.start.visitor, points.start.customer] = await Promise.all([
+        visitor.storageState(),
+        customer.storageState(),
+      ]);
+    } finally {
+      await Promise.all([visitor.close(), customer.close()]);
+    }
+  });
+  return points;
 }

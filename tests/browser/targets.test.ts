@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, it } from 'vitest';
-import { openClient, type PhoneOptions, phoneContext, phones } from './browser';
+import { describe, it } from 'vitest';
+import { openClient, phones } from './browser';
 import { measureLayout, SCREENS, type ScreenSize } from './measure';
-import { type Hop, logIn, needsCustomer, reach, waysFromHome } from './reach';
+import { needsCustomer, reach, startingPoints } from './reach';
 import { screens as declaredScreens } from './screens';
 
 /** The smallest target a finger hits without aiming: 44 × 44 CSS pixels. */
@@ -156,25 +156,7 @@ async function checkScreen(page: Page, screen: string, size: ScreenSize): Promis
 }
 
 const phone = phones();
-const start: Record<'visitor' | 'customer', PhoneOptions['storageState']> = { visitor: undefined, customer: undefined };
-let ways: Record<string, Hop[]> = {};
-
-beforeAll(async () => {
-  const [visitor, customer] = await Promise.all([
-    phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
-    phoneContext(phone.browser(), { reducedMotion: 'reduce' }),
-  ]);
-  try {
-    await logIn(customer);
-    const probe = await visitor.newPage();
-    await openClient(probe);
-    ways = await waysFromHome(probe);
-    await probe.close();
-    [start.visitor, start.customer] = await Promise.all([visitor.storageState(), customer.storageState()]);
-  } finally {
-    await Promise.all([visitor.close(), customer.close()]);
-  }
-});
+const points = startingPoints(phone);
 
 const screens = declaredScreens();
 
@@ -182,12 +164,12 @@ describe.concurrent.for(SCREENS)('every screen at $name', (size) => {
   it.for(screens.map((screen) => [screen.id, screen] as const))(
     '%s: every target 44 px or more, nothing past the sides',
     async ([, screen], test) => {
-      const who = needsCustomer(screen, screens, ways) ? 'customer' : 'visitor';
-      const context = await phone.context({ reducedMotion: 'reduce', storageState: start[who] }, test);
+      const who = needsCustomer(screen, screens, points.ways) ? 'customer' : 'visitor';
+      const context = await phone.context({ reducedMotion: 'reduce', storageState: points.start[who] }, test);
       const page = await context.newPage();
       await page.setViewportSize({ width: size.width, height: size.height });
       await openClient(page);
-      await reach(page, screen, ways);
+      await reach(page, screen, points.ways);
       test.expect(await checkScreen(page, screen.id, size)).toEqual([]);
     },
   );
@@ -202,7 +184,7 @@ describe.concurrent.for(['de-DE', 'en-GB', 'es-ES'])('tick boxes in %s at 360 px
     test.expect(screen).toBeDefined();
     if (!screen) return;
     const page = await phone.client({ reducedMotion: 'reduce', locale }, test);
-    await reach(page, screen, ways);
+    await reach(page, screen, points.ways);
     test.expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
     test.expect(await checkScreen(page, id, SCREENS[0])).toEqual([]);
   });
