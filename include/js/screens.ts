@@ -8,10 +8,11 @@ export interface AreaModule<C> {
   /** The markup of the area's screens, put into the document when the area is installed. */
   markup: string;
   /**
-   * Screens of that markup held back when the area is fetched: they are put in when one of them
-   * is first wanted, or once the browser is idle, so that the first ones are filled sooner.
+   * The screens of that markup put in as soon as the area is fetched, when it names them: the
+   * others are held back and put in when one of them is first wanted, or once the browser is
+   * idle, so that the first ones are filled sooner.
    */
-  later?: readonly string[];
+  first?: readonly string[];
   /** Installs the screens' page-event handlers and gives the area's code. */
   install(app: App): C;
 }
@@ -91,11 +92,11 @@ export function installArea<A extends Area>(
 ): AreaCodes[A] {
   const template = document.createElement('template');
   template.innerHTML = module.markup;
-  const later = held && module.later?.length ? document.createDocumentFragment() : null;
+  const later = held && module.first ? document.createDocumentFragment() : null;
   // the area's own styles are scoped to its screens
   for (const screen of Array.from(template.content.children)) {
     screen.setAttribute('data-area', area);
-    if (later && module.later?.includes(screen.id)) later.append(screen);
+    if (later && !module.first?.includes(screen.id)) later.append(screen);
   }
   app.platform.toolkit.addScreens(template.content);
   if (later && held) held.set(area, later);

@@ -26,22 +26,12 @@ import markup from './screens.html?raw';
 export { markup };
 
 /**
- * The account screens put in after the login and the account home: when one of them is first
- * wanted, or once the browser is idle. The account home is filled first.
+ * The login and the account home are put in at once, and filled first; the other account screens
+ * come when one of them is first wanted, or once the browser is idle.
  */
-/** One of them: the others come in with it. */
+export const first: readonly string[] = ['connexion', 'monCompte'];
+/** One of the screens put in later: the others come in with it. */
 const A_LATER_SCREEN = 'venteEnMagasin';
-export const later: readonly string[] = [
-  A_LATER_SCREEN,
-  'articlesFavoris',
-  'articleEnMagasin',
-  'commandeEnLigne',
-  'annonceEnLigne',
-  'centraliserCompte',
-  'modifierCoordonnees',
-  'modifierAdresseLivraison',
-  'ficheCommande',
-];
 
 /** The account copies of one customer, replaced by each account load. */
 const ACCOUNT_KEYS = [
