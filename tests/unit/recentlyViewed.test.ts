@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keepViewed,
-  readViewed,
-  VUS_COPY_MAX_CHARS,
-  VUS_MAX,
-  VUS_RECEMMENT,
-  viewedCopy,
-} from '../../include/js/shared/recentlyViewed';
+import { keepViewed, readViewed, VUS_MAX, VUS_RECEMMENT } from '../../include/js/shared/recentlyViewed';
 import { createMemoryStore } from '../../include/platform/storage/web';
 
 const article = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -75,7 +68,8 @@ describe('the sheets seen last', () => {
     const store = createMemoryStore();
     keepViewed(store, sheet, '1', record);
     expect(readViewed(store)[0]).toMatchObject(row);
-    expect(viewedCopy(store, sheet, '1')).toEqual(record);
+    // the record itself is kept once, with the sheets' copies
+    expect(readViewed(store)[0]).not.toHaveProperty('record');
   });
 
   it('drops an ad that is no longer online', () => {
@@ -86,14 +80,14 @@ describe('the sheets seen last', () => {
     expect(readViewed(store).map((entry) => entry.id)).toEqual(['6']);
   });
 
-  it('keeps a sheet too big to copy without its copy', () => {
+  it('keeps a big sheet as its row alone', () => {
     const store = createMemoryStore();
-    keepViewed(store, 'ficheArticle', '8', article(8, { PRO_DESCRIPTION: 'x'.repeat(VUS_COPY_MAX_CHARS) }));
+    keepViewed(store, 'ficheArticle', '8', article(8, { PRO_DESCRIPTION: 'x'.repeat(32_000) }));
     expect(readViewed(store)[0]?.id).toBe('8');
-    expect(viewedCopy(store, 'ficheArticle', '8')).toBeUndefined();
+    expect((store.getItem('VUS_RECEMMENT') ?? '').length).toBeLessThan(1000);
   });
 
-  it('keeps the list without copies when the store is full', () => {
+  it('keeps the list in a store that takes small values only', () => {
     const backing = createMemoryStore();
     const store = {
       ...backing,
@@ -106,7 +100,7 @@ describe('the sheets seen last', () => {
     };
     keepViewed(store, 'ficheArticle', '9', article(9, { PRO_DESCRIPTION: 'x'.repeat(500) }));
     expect(readViewed(store).map((entry) => entry.id)).toEqual(['9']);
-    expect(viewedCopy(store, 'ficheArticle', '9')).toBeUndefined();
+    expect(readViewed(store)[0]).not.toHaveProperty('record');
   });
 
   it.each([

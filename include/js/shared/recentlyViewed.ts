@@ -7,19 +7,17 @@ import type { Core } from '../core/types';
 import { el, setRichText } from './dom';
 import { pictureUrl } from './pictures';
 
-/** The phone's record of the sheets opened last, each with a copy of what it showed. */
+/** The phone's record of the sheets opened last: what each row shows (the records themselves are the sheets' kept copies). */
 export const VUS_RECEMMENT = 'VUS_RECEMMENT';
 /** How many sheets are kept, articles, ads and shops together. */
 export const VUS_MAX = 20;
-/** A sheet whose copy would take more than this is kept without it (its row still opens it online). */
-export const VUS_COPY_MAX_CHARS = 32_000;
 
 /** The screens that show one record, as their addresses name them. */
 export type SheetId = 'ficheArticle' | 'ficheMagasin' | 'ficheAnnonce';
 
 const SHEETS: readonly SheetId[] = ['ficheArticle', 'ficheAnnonce', 'ficheMagasin'];
 
-/** A sheet opened: what its row shows, and the record it was drawn from. */
+/** A sheet opened: what its row shows. */
 export interface Viewed {
   sheet: SheetId;
   id: string;
@@ -29,15 +27,13 @@ export interface Viewed {
   picture: string;
   /** The price of an article or an ad, the town of a shop. */
   detail: string;
-  record?: Record<string, unknown>;
 }
 
 function isViewed(value: unknown): value is Viewed {
   if (!isRecord(value)) return false;
   return (
     SHEETS.includes(value.sheet as SheetId) &&
-    ['id', 'title', 'picture', 'detail'].every((name) => typeof value[name] === 'string') &&
-    (value.record === undefined || isRecord(value.record))
+    ['id', 'title', 'picture', 'detail'].every((name) => typeof value[name] === 'string')
   );
 }
 
@@ -86,7 +82,7 @@ export function viewedOf(sheet: SheetId, id: string, record: Record<string, unkn
 
 const euros = (price: string) => (price === '' ? '' : `${price}€`);
 
-/** Keeps a sheet on top (once: the same sheet opened again moves up), with its record as a copy. */
+/** Keeps a sheet on top (once: the same sheet opened again moves up). */
 export function keepViewed(store: KeyValueStore, sheet: SheetId, id: string, record: Record<string, unknown>): void {
   const others = readViewed(store).filter((entry) => entry.sheet !== sheet || entry.id !== id);
   const entry = viewedOf(sheet, id, record);
@@ -94,23 +90,15 @@ export function keepViewed(store: KeyValueStore, sheet: SheetId, id: string, rec
     writeJson(store, VUS_RECEMMENT, others);
     return;
   }
-  if (JSON.stringify(record).length <= VUS_COPY_MAX_CHARS) entry.record = record;
-  const kept = [entry, ...others].slice(0, VUS_MAX);
-  try {
-    writeJson(store, VUS_RECEMMENT, kept);
-  } catch {
-    // a full store keeps the list without its copies rather than nothing new
-    writeJson(
-      store,
-      VUS_RECEMMENT,
-      kept.map(({ record: _copy, ...row }) => row),
-    );
-  }
-}
-
-/** The copy of a sheet kept when it was last opened, if any. */
-export function viewedCopy(store: KeyValueStore, sheet: SheetId, id: string): Record<string, unknown> | undefined {
-  return readViewed(store).find((entry) => entry.sheet === sheet && entry.id === id)?.record;
+  // rows only, from the record's fields: an old list's copies of whole records are not kept again
+  const row = ({ sheet: s, id: i, title, picture, detail }: Viewed): Viewed => ({
+    sheet: s,
+    id: i,
+    title,
+    picture,
+    detail,
+  });
+  writeJson(store, VUS_RECEMMENT, [entry, ...others].slice(0, VUS_MAX).map(row));
 }
 
 export function clearViewed(store: KeyValueStore): void {
