@@ -17,6 +17,7 @@ import { dummy } from './lib/password.js';
 import { purgeUploads } from './lib/photos.js';
 import { AttemptLimiter, SlidingWindow } from './lib/ratelimit.js';
 import { Sessions } from './lib/session.js';
+import { shareTarget } from './lib/shareTarget.js';
 import { quoted, text } from './lib/texts.js';
 import { createRepositories } from './repositories/index.js';
 import { accountScripts } from './routes/account.js';
@@ -201,11 +202,17 @@ export async function buildApp(settings: Settings): Promise<App> {
 
   for (const area of areas) await server.register(area, { prefix: '/ws', context });
 
-  // The app's share target is answered by its service worker, which keeps the shared photos for the page.
-  // A share that reaches the server (no worker installed yet, or a form of another site) keeps nothing
-  // here: it leads to the page, whose files are never taken from such a post.
-  server.post('/share-target', async (_req, reply) =>
-    reply.code(303).header('location', './').header('cache-control', 'no-store').send(),
+  // Photos shared from the phone's gallery (see lib/shareTarget.ts).
+  shareTarget(
+    server,
+    {
+      fileMaxBytes: settings.shareFileMaxBytes,
+      heldMaxBytes: settings.shareHeldMaxBytes,
+      holdMs: settings.shareHoldMs,
+      perAddress: settings.sharesPerAddress,
+      cookieSecure: settings.cookieSecure,
+    },
+    new SlidingWindow(settings.uploadWindowMs),
   );
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {

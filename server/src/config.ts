@@ -28,6 +28,13 @@ export interface Settings {
   /** Photo uploads accepted per client address in the upload window, whatever its sessions. */
   uploadsPerAddress: number;
   uploadWindowMs: number;
+  /** Photos shared into the app: a file above this is refused, all held at once stay below the other. */
+  shareFileMaxBytes: number;
+  shareHeldMaxBytes: number;
+  /** A share the page has not taken within this time goes. */
+  shareHoldMs: number;
+  /** Shares held per client address in the upload window. */
+  sharesPerAddress: number;
   /** Messages, shares, reports, notices, estimations and ads accepted per script from one address and session in the submission window. */
   submissionsPerSession: number;
   /** The same per address, whatever its sessions: several users may share an address. */
@@ -92,6 +99,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadMaxBytes: int(env.KEZO_UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
     uploadsPerAddress: int(env.KEZO_UPLOADS_PER_ADDRESS, 30),
     uploadWindowMs: int(env.KEZO_UPLOAD_WINDOW_SECONDS, 3600) * 1000,
+    shareFileMaxBytes: int(env.KEZO_SHARE_FILE_MAX_BYTES, 25 * 1024 * 1024),
+    shareHeldMaxBytes: int(env.KEZO_SHARE_HELD_MAX_BYTES, 128 * 1024 * 1024),
+    shareHoldMs: int(env.KEZO_SHARE_HOLD_SECONDS, 600) * 1000,
+    sharesPerAddress: int(env.KEZO_SHARES_PER_ADDRESS, 30),
     submissionsPerSession: int(env.KEZO_SUBMISSIONS_PER_SESSION, 20),
     submissionsPerAddress: int(env.KEZO_SUBMISSIONS_PER_ADDRESS, 300),
     submissionWindowMs: int(env.KEZO_SUBMISSION_WINDOW_SECONDS, 60) * 1000,

@@ -109,28 +109,3 @@ describe('open connections', () => {
     for (const c of [...busy, fifth]) c.socket.destroy();
   });
 });
-
-describe('a share posted to the server', () => {
-  it('keeps nothing and leads to the page', async () => {
-    const boundary = '----share';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      Buffer.alloc(2048, 0x2a),
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const sessions = () => (server.app.db.prepare('SELECT count(*) AS n FROM session').get() as { n: number }).n;
-    const before = sessions();
-    const res = await server.app.server.inject({
-      method: 'POST',
-      url: '/share-target',
-      payload: body,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'sec-fetch-site': 'cross-site' },
-    });
-    expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('./');
-    expect(res.headers['set-cookie']).toBeUndefined();
-    expect(sessions()).toBe(before);
-  });
-});

@@ -261,7 +261,10 @@ describe('photos shared into an ad', () => {
     await expect.poll(() => Math.max(0, ...lists)).toBe(5);
   });
 
-  it('keeps nothing a form of another site posts to the share target', async () => {
+  it.each([
+    ['with its referrer', ''],
+    ['with its referrer turned off', '<meta name="referrer" content="no-referrer">'],
+  ])('keeps nothing a form of another site posts to the share target %s', async (_how, head) => {
     await openClient(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -270,7 +273,7 @@ describe('photos shared into an ad', () => {
     await page.route('http://other.test/', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<form method="post" enctype="multipart/form-data" action="${target}"><input type="file" name="photos"></form>`,
+        body: `${head}<form method="post" enctype="multipart/form-data" action="${target}"><input type="file" name="photos"></form>`,
       }),
     );
     await page.goto('http://other.test/');
@@ -287,6 +290,43 @@ describe('photos shared into an ad', () => {
     await page.waitForFunction(() => document.querySelector('.kezo-screen.kezo-active')?.id === 'accueil');
     expect(page.url()).not.toContain('photos-partagees');
     expect(await page.evaluate(async () => (await (await caches.open('kezo-shared-photos')).keys()).length)).toBe(0);
+    // and the server holds nothing for this browser
+    const held = await page.evaluate(async () => (await (await fetch('share-target/photos')).json()).photos);
+    expect(held).toEqual([]);
+  });
+
+  it('asks before it takes photos shared while the phone had no network, and takes none on a no', async () => {
+    await openClient(page);
+    const bytes = await jpeg(page);
+    const files = [
+      { name: 'canape.jpg', type: 'image/jpeg', bytes },
+      { name: 'canape-dos.jpg', type: 'image/jpeg', bytes },
+    ];
+    // the worker keeps the share once it is active: it answers the share's navigation
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    for (const [answer, taken] of [
+      ['2', 0],
+      ['1', 2],
+    ] as const) {
+      await context.setOffline(true);
+      await sharePost(files);
+      // the start without the network says so first, as every start does
+      const offline = page.locator('.kezo-notification-box', { hasText: 'Problème réseau' });
+      await offline.waitFor();
+      await offline.locator('button[data-index="1"]').click();
+      const box = page.locator('.kezo-notification-box', { hasText: 'photos partagées' });
+      await box.waitFor();
+      expect(await box.textContent()).toContain('Ajouter à votre annonce les 2 photos partagées sans connexion ?');
+      await context.setOffline(false);
+      await box.locator(`button[data-index="${answer}"]`).click();
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('#ann_photoContainer .kezo-photo[data-state="done"]').length === count,
+        taken,
+      );
+      expect(await page.locator('#ann_photoContainer .kezo-photo').count()).toBe(taken);
+    }
   });
 
   it('takes the first five of seven and says so, and refuses a file that is no picture', async () => {

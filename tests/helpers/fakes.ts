@@ -236,7 +236,7 @@ export function createFakeOutside(
   share = createFakeShare(),
 ): Pick<Platform, 'directions' | 'share' | 'install' | 'sharedFiles'> {
   return {
-    sharedFiles: { pending: () => false, take: async () => [] },
+    sharedFiles: { pending: () => false, take: async () => ({ files: [], consent: false }) },
     directions: createWebDirections('https://maps.test/dir?to={lat},{lon}', ''),
     share: share.share,
     install: { offered: () => false, onChange: () => undefined, prompt: async () => false },

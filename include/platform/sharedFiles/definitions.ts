@@ -1,5 +1,9 @@
-/** The mark of the address the service worker opens after a share: it names no file. */
+/**
+ * The mark of the address a share opens: it names no file. Bare, the server holds the files for this
+ * browser; with this value, the phone had no network and its service worker kept them.
+ */
 export const SHARED_MARK = 'photos-partagees';
+export const KEPT_OFFLINE = 'hors-ligne';
 
 /** A file handed to the app by the phone's share sheet. */
 export interface SharedFile {
@@ -12,5 +16,14 @@ export interface SharedFiles {
   /** Whether this start was opened by a share. */
   pending(): boolean;
   /** The shared files, in the order they came; they are taken once. */
-  take(): Promise<SharedFile[]>;
+  take(): Promise<SharedTake>;
+}
+
+export interface SharedTake {
+  files: SharedFile[];
+  /**
+   * Whether the user must say the files are theirs before they join the form: a share kept by the
+   * page's worker without the network came with no proof that the phone's share sheet sent it.
+   */
+  consent: boolean;
 }

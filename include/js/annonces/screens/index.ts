@@ -50,10 +50,22 @@ export function install(app: App): AnnoncesCode {
     poserQuestion: actions.poserQuestion,
     takeSharedPhotos: () =>
       app.platform.sharedFiles.take().then(
-        (shared) => {
-          if (shared.length > 0) photos.addFiles(shared.map((entry) => entry.file));
+        ({ files, consent }) => {
+          if (files.length === 0) return;
+          const add = () => photos.addFiles(files.map((entry) => entry.file));
+          // files kept without the network came with no proof of where they came from: the user says
+          if (consent)
+            app.confirmChoice(
+              app.text('photos_partagees_confirmer', [files.length]),
+              app.text('photos_partagees_titre'),
+              add,
+            );
+          else add();
         },
-        (error: unknown) => app.platform.log.write(`shared photos: ${(error as Error)?.message ?? String(error)}`),
+        (error: unknown) => {
+          app.platform.log.write(`shared photos: ${(error as Error)?.message ?? String(error)}`);
+          app.alertFailure(error);
+        },
       ),
   };
 }
