@@ -250,8 +250,8 @@ describe('the words field as a combobox', () => {
     type(input, 'pan');
     expect(optionTexts()).toEqual(['Pans — Home › Kitchen']);
     expect(status()).toBe('1 suggestion');
-    const escape = press(input, 'Escape');
-    expect(escape.defaultPrevented).toBe(true);
+    const closing = press(input, 'Escape');
+    expect(closing.defaultPrevented).toBe(true);
     expect(listbox().hidden).toBe(true);
     expect(input.value).toBe('pan');
     expect(press(input, 'Escape').defaultPrevented).toBe(false);
