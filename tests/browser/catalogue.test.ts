@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerNotification, baseURL, openClient, phones, problemsOf } from './browser';
@@ -309,4 +310,126 @@ interface KezoWindow {
     recherche: { lancerLaRecherche(page: number, sort?: string): void };
     feederArticle: { renderFicheArticle(id: string): void };
   };
+}
+
+/** The axe rules of WCAG 2.1 A and AA that the page breaks, one line each. */
+async function axeViolations(on: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page: on })
+    .options({ resultTypes: ['violations'] })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .setLegacyMode()
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
+}
+
+const optionTexts = () => page.$$eval('#rech_suggestions [role="option"]', (all) => all.map((o) => o.textContent));
+const combobox = () =>
+  page.$eval('#rech_produit', (input) => ({
+    expanded: input.getAttribute('aria-expanded'),
+    active: input.getAttribute('aria-activedescendant'),
+  }));
+
+describe('suggestions and wanted notices from a search, in the browser', () => {
+  it('finds a category by keyboard at 360 px, searches in it, and keeps the search as a wanted notice', async () => {
+    await openForm();
+    await page.focus('#rech_produit');
+    await page.keyboard.type('canape');
+    await page.waitForSelector('#rech_suggestions:not([hidden])');
+    expect(await optionTexts()).toContain('Canapés et fauteuils — Maison › Mobilier');
+    expect(await page.textContent('#rech_suggestions_statut')).toMatch(/^\d+ suggestions?$/);
+    expect(await combobox()).toEqual({ expanded: 'true', active: null });
+    // the list stays within the phone's width, over the form
+    const box = await page.locator('#rech_suggestions').boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // down to the sofas, then Escape keeps the words, the arrow opens the list again
+    await page.keyboard.press('Escape');
+    expect(await combobox()).toEqual({ expanded: 'false', active: null });
+    expect(await page.inputValue('#rech_produit')).toBe('canape');
+    expect(await active()).toBe('laRecherche');
+    const index = (await optionTextsAfter('ArrowDown')).indexOf('Canapés et fauteuils — Maison › Mobilier');
+    for (let i = 0; i < index; i++) await page.keyboard.press('ArrowDown');
+    expect((await combobox()).active).toBe(`rech_suggestions_${index}`);
+    await page.keyboard.press('Enter');
+    expect(await combobox()).toEqual({ expanded: 'false', active: null });
+    expect(
+      await Promise.all(['rech_Cat_N1', 'rech_Cat_N2', 'rech_Cat_N3'].map((id) => page.inputValue(`#${id}`))),
+    ).toEqual(['1', '101', '1001']);
+    expect(await page.inputValue('#rech_produit')).toBe('');
+    expect(await page.textContent('#rech_suggestions_statut')).toBe(
+      'Catégorie : Canapés et fauteuils — Maison › Mobilier',
+    );
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('rech_produit');
+
+    // a place, then words of the search, and Enter without a choice runs it
+    await page.selectOption('#rech_pays', '1');
+    await page.waitForSelector('#rech_departement:not([hidden]) option[value="69"]', { state: 'attached' });
+    await page.selectOption('#rech_departement', '69');
+    await page.focus('#rech_produit');
+    await page.keyboard.type('cuir');
+    await page.fill('#rech_prixmax', '900');
+    await page.focus('#rech_produit');
+    const query = await searched(() => page.keyboard.press('Enter'));
+    expect(query).toContainEqual(['searchProduit', 'cuir']);
+    expect(query.at(-1)).toEqual(['idCategorie', '1001']);
+
+    // the results kept as a wanted notice, by keyboard
+    await page.focus('#creerAvisRecherche');
+    await page.keyboard.press('Enter');
+    await shown('avisRecherche');
+    await page.waitForSelector('#avr_departement option[value="69"]', { state: 'attached' });
+    expect(
+      await Promise.all(
+        ['avr_produit', 'avr_idCategorie', 'avr_prixmin', 'avr_prixmax', 'avr_pays', 'avr_departement'].map((id) =>
+          page.inputValue(`#${id}`),
+        ),
+      ),
+    ).toEqual(['cuir', '1', '', '900', '1', '69']);
+
+    // the recent search is suggested on the form again, and chosen by keyboard runs it
+    await page.goBack();
+    await shown('resultatRecherche');
+    await page.tap('#modifierMaRecherche');
+    await shown('laRecherche');
+    await page.fill('#rech_produit', '');
+    await page.focus('#rech_produit');
+    await page.keyboard.type('cui');
+    await page.waitForSelector('#rech_suggestions:not([hidden])');
+    const texts = await optionTexts();
+    const recent = texts.findIndex((text) => text?.startsWith('Recherche récente : « cuir »'));
+    expect(recent).toBeGreaterThanOrEqual(0);
+    for (let i = 0; i <= recent; i++) await page.keyboard.press('ArrowDown');
+    const again = await searched(() => page.keyboard.press('Enter'));
+    expect(again).toEqual(query);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'opens the wanted notice from "Aucun résultat" by touch, its list axe-clean in the %s theme',
+    async (colorScheme) => {
+      page = await phone.page({ colorScheme });
+      await openForm();
+      await page.focus('#rech_produit');
+      await page.keyboard.type('table');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForSelector('#rech_suggestions [aria-selected="true"]');
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.fill('#rech_produit', 'zzzintrouvablezzz');
+      await searched(() => page.tap('#rech_lancer'));
+      expect(await page.textContent('#resultatRecherche .resultats')).toBe('Aucun résultat');
+      expect(await axeViolations(page)).toEqual([]);
+      await page.tap('#creerAvisRecherche');
+      await shown('avisRecherche');
+      expect(await page.inputValue('#avr_produit')).toBe('zzzintrouvablezzz');
+      expect(await page.inputValue('#avr_idCategorie')).toBe('');
+    },
+  );
+});
+
+/** The options the list shows once a key has opened it. */
+async function optionTextsAfter(key: string) {
+  await page.keyboard.press(key);
+  await page.waitForSelector('#rech_suggestions:not([hidden])');
+  return optionTexts();
 }

@@ -355,6 +355,104 @@ describe('estimation request', () => {
   });
 });
 
+describe('wanted notice from a search', () => {
+  /** A search reply with the number of results given. */
+  const resultat = (total: number) => () => ({
+    PAGINATION: { NB_PRODUIT_TOTAL: String(total) },
+    ...(total > 0 ? { PRODUITS: [{ TYPE: 'PRODUIT', ID: '1', PRO_LIBELLE: 'Casserole', LIEU: '', PRIX: '9' }] } : {}),
+    PARAMETRES: {},
+  });
+
+  const change = async (id: string, value: string) => {
+    select(id).value = value;
+    select(id).dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+  };
+
+  /** The search form filled and sent; the results shown. */
+  async function searched(h: H, criteria: { words: string; pays?: string; dept?: string; shop?: string }) {
+    await show(h, 'laRecherche');
+    input('rech_produit').value = criteria.words;
+    if (criteria.pays !== undefined) await change('rech_pays', criteria.pays);
+    if (criteria.dept !== undefined) await change('rech_departement', criteria.dept);
+    if (criteria.shop !== undefined) await change('rech_magasin', criteria.shop);
+    await change('rech_Cat_N1', '10');
+    await change('rech_Cat_N2', '20');
+    await change('rech_Cat_N3', '30');
+    fill({ rech_prixmin: '5', rech_prixmax: '40' });
+    (document.getElementById('rech_lancer') as HTMLButtonElement).click();
+    await flush();
+    expect(active(h)).toBe('resultatRecherche');
+  }
+
+  const creer = async () => {
+    (document.getElementById('creerAvisRecherche') as HTMLButtonElement).click();
+    await flush(10);
+  };
+
+  const AVIS_SEARCH = [
+    'avr_produit',
+    'avr_idCategorie',
+    'avr_prixmin',
+    'avr_prixmax',
+    'avr_pays',
+    'avr_departement',
+    'avr_magasin',
+  ];
+
+  it('fills the words, the main category, the prices and the place of the results, keeping what was typed', async () => {
+    const h = await started({ routes: { 'exportResultat.php': resultat(12) } });
+    await show(h, 'avisRecherche');
+    fill({ avr_nom: 'Garcia', avr_produit: 'piano' });
+    await searched(h, { words: ' casserole fonte ', pays: '1', dept: '13', shop: '102' });
+    const button = document.getElementById('creerAvisRecherche') as HTMLElement;
+    expect(button.hidden).toBe(false);
+    expect(button.textContent).toBe(fr.creer_avis_recherche);
+    await creer();
+    expect(active(h)).toBe('avisRecherche');
+    expect(values(AVIS_SEARCH)).toEqual(['casserole fonte', '10', '5', '40', '1', '13', '102']);
+    expect(input('avr_nom').value).toBe('Garcia');
+  });
+
+  it('from "no result" of a recent search, after a reload with a draft kept: the draft keeps its own fields, the search its own', async () => {
+    const draft = { avr_nom: 'Garcia', avr_produit: 'piano', avr_idCategorie: '5', avr_pays: '1', avr_prixmin: '' };
+    // a search kept on another place than the preferred one
+    const recente = {
+      fields: [
+        ['searchProduit', 'casserole'],
+        ['ID_PAYS', '2'],
+        ['ID_DEPARTEMENT', '5'],
+        ['ID_MAGASIN', '201'],
+        ['prixMin', ''],
+        ['prixMax', '30'],
+        ['type', ''],
+        ['idCategorie', '20'],
+      ],
+      words: 'casserole',
+      category: 'Maison / Cuisine',
+      place: 'Kezo Namur',
+      type: '',
+      prixMin: '',
+      prixMax: '30',
+    };
+    const h = await started({
+      routes: { 'exportResultat.php': resultat(0) },
+      session: { BROUILLON_avisRecherche: JSON.stringify(draft) },
+      stored: { USER_PAYS: '1', USER_DEPT: '13', RECHERCHES_RECENTES: JSON.stringify([recente]) },
+    });
+    await show(h, 'laRecherche');
+    (document.querySelector('#rech_recentes_liste button') as HTMLButtonElement).click();
+    await flush();
+    expect(active(h)).toBe('resultatRecherche');
+    expect((document.getElementById('aucunResultatModifier') as HTMLElement).hidden).toBe(false);
+    expect((document.getElementById('creerAvisRecherche') as HTMLElement).hidden).toBe(false);
+    await creer();
+    expect(active(h)).toBe('avisRecherche');
+    expect(values(AVIS_SEARCH)).toEqual(['casserole', '10', '', '30', '2', '5', '201']);
+    expect(input('avr_nom').value).toBe('Garcia');
+  });
+});
+
 describe('a success without texts', () => {
   it.each([
     ['estimation', 'submitEstimation.php', 'formEstimation', fr.merci_estimation],

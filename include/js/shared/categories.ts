@@ -144,3 +144,15 @@ export function fillCategorieSelect(app: Core, select: HTMLSelectElement, refres
   if (refresh) toolkit.refresh(select);
   return true;
 }
+
+/** The main category of a category of any level (itself at level 1); the empty text for an id that no level holds. */
+export function mainCategoryOf(store: KeyValueStore, id: string): string {
+  let current = id;
+  for (const key of ['CATEGORIE_NIVEAU_TROIS', 'CATEGORIE_NIVEAU_DEUX'] as const) {
+    const map = readLevel(store, key) ?? {};
+    const found = orderedKeys(map).find((candidate) => sameId(candidate, current));
+    if (found !== undefined) current = asText(map[found]?.PARENT_ID);
+  }
+  const principale = readLevel(store, 'CATEGORIE_PRINCIPALE') ?? {};
+  return orderedKeys(principale).find((candidate) => sameId(candidate, current)) ?? '';
+}

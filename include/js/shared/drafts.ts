@@ -51,6 +51,23 @@ export function keptDraft(session: KeyValueStore, form: string): Draft | undefin
   return kept;
 }
 
+/**
+ * Writes values handed to a form by another screen into its draft (null drops a field from it), so
+ * that a draft put back at the form's first show keeps them, and a reload finds them.
+ */
+export function amendDraft(
+  session: KeyValueStore,
+  form: DraftForm,
+  values: Readonly<Record<string, string | null>>,
+): void {
+  const draft: Draft = { ...(keptDraft(session, form) ?? {}) };
+  for (const [id, value] of Object.entries(values)) {
+    if (value === null) delete draft[id];
+    else draft[id] = value;
+  }
+  writeJson(session, draftKey(form), draft);
+}
+
 /** The fields of a screen a draft keeps: typed or chosen by the user, never a secret nor a file. */
 export function draftFields(screen: ParentNode): Field[] {
   return Array.from(screen.querySelectorAll<Field>('input[id], textarea[id], select[id]')).filter((field) => {

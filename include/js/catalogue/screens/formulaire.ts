@@ -5,6 +5,7 @@ import { el, onOnly, onTap } from '../../shared/dom';
 import { orderedKeys, sameId } from '../../shared/ids';
 import { type RecentSearch, readRecentSearches } from '../../shared/recentSearches';
 import type { Lancer } from '../types';
+import { attachSuggestions, type CategoryEntry, categoryIndex, type SuggestionsBox } from './suggestions';
 import { aTypeVente } from './tables';
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
@@ -73,6 +74,30 @@ export function installRecherche(app: App, lancer: Lancer): void {
     setShown(n3, true);
   }
 
+  /**
+   * Chooses a category of any level in the form's selects, from its main category down, each level
+   * filled by the choice above it as the user's own choice fills it.
+   */
+  function choisirCategorie(ids: readonly string[]) {
+    const levels: Array<[string, ((parent: string) => void) | null]> = [
+      ['rech_Cat_N1', populateSelectN2],
+      ['rech_Cat_N2', populateSelectN3],
+      ['rech_Cat_N3', null],
+    ];
+    levels.forEach(([id, fillBelow], depth) => {
+      const target = select(id);
+      const wanted = ids[depth];
+      if (!target || wanted === undefined) return;
+      // a level whose options do not hold the id (a tree changed since) is left on its placeholder
+      const option = Array.from(target.options).find((entry) => sameId(entry.value, wanted));
+      target.value = option?.value ?? '';
+      toolkit.refresh(target);
+      fillBelow?.(target.value);
+    });
+  }
+
+  let suggestions: SuggestionsBox | null = null;
+
   function init() {
     clear(select('rech_Cat_N2'));
     clear(select('rech_Cat_N3'));
@@ -90,10 +115,26 @@ export function installRecherche(app: App, lancer: Lancer): void {
     }
     // the keyboard's search key in the words field starts the search, as the magnifier does;
     // the form itself is never sent by the browser
-    const words = document.getElementById('rech_produit');
+    const words = document.getElementById('rech_produit') as HTMLInputElement | null;
+    const listbox = document.getElementById('rech_suggestions');
+    const status = document.getElementById('rech_suggestions_statut');
+    if (words && listbox && status)
+      suggestions = attachSuggestions(words, listbox, status, {
+        text: t,
+        categories: () => categoryIndex(store, app.i18N.getCurrentLanguage()),
+        recentes: () => readRecentSearches(store),
+        describe: inWords,
+        chooseCategory: (entry: CategoryEntry) => {
+          // the letters typed were to find the category, not words of the search
+          words.value = '';
+          choisirCategorie(entry.ids);
+        },
+        chooseRecente: (search) => lancer.relancerRecherche(search),
+      });
     if (words)
       onOnly(words, 'keydown', (event) => {
         const key = event as KeyboardEvent;
+        if (suggestions?.onKey(key)) return;
         if (key.key !== 'Enter' || key.isComposing) return;
         event.preventDefault();
         lancer.lancerLaRecherche(1);

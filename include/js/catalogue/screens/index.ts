@@ -9,6 +9,7 @@ import { members } from '../../shared/cascade/members';
 import { installViewed } from '../../shared/recentlyViewed';
 import { sheetRecords } from '../../shared/sheetRecords';
 import type { CatalogueCode } from '../types';
+import { installAvisDepuisRecherche } from './avisDepuisRecherche';
 import { installFiche } from './fiche';
 import { installRecherche } from './formulaire';
 import { createLancer } from './lancer';
@@ -26,6 +27,7 @@ export function install(app: App): CatalogueCode {
   );
   const lancer = createLancer(app, showResultats);
   installRecherche(app, lancer);
+  installAvisDepuisRecherche(app);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php', 'ficheArticle');
   installViewed(app, 'laRecherche', { section: 'rech_vus', list: 'rech_vus_liste' }, [

@@ -1,11 +1,13 @@
 import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asText, firstText } from '../../core/replies';
-import { fillCategorieSelect } from '../../shared/categories';
+import { fillCategorieSelect, mainCategoryOf } from '../../shared/categories';
 import { storedClient } from '../../shared/client';
 import { $, onOnly } from '../../shared/dom';
+import { amendDraft } from '../../shared/drafts';
 import { checkRequired, collectFields, requiredFields } from '../../shared/forms';
 import { oneAtATime, postSubmission } from '../../shared/sending';
+import type { RechercheRemise } from '../types';
 import { focusAfterSubmit, showAfterSubmit } from './afterSubmit';
 
 /** The wanted notice's own alert: French whatever the language. */
@@ -20,13 +22,56 @@ const PREFILL: ReadonlyArray<readonly [string, string]> = [
   ['avr_ville', 'CLI_VILLE'],
 ];
 
-/** The wanted notice: started at its screen's first display, prefilled from the customer at every display. */
-export function installAvisRecherche(app: App): void {
+/**
+ * The wanted notice: started at its screen's first display, prefilled from the customer at every
+ * display; opened from a search, filled with it.
+ */
+export function installAvisRecherche(app: App): (recherche: RechercheRemise) => void {
   const { toolkit, store } = app.platform;
   const form = () => $<HTMLFormElement>('#formAvisRecherche');
   const categorie = () => $<HTMLSelectElement>('#avr_idCategorie');
   const sending = oneAtATime();
   let bCategoriesBuilt = false;
+  /** The search the notice is being opened with, until its display fills it. */
+  let remise: { values: Record<string, string> } | null = null;
+
+  /**
+   * Opens the notice on a search: its words, main category and price range go into the fields, its
+   * place becomes the preferred place, which the notice's selects preselect as they fill.
+   */
+  function ouvrirAvisRecherche(recherche: RechercheRemise) {
+    const values = {
+      avr_produit: recherche.mots,
+      avr_idCategorie: recherche.idCategorie === '' ? '' : mainCategoryOf(store, recherche.idCategorie),
+      avr_prixmin: recherche.prixMin,
+      avr_prixmax: recherche.prixMax,
+    };
+    app.kezoMobile.memorizeLieuFavori(recherche.pays, false, recherche.departement, recherche.magasin);
+    // a draft put back at the first show keeps the search, and leaves the places to the selects
+    amendDraft(app.platform.session, 'avisRecherche', {
+      ...values,
+      avr_pays: null,
+      avr_departement: null,
+      avr_magasin: null,
+    });
+    remise = { values };
+    toolkit.changePage('avisRecherche');
+  }
+
+  function fillFromSearch() {
+    if (!remise) return;
+    const { values } = remise;
+    remise = null;
+    for (const [id, value] of Object.entries(values)) {
+      const field = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+      if (!field) continue;
+      if (field instanceof HTMLSelectElement) {
+        // a category the stored tree no longer holds leaves the placeholder
+        field.value = Array.from(field.options).some((option) => option.value === value) ? value : '';
+        toolkit.refresh(field);
+      } else field.value = value;
+    }
+  }
 
   function completeUserInformation() {
     const client = storedClient(store);
@@ -79,9 +124,11 @@ export function installAvisRecherche(app: App): void {
   toolkit.on('avisRecherche', PAGE_BEFORE_SHOW, () => {
     sending.release();
     completeUserInformation();
+    fillFromSearch();
   });
   // on a first start the tree comes after the screen may have been built without it
   app.on('categoriesloaded', () => {
     if (bCategoriesBuilt) buildCategories();
   });
+  return ouvrirAvisRecherche;
 }

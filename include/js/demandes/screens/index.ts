@@ -22,12 +22,12 @@ export function install(app: App): DemandesCode {
   const avisRecherchePlaces = createCascade(app, members.avisRecherche);
   installCategorieSelect(app, estimationPlaces);
   installEstimation(app);
-  installAvisRecherche(app);
+  const ouvrirAvisRecherche = installAvisRecherche(app);
   keepDraft(app, 'estimation');
   keepDraft(app, 'avisRecherche');
   keepOneLine(document.getElementById('estimation') ?? document);
   keepOneLine(document.getElementById('avisRecherche') ?? document);
-  return { estimationPlaces, avisRecherchePlaces };
+  return { estimationPlaces, avisRecherchePlaces, ouvrirAvisRecherche };
 }
 
 /** The estimation's main categories from the stored tree, the user's choice kept. */
