@@ -1,5 +1,6 @@
 import { type AddressArrival, PAGE_SHOW, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
 import type { App } from './app';
+import { lireAdresseRecherche } from './catalogue/adresseRecherche';
 import { DERNIERE_RECHERCHE } from './catalogue/recherche';
 import { RECHERCHE_CARTE, typeContact } from './magasins/types';
 import { areaScreens } from './screens';
@@ -32,14 +33,24 @@ export interface Address {
   id?: string;
   /** The editorial page shown, for "#pageContent_N". */
   page?: number;
+  /** What follows the "?" of an address that names no record, as it came (read by the screen's opener). */
+  query?: string;
 }
 
 /** How a screen opens from its address. */
 type Opener =
   /** A sheet opens its record, by the face routine of its area (which marks the record on the screen). */
   | { kind: 'sheet'; open(app: App, id: string): void }
-  /** A screen that shows the outcome of a search sends the search kept for the run again. */
-  | { kind: 'replay'; key: string; replay(app: App): void }
+  /**
+   * A screen that shows the outcome of a search: the search its address carries, when it carries
+   * one (`fromAddress` says whether it did and sends it), else the search kept for the run, again.
+   */
+  | {
+      kind: 'replay';
+      key: string;
+      replay(app: App): void;
+      fromAddress?(app: App, query: string, onFailure: () => void): boolean;
+    }
   /** The editorial screen shows a page of the list, once the list is known. */
   | { kind: 'page' }
   /**
@@ -62,6 +73,12 @@ export const openers: Readonly<Record<string, Opener>> = {
     kind: 'replay',
     key: DERNIERE_RECHERCHE,
     replay: (app) => app.screenCode.use('catalogue', (code) => code.lancer.rejouer()),
+    fromAddress: (app, query, onFailure) => {
+      const recherche = lireAdresseRecherche(query);
+      if (!recherche) return false;
+      app.screenCode.use('catalogue', (code) => code.lancer.rejouer(recherche, onFailure));
+      return true;
+    },
   },
   map: {
     kind: 'replay',
@@ -104,7 +121,9 @@ const EDITORIAL_PAGE = /^pageContent_(\d{1,9})$/;
 export function readAddress(hash: string): Address | undefined {
   const text = hash.startsWith('#') ? hash.slice(1) : hash.slice(hash.indexOf('#') + 1);
   if (text === '') return undefined;
-  const [screen = '', query = ''] = text.split('?', 2);
+  const mark = text.indexOf('?');
+  const screen = mark < 0 ? text : text.slice(0, mark);
+  const query = mark < 0 ? '' : text.slice(mark + 1);
   let name: string;
   try {
     name = decodeURIComponent(screen);
@@ -114,7 +133,8 @@ export function readAddress(hash: string): Address | undefined {
   const page = EDITORIAL_PAGE.exec(name);
   if (page) return { screen: 'pageContent', page: Number.parseInt(page[1] as string, 10) };
   const id = new URLSearchParams(query).get('id') ?? undefined;
-  return id === undefined ? { screen: name } : { screen: name, id };
+  if (id !== undefined) return { screen: name, id };
+  return query === '' ? { screen: name } : { screen: name, query };
 }
 
 /** Every screen an address may name: the page file's (the home screen, the after-send screen) and every area's. */
@@ -186,6 +206,8 @@ export function installAddresses(
       return;
     }
     if (opener?.kind === 'replay') {
+      const failed = () => stay(`${screen}: its search did not come`);
+      if (address.query !== undefined && opener.fromAddress?.(app, address.query, failed)) return;
       if (session.getItem(opener.key) !== null) opener.replay(app);
       else stay(`${screen}: no search kept`);
       return;

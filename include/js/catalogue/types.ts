@@ -41,8 +41,11 @@ export interface Lancer {
   lancerLaRecherche(page: number, sort?: string | null, onFailure?: () => void): void;
   /** Runs a search of the phone's recent ones again with its own criteria, and keeps it on top. */
   relancerRecherche(search: RecentSearch): void;
-  /** Sends the search shown last again, when what is kept is one (a start at the results). */
-  rejouer(): void;
+  /**
+   * Sends a search shown before again, at its page and sort: the one given (an address's), else
+   * the one shown last, when what is kept is one (a start at the results).
+   */
+  rejouer(recherche?: RechercheFaite, onFailure?: () => void): void;
 }
 
 /** The catalogue's screen code, reached from its faces. */

@@ -12,6 +12,7 @@ import type { CatalogueCode } from '../types';
 import { installFiche } from './fiche';
 import { installRecherche } from './formulaire';
 import { createLancer } from './lancer';
+import { installPartageRecherche } from './partage';
 import { installResultats } from './resultats';
 import markup from './screens.html?raw';
 
@@ -26,6 +27,7 @@ export function install(app: App): CatalogueCode {
   );
   const lancer = createLancer(app, showResultats);
   installRecherche(app, lancer);
+  installPartageRecherche(app);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php', 'ficheArticle');
   installViewed(app, 'laRecherche', { section: 'rech_vus', list: 'rech_vus_liste' }, [

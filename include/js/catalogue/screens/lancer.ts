@@ -1,7 +1,9 @@
+import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
+import { ecrireAdresseRecherche } from '../adresseRecherche';
 import { DERNIERE_RECHERCHE, NOMS_CRITERES } from '../recherche';
 import type { Lancer, RechercheFaite, ResultatsRecus } from '../types';
 
@@ -94,11 +96,16 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
           onFailure?.();
           return;
         }
-        writeJson(session, DERNIERE_RECHERCHE, { criteres: search.fields, page, sort: sort ?? '' });
+        const faite: RechercheFaite = { criteres: search.fields, page, sort: sort ?? '' };
+        writeJson(session, DERNIERE_RECHERCHE, faite);
+        // the results' address carries the search shown: a reload, a bookmark or another phone shows it again
+        const screen = app.platform.toolkit.screen('resultatRecherche');
+        screen?.setAttribute(ADDRESS_ATTRIBUTE, `resultatRecherche?${ecrireAdresseRecherche(faite)}`);
         // a new search is kept on the phone, the latest first
         if (keep && page === 1 && !sort) keepRecentSearch(app.platform.store, search);
         const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
         showResultats(recus, uncover);
+        if (screen) app.platform.toolkit.readdress(screen);
       },
       // the mask comes down with the failure, and the request unit tells the user the search did not get through
       { masked: true, onFailure },
@@ -119,10 +126,13 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
     send(search, 1);
   }
 
-  /** The search shown last, sent again (a start at the results); nothing when none is kept. */
-  function rejouer() {
-    const kept = shown();
-    if (kept) send(byCriteria(kept.criteres), kept.page, kept.sort, false);
+  /**
+   * A search shown before, sent again at its page and sort: the one an address carries, or the
+   * one shown last (a start at the results); nothing when none is kept.
+   */
+  function rejouer(recherche?: RechercheFaite, onFailure?: () => void) {
+    const kept = recherche ?? shown();
+    if (kept) send(byCriteria(kept.criteres), kept.page, kept.sort, false, onFailure);
   }
 
   return { lancerLaRecherche, relancerRecherche, rejouer };
