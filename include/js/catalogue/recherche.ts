@@ -1,5 +1,6 @@
 import type { App } from '../app';
 import { placeRoutinesOf } from '../shared/cascade/routines';
+import { installSuivies } from './suivies';
 import type { CatalogueCode, Recherche } from './types';
 
 /** The last search shown, kept for the run: a reload of the results shows it again. */
@@ -14,6 +15,7 @@ export function createRecherche(app: App): Recherche {
   const places = placeRoutinesOf((use) => catalogue((code) => use(code.places)));
   return {
     ...places,
+    suivies: installSuivies(app),
     lancerLaRecherche: (page, sort, onFailure) =>
       catalogue((code) => code.lancer.lancerLaRecherche(page, sort, onFailure)),
   };

@@ -1,4 +1,5 @@
 import type { Cascade, PlaceRoutines } from '../shared/cascade/engine';
+import type { SeenMark } from '../shared/newerResults';
 import type { RecentSearch } from '../shared/recentSearches';
 
 export interface FeederArticle {
@@ -14,7 +15,21 @@ export interface FeederArticle {
   envoyerMessage(): void;
 }
 
+/** The searches the user follows, and what is new in them. */
+export interface Suivies {
+  /** Asks a search just followed for its results as they are, so that only later ones count as new. */
+  premiereVue(search: RecentSearch): void;
+  /** What was seen of a followed search before its results are shown again; none for one not followed. */
+  vue(search: RecentSearch): SeenMark | null | undefined;
+  /** Its results shown: all are seen now. */
+  vues(search: RecentSearch, rows: readonly unknown[]): void;
+  /** The home tile's badge, written again from what is kept. */
+  montrerBadge(): void;
+}
+
 export interface Recherche extends PlaceRoutines {
+  /** The followed searches. */
+  suivies: Suivies;
   /**
    * Runs the search of the form for a page (from 1), with a sort value or none, and shows the
    * results; onFailure runs when no result page comes.
@@ -34,6 +49,8 @@ export interface ResultatsRecus {
   reply: Record<string, unknown>;
   page: number;
   sort: string;
+  /** For a followed search opened: what was seen of it, its later results marked new. */
+  vu?: SeenMark | null;
 }
 
 /** The search of the form, run for a page and a sort, or again for a kept search. */

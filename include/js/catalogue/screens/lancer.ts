@@ -2,9 +2,12 @@ import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
+import type { SeenMark } from '../../shared/newerResults';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
 import { ecrireAdresseRecherche } from '../adresseRecherche';
+import { champsRecherche } from '../champsRecherche';
 import { DERNIERE_RECHERCHE, NOMS_CRITERES } from '../recherche';
+import { TRI_NOUVEAUTES } from '../suivies';
 import type { Lancer, RechercheFaite, ResultatsRecus } from '../types';
 
 /** The criteria of the search form in the order the search script takes them. */
@@ -80,11 +83,15 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
   }
 
   /** Sends a search's criteria for a page and a sort; the results screen's code shows the reply. */
-  function send(search: RecentSearch, page: number, sort?: string | null, keep = true, onFailure?: () => void) {
-    const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
-    for (const field of search.fields) if (field[0] !== 'idCategorie') fields.push(field);
-    if (sort) fields.push(['op', sort]);
-    fields.push(['idCategorie', search.fields.find(([name]) => name === 'idCategorie')?.[1] ?? '']);
+  function send(
+    search: RecentSearch,
+    page: number,
+    sort?: string | null,
+    keep = true,
+    onFailure?: () => void,
+    suivie?: { vu: SeenMark | null },
+  ) {
+    const fields = champsRecherche(app.request.lang(), search.fields, page, sort);
     const uncover = () => app.mask.hideMask();
     app.request.get(
       'exportResultat.php',
@@ -103,9 +110,11 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
         screen?.setAttribute(ADDRESS_ATTRIBUTE, `resultatRecherche?${ecrireAdresseRecherche(faite)}`);
         // a new search is kept on the phone, the latest first
         if (keep && page === 1 && !sort) keepRecentSearch(app.platform.store, search);
-        const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
+        const recus: ResultatsRecus = { reply, page, sort: sort ?? '', ...(suivie ? { vu: suivie.vu } : {}) };
         showResultats(recus, uncover);
         if (screen) app.platform.toolkit.readdress(screen);
+        // a followed search shown: its results are seen now
+        if (suivie) app.recherche.suivies.vues(search, Array.isArray(reply.PRODUITS) ? reply.PRODUITS : []);
       },
       // the mask comes down with the failure, and the request unit tells the user the search did not get through
       { masked: true, onFailure },
@@ -122,8 +131,11 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
     send(kept ? byCriteria(kept.criteres) : fromForm(), page, sort, !kept, onFailure);
   }
 
+  /** A followed search opens on its latest results, those come since it was last seen marked new. */
   function relancerRecherche(search: RecentSearch) {
-    send(search, 1);
+    const vu = app.recherche.suivies.vue(search);
+    if (vu === undefined) send(search, 1);
+    else send(search, 1, TRI_NOUVEAUTES, false, undefined, { vu });
   }
 
   /**
