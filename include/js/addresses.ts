@@ -1,6 +1,5 @@
 import { type AddressArrival, PAGE_SHOW, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
 import type { App } from './app';
-import { lireAdresseRecherche } from './catalogue/adresseRecherche';
 import { DERNIERE_RECHERCHE } from './catalogue/recherche';
 import { RECHERCHE_CARTE, typeContact } from './magasins/types';
 import { areaScreens } from './screens';
@@ -42,14 +41,15 @@ type Opener =
   /** A sheet opens its record, by the face routine of its area (which marks the record on the screen). */
   | { kind: 'sheet'; open(app: App, id: string): void }
   /**
-   * A screen that shows the outcome of a search: the search its address carries, when it carries
-   * one (`fromAddress` says whether it did and sends it), else the search kept for the run, again.
+   * A screen that shows the outcome of a search sends the search kept for the run again; or, for
+   * an address with a query, `fromAddress` sends the search the query carries (the kept one when
+   * it carries none), `onFailure` saying why none shows.
    */
   | {
       kind: 'replay';
       key: string;
       replay(app: App): void;
-      fromAddress?(app: App, query: string, onFailure: () => void): boolean;
+      fromAddress?(app: App, query: string, onFailure: (why: string) => void): void;
     }
   /** The editorial screen shows a page of the list, once the list is known. */
   | { kind: 'page' }
@@ -73,12 +73,8 @@ export const openers: Readonly<Record<string, Opener>> = {
     kind: 'replay',
     key: DERNIERE_RECHERCHE,
     replay: (app) => app.screenCode.use('catalogue', (code) => code.lancer.rejouer()),
-    fromAddress: (app, query, onFailure) => {
-      const recherche = lireAdresseRecherche(query);
-      if (!recherche) return false;
-      app.screenCode.use('catalogue', (code) => code.lancer.rejouer(recherche, onFailure));
-      return true;
-    },
+    fromAddress: (app, query, onFailure) =>
+      app.screenCode.use('catalogue', (code) => code.lancer.ouvrirAdresse(query, onFailure)),
   },
   map: {
     kind: 'replay',
@@ -206,8 +202,10 @@ export function installAddresses(
       return;
     }
     if (opener?.kind === 'replay') {
-      const failed = () => stay(`${screen}: its search did not come`);
-      if (address.query !== undefined && opener.fromAddress?.(app, address.query, failed)) return;
+      if (address.query !== undefined && opener.fromAddress) {
+        opener.fromAddress(app, address.query, (why) => stay(`${screen}: ${why}`));
+        return;
+      }
       if (session.getItem(opener.key) !== null) opener.replay(app);
       else stay(`${screen}: no search kept`);
       return;

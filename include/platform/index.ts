@@ -109,10 +109,7 @@ function lazyShare(nav: Navigator): NativeShare {
   return {
     available: () => typeof nav.share === 'function',
     share: (data) => import('./share/web').then((code) => code.createWebShare(nav).share(data)),
-    copy: (text) =>
-      typeof nav.clipboard?.writeText === 'function'
-        ? nav.clipboard.writeText(text)
-        : Promise.reject(new Error('no clipboard on this device')),
+    copy: (text) => import('./share/web').then((code) => code.copyText(nav, text)),
   };
 }
 

@@ -48,8 +48,9 @@ const idle = (page: Page) =>
 
 describe('a followed search', () => {
   it('counts what came since it was followed on the home tile, and opens on it marked new', async () => {
-    const page = await phone.client();
+    const page = await phone.page();
     const sent = latestFirst(page);
+    await openClient(page);
     // an ad there before the search is followed: seen, never new
     await postAd(page, 'Draisienne ancienne');
 

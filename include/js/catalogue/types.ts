@@ -17,6 +17,11 @@ export interface FeederArticle {
 
 /** The searches the user follows, and what is new in them. */
 export interface Suivies {
+  /**
+   * The home screen shows, online: its tile's badge from what is kept, and the followed searches
+   * asked again when the last time is ten minutes gone.
+   */
+  verifier(): void;
   /** Asks a search just followed for its results as they are, so that only later ones count as new. */
   premiereVue(search: RecentSearch): void;
   /** What was seen of a followed search before its results are shown again; none for one not followed. */
@@ -28,8 +33,6 @@ export interface Suivies {
 }
 
 export interface Recherche extends PlaceRoutines {
-  /** The followed searches. */
-  suivies: Suivies;
   /**
    * Runs the search of the form for a page (from 1), with a sort value or none, and shows the
    * results; onFailure runs when no result page comes.
@@ -63,6 +66,11 @@ export interface Lancer {
    * the one shown last, when what is kept is one (a start at the results).
    */
   rejouer(recherche?: RechercheFaite, onFailure?: () => void): void;
+  /**
+   * Opens the results of an address: the search its query carries, else the one shown last;
+   * `onFailure` says why when neither shows.
+   */
+  ouvrirAdresse(query: string, onFailure: (why: string) => void): void;
 }
 
 /** The catalogue's screen code, reached from its faces. */
@@ -71,6 +79,8 @@ export interface CatalogueCode {
   lancer: Lancer;
   /** The search form's place selects. */
   places: Cascade;
+  /** The followed searches. */
+  suivies: Suivies;
   /**
    * Asks for an article and shows its sheet once it has come; when it does not, the network alert,
    * and the sheet emptied of the article before and of its actions.

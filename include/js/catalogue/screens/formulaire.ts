@@ -5,7 +5,7 @@ import { el, onOnly, onTap } from '../../shared/dom';
 import { follow, followedEntry, readFollowed, unfollow } from '../../shared/followedSearches';
 import { orderedKeys, sameId } from '../../shared/ids';
 import { type RecentSearch, readRecentSearches, sameFields } from '../../shared/recentSearches';
-import type { Lancer } from '../types';
+import type { Lancer, Suivies } from '../types';
 import { aTypeVente } from './tables';
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
@@ -23,7 +23,7 @@ function clear(element: HTMLSelectElement | null) {
 }
 
 /** The search form: built once at its first display, then left as the user leaves it. */
-export function installRecherche(app: App, lancer: Lancer): void {
+export function installRecherche(app: App, lancer: Lancer, suivies: Suivies): void {
   const { toolkit, store } = app.platform;
   const t = app.text;
 
@@ -149,12 +149,12 @@ export function installRecherche(app: App, lancer: Lancer): void {
     );
     onTap(star, () => {
       if (entry) unfollow(store, search);
-      else if (follow(store, search)) app.recherche.suivies.premiereVue(search);
+      else if (follow(store, search)) suivies.premiereVue(search);
       else {
         app.notification.alert(t('recherches_suivies_max'), undefined, t('suivre_recherche'), t('ok'));
         return;
       }
-      app.recherche.suivies.montrerBadge();
+      suivies.montrerBadge();
       // the list is drawn again: the focus stays on the star of the same row (or the one after it)
       const at = item.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
       showRecentes();

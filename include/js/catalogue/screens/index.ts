@@ -15,6 +15,7 @@ import { createLancer } from './lancer';
 import { installPartageRecherche } from './partage';
 import { installResultats } from './resultats';
 import markup from './screens.html?raw';
+import { createSuivies } from './suivies';
 
 export { markup };
 
@@ -25,8 +26,9 @@ export function install(app: App): CatalogueCode {
   const showResultats = installResultats(app, (page, sort, onFailure) =>
     lancer.lancerLaRecherche(page, sort, onFailure),
   );
-  const lancer = createLancer(app, showResultats);
-  installRecherche(app, lancer);
+  const suivies = createSuivies(app);
+  const lancer = createLancer(app, showResultats, suivies);
+  installRecherche(app, lancer, suivies);
   installPartageRecherche(app);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php', 'ficheArticle');
@@ -38,6 +40,7 @@ export function install(app: App): CatalogueCode {
   return {
     places,
     lancer,
+    suivies,
     openFiche: (id) => records(id, fiche.showFiche, fiche.clearFiche),
   };
 }

@@ -4,11 +4,11 @@ import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
 import type { SeenMark } from '../../shared/newerResults';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
-import { ecrireAdresseRecherche } from '../adresseRecherche';
+import { ecrireAdresseRecherche, lireAdresseRecherche } from '../adresseRecherche';
 import { champsRecherche } from '../champsRecherche';
 import { DERNIERE_RECHERCHE, NOMS_CRITERES } from '../recherche';
-import { TRI_NOUVEAUTES } from '../suivies';
-import type { Lancer, RechercheFaite, ResultatsRecus } from '../types';
+import type { Lancer, RechercheFaite, ResultatsRecus, Suivies } from '../types';
+import { TRI_NOUVEAUTES } from './suivies';
 
 /** The criteria of the search form in the order the search script takes them. */
 const CRITERES = [
@@ -61,7 +61,11 @@ const byCriteria = (criteres: Array<[string, string]>): RecentSearch => ({
  * The search shown is kept for the run: its other pages and sorts, and a reload of the results,
  * ask for it again, whatever the form holds then.
  */
-export function createLancer(app: App, showResultats: (recus: ResultatsRecus, onFailure: () => void) => void): Lancer {
+export function createLancer(
+  app: App,
+  showResultats: (recus: ResultatsRecus, onFailure: () => void) => void,
+  suivies: Suivies,
+): Lancer {
   const { session } = app.platform;
   const shown = () => readRecherche(readJson(session, DERNIERE_RECHERCHE));
 
@@ -114,7 +118,7 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
         showResultats(recus, uncover);
         if (screen) app.platform.toolkit.readdress(screen);
         // a followed search shown: its results are seen now
-        if (suivie) app.recherche.suivies.vues(search, Array.isArray(reply.PRODUITS) ? reply.PRODUITS : []);
+        if (suivie) suivies.vues(search, Array.isArray(reply.PRODUITS) ? reply.PRODUITS : []);
       },
       // the mask comes down with the failure, and the request unit tells the user the search did not get through
       { masked: true, onFailure },
@@ -133,7 +137,7 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
 
   /** A followed search opens on its latest results, those come since it was last seen marked new. */
   function relancerRecherche(search: RecentSearch) {
-    const vu = app.recherche.suivies.vue(search);
+    const vu = suivies.vue(search);
     if (vu === undefined) send(search, 1);
     else send(search, 1, TRI_NOUVEAUTES, false, undefined, { vu });
   }
@@ -147,5 +151,15 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
     if (kept) send(byCriteria(kept.criteres), kept.page, kept.sort, false, onFailure);
   }
 
-  return { lancerLaRecherche, relancerRecherche, rejouer };
+  /**
+   * The search a results address carries, at its page and sort; the one shown last when the
+   * address carries none; `onFailure` when there is neither, or the search does not come.
+   */
+  function ouvrirAdresse(query: string, onFailure: (why: string) => void) {
+    const recherche = lireAdresseRecherche(query) ?? shown();
+    if (!recherche) onFailure('no search in its address, none kept');
+    else rejouer(recherche, () => onFailure('its search did not come'));
+  }
+
+  return { lancerLaRecherche, relancerRecherche, rejouer, ouvrirAdresse };
 }

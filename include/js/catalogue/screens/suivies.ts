@@ -1,7 +1,6 @@
-import { PAGE_SHOW } from '../../platform/page/definitions';
-import type { App } from '../app';
-import { asRecord } from '../core/replies';
-import { el } from '../shared/dom';
+import type { App } from '../../app';
+import { asRecord } from '../../core/replies';
+import { el } from '../../shared/dom';
 import {
   type FollowedSearch,
   followedEntry,
@@ -10,11 +9,11 @@ import {
   readFollowed,
   SUIVIES_INTERVALLE_MS,
   totalNewer,
-} from '../shared/followedSearches';
-import { countNewer, markSeen, NOTHING_SEEN } from '../shared/newerResults';
-import type { RecentSearch } from '../shared/recentSearches';
-import { champsRecherche } from './champsRecherche';
-import type { Suivies } from './types';
+} from '../../shared/followedSearches';
+import { countNewer, markSeen, NOTHING_SEEN } from '../../shared/newerResults';
+import type { RecentSearch } from '../../shared/recentSearches';
+import { champsRecherche } from '../champsRecherche';
+import type { Suivies } from '../types';
 
 /** The order a followed search is asked in: the latest results first, so that its first page holds the new ones. */
 export const TRI_NOUVEAUTES = 'DATE desc';
@@ -25,14 +24,12 @@ const rowsOf = (reply: unknown): unknown[] => {
 };
 
 /**
- * The followed searches: when the home screen shows, online and once the browser is idle, each is
- * asked again (the latest first) at most every ten minutes, and the results newer than those seen
- * are counted on it and, all together, on the home screen's search tile.
+ * The followed searches: each is asked again (the latest first) at most every ten minutes, and
+ * the results newer than those seen are counted on it and, all together, on the home screen's
+ * search tile.
  */
-export function installSuivies(app: App): Suivies {
-  const { toolkit, store, device, log } = app.platform;
-  let ready = false;
-  let waiting = false;
+export function createSuivies(app: App): Suivies {
+  const { store, log } = app.platform;
 
   function ask(search: RecentSearch, onRows: (rows: unknown[]) => void) {
     app.request.get(
@@ -42,32 +39,24 @@ export function installSuivies(app: App): Suivies {
     );
   }
 
-  function check() {
-    waiting = false;
-    if (toolkit.activePage()?.id !== 'accueil' || device.networkState() === 'none') return;
+  function verifier() {
     const followed = readFollowed(store);
     const now = Date.now();
+    montrerBadge();
     if (followed.searches.length === 0 || now - followed.checkedAt < SUIVIES_INTERVALLE_MS) return;
     noteChecked(store, now);
     log.write(`followed searches: ${followed.searches.length} asked again`);
-    for (const entry of followed.searches) checkOne(entry);
+    for (const entry of followed.searches) verifierUne(entry);
   }
 
-  function checkOne({ search, mark }: FollowedSearch) {
+  function verifierUne({ search, mark }: FollowedSearch) {
     ask(search, (rows) => {
-      // a search followed while offline is seen at its first answer
       if (!followedEntry(store, search)) return;
+      // a search followed while its first answer could not come is seen at this one
       if (mark === null) noteFollowed(store, search, markSeen(rows, null) ?? NOTHING_SEEN, 0);
       else noteFollowed(store, search, mark, countNewer(rows, mark));
       montrerBadge();
     });
-  }
-
-  function whenIdle() {
-    if (!ready || waiting) return;
-    waiting = true;
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(check, { timeout: 3000 });
-    else window.setTimeout(check, 200);
   }
 
   function montrerBadge() {
@@ -90,18 +79,8 @@ export function installSuivies(app: App): Suivies {
     );
   }
 
-  toolkit.on('accueil', PAGE_SHOW, whenIdle);
-  app.on('appready', () => {
-    ready = true;
-    montrerBadge();
-    whenIdle();
-  });
-  // the badge speaks the language chosen
-  app.on('tradsloaded', () => {
-    if (ready) montrerBadge();
-  });
-
   return {
+    verifier,
     premiereVue: (search) =>
       ask(search, (rows) => {
         const entry = followedEntry(store, search);
