@@ -202,6 +202,7 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
       expect(problems).toEqual([]);
     });
 
+    // three screens walked and checked, side by side with every other case: more time than one screen's
     it('followed searches: their stars, the results marked new, the home tile badge', async ({
       expect,
       onTestFinished,
@@ -257,7 +258,7 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
       await page.setViewportSize(ZOOMED);
       problems.push(...(await clippedProblems(page, 'the home tile with its badge at 200 %')));
       expect(problems).toEqual([]);
-    });
+    }, 90_000);
 
     it('category picker at each level', async ({ expect, onTestFinished }) => {
       const page = await openedPage('visitor', { onTestFinished }, scheme);
