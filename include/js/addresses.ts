@@ -32,14 +32,25 @@ export interface Address {
   id?: string;
   /** The editorial page shown, for "#pageContent_N". */
   page?: number;
+  /** What follows the "?" of an address that names no record, as it came (read by the screen's opener). */
+  query?: string;
 }
 
 /** How a screen opens from its address. */
 type Opener =
   /** A sheet opens its record, by the face routine of its area (which marks the record on the screen). */
   | { kind: 'sheet'; open(app: App, id: string): void }
-  /** A screen that shows the outcome of a search sends the search kept for the run again. */
-  | { kind: 'replay'; key: string; replay(app: App): void }
+  /**
+   * A screen that shows the outcome of a search sends the search kept for the run again; or, for
+   * an address with a query, `fromAddress` sends the search the query carries (the kept one when
+   * it carries none), `onFailure` saying why none shows.
+   */
+  | {
+      kind: 'replay';
+      key: string;
+      replay(app: App): void;
+      fromAddress?(app: App, query: string, onFailure: (why: string) => void): void;
+    }
   /** The editorial screen shows a page of the list, once the list is known. */
   | { kind: 'page' }
   /**
@@ -62,6 +73,8 @@ export const openers: Readonly<Record<string, Opener>> = {
     kind: 'replay',
     key: DERNIERE_RECHERCHE,
     replay: (app) => app.screenCode.use('catalogue', (code) => code.lancer.rejouer()),
+    fromAddress: (app, query, onFailure) =>
+      app.screenCode.use('catalogue', (code) => code.lancer.ouvrirAdresse(query, onFailure)),
   },
   map: {
     kind: 'replay',
@@ -104,7 +117,9 @@ const EDITORIAL_PAGE = /^pageContent_(\d{1,9})$/;
 export function readAddress(hash: string): Address | undefined {
   const text = hash.startsWith('#') ? hash.slice(1) : hash.slice(hash.indexOf('#') + 1);
   if (text === '') return undefined;
-  const [screen = '', query = ''] = text.split('?', 2);
+  const mark = text.indexOf('?');
+  const screen = mark < 0 ? text : text.slice(0, mark);
+  const query = mark < 0 ? '' : text.slice(mark + 1);
   let name: string;
   try {
     name = decodeURIComponent(screen);
@@ -114,7 +129,8 @@ export function readAddress(hash: string): Address | undefined {
   const page = EDITORIAL_PAGE.exec(name);
   if (page) return { screen: 'pageContent', page: Number.parseInt(page[1] as string, 10) };
   const id = new URLSearchParams(query).get('id') ?? undefined;
-  return id === undefined ? { screen: name } : { screen: name, id };
+  if (id !== undefined) return { screen: name, id };
+  return query === '' ? { screen: name } : { screen: name, query };
 }
 
 /** Every screen an address may name: the page file's (the home screen, the after-send screen) and every area's. */
@@ -186,6 +202,10 @@ export function installAddresses(
       return;
     }
     if (opener?.kind === 'replay') {
+      if (address.query !== undefined && opener.fromAddress) {
+        opener.fromAddress(app, address.query, (why) => stay(`${screen}: ${why}`));
+        return;
+      }
       if (session.getItem(opener.key) !== null) opener.replay(app);
       else stay(`${screen}: no search kept`);
       return;

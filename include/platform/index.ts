@@ -109,6 +109,7 @@ function lazyShare(nav: Navigator): NativeShare {
   return {
     available: () => typeof nav.share === 'function',
     share: (data) => import('./share/web').then((code) => code.createWebShare(nav).share(data)),
+    copy: (text) => import('./share/web').then((code) => code.copyText(nav, text)),
   };
 }
 

@@ -202,6 +202,64 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
       expect(problems).toEqual([]);
     });
 
+    // three screens walked and checked, side by side with every other case: more time than one screen's
+    it('followed searches: their stars, the results marked new, the home tile badge', async ({
+      expect,
+      onTestFinished,
+    }) => {
+      const page = await openedPage('visitor', { onTestFinished }, scheme);
+      await page.evaluate(() => {
+        const search = (words: string) => ({
+          fields: [
+            ['searchProduit', words],
+            ['ID_PAYS', ''],
+            ['ID_DEPARTEMENT', ''],
+            ['ID_MAGASIN', ''],
+            ['prixMin', ''],
+            ['prixMax', ''],
+            ['type', ''],
+            ['idCategorie', ''],
+          ],
+          words,
+          category: '',
+          place: '',
+          type: '',
+          prixMin: '',
+          prixMax: '',
+        });
+        localStorage.setItem('RECHERCHES_RECENTES', JSON.stringify([search('Nettoyeur'), search('Fauteuil')]));
+        localStorage.setItem(
+          'RECHERCHES_SUIVIES',
+          JSON.stringify({
+            checkedAt: 0,
+            searches: [{ search: search('Nettoyeur'), mark: { day: '20000101', ids: {} }, newer: 3 }],
+          }),
+        );
+      });
+      await page.locator('#accueil a[href="#laRecherche"]').click();
+      await settledOn(page, 'laRecherche');
+      await page.waitForSelector('#rech_recentes_liste .rechSuivre[aria-pressed="true"]');
+      const problems = await axeProblems(page, 'the recent searches and their stars');
+      await page.locator('#rech_recentes_liste .rechRecente').first().click();
+      await settledOn(page, 'resultatRecherche');
+      await page.waitForSelector('#listeArticlesRecherche .resultNouveauMarque');
+      problems.push(...(await axeProblems(page, 'the results marked new')));
+      // seen now; taken back to an old mark, the next showing of the home counts them new on its tile
+      await page.evaluate(() => {
+        const kept = JSON.parse(localStorage.getItem('RECHERCHES_SUIVIES') ?? '{}');
+        kept.searches[0].mark = { day: '20000101', ids: {} };
+        localStorage.setItem('RECHERCHES_SUIVIES', JSON.stringify({ ...kept, checkedAt: 0 }));
+      });
+      await page.goBack();
+      await page.goBack();
+      await settledOn(page, 'accueil');
+      await page.waitForSelector('#accueil .tuileBadge');
+      problems.push(...(await axeProblems(page, 'the home tile with its badge')));
+      await page.setViewportSize(ZOOMED);
+      problems.push(...(await clippedProblems(page, 'the home tile with its badge at 200 %')));
+      expect(problems).toEqual([]);
+    }, 90_000);
+
     it('category picker at each level', async ({ expect, onTestFinished }) => {
       const page = await openedPage('visitor', { onTestFinished }, scheme);
       await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);

@@ -42,7 +42,8 @@ describe('a reload shows the same content', () => {
       recap: await page.$$eval('#recapRecherche p', (lines) => lines.map((line) => line.textContent)),
     };
     expect(before.rows.length).toBeGreaterThan(1);
-    expect(await page.evaluate(() => location.hash)).toBe('#resultatRecherche');
+    // the address carries the search shown: its words, its page and its sort
+    expect(await page.evaluate(() => location.hash)).toBe('#resultatRecherche?q=Nettoyeur&p=1&tri=PRIX_ASC');
 
     await page.reload();
     await shown(page, 'resultatRecherche');

@@ -131,7 +131,7 @@ describe('recent searches', () => {
     await searchFor('Fauteuil', 'vente');
     await page.evaluate(() => (window as unknown as KezoWindow).kezo.platform.toolkit.changePage('laRecherche'));
     await shown(page, 'rech_recentes');
-    const kept = page.locator('#rech_recentes_liste button');
+    const kept = page.locator('#rech_recentes_liste .rechRecente');
     expect(await kept.allTextContents()).toEqual(['« Fauteuil » · Articles en magasin', '« vase »']);
 
     // the form changed, the kept search still runs with its own criteria

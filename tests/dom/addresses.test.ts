@@ -77,6 +77,71 @@ describe('a start at the results', () => {
   });
 });
 
+describe('a start at the results of an address', () => {
+  const fieldsOf = (h: H) => sentTo(h, 'exportResultat.php').map((request) => request.fields);
+  const address = () => document.getElementById('resultatRecherche')?.getAttribute('data-address');
+
+  it('sends the search the address carries, on a phone that kept none, and the results take that address', async () => {
+    const query = 'q=vase&pays=1&dep=69&max=50&cat=12&p=2&tri=PRIX_ASC';
+    const h = await startAt(`#resultatRecherche?${query}`);
+    expect(active(h)).toBe('resultatRecherche');
+    expect(fieldsOf(h)).toEqual([
+      [['lang', 'fr_FR'], ['ip', '2'], ...criteres.slice(0, -1), ['op', 'PRIX asc'], ['idCategorie', '12']],
+    ]);
+    expect(address()).toBe(`resultatRecherche?${query}`);
+    // the next page is the same search: the address follows it
+    (document.querySelector('#resultatRecherche .next') as HTMLElement).click();
+    await flush();
+    expect(fieldsOf(h).at(-1)?.slice(0, 2)).toEqual([
+      ['lang', 'fr_FR'],
+      ['ip', '3'],
+    ]);
+    expect(address()).toBe('resultatRecherche?q=vase&pays=1&dep=69&max=50&cat=12&p=3&tri=PRIX_ASC');
+  });
+
+  it('prefers the address to the search kept, and takes the kept one when the address carries none', async () => {
+    const kept = JSON.stringify({ criteres, page: 2, sort: 'PRIX asc' });
+    const fromAddress = await startAt('#resultatRecherche?q=lampe', { session: { DERNIERE_RECHERCHE: kept } });
+    expect(fieldsOf(fromAddress)[0]).toEqual([
+      ['lang', 'fr_FR'],
+      ['ip', '1'],
+      ['searchProduit', 'lampe'],
+      ...criteres.slice(1, -1).map(([name]) => [name, '']),
+      ['idCategorie', ''],
+    ]);
+    const fromKept = await startAt('#resultatRecherche?utm=1', { session: { DERNIERE_RECHERCHE: kept } });
+    expect(fieldsOf(fromKept)[0]?.slice(0, 3)).toEqual([
+      ['lang', 'fr_FR'],
+      ['ip', '2'],
+      ['searchProduit', 'vase'],
+    ]);
+  });
+
+  it('sends what is well formed of a tampered address, and nothing of the rest', async () => {
+    const h = await startAt('#resultatRecherche?q=%3Cimg%20src%3Dx%3E&pays=1%27&p=-1&tri=1%3B2&type=<b>&cat=12');
+    expect(active(h)).toBe('resultatRecherche');
+    const fields = fieldsOf(h)[0] ?? [];
+    // words are words, whatever they hold: sent as typed, never read as markup
+    expect(fields).toContainEqual(['searchProduit', '<img src=x>']);
+    expect(fields).toContainEqual(['ip', '1']);
+    expect(fields).toContainEqual(['ID_PAYS', '']);
+    expect(fields).toContainEqual(['type', '']);
+    expect(fields).toContainEqual(['idCategorie', '12']);
+    expect(fields.some(([name]) => name === 'op')).toBe(false);
+    expect(document.querySelector('#resultatRecherche img[src="x"]')).toBeNull();
+  });
+
+  it('leaves the home screen when the search does not come', async () => {
+    const h = createHarness({
+      startAddress: '#resultatRecherche?q=vase&p=1',
+      routes: { 'exportResultat.php': new RequestFailure('network down') },
+    });
+    await h.start();
+    await flush();
+    expect(active(h)).toBe('accueil');
+  });
+});
+
 describe('a start at a screen that shows what another handed it', () => {
   it.each([
     '#pageContent',

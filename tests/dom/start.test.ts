@@ -246,6 +246,8 @@ describe('start address', () => {
     ['#ficheArticle?id=12', { screen: 'ficheArticle', id: '12' }],
     ['ficheMagasin?id=a%20b', { screen: 'ficheMagasin', id: 'a b' }],
     ['#pageContent_12', { screen: 'pageContent', page: 12 }],
+    ['#resultatRecherche?q=lampe&p=2', { screen: 'resultatRecherche', query: 'q=lampe&p=2' }],
+    ['#resultatRecherche?q=a?b', { screen: 'resultatRecherche', query: 'q=a?b' }],
     ['http://kezo.test/#ficheAnnonce?id=3', { screen: 'ficheAnnonce', id: '3' }],
     ['#%E0%A4%A', undefined],
     ['#', undefined],

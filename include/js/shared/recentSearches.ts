@@ -24,7 +24,7 @@ function isPair(value: unknown): value is [string, string] {
   return Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string');
 }
 
-function isSearch(value: unknown): value is RecentSearch {
+export function isSearch(value: unknown): value is RecentSearch {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   return (
@@ -39,7 +39,9 @@ export function readRecentSearches(store: KeyValueStore): RecentSearch[] {
   return value.slice(0, RECENT_MAX);
 }
 
-const sameFields = (a: RecentSearch, b: RecentSearch) => JSON.stringify(a.fields) === JSON.stringify(b.fields);
+/** Whether two searches are the same: the same criteria, whatever their words. */
+export const sameFields = (a: RecentSearch, b: RecentSearch): boolean =>
+  JSON.stringify(a.fields) === JSON.stringify(b.fields);
 
 /** Keeps a search on top; the same search kept before moves up instead of being kept twice. */
 export function keepRecentSearch(store: KeyValueStore, search: RecentSearch): RecentSearch[] {

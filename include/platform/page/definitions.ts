@@ -18,7 +18,8 @@ export const RECORD_ID_ATTRIBUTE = 'data-record-id';
 
 /**
  * Set on a screen whose address is not its id (one screen that shows one of several pages: an
- * address "pageContent_12"): its history entry is then "#" and that address.
+ * address "pageContent_12"; a screen and what it shows, as an encoded query:
+ * "resultatRecherche?q=lampe&p=2"): its history entry is then "#" and that address.
  */
 export const ADDRESS_ATTRIBUTE = 'data-address';
 

@@ -54,6 +54,9 @@ export interface PageToolkitOptions {
   signal?: AbortSignal;
 }
 
+/** A screen's own address: a name, and what it shows as an encoded query ("resultatRecherche?q=lampe&p=2"). */
+const OWN_ADDRESS = /^[\w-]{1,60}(\?[\w.~*%+=&-]{1,600})?$/;
+
 const SCREEN_SELECTOR = '[data-role="page"], [data-role="dialog"]';
 
 export function createPageToolkit(doc: Document = document, options: PageToolkitOptions = {}): PageToolkit {
@@ -345,7 +348,7 @@ export function createPageToolkit(doc: Document = document, options: PageToolkit
   /** A screen's address: its own one, or its id and the id of the record it shows when it names one (a sheet). */
   function addressOf(screen: HTMLElement): string {
     const own = screen.getAttribute(ADDRESS_ATTRIBUTE);
-    if (own && /^[\w-]{1,60}$/.test(own)) return `#${own}`;
+    if (own && OWN_ADDRESS.test(own)) return `#${own}`;
     const record = screen.getAttribute(RECORD_ID_ATTRIBUTE);
     return record ? `#${screen.id}?id=${encodeURIComponent(record)}` : `#${screen.id}`;
   }

@@ -13,4 +13,6 @@ export interface NativeShare {
    * rejects when the device could not share.
    */
   share(data: ShareData): Promise<boolean>;
+  /** Copies a text to the clipboard, where the device lets the app write to it; rejects otherwise. */
+  copy?(text: string): Promise<void>;
 }

@@ -24,3 +24,9 @@ export function createWebShare(nav: Partial<ShareNavigator>): NativeShare {
     },
   };
 }
+
+/** Writes a text to the clipboard; rejects where the browser lets the page write nothing there. */
+export function copyText(nav: Partial<Pick<Navigator, 'clipboard'>>, text: string): Promise<void> {
+  if (typeof nav.clipboard?.writeText !== 'function') return Promise.reject(new Error('no clipboard on this device'));
+  return nav.clipboard.writeText(text);
+}

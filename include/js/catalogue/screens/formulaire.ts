@@ -2,9 +2,10 @@ import { PAGE_BEFORE_SHOW, PAGE_INIT } from '../../../platform/page/definitions'
 import type { App } from '../../app';
 import { fillCategorieSelect, labelIn, readLevel } from '../../shared/categories';
 import { el, onOnly, onTap } from '../../shared/dom';
+import { follow, followedEntry, readFollowed, unfollow } from '../../shared/followedSearches';
 import { orderedKeys, sameId } from '../../shared/ids';
-import { type RecentSearch, readRecentSearches } from '../../shared/recentSearches';
-import type { Lancer } from '../types';
+import { type RecentSearch, readRecentSearches, sameFields } from '../../shared/recentSearches';
+import type { Lancer, Suivies } from '../types';
 import { attachSuggestions, type CategoryEntry, categoryIndex, type SuggestionsBox } from './suggestions';
 import { aTypeVente } from './tables';
 
@@ -23,7 +24,7 @@ function clear(element: HTMLSelectElement | null) {
 }
 
 /** The search form: built once at its first display, then left as the user leaves it. */
-export function installRecherche(app: App, lancer: Lancer): void {
+export function installRecherche(app: App, lancer: Lancer, suivies: Suivies): void {
   const { toolkit, store } = app.platform;
   const t = app.text;
 
@@ -154,21 +155,55 @@ export function installRecherche(app: App, lancer: Lancer): void {
     return text === '' ? t('tous_les_articles') : text;
   }
 
-  /** The kept searches under the form, the latest first; a tap runs one again. */
+  /**
+   * The kept searches under the form, the latest first, then those followed that are no longer
+   * among them; a tap runs one again, its star follows it or stops following it.
+   */
   function showRecentes() {
     const section = document.getElementById('rech_recentes');
     const list = document.getElementById('rech_recentes_liste');
     if (!section || !list) return;
-    const kept = readRecentSearches(store);
-    list.replaceChildren(
-      ...kept.map((search) => {
-        // the criteria are shown as plain text
-        const button = el('button', { type: 'button', class: 'rechRecente' }, inWords(search));
-        onTap(button, () => lancer.relancerRecherche(search));
-        return el('li', {}, button);
-      }),
-    );
+    const recent = readRecentSearches(store);
+    const followed = readFollowed(store).searches.map((entry) => entry.search);
+    const kept = [...recent, ...followed.filter((search) => !recent.some((other) => sameFields(other, search)))];
+    list.replaceChildren(...kept.map(recente));
     section.hidden = kept.length === 0;
+  }
+
+  function recente(search: RecentSearch): HTMLElement {
+    const entry = followedEntry(store, search);
+    // the criteria are shown as plain text
+    const button = el('button', { type: 'button', class: 'rechRecente' }, inWords(search));
+    if (entry && entry.newer > 0)
+      button.append(el('span', { class: 'rechNouveaux' }, t('nouveaux_resultats', [String(entry.newer)])));
+    onTap(button, () => lancer.relancerRecherche(search));
+    const star = el(
+      'button',
+      {
+        type: 'button',
+        class: 'rechSuivre',
+        'aria-pressed': entry ? 'true' : 'false',
+        'aria-label': `${t('suivre_recherche')} : ${inWords(search)}`,
+        title: t('suivre_recherche'),
+      },
+      el('span', { 'aria-hidden': 'true' }, entry ? '★' : '☆'),
+    );
+    onTap(star, () => {
+      if (entry) unfollow(store, search);
+      else if (follow(store, search)) suivies.premiereVue(search);
+      else {
+        app.notification.alert(t('recherches_suivies_max'), undefined, t('suivre_recherche'), t('ok'));
+        return;
+      }
+      suivies.montrerBadge();
+      // the list is drawn again: the focus stays on the star of the same row (or the one after it)
+      const at = item.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
+      showRecentes();
+      const stars = document.querySelectorAll<HTMLElement>('#rech_recentes_liste .rechSuivre');
+      stars[Math.min(at, stars.length - 1)]?.focus();
+    });
+    const item = el('li', {}, button, star);
+    return item;
   }
 
   toolkit.on('laRecherche', PAGE_INIT, init);

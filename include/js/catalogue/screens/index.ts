@@ -13,8 +13,10 @@ import { installAvisDepuisRecherche } from './avisDepuisRecherche';
 import { installFiche } from './fiche';
 import { installRecherche } from './formulaire';
 import { createLancer } from './lancer';
+import { installPartageRecherche } from './partage';
 import { installResultats } from './resultats';
 import markup from './screens.html?raw';
+import { createSuivies } from './suivies';
 
 export { markup };
 
@@ -25,9 +27,11 @@ export function install(app: App): CatalogueCode {
   const showResultats = installResultats(app, (page, sort, onFailure) =>
     lancer.lancerLaRecherche(page, sort, onFailure),
   );
-  const lancer = createLancer(app, showResultats);
-  installRecherche(app, lancer);
+  const suivies = createSuivies(app);
+  const lancer = createLancer(app, showResultats, suivies);
+  installRecherche(app, lancer, suivies);
   installAvisDepuisRecherche(app);
+  installPartageRecherche(app);
   const fiche = installFiche(app);
   const records = sheetRecords(app, 'exportProduit.php', 'ficheArticle');
   installViewed(app, 'laRecherche', { section: 'rech_vus', list: 'rech_vus_liste' }, [
@@ -38,6 +42,7 @@ export function install(app: App): CatalogueCode {
   return {
     places,
     lancer,
+    suivies,
     openFiche: (id) => records(id, fiche.showFiche, fiche.clearFiche),
   };
 }

@@ -1,9 +1,14 @@
+import { ADDRESS_ATTRIBUTE } from '../../../platform/page/definitions';
 import { readJson, writeJson } from '../../../platform/storage/json';
 import type { App } from '../../app';
 import { isRecord } from '../../core/replies';
+import type { SeenMark } from '../../shared/newerResults';
 import { keepRecentSearch, type RecentSearch } from '../../shared/recentSearches';
+import { ecrireAdresseRecherche, lireAdresseRecherche } from '../adresseRecherche';
+import { champsRecherche } from '../champsRecherche';
 import { DERNIERE_RECHERCHE, NOMS_CRITERES } from '../recherche';
-import type { Lancer, RechercheFaite, ResultatsRecus } from '../types';
+import type { Lancer, RechercheFaite, ResultatsRecus, Suivies } from '../types';
+import { TRI_NOUVEAUTES } from './suivies';
 
 /** The criteria of the search form in the order the search script takes them. */
 const CRITERES = [
@@ -56,7 +61,11 @@ const byCriteria = (criteres: Array<[string, string]>): RecentSearch => ({
  * The search shown is kept for the run: its other pages and sorts, and a reload of the results,
  * ask for it again, whatever the form holds then.
  */
-export function createLancer(app: App, showResultats: (recus: ResultatsRecus, onFailure: () => void) => void): Lancer {
+export function createLancer(
+  app: App,
+  showResultats: (recus: ResultatsRecus, onFailure: () => void) => void,
+  suivies: Suivies,
+): Lancer {
   const { session } = app.platform;
   const shown = () => readRecherche(readJson(session, DERNIERE_RECHERCHE));
 
@@ -78,11 +87,15 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
   }
 
   /** Sends a search's criteria for a page and a sort; the results screen's code shows the reply. */
-  function send(search: RecentSearch, page: number, sort?: string | null, keep = true, onFailure?: () => void) {
-    const fields: Array<readonly [string, string]> = [app.request.lang(), ['ip', String(page)]];
-    for (const field of search.fields) if (field[0] !== 'idCategorie') fields.push(field);
-    if (sort) fields.push(['op', sort]);
-    fields.push(['idCategorie', search.fields.find(([name]) => name === 'idCategorie')?.[1] ?? '']);
+  function send(
+    search: RecentSearch,
+    page: number,
+    sort?: string | null,
+    keep = true,
+    onFailure?: () => void,
+    suivie?: { vu: SeenMark | null },
+  ) {
+    const fields = champsRecherche(app.request.lang(), search.fields, page, sort);
     const uncover = () => app.mask.hideMask();
     app.request.get(
       'exportResultat.php',
@@ -94,11 +107,18 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
           onFailure?.();
           return;
         }
-        writeJson(session, DERNIERE_RECHERCHE, { criteres: search.fields, page, sort: sort ?? '' });
+        const faite: RechercheFaite = { criteres: search.fields, page, sort: sort ?? '' };
+        writeJson(session, DERNIERE_RECHERCHE, faite);
+        // the results' address carries the search shown: a reload, a bookmark or another phone shows it again
+        const screen = app.platform.toolkit.screen('resultatRecherche');
+        screen?.setAttribute(ADDRESS_ATTRIBUTE, `resultatRecherche?${ecrireAdresseRecherche(faite)}`);
         // a new search is kept on the phone, the latest first
         if (keep && page === 1 && !sort) keepRecentSearch(app.platform.store, search);
-        const recus: ResultatsRecus = { reply, page, sort: sort ?? '' };
+        const recus: ResultatsRecus = { reply, page, sort: sort ?? '', ...(suivie ? { vu: suivie.vu } : {}) };
         showResultats(recus, uncover);
+        if (screen) app.platform.toolkit.readdress(screen);
+        // a followed search shown: its results are seen now
+        if (suivie) suivies.vues(search, Array.isArray(reply.PRODUITS) ? reply.PRODUITS : []);
       },
       // the mask comes down with the failure, and the request unit tells the user the search did not get through
       { masked: true, onFailure },
@@ -115,15 +135,31 @@ export function createLancer(app: App, showResultats: (recus: ResultatsRecus, on
     send(kept ? byCriteria(kept.criteres) : fromForm(), page, sort, !kept, onFailure);
   }
 
+  /** A followed search opens on its latest results, those come since it was last seen marked new. */
   function relancerRecherche(search: RecentSearch) {
-    send(search, 1);
+    const vu = suivies.vue(search);
+    if (vu === undefined) send(search, 1);
+    else send(search, 1, TRI_NOUVEAUTES, false, undefined, { vu });
   }
 
-  /** The search shown last, sent again (a start at the results); nothing when none is kept. */
-  function rejouer() {
-    const kept = shown();
-    if (kept) send(byCriteria(kept.criteres), kept.page, kept.sort, false);
+  /**
+   * A search shown before, sent again at its page and sort: the one an address carries, or the
+   * one shown last (a start at the results); nothing when none is kept.
+   */
+  function rejouer(recherche?: RechercheFaite, onFailure?: () => void) {
+    const kept = recherche ?? shown();
+    if (kept) send(byCriteria(kept.criteres), kept.page, kept.sort, false, onFailure);
   }
 
-  return { lancerLaRecherche, relancerRecherche, rejouer };
+  /**
+   * The search a results address carries, at its page and sort; the one shown last when the
+   * address carries none; `onFailure` when there is neither, or the search does not come.
+   */
+  function ouvrirAdresse(query: string, onFailure: (why: string) => void) {
+    const recherche = lireAdresseRecherche(query) ?? shown();
+    if (!recherche) onFailure('no search in its address, none kept');
+    else rejouer(recherche, () => onFailure('its search did not come'));
+  }
+
+  return { lancerLaRecherche, relancerRecherche, rejouer, ouvrirAdresse };
 }

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';
 import { el, onOnly, onTap, setRichTexts } from '../../shared/dom';
 import { entryFor } from '../../shared/ids';
+import { isNewer } from '../../shared/newerResults';
 import { createPager } from '../../shared/pager';
 import { pictureUrl } from '../../shared/pictures';
 import { screenShower } from '../../shared/shower';
@@ -110,6 +111,11 @@ export function installResultats(
     return item;
   }
 
+  function nouveau(item: HTMLElement) {
+    item.classList.add('resultNouveau');
+    item.querySelector('.resultTexte')?.prepend(el('span', { class: 'resultNouveauMarque' }, t('nouveau_resultat')));
+  }
+
   function afficher(recus: ResultatsRecus) {
     performance.mark?.('kezo-resultats-debut');
     const { page, sort } = recus;
@@ -137,7 +143,12 @@ export function installResultats(
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();
     const markup: Array<readonly [Element, unknown]> = [];
-    const rows = produits.filter(isRecord).map((produit) => row(produit, markup));
+    const rows = produits.filter(isRecord).map((produit) => {
+      const item = row(produit, markup);
+      // a followed search: what came since it was last seen is marked new
+      if (recus.vu !== undefined && isNewer(produit, recus.vu)) nouveau(item);
+      return item;
+    });
     setRichTexts(markup);
     liste?.replaceChildren(...rows);
     if (liste) toolkit.refresh(liste);
