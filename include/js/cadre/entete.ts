@@ -16,6 +16,7 @@ import {
   whenSanitiserReady,
 } from '../shared/dom';
 import { addDialogCloses, announceErrorBlocks, installDialogFocus, installEscape, labelHeaderActions } from './access';
+import { outboxMenuEntry } from './outbox';
 import type { Entete, Menu } from './types';
 
 /** Each entry is 44 px high, a finger's width; the open menu adds 10 px below the last one. */
@@ -193,6 +194,9 @@ export function createEntete(app: App): Entete {
       if (link.getAttribute('href') === `#${screen.id}`) markAlwaysActive(link);
     }
     const list = el('ul', { class: MENU_CLASS, id: `menu_${screen.id}` }, ...links.map((link) => el('li', {}, link)));
+    // the sends kept on the phone, first while there are some
+    const pending = outboxMenuEntry(app, () => hideMenu(screen));
+    if (pending) list.prepend(pending);
     const earlier = menuOf(screen);
     const wasOpen = earlier ? getData<unknown>(earlier, 'open') === true : false;
     if (earlier) earlier.replaceWith(list);

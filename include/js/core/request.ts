@@ -120,12 +120,13 @@ export function createRequests(options: RequestUnitOptions): Requests {
             : false;
         if (error instanceof LateReply) options.alertLate?.();
         else if (kept === true) {
-          options.alertKept?.();
+          // the form first (its thank-you screen), then the alert over it, which gives the focus back there
           try {
             opts?.onKept?.();
           } catch (inner) {
             log.write(`${script}: ${(inner as Error).message}`);
           }
+          options.alertKept?.();
         } else if (kept === 'full') options.alertFull?.();
         else if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertFailure?.(error);
         settled?.();
