@@ -248,6 +248,12 @@ export function createEntete(app: App): Entete {
     list.removeAttribute('aria-hidden');
     list.inert = false;
     buttonOf(screen)?.setAttribute('aria-expanded', 'true');
+    // near the end of a short screen the menu cannot stick under the header (its screen's content
+    // ends first): the screen scrolls back the little needed for its first entries to show
+    if (header) {
+      const cut = header.getBoundingClientRect().bottom - list.getBoundingClientRect().top;
+      if (cut > 1) window.scrollBy({ top: -cut, behavior: 'instant' });
+    }
   }
 
   function hideMenu(screen: Element | null = toolkit.activePage()) {

@@ -12,6 +12,15 @@ import { el } from '../shared/dom';
 export function installOfflineBanner(app: App): void {
   const region = el('div', { id: 'kezoHorsLigne', class: 'kezo-offline', role: 'status' });
   document.body.append(region);
+  // an area's screens are put in at the end of the page: the line stays after them
+  app.platform.toolkit.onScreensAdded(() => {
+    if (hasScreenAfter()) document.body.append(region);
+  });
+  const hasScreenAfter = () => {
+    for (let next = region.nextElementSibling; next; next = next.nextElementSibling)
+      if (next.matches('[data-role="page"], [data-role="dialog"]')) return true;
+    return false;
+  };
   const root = document.documentElement;
 
   /** The view scrolls a focused field clear of the line, however tall large text makes it. */

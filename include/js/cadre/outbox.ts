@@ -6,17 +6,19 @@ import { el, onTap } from '../shared/dom';
 
 /** What each kept send is, in the words of the button that sent it. */
 const LABELS: Readonly<Record<string, string>> = {
+  'submitAnnonce.php': 'depot_annonces',
   'submitAvisRecherche.php': 'avis_recherche',
   'submitContactAnnonce.php': 'envoyer_mail_annonceur',
   'submitContactMagasin.php': 'nous_contacter_par_mail',
   'submitContactMobile.php': 'con_contact',
   'submitContactProduit.php': 'poser_question',
+  'submitEstimation.php': 'estimation',
   'submitPartage.php': 'partager',
   'submitPartageMagasin.php': 'partager',
 };
 
 /** The fields that say what a send is about, in the order they are looked for: its subject, its message, its title. */
-const SUBJECTS = [/OBJET$/i, /(MESSAGE|_MSG)$/i, /LIBELLE$/i, /DESCRIPTION$/i];
+const SUBJECTS = [/OBJET$/i, /(MESSAGE|_MSG)$/i, /(LIBELLE|DESIGNATION)$/i, /DESCRIPTION$/i];
 
 function subjectOf(send: KeptSend): string {
   let text = '';
@@ -41,11 +43,7 @@ const lists = new WeakMap<App, () => void>();
 export function outboxMenuEntry(app: App, closeMenu: () => void): HTMLLIElement | null {
   const count = app.outbox.sends.length;
   if (count === 0) return null;
-  const link = el(
-    'a',
-    { href: '#', role: 'button', class: ENTRY_CLASS, 'aria-haspopup': 'dialog' },
-    app.text('envoi_en_attente', [count]),
-  );
+  const link = el('a', { href: '#', role: 'button', 'aria-haspopup': 'dialog' }, app.text('envoi_en_attente', [count]));
   onTap(link, (event) => {
     event.preventDefault();
     closeMenu();
