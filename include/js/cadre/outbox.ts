@@ -33,7 +33,7 @@ function subjectOf(send: KeptSend): string {
 }
 
 const ENTRY_CLASS = 'kezo-outbox-entry';
-/** The screens' menus and the list each app opens from them. */
+/** How each app opens its list of kept sends, for the entries of its menus. */
 const lists = new WeakMap<App, () => void>();
 
 /**
@@ -77,10 +77,13 @@ export function installOutbox(app: App): void {
       const screen = menu.closest<HTMLElement>('[data-role="page"], [data-role="dialog"]');
       const entry = outboxMenuEntry(app, () => app.entete.menu.hideMenu(screen));
       const earlier = menu.querySelector(`:scope > li.${ENTRY_CLASS}`);
+      const focused = earlier?.contains(document.activeElement) === true;
       if (entry && earlier) earlier.replaceWith(entry);
       else if (entry) menu.prepend(entry);
       else earlier?.remove();
       if (screen && menu.classList.contains('open')) app.entete.menu.showMenu(screen);
+      // a keyboard user on the entry stays on it, or on the first entry once it has gone
+      if (focused) menu.querySelector<HTMLElement>('a')?.focus({ preventScroll: true });
     }
   }
 
@@ -92,6 +95,7 @@ export function installOutbox(app: App): void {
     if (list) fill(list);
     if (count === 0) close?.();
   }
+
   function fill(target: HTMLUListElement) {
     target.replaceChildren(
       ...outbox.sends.map((send) => {
