@@ -63,7 +63,7 @@ function clippedProblems(page: Page, where: string): Promise<string[]> {
     const problems: string[] = [];
     const roots = [
       document.querySelector('.kezo-screen.kezo-active'),
-      ...Array.from(document.querySelectorAll('.kezo-notification, .kezo-datepicker')),
+      ...Array.from(document.querySelectorAll('.kezo-notification, .kezo-datepicker, .kezo-offline')),
     ];
     const width = document.documentElement.clientWidth;
     for (const root of roots) {
@@ -175,6 +175,33 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
       await page.setViewportSize(ZOOMED);
       problems.push(...(await clippedProblems(page, 'an alert at 200 %')));
       expect(problems).toEqual([]);
+    });
+
+    it('the offline line, and a kept send in the menu and on the thank-you screen', async ({
+      expect,
+      onTestFinished,
+    }) => {
+      const page = await openedPage('visitor', { onTestFinished }, scheme);
+      await page.context().setOffline(true);
+      await page.waitForSelector('.kezo-offline.shown');
+      await page.evaluate(() => {
+        const app = (
+          window as unknown as {
+            kezo: {
+              outbox: { keep(script: string, fields: Array<[string, string]>): boolean };
+              platform: { toolkit: { changePage(id: string): void } };
+            };
+          }
+        ).kezo;
+        app.outbox.keep('submitContactMobile.php', [
+          ['CON_MESSAGE', 'Bonjour'],
+          ['Envoyer', '1'],
+        ]);
+        app.platform.toolkit.changePage('#afterSubmit');
+      });
+      await settledOn(page, 'afterSubmit');
+      await page.waitForSelector('#afterSubmitEnAttente:not([hidden])');
+      expect(await checkShown(page, 'afterSubmit')).toEqual([]);
     });
 
     it('date picker', async ({ expect, onTestFinished }) => {

@@ -801,13 +801,21 @@ describe('faults of the ad requests', () => {
       expect(errors).toEqual([]);
       // an ad that did not come says so, and so does a send that did not go through
       const told = script === 'exportAnnonce.php' || reply instanceof RequestFailure;
-      // a message to the advertiser that did not reach the server is kept on the phone instead
-      const keptOnPhone = script === 'submitContactAnnonce.php' && fault === 'no network';
+      // a message to the advertiser or an ad that did not reach the server is kept on the phone instead
+      const keptOnPhone =
+        (script === 'submitContactAnnonce.php' || script === 'submitAnnonce.php') && fault === 'no network';
       expect(alerts(h)).toEqual(keptOnPhone ? [KEPT_ALERT] : told ? [failureText(fr, reply)] : []);
       expect(h.app.outbox.sends.map((send) => send.script)).toEqual(keptOnPhone ? [script] : []);
       expect(h.app.mask.isUp()).toBe(false);
       expect(screenBefore()).not.toBe(undefined);
-      if (kept) expect(byId(kept).value).not.toBe('');
+      if (keptOnPhone && script === 'submitAnnonce.php') {
+        // the ad kept, its form is free for the next one and the thank-you screen says where it is
+        expect(active(h)).toBe('afterSubmit');
+        expect(byId('msgAfterSubmit').textContent).toBe(h.app.text('annonce_gardee'));
+        expect(byId('afterSubmitEnAttente').textContent).toBe(h.app.text('envoi_en_attente', [1]));
+        expect(byId('afterSubmitEnAttente').hidden).toBe(false);
+        expect(byId('ann_libelle').value).toBe('');
+      } else if (kept) expect(byId(kept).value).not.toBe('');
     },
   );
 

@@ -322,6 +322,34 @@ describe('estimation request', () => {
     expect((document.getElementById('estim_photo') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('without a network keeps the request with the photo the server does not hold, and frees the form', async () => {
+    const h = await started({
+      routes: { 'submitEstimation.php': () => new RequestFailure('network: Failed to fetch') },
+    });
+    await show(h, 'estimation');
+    fill(ESTIM_FILLED);
+    select('estim_idCategorie').value = '10';
+    // one photo the server took, one whose upload did not get through
+    await takePhoto(h, 'pris.jpg');
+    (document.getElementById('estim_photo') as HTMLButtonElement).click();
+    await flush();
+    h.camera.give();
+    await flush();
+    h.transfer.sent.at(-1)?.fail();
+    await flush();
+    h.platform.session.setItem('BROUILLON_estimation', '{}');
+    await submit('formEstimation');
+    expect(h.app.outbox.sends.map((send) => [send.script, send.photos?.type, send.photos?.files.length])).toEqual([
+      ['submitEstimation.php', 'estimation', 1],
+    ]);
+    expect(h.app.outbox.sends[0]?.fields).toEqual(sentTo(h, 'submitEstimation.php')[0]?.fields);
+    expect(active(h)).toBe('afterSubmit');
+    expect(document.getElementById('msgAfterSubmit')?.textContent).toBe(h.app.text('estimation_gardee'));
+    expect(tiles()).toHaveLength(0);
+    expect(input('estim_nom').value).toBe('');
+    expect(h.platform.session.getItem('BROUILLON_estimation')).toBe(null);
+  });
+
   it('keeps the form after a refusal and sends one request for a double tap', async () => {
     const h = await started({ routes: { 'submitEstimation.php': refused('Photo manquante') } });
     await show(h, 'estimation');

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createOutbox,
   fitsBounds,
+  type KeptPhoto,
+  type KeptPhotos,
   type KeptSend,
   memoryOutboxStore,
   OUTBOX_MAX_BYTES,
@@ -17,11 +19,22 @@ const log = () => {
   return { write: (line: string) => void lines.push(line), lines: () => lines };
 };
 
-/** A server that answers each post when told, or fails it as a network without a route. */
+/** A server that answers each post and upload when told, or fails it as a network without a route. */
 function poster() {
   const posted: Array<{ script: string; fields: Fields; answer(reply: unknown): void; fail(): void }> = [];
+  const uploads: Array<{ type: string; name: string; answer(taken: boolean): void; fail(): void }> = [];
   return {
     posted,
+    uploads,
+    upload: (type: string, photo: KeptPhoto) =>
+      new Promise<boolean>((resolve, reject) =>
+        uploads.push({
+          type,
+          name: photo.fileName,
+          answer: resolve,
+          fail: () => reject(new RequestFailure('network: Failed to fetch')),
+        }),
+      ),
     post: (script: string, fields: Fields) =>
       new Promise<unknown>((resolve, reject) =>
         posted.push({
@@ -41,6 +54,7 @@ function outboxWith(options: { store?: OutboxStore; customer?: () => string } = 
     store: options.store ?? memoryOutboxStore(),
     log: log(),
     post: server.post,
+    upload: server.upload,
     customer: options.customer ?? (() => ''),
     sent: (send, reply) => sent.push([send.script, reply]),
   });
@@ -66,7 +80,7 @@ describe('the outbox bounds', () => {
   it('keeps only the sends to keep, and no more than the bound', () => {
     const { outbox } = outboxWith();
     expect(outbox.keep('submitCompteConnexion.php', message('x'))).toBe(false);
-    expect(outbox.keep('submitAnnonce.php', message('x'))).toBe(false);
+    expect(outbox.keep('submitAnnonceGestion.php', message('x'))).toBe(false);
     for (let at = 0; at < OUTBOX_MAX_SENDS; at++)
       expect(outbox.keep('submitContactMobile.php', message(`m${at}`))).toBe(true);
     expect(outbox.keep('submitContactMobile.php', message('one too many'))).toBe(false);
@@ -150,6 +164,102 @@ describe('the outbox sending', () => {
   });
 });
 
+/** A photo file of a given size in bytes. */
+const photo = (name: string, size: number): KeptPhoto => ({
+  file: new Blob([new Uint8Array(size)], { type: 'image/jpeg' }),
+  fileName: name,
+});
+const ad = (title: string): Fields => [
+  ['ANN_LIBELLE', title],
+  ['Envoyer', '1'],
+];
+
+describe('a send kept with its photos', () => {
+  it('counts the files in the room it takes, and keeps none beyond the bound', () => {
+    const { outbox } = outboxWith();
+    const half = OUTBOX_MAX_BYTES / 2;
+    expect(outbox.keep('submitAnnonce.php', ad('a'), { type: 'annonce', files: [photo('1.jpg', half - 100)] })).toBe(
+      true,
+    );
+    expect(outbox.sends[0]?.bytes).toBeGreaterThan(half - 100);
+    // fields alone would fit: the photos do not
+    expect(
+      outbox.keep('submitEstimation.php', ad('b'), {
+        type: 'estimation',
+        files: [photo('1.jpg', half), photo('2.jpg', 200)],
+      }),
+    ).toBe(false);
+    expect(outbox.sends.map((send) => send.script)).toEqual(['submitAnnonce.php']);
+    expect(outbox.keep('submitEstimation.php', ad('c'), { type: 'estimation', files: [photo('1.jpg', 1000)] })).toBe(
+      true,
+    );
+  });
+
+  it('uploads the photos in order, then sends the form once', async () => {
+    const { outbox, server, sent } = outboxWith();
+    outbox.keep('submitAnnonce.php', ad('vélo'), { type: 'annonce', files: [photo('a.jpg', 10), photo('b.jpg', 10)] });
+    outbox.flush();
+    await flush();
+    // one at a time, the form not before the last
+    expect(server.uploads.map((upload) => [upload.type, upload.name])).toEqual([['annonce', 'a.jpg']]);
+    expect(server.posted).toEqual([]);
+    server.uploads[0]?.answer(true);
+    await flush();
+    expect(server.uploads.map((upload) => upload.name)).toEqual(['a.jpg', 'b.jpg']);
+    server.uploads[1]?.answer(true);
+    await flush();
+    expect(server.posted.map((post) => post.fields[0]?.[1])).toEqual(['vélo']);
+    server.posted[0]?.answer({ IS_OK: true, SUCCESS: ['Merci'] });
+    await flush();
+    expect(sent.map(([script]) => script)).toEqual(['submitAnnonce.php']);
+    expect(outbox.sends).toEqual([]);
+    outbox.flush();
+    await flush();
+    expect([server.uploads.length, server.posted.length]).toEqual([2, 1]);
+  });
+
+  it('goes on from the photo it stopped at, in this run and the next', async () => {
+    const store = memoryOutboxStore();
+    const earlier = outboxWith({ store });
+    earlier.outbox.keep('submitEstimation.php', ad('lampe'), {
+      type: 'estimation',
+      files: [photo('a.jpg', 10), photo('b.jpg', 10), photo('c.jpg', 10)],
+    });
+    earlier.outbox.flush();
+    await flush();
+    earlier.server.uploads[0]?.answer(true);
+    await flush();
+    // the network goes while the second photo is on its way
+    earlier.server.uploads[1]?.fail();
+    await flush();
+    expect(earlier.server.posted).toEqual([]);
+    expect((await store.all()).map((send) => [send.uploaded, send.tried])).toEqual([[1, false]]);
+
+    const next = outboxWith({ store });
+    await next.outbox.load();
+    next.outbox.flush();
+    await flush();
+    next.server.uploads[0]?.answer(true);
+    await flush();
+    // a photo the server refused is not offered again: the form goes without it
+    next.server.uploads[1]?.answer(false);
+    await flush();
+    expect(next.server.uploads.map((upload) => upload.name)).toEqual(['b.jpg', 'c.jpg']);
+    expect(next.server.posted.map((post) => post.script)).toEqual(['submitEstimation.php']);
+  });
+
+  it('keeps its photos as files across runs', async () => {
+    const store = memoryOutboxStore();
+    const earlier = outboxWith({ store });
+    earlier.outbox.keep('submitAnnonce.php', ad('table'), { type: 'annonce', files: [photo('a.jpg', 42)] });
+    await flush();
+    const [stored] = await store.all();
+    expect(stored?.photos?.files.map((file) => [file.fileName, file.file.size, file.file.type])).toEqual([
+      ['a.jpg', 42, 'image/jpeg'],
+    ]);
+  });
+});
+
 describe('a send cut short', () => {
   it('is never sent again by itself when the run ended before its reply, only when asked', async () => {
     const store = memoryOutboxStore();
@@ -200,9 +310,10 @@ describe('the request unit and the outbox', () => {
     vi.useRealTimers();
   });
 
-  function unit(http: (script: string) => Promise<unknown>) {
+  function unit(http: (script: string) => Promise<unknown>, room: true | 'full' = true) {
     const said: string[] = [];
     const kept: string[] = [];
+    const photos: Array<KeptPhotos | undefined> = [];
     const requests = createRequests({
       http: { get: () => Promise.resolve({}), post: (url) => http(url), upload: () => Promise.resolve({}) },
       log: log(),
@@ -213,14 +324,34 @@ describe('the request unit and the outbox', () => {
       alertFailure: () => said.push('network'),
       alertKept: () => said.push('kept'),
       alertLate: () => said.push('late'),
-      keepUnsent: (script) => {
+      alertFull: () => said.push('full'),
+      keepUnsent: (script, _fields, files) => {
+        if (room !== true) return room;
         kept.push(script);
+        photos.push(files);
         return true;
       },
       sendDeadlineMs: 30_000,
     });
-    return { requests, said, kept };
+    return { requests, said, kept, photos };
   }
+
+  it.each([
+    ['kept with its photos, the form told', true, ['kept'], ['kept']],
+    ['not kept when the outbox is full, the form left as it is', 'full', ['full'], []],
+  ] as const)('a send whose fetch failed is %s', async (_, room, said, told) => {
+    const sending = unit(() => Promise.reject(new RequestFailure('network: Failed to fetch')), room);
+    const files: KeptPhotos = { type: 'annonce', files: [photo('a.jpg', 3)] };
+    const form: string[] = [];
+    sending.requests.post('submitAnnonce.php', ad('x'), () => undefined, {
+      photos: () => files,
+      onKept: () => form.push('kept'),
+    });
+    await flush();
+    expect(sending.said).toEqual(said);
+    expect(form).toEqual(told);
+    expect(sending.photos).toEqual(room === true ? [files] : []);
+  });
 
   it.each([
     [

@@ -16,6 +16,7 @@ import {
   whenSanitiserReady,
 } from '../shared/dom';
 import { addDialogCloses, announceErrorBlocks, installDialogFocus, installEscape, labelHeaderActions } from './access';
+import { outboxMenuEntry } from './outbox';
 import type { Entete, Menu } from './types';
 
 /** Each entry is 44 px high, a finger's width; the open menu adds 10 px below the last one. */
@@ -193,6 +194,9 @@ export function createEntete(app: App): Entete {
       if (link.getAttribute('href') === `#${screen.id}`) markAlwaysActive(link);
     }
     const list = el('ul', { class: MENU_CLASS, id: `menu_${screen.id}` }, ...links.map((link) => el('li', {}, link)));
+    // the sends kept on the phone, first while there are some
+    const pending = outboxMenuEntry(app, () => hideMenu(screen));
+    if (pending) list.prepend(pending);
     const earlier = menuOf(screen);
     const wasOpen = earlier ? getData<unknown>(earlier, 'open') === true : false;
     if (earlier) earlier.replaceWith(list);
@@ -244,6 +248,12 @@ export function createEntete(app: App): Entete {
     list.removeAttribute('aria-hidden');
     list.inert = false;
     buttonOf(screen)?.setAttribute('aria-expanded', 'true');
+    // near the end of a short screen the menu cannot stick under the header (its screen's content
+    // ends first): the screen scrolls back the little needed for its first entries to show
+    if (header) {
+      const cut = header.getBoundingClientRect().bottom - list.getBoundingClientRect().top;
+      if (cut > 1) window.scrollBy({ top: -cut, behavior: 'instant' });
+    }
   }
 
   function hideMenu(screen: Element | null = toolkit.activePage()) {

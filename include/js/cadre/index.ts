@@ -8,6 +8,7 @@ import { createPlaces } from '../shared/places';
 import { triTableau } from '../shared/sorting';
 import { installBackKey } from './backKey';
 import { installHeaderFeedback, installHomeTiles, installLateWidgets, installTouchHighlight } from './feedback';
+import { installOfflineBanner } from './offline';
 import { installOutbox } from './outbox';
 import { installPickerOpeners, pickerFace } from './picker';
 import { createSession } from './session';
@@ -54,8 +55,11 @@ export function createKezoMobile(app: App): KezoMobile {
     // hardware back key: the open menu first, a dialog closes, leave on the home screen, else the back link
     installBackKey(app);
 
-    // the sends kept while the network was down: their button and list
+    // the sends kept while the network was down: their entries and list
     installOutbox(app);
+
+    // while the network is down, a lasting line says so
+    installOfflineBanner(app);
 
     // the share dialog's send button is bound by the dialog's code, loaded with the dialog
 

@@ -63,6 +63,21 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     store: typeof indexedDB === 'undefined' ? memoryOutboxStore() : indexedDbOutboxStore(indexedDB),
     log,
     post: (script, fields) => platform.http.post(config.HOST + script, fields),
+    // through the request unit, which sends the files one at a time until the server holds a session for them
+    upload: (type, photo) =>
+      new Promise<boolean>((resolve, reject) => {
+        const taken = (reply: unknown) => isRecord(reply) && Array.isArray(reply.IMAGE) && reply.IMAGE.length > 0;
+        request.upload(
+          'submitPhoto.php',
+          [
+            ['type', type],
+            ['insert', 'true'],
+          ],
+          { field: 'file', file: photo.file, fileName: photo.fileName },
+          (reply) => resolve(taken(reply)),
+          { onFailure: reject, awaited: false, accepted: taken },
+        );
+      }),
     customer: () => customerOf(platform.store.getItem('CONNECT_USER')),
     // a kept send that went is answered as its form answers: the thanks, or the first error
     sent: (send, reply) => {
@@ -87,8 +102,10 @@ export function createCore(config: Config, platform: Platform, options: CoreOpti
     locale: i18N.getShortDisplayLanguage,
     language: i18N.getCurrentLanguage,
     alertFailure,
-    keepUnsent: outbox.keep,
+    keepUnsent: (script, fields, photos) =>
+      outbox.keep(script, fields, photos) || (outbox.keeps(script) ? 'full' : false),
     alertKept: () => notification.alert(text('envoi_garde'), undefined, text('pb_reaseau'), text('ok')),
+    alertFull: () => notification.alert(text('envoi_file_pleine'), undefined, text('pb_reaseau'), text('ok')),
     alertLate: () => notification.alert(text('envoi_peut_etre_parti'), undefined, text('pb_reaseau'), text('ok')),
     sendDeadlineMs: SEND_DEADLINE_MS,
   });

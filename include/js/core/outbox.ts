@@ -1,30 +1,49 @@
 import type { Fields } from '../../platform/http/definitions';
 import type { Log } from '../../platform/log/definitions';
 
-/** Sends kept at most, and the room they may take together (their fields as text, counted in UTF-16 bytes). */
+/** Sends kept at most, and the room they may take together (their fields as text, counted in UTF-16 bytes, and their photos' files). */
 export const OUTBOX_MAX_SENDS = 20;
 export const OUTBOX_MAX_BYTES = 30 * 1024 * 1024;
 
 /**
- * The sends kept on the phone when they could not reach the server: the messages and notices the
- * user wrote, which lose nothing by going later. Sends that carry photos, and those that change an
- * account or an ad (a login, a removal, a report), are never kept.
+ * The sends kept on the phone when they could not reach the server: the messages, notices, ads and
+ * estimations the user wrote, which lose nothing by going later (the photos of an ad or an
+ * estimation are kept with it as files). Those that change an account or an existing ad (a login,
+ * a removal, a report) are never kept.
  */
 export const OUTBOX_SCRIPTS: ReadonlySet<string> = new Set([
+  'submitAnnonce.php',
   'submitAvisRecherche.php',
   'submitContactAnnonce.php',
   'submitContactMagasin.php',
   'submitContactMobile.php',
   'submitContactProduit.php',
+  'submitEstimation.php',
   'submitPartage.php',
   'submitPartageMagasin.php',
 ]);
+
+/** A photo kept with its form until the server has it: the file itself, under the name it goes with. */
+export interface KeptPhoto {
+  file: Blob;
+  fileName: string;
+}
+
+/** The photos a form sends before itself, in order, and the upload type the server joins them by. */
+export interface KeptPhotos {
+  type: string;
+  files: KeptPhoto[];
+}
 
 /** A send kept: its script and fields as they were to go, and whose it is ("" for nobody logged in). */
 export interface KeptSend {
   id: number;
   script: string;
   fields: Array<[string, string]>;
+  /** The photos that go up before the send, when its form has some the server does not hold yet. */
+  photos?: KeptPhotos;
+  /** How many of those the server has taken already: a send tried again goes on from the next one. */
+  uploaded?: number;
   bytes: number;
   /** When it was kept (ms since the epoch). */
   at: number;
@@ -43,8 +62,9 @@ export interface OutboxStore {
   remove(id: number): Promise<void>;
 }
 
-export const sizeOf = (fields: Fields): number =>
-  fields.reduce((total, [name, value]) => total + 2 * (name.length + value.length), 0);
+export const sizeOf = (fields: Fields, photos?: KeptPhotos): number =>
+  fields.reduce((total, [name, value]) => total + 2 * (name.length + value.length), 0) +
+  (photos?.files ?? []).reduce((total, photo) => total + photo.file.size, 0);
 
 /** Whether one more send of this size keeps the outbox within its bounds. */
 export function fitsBounds(kept: readonly Pick<KeptSend, 'bytes'>[], bytes: number): boolean {
@@ -112,6 +132,11 @@ export interface OutboxOptions {
   log: Log;
   /** Posts a kept send as it is: the reply, or a failure. */
   post(script: string, fields: Fields): Promise<unknown>;
+  /**
+   * Uploads one kept photo with its type: true when the server took it, false when it answered
+   * but refused it; a failure when it did not get through.
+   */
+  upload(type: string, photo: KeptPhoto): Promise<boolean>;
   /** The customer logged in now, "" for nobody. */
   customer(): string;
   /** A kept send has gone and its reply came: shown to the user as the form would show it. */
@@ -123,7 +148,9 @@ export interface Outbox {
   /** The sends kept, the oldest first. */
   readonly sends: readonly KeptSend[];
   /** Keeps a send that did not reach the server; false when it is not one to keep or there is no room. */
-  keep(script: string, fields: Fields): boolean;
+  keep(script: string, fields: Fields, photos?: KeptPhotos): boolean;
+  /** Whether sends to this script are kept when they do not get through (room allowing). */
+  keeps(script: string): boolean;
   /** Sends every kept send, one after the other, until one does not get through. */
   flush(): void;
   /** Sends one kept send now. */
@@ -162,9 +189,9 @@ export function createOutbox(options: OutboxOptions): Outbox {
     changed();
   };
 
-  function keep(script: string, fields: Fields): boolean {
+  function keep(script: string, fields: Fields, photos?: KeptPhotos): boolean {
     if (!OUTBOX_SCRIPTS.has(script)) return false;
-    const bytes = sizeOf(fields);
+    const bytes = sizeOf(fields, photos);
     if (!fitsBounds(sends, bytes)) {
       log.write(`outbox: full, ${script} not kept`);
       return false;
@@ -174,6 +201,9 @@ export function createOutbox(options: OutboxOptions): Outbox {
       id: nextId,
       script,
       fields: fields.map(([name, value]) => [name, value]),
+      ...(photos && photos.files.length > 0
+        ? { photos: { type: photos.type, files: photos.files.map(({ file, fileName }) => ({ file, fileName })) } }
+        : {}),
       bytes,
       at: now(),
       customer: options.customer(),
@@ -184,16 +214,37 @@ export function createOutbox(options: OutboxOptions): Outbox {
     return true;
   }
 
+  /** Posts a send's photos the server does not have yet, in order, each one's progress kept as it is taken. */
+  async function uploadPhotos(send: KeptSend): Promise<KeptSend> {
+    let current = send;
+    const files = send.photos?.files ?? [];
+    for (let at = send.uploaded ?? 0; at < files.length; at++) {
+      const photo = files[at] as KeptPhoto;
+      const taken = await options.upload(send.photos?.type ?? '', photo);
+      // one the server refused (not a picture, its limit) would be refused again: the send goes on without it
+      if (!taken) log.write(`outbox: photo ${at + 1} of ${send.script} refused`);
+      current = { ...current, uploaded: at + 1 };
+      const kept = current;
+      sends = sends.map((candidate) =>
+        candidate.id === kept.id ? { ...candidate, uploaded: kept.uploaded } : candidate,
+      );
+      await store.put(kept).catch((error: unknown) => log.write(`outbox: not marked: ${(error as Error).message}`));
+    }
+    return current;
+  }
+
   /** Sends one; `then` runs with whether it got through. */
   function go(send: KeptSend, then: (through: boolean) => void) {
     if (going !== null) return;
     going = send.id;
     log.write(`outbox: sending ${send.script}`);
-    const marked: KeptSend = { ...send, tried: true };
-    // marked before it goes: a run that ends before the reply leaves it marked, never sent twice
-    store
-      .put(marked)
-      .catch((error: unknown) => log.write(`outbox: not marked: ${(error as Error).message}`))
+    uploadPhotos(send)
+      .then((uploaded) => {
+        // marked before it goes: a run that ends before the reply leaves it marked, never sent twice
+        return store
+          .put({ ...uploaded, tried: true })
+          .catch((error: unknown) => log.write(`outbox: not marked: ${(error as Error).message}`));
+      })
       .then(() => options.post(send.script, send.fields))
       .then(
         (reply) => {
@@ -209,8 +260,9 @@ export function createOutbox(options: OutboxOptions): Outbox {
         },
         (error: unknown) => {
           going = null;
-          // it did not get out: it goes again by itself, as before
-          store.put({ ...send, tried: false }).catch(() => undefined);
+          // it did not get out: it goes again by itself, as before, from the photo it stopped at
+          const progress = sends.find((candidate) => candidate.id === send.id);
+          if (progress) store.put({ ...progress, tried: false }).catch(() => undefined);
           log.write(`outbox: ${send.script} still kept: ${(error as Error).message}`);
           then(false);
         },
@@ -230,6 +282,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       return sends;
     },
     keep,
+    keeps: (script) => OUTBOX_SCRIPTS.has(script),
     flush,
     sendNow(id) {
       const send = sends.find((candidate) => candidate.id === id);

@@ -1,6 +1,7 @@
 import { type Fields, type HttpClient, RequestFailure } from '../../platform/http/definitions';
 import type { Log } from '../../platform/log/definitions';
 import type { FileTransfer } from '../../platform/transfer/definitions';
+import type { KeptPhotos } from './outbox';
 import { isRecord } from './replies';
 import type { Mask, ReplyHandler, RequestOptions, Requests } from './types';
 
@@ -22,10 +23,15 @@ export interface RequestUnitOptions {
   language(): string;
   /** Tells the user that a request they wait for failed: the network, or the server. */
   alertFailure?(failure: unknown): void;
-  /** Keeps a send that did not reach the server, to go when the network is back; true when kept. */
-  keepUnsent?(script: string, fields: Fields): boolean;
+  /**
+   * Keeps a send that did not reach the server, to go when the network is back, with the photos
+   * its form sends first: true when kept, "full" when it is one to keep but there is no room left.
+   */
+  keepUnsent?(script: string, fields: Fields, photos?: KeptPhotos): boolean | 'full';
   /** Tells the user that their send is kept on the phone. */
   alertKept?(): void;
+  /** Tells the user that their send did not go and could not be kept either: the phone holds too much already. */
+  alertFull?(): void;
   /** Tells the user that their send got no reply in time: it may have gone. */
   alertLate?(): void;
   /** How long a send waits for its reply; none without it. */
@@ -108,8 +114,20 @@ export function createRequests(options: RequestUnitOptions): Requests {
           log.write(`${script}: ${(inner as Error).message}`);
         }
         uncover();
+        const kept =
+          !(error instanceof LateReply) && keepable && unreached(error)
+            ? options.keepUnsent?.(script, keepable, opts?.photos?.())
+            : false;
         if (error instanceof LateReply) options.alertLate?.();
-        else if (keepable && unreached(error) && options.keepUnsent?.(script, keepable)) options.alertKept?.();
+        else if (kept === true) {
+          // the form first (its thank-you screen), then the alert over it, which gives the focus back there
+          try {
+            opts?.onKept?.();
+          } catch (inner) {
+            log.write(`${script}: ${(inner as Error).message}`);
+          }
+          options.alertKept?.();
+        } else if (kept === 'full') options.alertFull?.();
         else if (opts?.awaited ?? (opts?.masked || awaitedByDefault)) options.alertFailure?.(error);
         settled?.();
       },

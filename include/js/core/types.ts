@@ -3,7 +3,7 @@ import type { Notification } from '../../platform/dialogs/definitions';
 import type { Fields } from '../../platform/http/definitions';
 import type { TransferProgress } from '../../platform/transfer/definitions';
 import type { Config } from './config';
-import type { Outbox } from './outbox';
+import type { KeptPhotos, Outbox } from './outbox';
 
 export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
 
@@ -41,6 +41,10 @@ export interface RequestOptions {
    * awaited unless they say otherwise.
    */
   awaited?: boolean;
+  /** A send's photos the server does not hold yet, kept with it as files when it does not get through. */
+  photos?: () => KeptPhotos;
+  /** The send did not get through and is kept on the phone, to go when the network is back. */
+  onKept?: () => void;
 }
 
 export type ReplyHandler = (reply: unknown) => void;

@@ -1,5 +1,6 @@
 import type { Picture, PictureAnswer, PictureOptions, PictureSource } from '../../platform/camera/definitions';
 import type { TransferProgress } from '../../platform/transfer/definitions';
+import type { KeptPhoto, KeptPhotos } from '../core/outbox';
 import { asRecord, asText } from '../core/replies';
 import type { Core } from '../core/types';
 import { el, onTap } from './dom';
@@ -53,6 +54,10 @@ export interface Photos {
    * the library: as many as the form has room for, the rest left with the form's note.
    */
   addFiles(files: ReadonlyArray<File | null>): void;
+  /**
+   * The photos of the tiles whose upload failed, which the server does not hold, in screen order, as files: what a form kept on the phone must upload before it goes.
+   */
+  unsent(): KeptPhotos;
 }
 
 export const LOADING_PICTURE = 'include/images/loading.gif';
@@ -279,11 +284,15 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     });
   }
 
+  /** The file each tile sends, until the server holds it. */
+  const files = new WeakMap<HTMLElement, KeptPhoto>();
+
   function sendPhoto(photo: Picture, tile: HTMLElement) {
     tile.setAttribute('data-state', 'uploading');
     showProgress(tile, { loaded: 0, total: 1 });
     const fileName = photo.fileName.replace(/^.*\//, '') || 'photo.jpg';
     const file = photo.file.type === 'image/jpeg' ? photo.file : new Blob([photo.file], { type: 'image/jpeg' });
+    files.set(tile, { file, fileName });
     app.request.upload(
       SCRIPT,
       [
@@ -425,5 +434,13 @@ export function createPhotos(app: Core, form: PhotoForm): Photos {
     },
     restore,
     addFiles,
+    unsent() {
+      // one still on its way may yet reach the server, which would then hold it twice
+      const waiting = tiles().filter((tile) => tile.getAttribute('data-state') === 'failed');
+      return {
+        type: form.type,
+        files: waiting.map((tile) => files.get(tile)).filter((file): file is KeptPhoto => file !== undefined),
+      };
+    },
   };
 }

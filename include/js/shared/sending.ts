@@ -58,6 +58,7 @@ export function postSubmission(
   script: string,
   fields: ReadonlyArray<readonly [string, string]>,
   onEnvelope: (envelope: Envelope) => void,
+  keeping?: Pick<RequestOptions, 'photos' | 'onKept'>,
 ): boolean {
   return guard.run((done) =>
     app.request.post(
@@ -76,6 +77,7 @@ export function postSubmission(
         masked: true,
         // the request unit tells the user when it does not get through
         onFailure: done,
+        ...keeping,
       },
     ),
   );

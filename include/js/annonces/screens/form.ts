@@ -4,6 +4,7 @@ import { asLines, asRecord, asText, firstText, readEnvelope } from '../../core/r
 import { focusAfterSubmit, showAfterSubmit } from '../../shared/afterSubmit';
 import { storedClient } from '../../shared/client';
 import { onTap } from '../../shared/dom';
+import { draftKey } from '../../shared/draftKeys';
 import { checkRequired, requiredFields } from '../../shared/forms';
 import { createPhotos, type Photos } from '../../shared/photos';
 import { oneAtATime, postOnce } from '../../shared/sending';
@@ -116,12 +117,31 @@ export function installForm(app: App): Photos {
       app.notification.alert(app.text('choisissez_catégories'));
       return;
     }
-    postOnce(app.request, sending, 'submitAnnonce.php', annonceFields(app), (reply) => {
-      // success is a message in SUCCESS, whatever IS_OK says
-      const { success, error } = readEnvelope(reply);
-      if (success.length > 0) posted(reply, firstText(success));
-      else if (error.length > 0) app.notification.alert(asLines(error));
-    });
+    postOnce(
+      app.request,
+      sending,
+      'submitAnnonce.php',
+      annonceFields(app),
+      (reply) => {
+        // success is a message in SUCCESS, whatever IS_OK says
+        const { success, error } = readEnvelope(reply);
+        if (success.length > 0) posted(reply, firstText(success));
+        else if (error.length > 0) app.notification.alert(asLines(error));
+      },
+      {
+        // no network: the ad is kept on the phone with the photos the server does not hold yet
+        photos: () => photos.unsent(),
+        onKept: kept,
+      },
+    );
+  }
+
+  /** The ad is on the phone, to go with its photos when the network is back: the form is free for the next one. */
+  function kept() {
+    emptyForm();
+    app.platform.session.removeItem(draftKey('petiteAnnonce'));
+    showAfterSubmit(app, 'annonce_gardee');
+    focusAfterSubmit();
   }
 
   app.platform.toolkit.on('petiteAnnonce', PAGE_BEFORE_SHOW, completeUserInformation);

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { firstText } from '../../core/replies';
 import { isLoggedIn } from '../../shared/client';
 import { $, $$, onOnly } from '../../shared/dom';
+import { draftKey } from '../../shared/draftKeys';
 import { checkRequired, collectFields, requiredFields } from '../../shared/forms';
 import { scrollToTop } from '../../shared/pager';
 import { oneAtATime, postSubmission } from '../../shared/sending';
@@ -81,18 +82,34 @@ export function installEstimation(app: App): void {
       app.notification.alert(app.text('veuillez_prendre_une_photo'));
       return;
     }
-    postSubmission(app, sending, 'submitEstimation.php', fieldsOf(root), (reply) => {
-      if (reply.ok) {
-        // a success without a text of its own is not shown as an empty alert
-        app.notification.alert(firstText(reply.success) || app.text('merci_estimation'), () => {
+    postSubmission(
+      app,
+      sending,
+      'submitEstimation.php',
+      fieldsOf(root),
+      (reply) => {
+        if (reply.ok) {
+          // a success without a text of its own is not shown as an empty alert
+          app.notification.alert(firstText(reply.success) || app.text('merci_estimation'), () => {
+            razForm();
+            showAfterSubmit(app, 'merci_estimation');
+            focusAfterSubmit();
+          });
+          return;
+        }
+        app.notification.alert(firstText(reply.error) || app.text('con_erreurInconnue'));
+      },
+      {
+        // no network: the request is kept on the phone with the photos the server does not hold yet
+        photos: () => photos.unsent(),
+        onKept: () => {
           razForm();
-          showAfterSubmit(app, 'merci_estimation');
+          app.platform.session.removeItem(draftKey('estimation'));
+          showAfterSubmit(app, 'estimation_gardee');
           focusAfterSubmit();
-        });
-        return;
-      }
-      app.notification.alert(firstText(reply.error) || app.text('con_erreurInconnue'));
-    });
+        },
+      },
+    );
   }
 
   toolkit.on('estimation', PAGE_BEFORE_SHOW, () => sending.release());
