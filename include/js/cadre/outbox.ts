@@ -1,36 +1,7 @@
-import '../../css/outbox.css';
-import { openModal } from '../../platform/modal/web';
 import type { App } from '../app';
-import type { KeptSend } from '../core/outbox';
 import { el, onTap } from '../shared/dom';
-
-/** What each kept send is, in the words of the button that sent it. */
-const LABELS: Readonly<Record<string, string>> = {
-  'submitAnnonce.php': 'depot_annonces',
-  'submitAvisRecherche.php': 'avis_recherche',
-  'submitContactAnnonce.php': 'envoyer_mail_annonceur',
-  'submitContactMagasin.php': 'nous_contacter_par_mail',
-  'submitContactMobile.php': 'con_contact',
-  'submitContactProduit.php': 'poser_question',
-  'submitEstimation.php': 'estimation',
-  'submitPartage.php': 'partager',
-  'submitPartageMagasin.php': 'partager',
-};
-
-/** The fields that say what a send is about, in the order they are looked for: its subject, its message, its title. */
-const SUBJECTS = [/OBJET$/i, /(MESSAGE|_MSG)$/i, /(LIBELLE|DESIGNATION)$/i, /DESCRIPTION$/i];
-
-function subjectOf(send: KeptSend): string {
-  let text = '';
-  for (const pattern of SUBJECTS) {
-    const found = send.fields.find(([name, value]) => pattern.test(name) && value.trim() !== '');
-    if (found) {
-      text = found[1].trim();
-      break;
-    }
-  }
-  return text.length > 80 ? `${text.slice(0, 79)}…` : text;
-}
+import type { OutboxList } from './outboxList';
+import type { CadreCode } from './types';
 
 const ENTRY_CLASS = 'kezo-outbox-entry';
 /** How each app opens its list of kept sends, for the entries of its menus. */
@@ -68,8 +39,8 @@ export function installOutbox(app: App): void {
   // on the thank-you screen, above its ways on
   const thanks = el('button', { type: 'button', id: 'afterSubmitEnAttente', class: 'kezoButton', hidden: true });
   document.querySelector('#afterSubmit .afterSubmitSuite')?.prepend(thanks);
-  let list: HTMLUListElement | null = null;
-  let close: (() => void) | null = null;
+  /** The list while it is open. */
+  let open: OutboxList | null = null;
 
   /** Each menu gets the entry, or loses it, as the count says; an open one takes its new height. */
   function refreshMenus() {
@@ -92,52 +63,18 @@ export function installOutbox(app: App): void {
     thanks.textContent = t('envoi_en_attente', [count]);
     thanks.hidden = count === 0;
     refreshMenus();
-    if (list) fill(list);
-    if (count === 0) close?.();
+    open?.refresh();
   }
 
-  function fill(target: HTMLUListElement) {
-    target.replaceChildren(
-      ...outbox.sends.map((send) => {
-        const now = el('button', { type: 'button', class: 'primary' }, t('envoyer_maintenant'));
-        const cancel = el('button', { type: 'button' }, t('annuler_envoi'));
-        onTap(now, () => outbox.sendNow(send.id));
-        onTap(cancel, () => outbox.cancel(send.id));
-        const label = LABELS[send.script] ?? send.script;
-        return el(
-          'li',
-          { class: 'kezo-outbox-send' },
-          el('p', { class: 'kezo-outbox-label' }, t(label)),
-          el('p', { class: 'kezo-outbox-subject' }, subjectOf(send)),
-          send.tried ? el('p', { class: 'kezo-outbox-tried' }, t('envoi_interrompu')) : null,
-          el('div', { class: 'kezo-outbox-actions' }, now, cancel),
-        );
-      }),
-    );
-    // the focus stays in the list when the send it was on goes
-    if (!target.contains(document.activeElement)) target.querySelector<HTMLElement>('button')?.focus();
-  }
-
+  /** The list's code comes with the frame's dialogs (fetched ahead at idle, so it opens offline too). */
   function openList() {
-    if (close) return;
-    const heading = el('h2', { id: 'kezo-outbox-title' }, t('envois_en_attente'));
-    list = el('ul', { class: 'kezo-outbox-list' });
-    const done = el('button', { type: 'button', class: 'kezo-outbox-close' }, t('fermer'));
-    const modal = openModal(document, {
-      className: 'kezo-notification',
-      role: 'dialog',
-      content: [heading, list, el('div', { class: 'kezo-notification-buttons' }, done)],
-      onEscape: () => close?.(),
+    if (open) return;
+    app.screenCode.use('cadre', (code: CadreCode) => {
+      if (open) return;
+      open = code.openOutboxList(app, () => {
+        open = null;
+      });
     });
-    modal.box.setAttribute('aria-labelledby', heading.id);
-    modal.box.classList.add('kezo-outbox-box');
-    close = () => {
-      close = null;
-      list = null;
-      modal.remove();
-    };
-    onTap(done, () => close?.());
-    fill(list);
   }
 
   onTap(thanks, openList);

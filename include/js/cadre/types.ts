@@ -72,4 +72,6 @@ export interface CadreCode {
   share(): void;
   /** Opens the share dialog for an item, by its id and kind. */
   openShare(idProduit: string, type: string): void;
+  /** Opens the list of the sends kept on the phone. */
+  openOutboxList: typeof import('./outboxList').openOutboxList;
 }

@@ -1,7 +1,7 @@
 import { PAGE_SHOW } from '../../platform/page/definitions';
 import type { App } from '../app';
 import { placeRoutinesOf } from '../shared/cascade/routines';
-import { RECHERCHES_SUIVIES } from '../shared/followedSearches';
+import { RECHERCHES_SUIVIES } from '../shared/followedKey';
 import type { CatalogueCode, Recherche } from './types';
 
 /** The last search shown, kept for the run: a reload of the results shows it again. */

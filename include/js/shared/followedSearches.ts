@@ -1,10 +1,10 @@
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readJson, writeJson } from '../../platform/storage/json';
+import { RECHERCHES_SUIVIES } from './followedKey';
 import { readSeenMark, type SeenMark } from './newerResults';
 import { isSearch, type RecentSearch, sameFields } from './recentSearches';
 
-/** The searches the user follows, kept on the phone, with what was seen of each and when they were last asked. */
-export const RECHERCHES_SUIVIES = 'RECHERCHES_SUIVIES';
+export { RECHERCHES_SUIVIES };
 /** How many searches may be followed. */
 export const SUIVIES_MAX = 5;
 /** The followed searches are asked again at most this often. */

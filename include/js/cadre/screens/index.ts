@@ -5,6 +5,7 @@ import type { App } from '../../app';
 import { onTap } from '../../shared/dom';
 import { keepDraft } from '../../shared/drafts';
 import { ouvrirPartage, partageArticleOuAnnonce } from '../../shared/share';
+import { openOutboxList } from '../outboxList';
 import { installPlaceholderFit } from '../placeholders';
 import type { CadreCode } from '../types';
 import { createCategoryPicker } from './categoryPicker';
@@ -26,5 +27,5 @@ export function install(app: App): CadreCode {
   const share = () => partageArticleOuAnnonce(app);
   const send = document.querySelector('#dialogPartager button.rechercher');
   if (send) onTap(send, share);
-  return { picker, share, openShare: (idProduit, type) => ouvrirPartage(app, idProduit, type) };
+  return { picker, share, openShare: (idProduit, type) => ouvrirPartage(app, idProduit, type), openOutboxList };
 }
