@@ -1,11 +1,10 @@
-import { type AddressArrival, PAGE_SHOW, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
+import { type AddressArrival, PAGE_SHOW, RECORD_ID, RECORD_ID_ATTRIBUTE } from '../platform/page/definitions';
 import type { App } from './app';
 import { DERNIERE_RECHERCHE } from './catalogue/recherche';
 import { RECHERCHE_CARTE, typeContact } from './magasins/types';
 import { areaScreens } from './screens';
 import { DRAFT_UNDER } from './shared/draftKeys';
 import { keptDraft } from './shared/drafts';
-import { RECORD_ID } from './shared/sheetRecords';
 
 /**
  * The app's addresses, and the one way they are opened. An address is "#screen",

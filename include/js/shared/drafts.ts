@@ -1,10 +1,9 @@
-import { PAGE_SHOW, RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
+import { PAGE_SHOW, RECORD_ID, RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { readEnvelope } from '../core/replies';
 import { DRAFT_UNDER, type DraftForm, draftKey, HANDED_FORMS } from './draftKeys';
-import { RECORD_ID } from './sheetRecords';
 
 /** The send scripts whose acceptance ends each form's draft. */
 const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {

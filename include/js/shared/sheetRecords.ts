@@ -1,4 +1,4 @@
-import { RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
+import { RECORD_ID, RECORD_ID_ATTRIBUTE } from '../../platform/page/definitions';
 import { isGone, wrongReply } from '../core/failures';
 import { isRecord } from '../core/replies';
 import type { Core } from '../core/types';
@@ -8,8 +8,7 @@ import { keepViewed, type SheetId } from './recentlyViewed';
 /** The screens that show one record, opened by its id: "#ficheArticle?id=12". */
 export type { SheetId };
 
-/** A record id as an address may carry it: letters, digits, dash and underscore. */
-export const RECORD_ID = /^[\w-]{1,40}$/;
+export { RECORD_ID };
 
 /**
  * Marks the record a sheet shows, so that its history entry is "#screen?id=…" and opens the same

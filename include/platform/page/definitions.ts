@@ -16,6 +16,9 @@ export const PAGE_BEFORE_CHANGE = 'page:beforechange';
  */
 export const RECORD_ID_ATTRIBUTE = 'data-record-id';
 
+/** A record id as an address may carry it: letters, digits, dash and underscore. */
+export const RECORD_ID = /^[\w-]{1,40}$/;
+
 /**
  * Set on a screen whose address is not its id (one screen that shows one of several pages: an
  * address "pageContent_12"; a screen and what it shows, as an encoded query:
