@@ -1,5 +1,6 @@
 import type { Picture, PictureAnswer, PictureOptions, PictureSource } from '../../platform/camera/definitions';
 import type { TransferProgress } from '../../platform/transfer/definitions';
+import { ownPicture } from '../core/ownPictures';
 import { asRecord, asText } from '../core/replies';
 import type { Core } from '../core/types';
 import { el, onTap } from './dom';
@@ -55,7 +56,7 @@ export interface Photos {
   addFiles(files: ReadonlyArray<File | null>): void;
 }
 
-export const LOADING_PICTURE = 'include/images/loading.gif';
+export const LOADING_PICTURE = ownPicture('loading.gif');
 const SCRIPT = 'submitPhoto.php';
 /** JPEG quality asked of the camera, on a scale of 0 to 100. */
 const QUALITY = 50;
