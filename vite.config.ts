@@ -12,18 +12,23 @@ const HASHED_PICTURE = /\.(?:webp|gif|svg)$/;
 const LANGUAGE_PICTURE = /^[a-z]{2}_/;
 const PICTURE_FOLDER = 'include/images/';
 
-/** The content hash of each picture of include/images that is built under a hashed name, by file name. */
+/**
+ * The content hash of each picture of include/images that is built under a hashed name, by file name:
+ * every WebP, GIF and SVG, and the PNG that the page file names (its icon). The other PNG, the app
+ * icons that the manifest names among them, keep their plain names.
+ */
 export function pictureHashes(dir: string = PICTURES_DIR): Map<string, string> {
   const hashes = new Map<string, string>();
   if (!existsSync(dir)) return hashes;
+  const pageFile = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
   for (const name of readdirSync(dir).sort()) {
-    if (!HASHED_PICTURE.test(name)) continue;
+    if (!HASHED_PICTURE.test(name) && !pageFile.includes(`"${PICTURE_FOLDER}${name}"`)) continue;
     hashes.set(
       name,
       createHash('sha256')
         .update(readFileSync(join(dir, name)))
         .digest('base64url')
-        .slice(0, 8),
+        .slice(0, HASH_SIZE),
     );
   }
   return hashes;
@@ -90,8 +95,8 @@ export function builtMarkup(text: string, hashes: ReadonlyMap<string, string>): 
  * The client's own pictures, built under names that change with their content (assets/<name>-<hash>),
  * so that a browser keeps them for good: the markup's addresses are rewritten, and the code finds
  * the names it builds itself (the language pictures, the header's actions) in a table given at build
- * time. The PNG keep their plain names under include/images: the installed app's icons, which the
- * manifest and the page file name, and the PNG copies of the pictures, which the markup never names.
+ * time. The PNG also keep their plain names under include/images: the installed app's icons, which
+ * the manifest names, and the PNG copies of the pictures, which the markup never names.
  */
 function ownPictures(): Plugin {
   let hashes = new Map<string, string>();
@@ -132,7 +137,7 @@ function ownPictures(): Plugin {
         const to = resolve(import.meta.dirname, 'dist', PICTURE_FOLDER);
         mkdirSync(to, { recursive: true });
         for (const name of readdirSync(PICTURES_DIR)) {
-          if (!hashes.has(name)) cpSync(join(PICTURES_DIR, name), join(to, name));
+          if (!HASHED_PICTURE.test(name)) cpSync(join(PICTURES_DIR, name), join(to, name));
         }
       },
     },

@@ -58,7 +58,8 @@ describe('pictures kept for offline use', () => {
   it.each([
     ['a shown picture', 'retour.webp', /^assets\/retour-[\w-]{8}\.webp$/],
     ['the spinner', 'loading.gif', /^assets\/loading-[\w-]{8}\.gif$/],
-    ["the installed app's icon, named by the manifest", 'icon-192.png', /^include\/images\/icon-192\.png$/],
+    ["the installed app's icon, named by the manifest", 'icon-512.png', /^include\/images\/icon-512\.png$/],
+    ['the page icon, named by the page file', 'icon-192.png', /^assets\/icon-192-[\w-]{8}\.png$/],
   ])('build %s under a name of its content, or its own', (_what, name, built) => {
     expect(builtPicture(name, hashes)).toMatch(built);
   });
