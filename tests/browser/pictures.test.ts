@@ -131,7 +131,7 @@ describe('the home tiles', () => {
       const elsewhere = await page.$$eval('img[data-lang-image]', (images) =>
         images
           .filter((image) => !image.closest('#accueil'))
-          .map((image) => new URL((image as HTMLImageElement).src).pathname),
+          .map((image) => new URL((image as HTMLImageElement).currentSrc || (image as HTMLImageElement).src).pathname),
       );
       const expected = new Set([
         ...shown.map((tile) => pictureOf(`/${tile.taken}`)),

@@ -3,7 +3,9 @@
  * (under assets/), so that a browser keeps it for good; the table below holds those names' hashes
  * for the pictures the code names itself: the language pictures ("fr_magasin.webp"), by the name
  * after the language prefix and a run of hashes for each language, and the others by name. Without a
- * build (the dev server, the tests) every picture keeps its plain address.
+ * build (the dev server, the tests) every picture keeps its plain address. A name the code puts
+ * together from parts is found only for a language picture: any other is written whole in the code
+ * ('retour.webp'), where the build looks for it.
  */
 export interface PictureTable {
   /** the length of one hash */
