@@ -95,7 +95,7 @@ export function builtMarkup(text: string, hashes: ReadonlyMap<string, string>): 
  * The client's own pictures, built under names that change with their content (assets/<name>-<hash>),
  * so that a browser keeps them for good: the markup's addresses are rewritten, and the code finds
  * the names it builds itself (the language pictures, the header's actions) in a table given at build
- * time. The PNG also keep their plain names under include/images: the installed app's icons, which
+ * time (in the page file: see pictureTableElement). The PNG also keep their plain names under include/images: the installed app's icons, which
  * the manifest names, and the PNG copies of the pictures, which the markup never names.
  */
 function ownPictures(): Plugin {
@@ -103,9 +103,8 @@ function ownPictures(): Plugin {
   return {
     name: 'kezo-own-pictures',
     apply: 'build',
-    config() {
+    configResolved() {
       hashes = pictureHashes();
-      return { define: { __KEZO_PICTURES__: JSON.stringify(pictureTable(hashes, picturesNamedByCode())) } };
     },
     transformIndexHtml: {
       order: 'pre',
@@ -196,37 +195,30 @@ export interface StartPicture {
   sizes?: string;
 }
 
+/** The page file's element that holds the table of the pictures' hashes, for its script and the code. */
+export const PICTURE_TABLE_ID = 'kezoPictures';
+
 /**
  * The page file's script that asks for the page list and the home pictures in the language the start
- * will choose, at their built addresses. A picture with a srcset is asked with it, so that the
- * browser fetches the candidate its image will take. A classic script, written for every browser.
+ * will choose, at their built addresses (read from the page file's table of hashes). A picture with a
+ * srcset is asked with it, so that the browser fetches the candidate its image will take. A classic
+ * script, written for every browser.
  */
-export function startPreloadScript(
-  pictures: readonly StartPicture[],
-  host: string,
-  web = false,
-  hashes: ReadonlyMap<string, string> = new Map(),
-): string {
+export function startPreloadScript(pictures: readonly StartPicture[], host: string, web = false): string {
   const base = host.endsWith('/') ? host : `${host}/`;
   // the web build starts in the default language unless one is stored; the phone build in the device's
   const fromBrowser = web ? '' : 'if(c.indexOf(l)<0)l=(navigator.language||"").slice(0,2).toLowerCase();';
-  // the files once each, their hashes by language, and each picture by the files' places
-  const files: string[] = [];
-  const place = (file: string) => {
-    if (!files.includes(file)) files.push(file);
-    return files.indexOf(file);
-  };
-  const list = pictures.map((picture) => {
-    const src = place(picture.src);
-    if (!picture.srcset) return [src];
-    const srcset = picture.srcset.replace(/[^\s,]+(?=\s)/g, (file) => `{${place(file)}}`);
-    return [src, srcset, picture.sizes ?? ''];
-  });
-  const byLanguage = Object.fromEntries(
-    LANGUAGE_CODES.map((code) => [code, files.map((file) => hashes.get(`${code}_${file}`) ?? 0)]),
+  const list = pictures.map((picture) =>
+    picture.srcset ? [picture.src, picture.srcset, picture.sizes ?? ''] : [picture.src],
   );
-  const table = hashes.size ? JSON.stringify(byLanguage) : '{}';
-  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x,s,z){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";if(s){k.imageSrcset=s;k.imageSizes=z}document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);var F=${JSON.stringify(files)},H=${table}[l]||[];function f(i){var n=F[i],d=n.lastIndexOf("."),v=H[i];return v?"assets/"+l+"_"+n.slice(0,d)+"-"+v+n.slice(d):${JSON.stringify(PICTURE_FOLDER)}+l+"_"+n}${JSON.stringify(list)}.forEach(function(q){p(f(q[0]),"image",0,q[1]&&q[1].replace(/\\{(\\d+)\\}/g,function(m,i){return f(+i)}),q[2])})})();`;
+  // f: a picture's address in the language, by its name after the language prefix (see include/js/core/ownPictures.ts)
+  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x,s,z){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";if(s){k.imageSrcset=s;k.imageSizes=z}document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);var t;try{t=JSON.parse(document.getElementById(${JSON.stringify(PICTURE_TABLE_ID)}).textContent)}catch(e){}t=t||{size:0,names:[],hashes:{}};function f(n){var i=t.names.indexOf(n),r=t.hashes[l]||"",v=i<0?"":r.slice(i*t.size,(i+1)*t.size),d=n.lastIndexOf(".");return v&&v.indexOf(".")<0?"assets/"+l+"_"+n.slice(0,d)+"-"+v+n.slice(d):${JSON.stringify(PICTURE_FOLDER)}+l+"_"+n}${JSON.stringify(list)}.forEach(function(q){p(f(q[0]),"image",0,q[1]&&q[1].replace(/[^\\s,]+(?=\\s)/g,f),q[2])})})();`;
+}
+
+/** The page file's table of the pictures' hashes, as an element that is data, not script. */
+export function pictureTableElement(table: PictureTable): string {
+  const json = JSON.stringify(table).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${PICTURE_TABLE_ID}">${json}</script>`;
 }
 
 /** The language pictures of the page file (named in data-src), in the order it names them. */
@@ -244,6 +236,7 @@ function startPictures(html: string): StartPicture[] {
 
 /**
  * What the home screen asks for first, asked by the page file itself before the main chunk has run:
+ * (with the table of the pictures' hashes, which the page file holds for its script and the code)
  * the editorial page list and the home pictures, in the language the start will choose (the stored
  * one, else the browser's, else French), so that another language never fetches French pictures.
  * A small script of the page file picks that language; the policy allows it by its hash. The main
@@ -258,11 +251,12 @@ function startPreloads(): Plugin {
       handler(html) {
         const web = ['true', '1'].includes(process.env.VITE_KEZO_WEB ?? '');
         const host = process.env.VITE_KEZO_HOST || 'ws/';
-        const script = startPreloadScript(startPictures(html), host, web, pictureHashes());
+        const script = startPreloadScript(startPictures(html), host, web);
         const hash = createHash('sha256').update(script).digest('base64');
+        const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
         return html
           .replace(/script-src ([^;]*);/, `script-src $1 'sha256-${hash}';`)
-          .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n<script>${script}</script>`)
+          .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n${table}\n<script>${script}</script>`)
           .replace(/<script type="module"(?![^>]*blocking=)/, '<script type="module" blocking="render"');
       },
     },

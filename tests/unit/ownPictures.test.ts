@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ownPicture } from '../../include/js/core/ownPictures';
-import { builtMarkup, builtPicture, pictureTable } from '../../vite.config';
+import { builtMarkup, builtPicture, PICTURE_TABLE_ID, pictureTable, pictureTableElement } from '../../vite.config';
 
 const hashes = new Map([
   ['fr_magasin.webp', 'FrMag001'],
@@ -30,8 +30,39 @@ describe("the client's own pictures", () => {
     if (address.startsWith('assets/')) expect(builtPicture(name, hashes)).toBe(address);
   });
 
-  it('keeps the plain addresses without a build', () => {
-    expect(ownPicture('fr_magasin.webp')).toBe('include/images/fr_magasin.webp');
+  it.each([
+    ['the table the page file holds', () => pictureTableElement(table), 'assets/en_magasin-EnMag002.webp'],
+    ['no table (no build)', () => '', 'include/images/en_magasin.webp'],
+    [
+      'a table that cannot be read',
+      () => `<script type="application/json" id="${PICTURE_TABLE_ID}">{"size":</script>`,
+      'include/images/en_magasin.webp',
+    ],
+    [
+      'a table of another shape',
+      () => `<script type="application/json" id="${PICTURE_TABLE_ID}">[1]</script>`,
+      'include/images/en_magasin.webp',
+    ],
+  ])('reads %s', async (_what, element, address) => {
+    vi.resetModules();
+    document.head.insertAdjacentHTML('beforeend', element());
+    try {
+      const fresh = await import('../../include/js/core/ownPictures');
+      expect(fresh.ownPicture('en_magasin.webp')).toBe(address);
+      expect(fresh.ownPicture('retour.webp')).toBe(
+        address.startsWith('assets/') ? 'assets/retour-Ret-_006.webp' : 'include/images/retour.webp',
+      );
+    } finally {
+      document.getElementById(PICTURE_TABLE_ID)?.remove();
+    }
+  });
+
+  it('writes a table that no markup in it can close early', () => {
+    const odd = pictureTable(new Map([['fr_a</script>.webp', 'AAAAAAAA']]), new Set());
+    const element = pictureTableElement(odd);
+    expect(element.match(/<\/script>/g)).toHaveLength(1);
+    const doc = new DOMParser().parseFromString(element, 'text/html');
+    expect(JSON.parse(doc.getElementById(PICTURE_TABLE_ID)?.textContent ?? '')).toEqual(odd);
   });
 
   it.each([

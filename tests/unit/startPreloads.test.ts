@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../../include/js/core/languages';
-import { startPreloadScript } from '../../vite.config';
+import { PICTURE_TABLE_ID, pictureTable, startPreloadScript } from '../../vite.config';
 
 const PICTURES = [
   { src: 'header_accueil.webp' },
@@ -15,13 +15,16 @@ function preloadsFor(
   stored: string | null | 'throws',
   browserLanguage: string,
   web = false,
-  hashes: ReadonlyMap<string, string> = new Map(),
+  hashes?: ReadonlyMap<string, string>,
 ) {
   const links: Array<Record<string, string>> = [];
   const doc = {
     baseURI: 'http://phone.test/app/',
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => links.push(link) },
+    // the page file's table of the pictures' hashes, when the build wrote one
+    getElementById: (id: string) =>
+      id === PICTURE_TABLE_ID && hashes ? { textContent: JSON.stringify(pictureTable(hashes, new Set())) } : null,
   };
   const store = {
     getItem(key: string) {
@@ -29,7 +32,7 @@ function preloadsFor(
       return key === 'defaultLanguage' ? stored : null;
     },
   };
-  new Function('document', 'localStorage', 'navigator', startPreloadScript(PICTURES, 'ws/', web, hashes))(doc, store, {
+  new Function('document', 'localStorage', 'navigator', startPreloadScript(PICTURES, 'ws/', web))(doc, store, {
     language: browserLanguage,
   });
   return links.map((link) => [
