@@ -94,9 +94,10 @@ export function builtMarkup(text: string, hashes: ReadonlyMap<string, string>): 
 /**
  * The client's own pictures, built under names that change with their content (assets/<name>-<hash>),
  * so that a browser keeps them for good: the markup's addresses are rewritten, and the code finds
- * the names it builds itself (the language pictures, the header's actions) in a table given at build
- * time (in the page file: see pictureTableElement). The PNG also keep their plain names under include/images: the installed app's icons, which
- * the manifest names, and the PNG copies of the pictures, which the markup never names.
+ * the names it builds itself (the language pictures, the header's actions) in a table of hashes
+ * that the build writes into the page file (see pictureTableElement). The PNG also keep their plain
+ * names under include/images: the installed app's icons, which the manifest names, and the PNG
+ * copies of the pictures, which the markup never names.
  */
 function ownPictures(): Plugin {
   let hashes = new Map<string, string>();
