@@ -11,6 +11,8 @@ const HASHED_PICTURE = /\.(?:webp|gif|svg)$/;
 /** A picture of one language ("fr_magasin.webp"): its address is chosen at run time, by language. */
 const LANGUAGE_PICTURE = /^[a-z]{2}_/;
 const PICTURE_FOLDER = 'include/images/';
+/** The length of a picture's content hash in its built name. */
+const HASH_SIZE = 8;
 
 /**
  * The content hash of each picture of include/images that is built under a hashed name, by file name:
@@ -59,8 +61,6 @@ function picturesNamedByCode(): Set<string> {
   for (const dir of ['include/js', 'include/platform']) walk(resolve(import.meta.dirname, dir));
   return names;
 }
-
-const HASH_SIZE = 8;
 
 /**
  * The hashes the code needs, of the language pictures and of the others it names (see
