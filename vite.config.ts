@@ -1,26 +1,144 @@
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { PictureTable } from './include/js/core/ownPictures';
 
-// Pictures are addressed by plain paths (the language swap rewrites their file
-// names at run time), so they are copied as they stand rather than hashed.
-function copyPictures(): Plugin {
+const PICTURES_DIR = resolve(import.meta.dirname, 'include/images');
+/** The pictures the client shows: each is built under a name that changes with its content. */
+const HASHED_PICTURE = /\.(?:webp|gif|svg)$/;
+/** A picture of one language ("fr_magasin.webp"): its address is chosen at run time, by language. */
+const LANGUAGE_PICTURE = /^[a-z]{2}_/;
+const PICTURE_FOLDER = 'include/images/';
+/** The length of a picture's content hash in its built name. */
+const HASH_SIZE = 8;
+
+/**
+ * The content hash of each picture of include/images that is built under a hashed name, by file name:
+ * every WebP, GIF and SVG, and the PNG that the page file names (its icon). The other PNG, the app
+ * icons that the manifest names among them, keep their plain names.
+ */
+export function pictureHashes(dir: string = PICTURES_DIR): Map<string, string> {
+  const hashes = new Map<string, string>();
+  if (!existsSync(dir)) return hashes;
+  const pageFile = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
+  for (const name of readdirSync(dir).sort()) {
+    if (!HASHED_PICTURE.test(name) && !pageFile.includes(`"${PICTURE_FOLDER}${name}"`)) continue;
+    hashes.set(
+      name,
+      createHash('sha256')
+        .update(readFileSync(join(dir, name)))
+        .digest('base64url')
+        .slice(0, HASH_SIZE),
+    );
+  }
+  return hashes;
+}
+
+/** Where a picture of include/images lies in the built client. */
+export function builtPicture(name: string, hashes: ReadonlyMap<string, string>): string {
+  const hash = hashes.get(name);
+  if (hash === undefined) return `${PICTURE_FOLDER}${name}`;
+  const dot = name.lastIndexOf('.');
+  return `assets/${name.slice(0, dot)}-${hash}${name.slice(dot)}`;
+}
+
+/** The picture file names that the code writes out itself ('retour.webp', 'include/images/loading.gif'). */
+function picturesNamedByCode(): Set<string> {
+  const names = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.ts')) {
+        for (const match of readFileSync(path, 'utf8').matchAll(/['"`/]([\w.-]+\.(?:webp|gif|svg))['"`]/g)) {
+          names.add(match[1] as string);
+        }
+      }
+    }
+  };
+  for (const dir of ['include/js', 'include/platform']) walk(resolve(import.meta.dirname, dir));
+  return names;
+}
+
+/**
+ * The hashes the code needs, of the language pictures and of the others it names (see
+ * include/js/core/ownPictures.ts): each language's as one run, in the order of the names (dots for
+ * a picture that language lacks).
+ */
+export function pictureTable(hashes: ReadonlyMap<string, string>, named: ReadonlySet<string>): PictureTable {
+  const names = [
+    ...new Set([...hashes.keys()].filter((name) => LANGUAGE_PICTURE.test(name)).map((name) => name.slice(3))),
+  ];
+  const run = (code: string) => names.map((name) => hashes.get(`${code}_${name}`) ?? '.'.repeat(HASH_SIZE)).join('');
   return {
-    name: 'kezo-copy-pictures',
+    size: HASH_SIZE,
+    names,
+    hashes: Object.fromEntries(LANGUAGE_CODES.map((code) => [code, run(code)])),
+    others: Object.fromEntries([...hashes].filter(([name]) => !LANGUAGE_PICTURE.test(name) && named.has(name))),
+  };
+}
+
+/** The markup's picture addresses (src and href, not the data-src of a language picture) as built. */
+export function builtMarkup(text: string, hashes: ReadonlyMap<string, string>): string {
+  return text.replace(
+    /(?<![\w-])(src|href)=(\\?["'])include\/images\/([\w.-]+)\2/g,
+    (whole, attribute: string, quote: string, name: string) =>
+      hashes.has(name) && !LANGUAGE_PICTURE.test(name)
+        ? `${attribute}=${quote}${builtPicture(name, hashes)}${quote}`
+        : whole,
+  );
+}
+
+/**
+ * The client's own pictures, built under names that change with their content (assets/<name>-<hash>),
+ * so that a browser keeps them for good: the markup's addresses are rewritten, and the code finds
+ * the names it builds itself (the language pictures, the header's actions) in a table of hashes
+ * that the build writes into the page file (see pictureTableElement). The PNG also keep their plain
+ * names under include/images: the installed app's icons, which the manifest names, and the PNG
+ * copies of the pictures, which the markup never names.
+ */
+function ownPictures(): Plugin {
+  let hashes = new Map<string, string>();
+  return {
+    name: 'kezo-own-pictures',
     apply: 'build',
+    configResolved() {
+      hashes = pictureHashes();
+    },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace(/<(img|link)\b(?=[^>]*\b(?:src|href)="include\/images\/)/g, '<$1 vite-ignore'),
+      // the addresses are already those of the built files: Vite leaves them as they stand
+      handler: (html) =>
+        builtMarkup(html, hashes).replace(
+          /<(img|link)\b(?=[^>]*\b(?:src|href)="(?:include\/images|assets)\/)/g,
+          '<$1 vite-ignore',
+        ),
     },
-    // before the service worker is generated, so that its precache lists the pictures
+    transform(code, id) {
+      if (/\.html\?raw$/.test(id)) return { code: builtMarkup(code, hashes), map: null };
+    },
+    generateBundle() {
+      for (const name of hashes.keys()) {
+        this.emitFile({
+          type: 'asset',
+          fileName: builtPicture(name, hashes),
+          source: readFileSync(join(PICTURES_DIR, name)),
+        });
+      }
+    },
+    // before the service worker is generated, so that its precache lists the icons
     closeBundle: {
       sequential: true,
       order: 'pre',
       handler() {
-        const from = resolve(import.meta.dirname, 'include/images');
-        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/include/images'), { recursive: true });
+        if (!existsSync(PICTURES_DIR)) return;
+        const to = resolve(import.meta.dirname, 'dist', PICTURE_FOLDER);
+        mkdirSync(to, { recursive: true });
+        for (const name of readdirSync(PICTURES_DIR)) {
+          if (!HASHED_PICTURE.test(name)) cpSync(join(PICTURES_DIR, name), join(to, name));
+        }
       },
     },
   };
@@ -70,19 +188,56 @@ function eagerEntry(): Plugin {
 /** The languages of the tables, the default first (as include/js/core/languages.ts lists them). */
 const LANGUAGE_CODES = ['fr', 'en', 'nl', 'de', 'es'];
 
+/** A home picture as the page file names it, by its file names after the language prefix ("fr_"). */
+export interface StartPicture {
+  src: string;
+  /** the candidates of its srcset ("monCompte-120.webp 120w, monCompte.webp 220w") and their sizes */
+  srcset?: string;
+  sizes?: string;
+}
+
+/** The page file's element that holds the table of the pictures' hashes, for its script and the code. */
+export const PICTURE_TABLE_ID = 'kezoPictures';
+
 /**
- * The page file's script that asks for the page list and the home pictures (file names after the
- * language prefix) in the language the start will choose. A classic script, written for every browser.
+ * The page file's script that asks for the page list and the home pictures in the language the start
+ * will choose, at their built addresses (read from the page file's table of hashes). A picture with a
+ * srcset is asked with it, so that the browser fetches the candidate its image will take. A classic
+ * script, written for every browser.
  */
-export function startPreloadScript(pictures: readonly string[], host: string, web = false): string {
+export function startPreloadScript(pictures: readonly StartPicture[], host: string, web = false): string {
   const base = host.endsWith('/') ? host : `${host}/`;
   // the web build starts in the default language unless one is stored; the phone build in the device's
   const fromBrowser = web ? '' : 'if(c.indexOf(l)<0)l=(navigator.language||"").slice(0,2).toLowerCase();';
-  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);${JSON.stringify(pictures)}.forEach(function(n){p("include/images/"+l+"_"+n,"image")})})();`;
+  const list = pictures.map((picture) =>
+    picture.srcset ? [picture.src, picture.srcset, picture.sizes ?? ''] : [picture.src],
+  );
+  // f: a picture's address in the language, by its name after the language prefix (see include/js/core/ownPictures.ts)
+  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x,s,z){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";if(s){k.imageSrcset=s;k.imageSizes=z}document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);var t;try{t=JSON.parse(document.getElementById(${JSON.stringify(PICTURE_TABLE_ID)}).textContent)}catch(e){}t=t||{size:0,names:[],hashes:{}};function f(n){var i=t.names.indexOf(n),r=t.hashes[l]||"",v=i<0?"":r.slice(i*t.size,(i+1)*t.size),d=n.lastIndexOf(".");return v&&v.indexOf(".")<0?"assets/"+l+"_"+n.slice(0,d)+"-"+v+n.slice(d):${JSON.stringify(PICTURE_FOLDER)}+l+"_"+n}${JSON.stringify(list)}.forEach(function(q){p(f(q[0]),"image",0,q[1]&&q[1].replace(/[^\\s,]+(?=\\s)/g,f),q[2])})})();`;
+}
+
+/** The page file's table of the pictures' hashes, as an element that is data, not script. */
+export function pictureTableElement(table: PictureTable): string {
+  const json = JSON.stringify(table).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${PICTURE_TABLE_ID}">${json}</script>`;
+}
+
+/** The language pictures of the page file (named in data-src), in the order it names them. */
+function startPictures(html: string): StartPicture[] {
+  const pictures: StartPicture[] = [{ src: 'header_accueil.webp' }];
+  const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  for (const [tag] of html.matchAll(/<img\b[^>]*\bdata-src="include\/images\/fr_[^"]+"[^>]*>/g)) {
+    const src = (attribute(tag, 'data-src') as string).slice(`${PICTURE_FOLDER}fr_`.length);
+    if (pictures.some((picture) => picture.src === src)) continue;
+    const srcset = attribute(tag, 'data-srcset')?.replace(/include\/images\/fr_/g, '');
+    pictures.push(srcset ? { src, srcset, sizes: attribute(tag, 'sizes') ?? '' } : { src });
+  }
+  return pictures;
 }
 
 /**
  * What the home screen asks for first, asked by the page file itself before the main chunk has run:
+ * (with the table of the pictures' hashes, which the page file holds for its script and the code)
  * the editorial page list and the home pictures, in the language the start will choose (the stored
  * one, else the browser's, else French), so that another language never fetches French pictures.
  * A small script of the page file picks that language; the policy allows it by its hash. The main
@@ -95,16 +250,14 @@ function startPreloads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const pictures = [
-          'header_accueil.webp',
-          ...new Set([...html.matchAll(/data-src="include\/images\/fr_([^"]+)"/g)].map((m) => m[1] as string)),
-        ];
         const web = ['true', '1'].includes(process.env.VITE_KEZO_WEB ?? '');
-        const script = startPreloadScript(pictures, process.env.VITE_KEZO_HOST || 'ws/', web);
+        const host = process.env.VITE_KEZO_HOST || 'ws/';
+        const script = startPreloadScript(startPictures(html), host, web);
         const hash = createHash('sha256').update(script).digest('base64');
+        const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
         return html
           .replace(/script-src ([^;]*);/, `script-src $1 'sha256-${hash}';`)
-          .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n<script>${script}</script>`)
+          .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n${table}\n<script>${script}</script>`)
           .replace(/<script type="module"(?![^>]*blocking=)/, '<script type="module" blocking="render"');
       },
     },
@@ -169,12 +322,7 @@ const darkManifest = {
   user_preferences: { color_scheme_dark: { theme_color: '#0b1f20', background_color: '#111719' } },
 };
 /** What the service worker keeps ahead, as globs under dist/. */
-export const PRECACHED = [
-  'index.html',
-  'assets/*.{js,css,png,webp,svg}',
-  'include/images/*.{webp,gif,svg}',
-  'include/images/icon-*.png',
-] as const;
+export const PRECACHED = ['index.html', 'assets/*.{js,css,png,webp,gif,svg}', 'include/images/icon-*.png'] as const;
 
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -182,7 +330,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    copyPictures(),
+    ownPictures(),
     pictureSources(),
     preloadDefaultTable(),
     startPreloads(),
@@ -227,9 +375,9 @@ export default defineConfig({
         // the page file, every chunk (the five tables among them), the CSS and the pictures (the
         // manifest is added by the plugin itself);
         // script replies under ws/ hold customer data and are never cached
-        // (every picture the markup names is a WebP, an SVG or the spinner, so that all of them
-        // are on the phone after the first visit; of the PNG, only the icons are kept ahead, the
-        // others are kept once they have been shown)
+        // (every picture the markup names is a WebP, an SVG or the spinner, built under assets/, so
+        // that all of them are on the phone after the first visit; of the PNG, only the icons are
+        // kept ahead, the others are kept once they have been shown)
         globPatterns: [...PRECACHED],
         globIgnores: ['**/*.{br,gz}'],
         navigateFallback: 'index.html',

@@ -27,6 +27,56 @@ describe('page tile pictures', () => {
   });
 });
 
+describe('the lifetime of page tiles', () => {
+  const listed = async (lang: string, id: string) => {
+    const { PAGES } = (await new Client(server).get('exportPagesContenu.php', { lang })).json();
+    return new URL(PAGES.find((p: { ID_PAGE: string }) => p.ID_PAGE === id).PAG_VIGNETTE);
+  };
+  const fetched = (address: URL | string) =>
+    server.app.server.inject(typeof address === 'string' ? address : `${address.pathname}${address.search}`);
+
+  it('lets a browser keep a tile for good under the address the replies give, the same in both replies', async () => {
+    const address = await listed('de', '7');
+    const one = (await new Client(server).get('exportPageContenu.php', { lang: 'de', idtf: '7' })).json().PAGE;
+    expect(new URL(one.PAG_VIGNETTE).href).toBe(address.href);
+    const res = await fetched(address);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('gives a changed tile another address, and checks the old one again at each use', async () => {
+    const before = await listed('en', '12');
+    const languages = new Set<string>();
+    for (const lang of ['fr', 'en', 'nl', 'de', 'es']) languages.add((await listed(lang, '12')).search);
+    expect(languages.size).toBe(5);
+    const drawnBefore = (await fetched(before)).rawPayload.toString('base64');
+
+    server.app.db.prepare("UPDATE page SET libelle_en = 'Shop news, again' WHERE id = 12").run();
+    const after = await listed('en', '12');
+    expect(after.pathname).toBe(before.pathname);
+    expect(after.search).not.toBe(before.search);
+    // the French tile did not change, nor its address
+    expect((await listed('fr', '12')).search).toBe([...languages][0]);
+
+    const old = await fetched(before);
+    expect(old.headers['cache-control']).toBe('no-cache');
+    expect(old.rawPayload.toString('base64')).not.toBe(drawnBefore);
+    const current = await fetched(after);
+    expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(current.rawPayload.toString('base64')).toBe(old.rawPayload.toString('base64'));
+  });
+
+  it.each([
+    ['without a version', '/ws/photos/pages/3-en.png'],
+    ['with a made-up version', '/ws/photos/pages/3-en.png?v=abcdefghijkl'],
+    ['with a repeated version', '/ws/photos/pages/3-en.png?v=a&v=b'],
+  ])('checks a tile asked %s again at each use', async (_how, url) => {
+    const res = await fetched(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('page titles on tiles', () => {
   it.each([
     ['Nos engagements', ['Nos', 'engagements']],
@@ -51,8 +101,9 @@ describe('editorial pages and banner', () => {
     expect(ids).toEqual(expect.arrayContaining(['3', '7', '12']));
     const page3 = PAGES.find((p: { ID_PAGE: string }) => p.ID_PAGE === '3');
     expect(page3.PAG_LIBELLE).toBe('How to sell with Kezo');
-    expect(page3.PAG_VIGNETTE).toBe('http://localhost:80/ws/photos/pages/3-en.png');
-    const tile = await server.app.server.inject(new URL(page3.PAG_VIGNETTE).pathname);
+    expect(page3.PAG_VIGNETTE).toMatch(/^http:\/\/localhost:80\/ws\/photos\/pages\/3-en\.png\?v=[\w-]{12}$/);
+    const address = new URL(page3.PAG_VIGNETTE);
+    const tile = await server.app.server.inject(`${address.pathname}${address.search}`);
     expect(tile.statusCode).toBe(200);
     expect(tile.headers['content-type']).toBe('image/png');
   });

@@ -19,6 +19,7 @@ writeFileSync(join(client, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync
 writeFileSync(join(client, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(chunk));
 writeFileSync(join(client, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(client, 'include', 'images', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+writeFileSync(join(client, 'assets', 'fr_magasin-Xy_9-Zw1.webp'), Buffer.from('524946460000000057454250', 'hex'));
 afterAll(() => rmSync(client, { recursive: true, force: true }));
 
 const server = useServer({ clientDir: client });
@@ -47,10 +48,17 @@ describe('delivery of the built client', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/include/images/logo.png', 'public, max-age=0'],
+    ['/assets/fr_magasin-Xy_9-Zw1.webp', 'public, max-age=31536000, immutable'],
   ])('answers %s with cache-control %s', async (url, cacheControl) => {
     const res = await get(url, 'br');
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends a picture built under a hashed name as a picture', async () => {
+    const res = await get('/assets/fr_magasin-Xy_9-Zw1.webp', 'br, gzip');
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });
 

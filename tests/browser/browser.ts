@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFinished, type TestContext } from 'vitest';
+import { builtPicture, pictureHashes } from '../../vite.config';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -33,6 +34,17 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export const baseURL = (): string => inject('baseURL');
+
+const hashes = pictureHashes();
+
+/** Where the build put a picture of include/images: "en_magasin.webp" → "assets/en_magasin-<hash>.webp". */
+export const built = (name: string): string => builtPicture(name, hashes);
+
+/** The picture of include/images that a request's path names, at its built place or its plain one. */
+export function pictureOf(path: string): string | null {
+  for (const name of hashes.keys()) if (path.endsWith(`/${built(name)}`)) return name;
+  return /\/include\/images\/([^/]+)$/.exec(path)?.[1] ?? null;
+}
 
 export interface PhoneOptions {
   /** The browser language, fr-FR unless told. */

@@ -86,12 +86,14 @@ describe('offline after one visit', () => {
     expect(await page.locator('.kezo-notification-box').count()).toBe(0);
     await home(page);
 
-    // every picture the page file and the screens name comes from the phone
+    // every picture the page file and the screens name comes from the phone, each candidate of a
+    // srcset among them
     const pictures = await page.evaluate(async () => {
       const names = new Set<string>();
       for (const image of Array.from(document.querySelectorAll('img'))) {
-        for (const value of [image.getAttribute('src'), image.getAttribute('data-src')]) {
-          if (value?.startsWith('include/images/')) names.add(value);
+        const candidates = (image.getAttribute('srcset') ?? '').split(',').map((c) => c.trim().split(/\s+/)[0]);
+        for (const value of [image.getAttribute('src'), ...candidates]) {
+          if (value?.startsWith('include/images/') || value?.startsWith('assets/')) names.add(value);
         }
       }
       const failed: string[] = [];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerNotification, openClient, phones } from './browser';
+import { answerNotification, built, openClient, phones } from './browser';
 
 const phone = phones();
 
@@ -61,7 +61,7 @@ describe('options screen in the browser', () => {
     expect(question).toBe('Êtes-vous sûr?');
     await openClient(page);
     expect(await page.evaluate(() => localStorage.getItem('defaultLanguage'))).toBe('de');
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.webp');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe(built('de_header_accueil.webp'));
     await openOptions(page);
     expect(await highlightedLanguages(page)).toEqual(['de']);
     expect(await page.textContent('#options a.changeLang[data-lang="de"]')).toBe('Deutsch');

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerNotification, openClient, phones } from './browser';
+import { answerNotification, built, openClient, phones, pictureOf } from './browser';
 
 const phone = phones();
 
@@ -29,7 +29,7 @@ describe('offline start', () => {
     expect(alert).toBe("You're not connected to the internet, some features may not function.");
     await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
     expect(await activeScreen(page)).toBe('accueil');
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.webp');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe(built('en_header_accueil.webp'));
     expect(await page.$eval('#headerLogo', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     // the page list kept from the first visit: its tiles and menu entries are there
     expect(await page.locator('#accueil a[href^="#pageContent_"]').count()).toBeGreaterThan(0);
@@ -58,8 +58,8 @@ describe('pictures at start', () => {
     const page = await plainPage('en-GB');
     const pictures: string[] = [];
     page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.includes('/include/images/')) pictures.push(path.replace(/^.*\/include\/images\//, ''));
+      const picture = pictureOf(new URL(request.url()).pathname);
+      if (picture) pictures.push(picture);
     });
     await openClient(page);
     await page.waitForLoadState('networkidle');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openClient, phones, problemsOf } from './browser';
+import { built, openClient, phones, problemsOf } from './browser';
 
 const phone = phones();
 
@@ -12,10 +12,10 @@ describe('start-up in the browser', () => {
     const page = await phone.page({ locale: 'en-GB' });
     const problems = problemsOf(page);
     await openClient(page);
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/en_header_accueil.webp');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe(built('en_header_accueil.webp'));
     const tiles = await tilePictures(page);
     expect(tiles.length).toBeGreaterThanOrEqual(7);
-    expect(tiles.slice(0, 7).every((src) => src?.startsWith('include/images/en_'))).toBe(true);
+    expect(tiles.slice(0, 7).every((src) => src?.startsWith('assets/en_'))).toBe(true);
     expect(await page.textContent('#accueil a[href="#laRecherche"] .sr-only')).toBe(
       await page.evaluate(() =>
         (window as unknown as { kezo: { i18N: { i18n(k: string): string } } }).kezo.i18N.i18n('la_recherche'),
@@ -35,8 +35,8 @@ describe('start-up in the browser', () => {
     });
     const page = await context.newPage();
     await openClient(page);
-    expect(await page.getAttribute('#headerLogo', 'src')).toBe('include/images/de_header_accueil.webp');
-    expect((await tilePictures(page))[0]).toBe('include/images/de_monCompte.webp');
+    expect(await page.getAttribute('#headerLogo', 'src')).toBe(built('de_header_accueil.webp'));
+    expect((await tilePictures(page))[0]).toBe(built('de_monCompte.webp'));
   });
 
   it('goes back one screen, closes a dialog on the back button, and leaves from the home screen', async () => {

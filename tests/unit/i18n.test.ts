@@ -75,4 +75,26 @@ describe('text pass', () => {
       'include/images/en_header_accueil.webp',
     );
   });
+
+  it.each(['en', 'nl'])(
+    'gives a language picture its candidates in %s, keeping the names it was given',
+    async (code) => {
+      const h = createHarness({ language: `${code}-XX` });
+      const box = document.createElement('div');
+      const srcset = 'include/images/fr_magasin-120.webp 120w, include/images/fr_magasin.webp 220w';
+      box.innerHTML = `<img id="tile" data-lang-image="true" data-src="include/images/fr_magasin.webp"
+      data-srcset="${srcset}" sizes="33vw">`;
+      document.body.append(box);
+      await h.start();
+      const tile = document.getElementById('tile') as HTMLImageElement;
+      expect(tile.getAttribute('srcset')).toBe(
+        `include/images/${code}_magasin-120.webp 120w, include/images/${code}_magasin.webp 220w`,
+      );
+      expect(tile.getAttribute('src')).toBe(`include/images/${code}_magasin.webp`);
+      // a later language starts again from the names
+      expect(tile.getAttribute('data-srcset')).toBe(srcset);
+      expect(tile.getAttribute('data-src')).toBe('include/images/fr_magasin.webp');
+      box.remove();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PRECACHED } from '../../vite.config';
+import { builtPicture, PRECACHED, pictureHashes } from '../../vite.config';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -33,11 +33,13 @@ describe('pictures kept for offline use', () => {
   const named = new Map<string, string>();
   for (const file of namingFiles()) {
     const text = readFileSync(join(root, file), 'utf8');
-    for (const match of text.matchAll(/(?:include\/|\.\.\/)images\/([\w.-]+\.(?:png|webp|gif|svg|jpe?g))/g)) {
-      named.set(`include/images/${match[1]}`, file);
-    }
+    const names = text.matchAll(
+      /(?:(?:include\/|\.\.\/)images\/|ownPicture\(['"`])([\w.-]+\.(?:png|webp|gif|svg|jpe?g))/g,
+    );
+    for (const match of names) named.set(`include/images/${match[1]}`, file);
   }
   const kept = PRECACHED.map(globTest);
+  const hashes = pictureHashes();
 
   it('finds the pictures named', () => {
     expect(named.size).toBeGreaterThan(20);
@@ -45,6 +47,20 @@ describe('pictures kept for offline use', () => {
 
   it.each([...named])('%s (named in %s) exists and is kept ahead by the service worker', (path) => {
     expect(existsSync(join(root, path))).toBe(true);
-    expect(kept.some((test) => test.test(path))).toBe(true);
+    // under the name the build gives it
+    const built = builtPicture(path.slice('include/images/'.length), hashes);
+    expect(
+      kept.some((test) => test.test(built)),
+      built,
+    ).toBe(true);
+  });
+
+  it.each([
+    ['a shown picture', 'retour.webp', /^assets\/retour-[\w-]{8}\.webp$/],
+    ['the spinner', 'loading.gif', /^assets\/loading-[\w-]{8}\.gif$/],
+    ["the installed app's icon, named by the manifest", 'icon-512.png', /^include\/images\/icon-512\.png$/],
+    ['the page icon, named by the page file', 'icon-192.png', /^assets\/icon-192-[\w-]{8}\.png$/],
+  ])('build %s under a name of its content, or its own', (_what, name, built) => {
+    expect(builtPicture(name, hashes)).toMatch(built);
   });
 });

@@ -1,19 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../../include/js/core/languages';
-import { startPreloadScript } from '../../vite.config';
+import { PICTURE_TABLE_ID, pictureTable, startPreloadScript } from '../../vite.config';
 
-const PICTURES = ['header_accueil.webp', 'monCompte.webp'];
+const PICTURES = [
+  { src: 'header_accueil.webp' },
+  { src: 'monCompte.webp', srcset: 'monCompte-120.webp 120w, monCompte.webp 220w', sizes: '33vw' },
+];
 
 /**
  * Runs the page file's preload script on a stand-in document (nothing is fetched) and gives the
  * preloads it added, as [as, address, credentials] triples.
  */
-function preloadsFor(stored: string | null | 'throws', browserLanguage: string, web = false) {
+function preloadsFor(
+  stored: string | null | 'throws',
+  browserLanguage: string,
+  web = false,
+  hashes?: ReadonlyMap<string, string>,
+) {
   const links: Array<Record<string, string>> = [];
   const doc = {
     baseURI: 'http://phone.test/app/',
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => links.push(link) },
+    // the page file's table of the pictures' hashes, when the build wrote one
+    getElementById: (id: string) =>
+      id === PICTURE_TABLE_ID && hashes ? { textContent: JSON.stringify(pictureTable(hashes, new Set())) } : null,
   };
   const store = {
     getItem(key: string) {
@@ -24,7 +35,12 @@ function preloadsFor(stored: string | null | 'throws', browserLanguage: string, 
   new Function('document', 'localStorage', 'navigator', startPreloadScript(PICTURES, 'ws/', web))(doc, store, {
     language: browserLanguage,
   });
-  return links.map((link) => [link.rel === 'preload' && link.as, link.href, link.crossOrigin ?? null]);
+  return links.map((link) => [
+    link.rel === 'preload' && link.as,
+    link.href,
+    link.crossOrigin ?? null,
+    ...(link.imageSrcset ? [link.imageSrcset, link.imageSizes] : []),
+  ]);
 }
 
 describe('the preloads of the page file', () => {
@@ -40,7 +56,13 @@ describe('the preloads of the page file', () => {
       expect(preloadsFor(stored, browser)).toEqual([
         ['fetch', `http://phone.test/app/ws/exportPagesContenu.php?lang=${expected}`, 'use-credentials'],
         ['image', `include/images/${expected}_header_accueil.webp`, null],
-        ['image', `include/images/${expected}_monCompte.webp`, null],
+        [
+          'image',
+          `include/images/${expected}_monCompte.webp`,
+          null,
+          `include/images/${expected}_monCompte-120.webp 120w, include/images/${expected}_monCompte.webp 220w`,
+          '33vw',
+        ],
       ]);
     },
   );
@@ -50,6 +72,29 @@ describe('the preloads of the page file', () => {
     ['en', 'en'],
   ])("of the web build leave the browser's language aside (stored %s)", (stored, expected) => {
     expect(preloadsFor(stored, 'de-DE', true)[1]?.[1]).toBe(`include/images/${expected}_header_accueil.webp`);
+  });
+
+  it('ask for the built pictures of the chosen language, under their hashed names', () => {
+    const hashes = new Map([
+      ['en_header_accueil.webp', 'Hd0Ab1Cd'],
+      ['en_monCompte.webp', 'Mc2Ef3Gh'],
+      ['en_monCompte-120.webp', 'Sm4Ij5Kl'],
+      ['fr_header_accueil.webp', 'FrHeader'],
+      ['fr_monCompte.webp', 'FrTile00'],
+      ['fr_monCompte-120.webp', 'FrSmall0'],
+    ]);
+    expect(preloadsFor('en', 'fr-FR', false, hashes).slice(1)).toEqual([
+      ['image', 'assets/en_header_accueil-Hd0Ab1Cd.webp', null],
+      [
+        'image',
+        'assets/en_monCompte-Mc2Ef3Gh.webp',
+        null,
+        'assets/en_monCompte-120-Sm4Ij5Kl.webp 120w, assets/en_monCompte-Mc2Ef3Gh.webp 220w',
+        '33vw',
+      ],
+    ]);
+    // a language whose pictures have no built name keeps their plain addresses
+    expect(preloadsFor('de', 'fr-FR', false, hashes)[1]?.[1]).toBe('include/images/de_header_accueil.webp');
   });
 
   it('choose among the languages of the tables, the default first', () => {

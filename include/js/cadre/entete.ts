@@ -2,6 +2,7 @@ import { PAGE_BEFORE_HIDE, PAGE_INIT } from '../../platform/page/definitions';
 import type { App } from '../app';
 import type { PageRecord } from '../contenu/types';
 import { frameLabels } from '../core/libelles';
+import { ownPicture } from '../core/ownPictures';
 import { isLoggedIn } from '../shared/client';
 import { pageAddress, unwrapLinks } from '../shared/contentPages';
 import {
@@ -25,7 +26,6 @@ export const MENU_EXTRA_PX = 10;
 
 const SCREENS = '[data-role="page"], [data-role="dialog"]';
 const MENU_CLASS = 'menuEntete';
-const IMAGES = 'include/images/';
 
 /** The fixed entries of the menu, three parallel lists: translation keys, targets, classes ("last": after the editorial pages). */
 export const aMenuTitle = [
@@ -60,7 +60,7 @@ export function createEntete(app: App): Entete {
   const menuOf = (screen: Element | null | undefined) =>
     screen ? (contentOf(screen)?.querySelector<HTMLElement>(`:scope > .${MENU_CLASS}`) ?? null) : null;
   const buttonOf = (screen: Element) => screen.querySelector<HTMLElement>('[data-role="header"] a.menu');
-  const logo = () => `${IMAGES}${app.i18N.getCurrentLanguage()}_header_accueil.webp`;
+  const logo = () => ownPicture(`${app.i18N.getCurrentLanguage()}_header_accueil.webp`);
 
   /** Entry 1 reads "Se déconnecter" when someone is logged in, "Se connecter" otherwise. */
   function setLoginEntries(key: 'deconnexion' | 'connexion', root: ParentNode = document) {
@@ -79,7 +79,7 @@ export function createEntete(app: App): Entete {
     return el(
       'a',
       { ...attrs, 'aria-label': label },
-      el('img', { src: `${IMAGES}${picture}`, alt: '', width: 32, height: 32 }),
+      el('img', { src: ownPicture(picture), alt: '', width: 32, height: 32 }),
     );
   }
 

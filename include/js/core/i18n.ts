@@ -4,6 +4,7 @@ import type { PageToolkit } from '../../platform/page/definitions';
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap } from '../../platform/storage/json';
 import { DEFAULT_LANGUAGE, isLanguage, LANGUAGES, localeOf } from './languages';
+import { ownPicture, PICTURE_FOLDER } from './ownPictures';
 import type { AppEvent, I18N, Table, TableLoader } from './types';
 
 export type { I18N, Table, TableLoader };
@@ -33,6 +34,25 @@ export function fillPlaceholders(text: string, replacements: ReadonlyArray<strin
 
 const FORM_ELEMENTS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON']);
 const LANG_PICTURE = /^(.*\/)[a-z]{2}(_[^./]+\.[A-Za-z]+)$/;
+
+/** A language picture's address in another language, or null for an address that names none. */
+function inLanguage(address: string, code: string): string | null {
+  const match = LANG_PICTURE.exec(address);
+  if (!match) return null;
+  const name = `${code}${match[2]}`;
+  return match[1] === PICTURE_FOLDER ? ownPicture(name) : `${match[1]}${name}`;
+}
+
+/** A srcset ("a-120.webp 120w, a.webp 220w") with each candidate in another language. */
+function srcsetInLanguage(srcset: string, code: string): string {
+  return srcset
+    .split(',')
+    .map((candidate) => {
+      const [address = '', ...descriptor] = candidate.trim().split(/\s+/);
+      return [inLanguage(address, code) ?? address, ...descriptor].join(' ');
+    })
+    .join(', ');
+}
 
 export interface I18NHost {
   store: KeyValueStore;
@@ -145,20 +165,24 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
   }
 
   /**
-   * The language pictures in the current language. The page file names them in data-src, not src,
-   * so that the browser fetches no picture of another language before the language is known.
+   * The language pictures in the current language. The page file names them in data-src (and their
+   * candidates in data-srcset), not src, so that the browser fetches no picture of another language
+   * before the language is known; the names stay there while src takes the built addresses.
    */
   function swapPictures(roots?: readonly HTMLElement[]) {
     const code = getCurrentLanguage();
     for (const picture of $$<HTMLImageElement>('img[data-lang-image="true"]', roots)) {
-      const src = picture.getAttribute('src') || picture.getAttribute('data-src') || '';
-      const match = LANG_PICTURE.exec(src);
-      if (match) picture.setAttribute('src', `${match[1]}${code}${match[2]}`);
+      const src = inLanguage(picture.getAttribute('data-src') || picture.getAttribute('src') || '', code);
+      if (src === null) continue;
+      // the candidates first, so that the browser never fetches the plain src of a picture with some
+      const srcset = picture.getAttribute('data-srcset');
+      if (srcset) picture.setAttribute('srcset', srcsetInLanguage(srcset, code));
+      picture.setAttribute('src', src);
     }
   }
 
   function setHeaderLogos(roots?: readonly HTMLElement[]) {
-    const src = `include/images/${getCurrentLanguage()}_header_accueil.webp`;
+    const src = ownPicture(`${getCurrentLanguage()}_header_accueil.webp`);
     for (const logo of $$<HTMLImageElement>('#headerLogo, .headerInterieur .logo, img.logo', roots)) logo.src = src;
   }
 

@@ -1,6 +1,7 @@
 import type { Picture, PictureAnswer, PictureOptions, PictureSource } from '../../platform/camera/definitions';
 import type { TransferProgress } from '../../platform/transfer/definitions';
 import type { KeptPhoto, KeptPhotos } from '../core/outbox';
+import { ownPicture } from '../core/ownPictures';
 import { asRecord, asText } from '../core/replies';
 import type { Core } from '../core/types';
 import { el, onTap } from './dom';
@@ -60,7 +61,7 @@ export interface Photos {
   unsent(): KeptPhotos;
 }
 
-export const LOADING_PICTURE = 'include/images/loading.gif';
+export const LOADING_PICTURE = ownPicture('loading.gif');
 const SCRIPT = 'submitPhoto.php';
 /** JPEG quality asked of the camera, on a scale of 0 to 100. */
 const QUALITY = 50;

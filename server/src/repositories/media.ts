@@ -1,4 +1,5 @@
 import type { Db } from '../db/types.js';
+import { pageTileOf } from '../lib/pageTiles.js';
 
 // What the picture routes need to know of the catalogue: which photos exist and the main category
 // whose look they take.
@@ -28,7 +29,7 @@ export function mediaRepository(db: Db) {
     pageTile(id: number, lang: string) {
       const row = pageTile.get(id);
       if (!row) return undefined;
-      return { colour: String(row.couleur), subject: String(row.sujet), title: String(row[`libelle_${lang}`] ?? '') };
+      return pageTileOf(row, lang);
     },
     isMainCategory: (id: number) => mainCategory.get(id) !== undefined,
   };

@@ -10,6 +10,7 @@ import {
   requestLang,
   script,
 } from '../lib/http.js';
+import { pageTileAddress, pageTileOf } from '../lib/pageTiles.js';
 import { fields, texts } from '../lib/schemas.js';
 
 // Editorial pages and the home banner.
@@ -28,7 +29,7 @@ export const contentScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
       PAGES: content.pages().map((p) => ({
         ID_PAGE: String(p.id),
         PAG_LIBELLE: String(p[`libelle_${lang}`]),
-        PAG_VIGNETTE: `${base}/ws/photos/pages/${p.id}-${lang}.png`,
+        PAG_VIGNETTE: pageTileAddress(base, p.id, lang, pageTileOf(p, lang)),
       })),
     };
   });
@@ -42,7 +43,7 @@ export const contentScripts: FastifyPluginAsync<AreaOptions> = async (app, { con
         ID_PAGE: String(page.id),
         PAG_LIBELLE: String(page[`libelle_${lang}`]),
         PAG_DESCRIPTION: String(page[`contenu_${lang}`]),
-        PAG_VIGNETTE: `${baseUrl(req)}/ws/photos/pages/${page.id}-${lang}.png`,
+        PAG_VIGNETTE: pageTileAddress(baseUrl(req), page.id, lang, pageTileOf(page, lang)),
       },
     };
   });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +9,7 @@ import { clientAddress, clientLeft } from '../lib/address.js';
 import { countryByLabel, geocodePostcode } from '../lib/geo.js';
 import type { AreaOptions } from '../lib/http.js';
 import { parseWhole } from '../lib/numbers.js';
+import { pageTileVersion } from '../lib/pageTiles.js';
 import { photoNamePattern } from '../lib/photos.js';
 import { ErrorReply, Field, texts } from '../lib/schemas.js';
 
@@ -145,20 +145,26 @@ export const mediaScripts: FastifyPluginAsync<AreaOptions> = async (app, { conte
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file));
   });
 
-  // <id>.png is the French tile, <id>-<lang>.png the tile of a language
-  app.get<{ Params: { file: string } }>('/photos/pages/:file', picture('file'), async (req, reply) => {
-    const match = /^(\d{1,9})(?:-(fr|en|nl|de|es))?\.png$/.exec(req.params.file);
-    const id = match ? parseWhole(match[1] ?? '') : null;
-    const lang = match?.[2] ?? 'fr';
-    const tile = id === null ? undefined : media.pageTile(id, lang);
-    if (id === null || !tile) return reply.code(404).send({ error: 'Not found' });
-    const key = `page-${id}-${lang}-${createHash('sha256').update(JSON.stringify(tile)).digest('hex').slice(0, 16)}`;
-    return sendPicture(
-      reply,
-      'image/png',
-      await drawn(req, key, () => pageTile(tile.colour, tile.subject, tile.title)),
-    );
-  });
+  // <id>.png is the French tile, <id>-<lang>.png the tile of a language. The addresses the page
+  // replies give carry the tile's version: asked with it, the tile is kept for good; asked without it
+  // or with an older one, it is checked again at each use.
+  app.get<{ Params: { file: string }; Querystring: { v?: unknown } }>(
+    '/photos/pages/:file',
+    picture('file'),
+    async (req, reply) => {
+      const match = /^(\d{1,9})(?:-(fr|en|nl|de|es))?\.png$/.exec(req.params.file);
+      const id = match ? parseWhole(match[1] ?? '') : null;
+      const lang = match?.[2] ?? 'fr';
+      const tile = id === null ? undefined : media.pageTile(id, lang);
+      if (id === null || !tile) return reply.code(404).send({ error: 'Not found' });
+      const version = pageTileVersion(tile);
+      const body = await drawn(req, `page-${id}-${lang}-${version}`, () =>
+        pageTile(tile.colour, tile.subject, tile.title),
+      );
+      if (req.query.v !== version) return reply.type('image/png').header('cache-control', 'no-cache').send(body);
+      return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(body);
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/photos/categories/:file', picture('file'), async (req, reply) => {
     const id = parseWhole(req.params.file.replace(/\.png$/, ''));

@@ -1,5 +1,6 @@
 import { PAGE_BEFORE_SHOW } from '../../../platform/page/definitions';
 import { readJson } from '../../../platform/storage/json';
+import { ownPicture } from '../../core/ownPictures';
 import { isRecord, readEnvelope } from '../../core/replies';
 import { storedIdClient } from '../../shared/client';
 import { el, onOnly, onTap } from '../../shared/dom';
@@ -38,7 +39,7 @@ export function createCentralisation(ctx: Context) {
       const remove = el(
         'button',
         { type: 'button', class: 'kezo-icone', 'aria-label': `${t('supprimer')} ${code}` },
-        el('img', { src: 'include/images/supprimer.webp', alt: '', width: 24, height: 24 }),
+        el('img', { src: ownPicture('supprimer.webp'), alt: '', width: 24, height: 24 }),
       );
       onTap(remove, () => supprimerCompteCentraliser(field(entry, 'ID_CLIENT')));
       body.append(
