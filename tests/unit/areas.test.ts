@@ -231,7 +231,9 @@ describe("an area's styles", () => {
       if (Object.hasOwn(areaStyles, area)) {
         const styles = readFileSync(join(js, area, 'screens/styles.ts'), 'utf8');
         expect(styles, `${area}: screens/styles.ts imports './screens.css'`).toContain("import './screens.css';");
-        expect(code, `${area}: its code imports no styles, or it would wait for them`).not.toMatch(/import '[^']*\.css';/);
+        expect(code, `${area}: its code imports no styles, or it would wait for them`).not.toMatch(
+          /import '[^']*\.css';/,
+        );
       } else {
         expect(code, step(6, `${area}: screens/index.ts imports './screens.css'`)).toContain("import './screens.css';");
       }
