@@ -167,24 +167,6 @@ function preloadDefaultTable(): Plugin {
   };
 }
 
-// The entry chunk runs whole at the start: V8 compiles its functions at once, on a background
-// thread, rather than each one lazily on the main thread at its first call.
-function eagerEntry(): Plugin {
-  return {
-    name: 'kezo-eager-entry',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
-        }
-      },
-    },
-  };
-}
-
 /** The languages of the tables, the default first (as include/js/core/languages.ts lists them). */
 const LANGUAGE_CODES = ['fr', 'en', 'nl', 'de', 'es'];
 
@@ -334,7 +316,6 @@ export default defineConfig({
     pictureSources(),
     preloadDefaultTable(),
     startPreloads(),
-    eagerEntry(),
     serviceWorkerPart(),
     VitePWA({
       // a new version waits until every window of the old one is closed: it is taken at the next

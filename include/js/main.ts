@@ -12,11 +12,13 @@ import { createConfigPrivate } from './core/startWiring';
 import { createAvisRecherche, createEstimation } from './demandes/index';
 import { createMobileData, createOptions } from './langue/index';
 import { createMagasin } from './magasins/index';
-import { type AreaLoaders, type AreaModules, installArea, screenTable } from './screens';
+import { type AreaLoaders, type AreaModules, type AreaStyles, installArea, screenTable } from './screens';
 
 export interface KezoOptions extends Omit<CoreOptions, 'screens'> {
   /** Each area's screens; by default fetched as its own chunk when first wanted. */
   screens?: AreaLoaders;
+  /** The areas whose styles are fetched apart from their code; by default those of the default loaders. */
+  screenStyles?: AreaStyles;
   /** Each area's screens already at hand, put in and installed with the modules (tests). */
   screenModules?: AreaModules;
   /** The address the start was opened at ("#options", "#ficheArticle?id=12"): shown once the start is done. */
@@ -31,7 +33,7 @@ export function createKezo(config: Config, platform: Platform, options: KezoOpti
   const { screenModules } = options;
   const core = createCore(config, platform, {
     ...options,
-    screens: screenModules ? undefined : screenTable(() => app, options.screens),
+    screens: screenModules ? undefined : screenTable(() => app, options.screens, options.screenStyles),
   });
   const { app, provide } = assembleApp(core);
   createConfigPrivate(app);

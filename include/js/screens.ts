@@ -33,6 +33,16 @@ export const areaLoaders: AreaLoaders = {
 };
 
 /**
+ * Areas whose styles are a chunk of their own, fetched beside their code: the code is installed
+ * as soon as it is in, without waiting for them (a stored customer's account is filled while they
+ * come), and a screen of the area shows once both are in.
+ */
+export type AreaStyles = Readonly<Partial<Record<Area, () => Promise<unknown>>>>;
+export const areaStyles: AreaStyles = {
+  compte: () => import('./compte/screens/styles'),
+};
+
+/**
  * Which area holds each screen. The page file holds the others (the home screen and the
  * after-send screen). A test reads every area's markup and checks this table against it.
  */
@@ -104,8 +114,33 @@ export function installArea<A extends Area>(
 }
 
 /** The table the core loads areas from, installing each into the app once. */
-export function screenTable(app: () => App, loaders: AreaLoaders = areaLoaders): ScreenTable {
+export function screenTable(
+  app: () => App,
+  loaders: AreaLoaders = areaLoaders,
+  styles: AreaStyles = loaders === areaLoaders ? areaStyles : {},
+): ScreenTable {
   const held = new Map<string, DocumentFragment>();
+  /** The styles of each area that has its own, as they come; a failure is forgotten, to be asked again. */
+  const styling = new Map<Area, Promise<void>>();
+  const styledIn = new Set<Area>();
+  const loadStyles = (area: Area): Promise<void> => {
+    const load = styles[area];
+    if (!load || styledIn.has(area)) return Promise.resolve();
+    let loading = styling.get(area);
+    if (!loading) {
+      loading = load().then(
+        () => {
+          styledIn.add(area);
+        },
+        (error: unknown) => {
+          styling.delete(area);
+          throw error;
+        },
+      );
+      styling.set(area, loading);
+    }
+    return loading;
+  };
   const areaOf = (screenId: string) => AREAS.find((area) => areaScreens[area].includes(screenId));
   /** The screens an area held back, put in now. */
   const putAreaIn = (area: string) => {
@@ -117,14 +152,18 @@ export function screenTable(app: () => App, loaders: AreaLoaders = areaLoaders):
   return {
     areaOf,
     areas: () => AREAS,
-    load: (area) =>
-      isArea(area)
-        ? loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => {
-            const code = installArea(app(), area, module, held);
-            if (held.has(area)) whenIdle(() => putAreaIn(area));
-            return code;
-          })
-        : Promise.reject(new Error(area)),
+    load: (area) => {
+      if (!isArea(area)) return Promise.reject(new Error(area));
+      // the styles are asked for with the code, and waited for by a screen's show only
+      loadStyles(area).catch(() => undefined);
+      return loaders[area]().then((module: AreaModule<AreaCodes[typeof area]>) => {
+        const code = installArea(app(), area, module, held);
+        if (held.has(area)) whenIdle(() => putAreaIn(area));
+        return code;
+      });
+    },
+    styled: (area) => !isArea(area) || !styles[area] || styledIn.has(area),
+    loadStyles: (area) => (isArea(area) ? loadStyles(area) : Promise.resolve()),
     putIn(screenId) {
       const area = areaOf(screenId);
       if (area && held.get(area)?.getElementById(screenId)) putAreaIn(area);

@@ -315,6 +315,60 @@ describe('search results', () => {
     expect(mask().hidden).toBe(true);
   });
 
+  it('shows each page as its own rows in order, each with its own kind, text, price and picture only', async () => {
+    const pages = resultPage(61);
+    // page 2 mixes in ads, a result without a picture and one with a picture address refused
+    const h = await onForm({
+      routes: {
+        'exportResultat.php': (request: SentRequest) => {
+          const reply = pages(request) as { PRODUITS?: Array<Record<string, unknown>> };
+          if (request.fields.find(([k]) => k === 'ip')?.[1] !== '2') return reply;
+          const produits = reply.PRODUITS ?? [];
+          produits[0] = produit(31, 'ANNONCE');
+          produits[1] = { ...produit(32), IMG: '' };
+          produits[2] = { ...produit(33), IMG: 'javascript:x()', PRO_LIBELLE: 'Lot <b>3</b> & plus' };
+          return reply;
+        },
+      },
+    });
+    const seen = () =>
+      rows().map((row) => [
+        row.className,
+        row.querySelector('.resultTitre')?.innerHTML,
+        row.querySelector('.resultPrix')?.textContent,
+        row.querySelector('img')?.getAttribute('src') ?? null,
+      ]);
+    const expected = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => [
+        'resultArticle',
+        `Article ${from + i}`,
+        `Prix : ${from + i}.00 € `,
+        `http://kezo.test/ws/photos/${from + i}/min.png`,
+      ]);
+    const pageTwo = [
+      ['resultAnnonce', 'Annonce 31', 'Prix : 31.00 € ', 'http://kezo.test/ws/photos/31/min.png'],
+      ['resultArticle', 'Article 32', 'Prix : 32.00 € ', null],
+      ['resultArticle', 'Lot <b>3</b> &amp; plus', 'Prix : 33.00 € ', null],
+      ...expected(34, 60),
+    ];
+    await search(h);
+    expect(seen()).toEqual(expected(1, 30));
+    await tapArrow('next');
+    expect(seen()).toEqual(pageTwo);
+    await tapArrow('next');
+    expect(seen()).toEqual(expected(61, 61));
+    await tapArrow('previous');
+    await tapArrow('previous');
+    expect(seen()).toEqual(expected(1, 30));
+    await tapArrow('next');
+    expect(seen()).toEqual(pageTwo);
+    // a tap opens the row's own result, on every page
+    const annonce = vi.spyOn(h.app.feederAnnonce, 'renderFicheAnnonce');
+    rows()[0]?.querySelector('a')?.click();
+    expect(annonce).toHaveBeenCalledWith('31');
+    expect(document.querySelectorAll('#listeArticlesRecherche img')).toHaveLength(30);
+  });
+
   it('starts a sort chosen on page 2 at page 1, keeps it for the next page, and drops it with the placeholder', async () => {
     const h = await onForm();
     await search(h);

@@ -83,4 +83,31 @@ describe('markup shown before the sanitiser has come', () => {
     expect(later.textContent).toBe('plain now');
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
+
+  it('formats the waiting pieces after its coming, keeping a piece shown again meanwhile, before what waited for it runs', async () => {
+    vi.resetModules();
+    const fresh = await import('../../include/js/shared/dom');
+    const rows = Array.from({ length: 3 }, (_, i) => {
+      const row = document.createElement('span');
+      fresh.setRichText(row, `<b>row ${i}</b> &amp; more`);
+      return row;
+    });
+    const seen: string[] = [];
+    fresh.whenSanitiserReady(() => seen.push(...rows.map((row) => row.innerHTML)));
+    const come = fresh.loadSanitiser();
+    await import('dompurify');
+    await Promise.resolve();
+    // come, the waiting pieces not formatted yet: a piece shown now is formatted at once, and kept
+    expect(fresh.sanitiserReady()).toBe(true);
+    expect(rows[0]?.children).toHaveLength(0);
+    fresh.setRichText(rows[1] as Element, '<i>new</i>');
+    expect(rows[1]?.innerHTML).toBe('<i>new</i>');
+    await come;
+    expect(rows.map((row) => row.innerHTML)).toEqual([
+      '<b>row 0</b> &amp; more',
+      '<i>new</i>',
+      '<b>row 2</b> &amp; more',
+    ]);
+    expect(seen).toEqual(rows.map((row) => row.innerHTML));
+  });
 });

@@ -231,6 +231,47 @@ describe('screen code on demand', () => {
     },
   );
 
+  it('fills a stored account while its styles are still coming; its screens show once they are in, asked again after a failure', async () => {
+    const held = heldRealLoaders();
+    const styles: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    const h = createHarness({
+      screens: held.loaders,
+      screenStyles: {
+        compte: () => new Promise<void>((resolve, reject) => void styles.push({ resolve, reject })),
+      },
+      routes: accountRoutes(),
+      stored: loggedIn(),
+    });
+    await h.start();
+    held.settle('compte');
+    await flush();
+    // asked for with the code, and not waited for by the account's filling
+    expect(styles).toHaveLength(1);
+    expect(document.getElementById('CONTRATS_ACTIFS')?.textContent).toBe('4');
+    // a change to an account screen waits for them, then one that failed leaves the user where they were
+    h.platform.toolkit.changePage('#monCompte');
+    await flush();
+    expect(activeId(h)).toBe('accueil');
+    styles[0]?.reject(new Error('offline'));
+    await flush();
+    expect(activeId(h)).toBe('accueil');
+    expect(h.dialogs.calls.filter((call) => call.kind === 'alert').map((call) => call.title)).toEqual([
+      'Problème réseau',
+    ]);
+    expect(mask().hidden).toBe(true);
+    h.platform.toolkit.changePage('#monCompte');
+    await flush();
+    expect(styles).toHaveLength(2);
+    expect(activeId(h)).toBe('accueil');
+    styles[1]?.resolve();
+    await flush();
+    expect(activeId(h)).toBe('monCompte');
+    // once in, the account's screens change at once
+    h.platform.toolkit.changePage('#articlesFavoris');
+    expect(activeId(h)).toBe('articlesFavoris');
+    expect(styles).toHaveLength(2);
+  });
+
   it('never shows the account home to a logged-out user, its area not yet there; back from the login screen lands home', async () => {
     const held = heldRealLoaders();
     const h = createHarness({ screens: held.loaders });

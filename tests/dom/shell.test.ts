@@ -181,18 +181,37 @@ describe('slide-in menu', () => {
     expect(entries('ficheArticle').filter((a) => a.classList.contains('alwaysActive'))).toEqual([]);
   });
 
-  it('is built again on a second populateMenu and at contentpagesloaded, never doubled, one action per tap', async () => {
+  it('is built again on a second populateMenu, takes new editorial entries at contentpagesloaded, never doubled, one action per tap', async () => {
     const h = await started();
     h.platform.toolkit.changePage('#laRecherche');
     h.app.entete.populateMenu(menuButton('laRecherche'));
     h.app.entete.populateMenu(menuButton('laRecherche'));
     const withMenu = h.platform.toolkit.screens().filter((page) => page.querySelector('a.menu'));
     const before = withMenu.map((page) => menuOf(page.id));
+    const fixedBefore = withMenu.map((page) => entries(page.id).filter((a) => !a.classList.contains('pageContenu')));
+    const pagesBefore = withMenu.map((page) => entries(page.id).filter((a) => a.classList.contains('pageContenu')));
+    const textsBefore = withMenu.map((page) => texts(page.id));
     h.app.raise('contentpagesloaded');
-    // every screen with a menu button has its menu built anew, once
+    // every screen with a menu button keeps its one menu and its fixed entries; the editorial
+    // entries are new, in the same places
     withMenu.forEach((page, i) => {
       expect(page.querySelectorAll('.menuEntete'), page.id).toHaveLength(1);
-      expect(menuOf(page.id), page.id).not.toBe(before[i]);
+      expect(menuOf(page.id), page.id).toBe(before[i]);
+      const links = entries(page.id);
+      // the very same fixed entries, in their order
+      const fixed = links.filter((a) => !a.classList.contains('pageContenu'));
+      expect(fixed.length, page.id).toBe(fixedBefore[i]?.length);
+      expect(
+        fixed.every((a, j) => a === fixedBefore[i]?.[j]),
+        page.id,
+      ).toBe(true);
+      const pages = links.filter((a) => a.classList.contains('pageContenu'));
+      expect(pages.length, page.id).toBeGreaterThan(0);
+      expect(
+        pages.some((a) => pagesBefore[i]?.includes(a)),
+        page.id,
+      ).toBe(false);
+      expect(texts(page.id), page.id).toEqual(textsBefore[i]);
     });
     expect(withMenu.length).toBe(h.platform.toolkit.screens().length - 5);
     expect(texts('laRecherche')).toHaveLength(11);

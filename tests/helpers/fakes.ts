@@ -271,6 +271,8 @@ export interface HarnessOptions {
   withNotification?: boolean;
   /** Screen code loaded on demand through these loaders, instead of being at hand from the start. */
   screens?: KezoOptions['screens'];
+  /** Areas whose styles are fetched apart from their code, with those loaders. */
+  screenStyles?: KezoOptions['screenStyles'];
   /** The address the start is opened at ("#options"). */
   startAddress?: string;
   /** A test of a handler that fails on purpose: its "not handled" log lines do not fail the test. */
@@ -336,7 +338,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     tables: loaders,
     lifetime: lifetime.signal,
     startAddress: options.startAddress,
-    ...(options.screens ? { screens: options.screens } : { screenModules }),
+    ...(options.screens ? { screens: options.screens, screenStyles: options.screenStyles } : { screenModules }),
   });
   return {
     app,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openers } from '../../include/js/addresses';
 import { aMenuLinks } from '../../include/js/cadre/entete';
-import { areaLoaders, areaScreens, GUARDED_SCREENS } from '../../include/js/screens';
+import { areaLoaders, areaScreens, areaStyles, GUARDED_SCREENS } from '../../include/js/screens';
 import { DRAFT_FORMS } from '../../include/js/shared/draftKeys';
 
 const root = join(import.meta.dirname, '../..');
@@ -223,11 +223,20 @@ describe("an area's styles", () => {
       shared.filter((file) => areas.some((area) => file === `${area}.css`)),
       step(6, "an area's styles are its screens/screens.css, not a file of include/css"),
     ).toEqual([]);
-    // every area with styles of its own imports them from its folder
+    // every area with styles of its own imports them from its folder: from its code, or from the
+    // styles module it names beside its code, when its code must not wait for them
     for (const area of areas) {
       const code = readFileSync(join(js, area, 'screens/index.ts'), 'utf8');
-      if (existsSync(join(js, area, 'screens/screens.css')))
+      if (!existsSync(join(js, area, 'screens/screens.css'))) continue;
+      if (Object.hasOwn(areaStyles, area)) {
+        const styles = readFileSync(join(js, area, 'screens/styles.ts'), 'utf8');
+        expect(styles, `${area}: screens/styles.ts imports './screens.css'`).toContain("import './screens.css';");
+        expect(code, `${area}: its code imports no styles, or it would wait for them`).not.toMatch(
+          /import '[^']*\.css';/,
+        );
+      } else {
         expect(code, step(6, `${area}: screens/index.ts imports './screens.css'`)).toContain("import './screens.css';");
+      }
     }
   });
 });

@@ -173,6 +173,39 @@ export function createEntete(app: App): Entete {
     return link;
   }
 
+  /** The entries of the editorial pages, by falling id. */
+  function pageEntries(screen: HTMLElement): HTMLAnchorElement[] {
+    const pages = app.feederContenu.aPages;
+    const links: HTMLAnchorElement[] = [];
+    for (const id of Array.from(pages.keys()).sort((a, b) => b - a)) {
+      const record = pages.get(id);
+      if (record) links.push(pageEntry(id, record, screen));
+    }
+    return links;
+  }
+
+  const markOwnEntry = (links: readonly HTMLAnchorElement[], screen: HTMLElement) => {
+    for (const link of links) {
+      if (link.getAttribute('href') === `#${screen.id}`) markAlwaysActive(link);
+    }
+  };
+
+  /** A built menu takes the editorial entries of the page list now; its fixed entries stay as they are. */
+  function refreshPageEntries(list: HTMLElement, screen: HTMLElement) {
+    const items = Array.from(list.children);
+    for (const item of items) {
+      if (item.querySelector(':scope > a.pageContenu')) item.remove();
+    }
+    const links = pageEntries(screen);
+    markOwnEntry(links, screen);
+    const before = items.find((item) => item.isConnected && item.querySelector(':scope > a.last')) ?? null;
+    const entries = document.createDocumentFragment();
+    entries.append(...links.map((link) => el('li', {}, link)));
+    list.insertBefore(entries, before);
+    // an open menu takes the height of its new entries
+    if (getData<unknown>(list, 'open') === true) showMenu(screen);
+  }
+
   function populateMenu(button: Element) {
     const screen = screenOf(button);
     const content = screen && contentOf(screen);
@@ -181,18 +214,11 @@ export function createEntete(app: App): Entete {
     aMenuTitle.forEach((_key, i) => {
       if (aMenuLinkClass[i] !== 'last') links.push(fixedEntry(i, screen));
     });
-    const pages = app.feederContenu.aPages;
-    const ids = Array.from(pages.keys()).sort((a, b) => b - a);
-    for (const id of ids) {
-      const record = pages.get(id);
-      if (record) links.push(pageEntry(id, record, screen));
-    }
+    links.push(...pageEntries(screen));
     aMenuTitle.forEach((_key, i) => {
       if (aMenuLinkClass[i] === 'last') links.push(fixedEntry(i, screen));
     });
-    for (const link of links) {
-      if (link.getAttribute('href') === `#${screen.id}`) markAlwaysActive(link);
-    }
+    markOwnEntry(links, screen);
     const list = el('ul', { class: MENU_CLASS, id: `menu_${screen.id}` }, ...links.map((link) => el('li', {}, link)));
     // the sends kept on the phone, first while there are some
     const pending = outboxMenuEntry(app, () => hideMenu(screen));
@@ -302,13 +328,16 @@ export function createEntete(app: App): Entete {
   const menuLater = new WeakSet<Element>();
 
   /**
-   * The menus of the screens in the document: built, or built again with a new page list; a
+   * The menus of the screens in the document: built, or given the entries of a new page list; a
    * screen put in later, not yet displayed, gets its menu at its first display.
    */
   function populateAll() {
     for (const button of $$('[data-role="header"] a.menu')) {
       const screen = screenOf(button);
-      if (!screen || !menuLater.has(screen)) populateMenu(button);
+      if (!screen || menuLater.has(screen)) continue;
+      const built = menuOf(screen);
+      if (built) refreshPageEntries(built, screen);
+      else populateMenu(button);
     }
   }
 

@@ -12,6 +12,10 @@ export interface ScreenTable {
   load(area: string): Promise<unknown>;
   /** Puts a screen into the document now when its area held it back at its install. */
   putIn?(screenId: string): void;
+  /** Whether an area's styles are in (an area without styles of its own: always). */
+  styled?(area: string): boolean;
+  /** Resolves once an area's styles are in, asking for them again after a failure. */
+  loadStyles?(area: string): Promise<void>;
 }
 
 export interface ScreenCodeHost {
@@ -58,21 +62,31 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
     return promise;
   }
 
-  /** The waits in course, one per area: every caller of one fetch shares its mask and its alert. */
+  /**
+   * The waits in course, one per area and purpose (its code alone, or its code and styles for a
+   * screen to show): every caller of one fetch shares its mask and its alert.
+   */
   const waits = new Map<string, Promise<unknown>>();
 
   /** A wait the user may notice: the mask after a moment, the network alert (and one log line) on failure. */
-  function waitFor(area: string, what: string): Promise<unknown> {
-    const shared = waits.get(area);
+  function waitFor(area: string, what: string, styled = false): Promise<unknown> {
+    const key = styled ? `${area} styled` : area;
+    const shared = waits.get(key);
     if (shared) return shared;
-    const wait = startWait(area, what);
-    waits.set(area, wait);
-    const forget = () => waits.delete(area);
+    const wait = startWait(area, what, styled);
+    waits.set(key, wait);
+    const forget = () => waits.delete(key);
     wait.then(forget, forget);
     return wait;
   }
 
-  function startWait(area: string, what: string): Promise<unknown> {
+  /** An area's code, and its styles too when a screen is to show. */
+  const ready = (area: string, styled: boolean) =>
+    styled
+      ? loadArea(area).then((code) => (table.loadStyles?.(area) ?? Promise.resolve()).then(() => code))
+      : loadArea(area);
+
+  function startWait(area: string, what: string, styled: boolean): Promise<unknown> {
     let hold: symbol | null = null;
     const timer = setTimeout(() => {
       hold = host.mask.hold();
@@ -81,7 +95,7 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
       clearTimeout(timer);
       if (hold) host.mask.release(hold);
     };
-    return loadArea(area).then(
+    return ready(area, styled).then(
       (code) => {
         settle();
         return code;
@@ -105,16 +119,19 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
     return area === undefined ? Promise.resolve() : loadArea(area).then(() => undefined);
   }
 
-  /** A wait for a screen's code, none when it is there (or the screen has no code of its own). */
+  /**
+   * A wait for a screen's code and styles, none when they are there (or the screen has no code
+   * of its own).
+   */
   function waitForScreen(screenId: string): Promise<void> | undefined {
     const area = table.areaOf(screenId);
     if (area === undefined) return undefined;
-    if (codes.has(area)) {
+    if (codes.has(area) && (table.styled?.(area) ?? true)) {
       // a screen its area held back is put in as it is wanted
       table.putIn?.(screenId);
       return undefined;
     }
-    return waitFor(area, screenId).then(() => undefined);
+    return waitFor(area, screenId, true).then(() => undefined);
   }
 
   host.toolkit.setScreenLoader(waitForScreen);

@@ -73,20 +73,37 @@ export function offTap(element: Element): void {
  */
 let purify: DOMPurify | null = null;
 let loading: Promise<void> | null = null;
-/** Elements shown as plain text until the sanitiser comes, each with what shows it formatted. */
-const unformatted = new Map<Element, () => void>();
+/** Elements shown as plain text until the sanitiser comes, each with the markup it shows formatted. */
+const unformatted = new Map<Element, unknown>();
 const onReady: Array<() => void> = [];
+
+/** A new task: between two pieces of long work the browser draws, and answers the user. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The sanitiser come: its first use (its set-up, and the check it is put to) is a task of its
+ * own, then the pieces that waited for it are formatted in one pass (those shown again since keep
+ * what they show now), then what waited for it runs.
+ */
+async function sanitiserCome(code: DOMPurify) {
+  purify = code;
+  sanitiserWorks(code);
+  await nextTask();
+  const waiting = Array.from(unformatted);
+  unformatted.clear();
+  setRichTexts(waiting);
+  await nextTask();
+  for (const run of onReady.splice(0)) run();
+}
 
 /** Fetches the sanitiser (once; a failure is tried again at the next need). */
 export function loadSanitiser(): Promise<void> {
   loading ??= import('dompurify').then(
-    (code) => {
-      purify = code.default;
-      const waiting = Array.from(unformatted.values());
-      unformatted.clear();
-      for (const show of waiting) show();
-      for (const run of onReady.splice(0)) run();
-    },
+    (code) => sanitiserCome(code.default),
     (error: unknown) => {
       loading = null;
       throw error;
@@ -137,7 +154,7 @@ export function setRichText(element: Element, markup: unknown): void {
   if (!DOMPurify) {
     element.textContent = /[<&]/.test(text) ? textOf(text) : text;
     if (/[<&]/.test(text)) {
-      unformatted.set(element, () => setRichText(element, text));
+      unformatted.set(element, text);
       loadSanitiser().catch(() => undefined);
     }
     return;

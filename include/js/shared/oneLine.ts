@@ -1,4 +1,4 @@
-import '../../css/oneLine.css';
+// its styles (css/oneLine.css) come with the styles of the screens that hold such fields
 import { onOnly } from './dom';
 
 /**

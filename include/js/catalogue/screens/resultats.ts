@@ -29,12 +29,15 @@ export function installResultats(
   function rebuildSort(sort: string) {
     const filtre = byId<HTMLSelectElement>('res_filtre');
     if (!filtre) return;
-    filtre.replaceChildren(
-      el('option', { value: '' }, t('je_filtre_mes_resultats')),
-      ...aFieldTriResultatRecherche.map((tri) =>
-        el('option', { value: tri.value, selected: tri.value === sort }, t(tri.text)),
-      ),
-    );
+    // the orders are built once for their texts; a later page only chooses among them
+    const libelles = [t('je_filtre_mes_resultats'), ...aFieldTriResultatRecherche.map((tri) => t(tri.text))].join('\n');
+    if (filtre.dataset.libelles !== libelles) {
+      filtre.replaceChildren(
+        el('option', { value: '' }, t('je_filtre_mes_resultats')),
+        ...aFieldTriResultatRecherche.map((tri) => el('option', { value: tri.value }, t(tri.text))),
+      );
+      filtre.dataset.libelles = libelles;
+    }
     filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
     // a new order is read from its first page; until its list comes, and if it never does, the
     // control shows the order of the list shown
@@ -91,20 +94,45 @@ export function installResultats(
       ),
     ),
   );
+  const modeleImage = modele.querySelector('img') as HTMLImageElement;
 
-  /** A result row; its title and place are markup, shown by the caller once for the whole page. */
-  function row(produit: Record<string, unknown>, markup: Array<readonly [Element, unknown]>): HTMLLIElement {
+  /** The rows of the page shown, in order: the next page fills them again rather than building new ones. */
+  let rangees: HTMLLIElement[] = [];
+
+  /**
+   * A result row, the one at its place on the page shown filled again when there is one; its title
+   * and place are markup, shown by the caller once for the whole page.
+   */
+  function row(
+    produit: Record<string, unknown>,
+    markup: Array<readonly [Element, unknown]>,
+    prixLibelle: string,
+    enPlace: HTMLLIElement | undefined,
+  ): HTMLLIElement {
     const annonce = produit.TYPE === 'ANNONCE';
     const id = asText(produit.ID);
-    const item = modele.cloneNode(true) as HTMLLIElement;
+    const item = enPlace ?? (modele.cloneNode(true) as HTMLLIElement);
     item.className = annonce ? 'resultAnnonce' : 'resultArticle';
+    // a row filled again loses the mark of a result new on the page it showed before
+    if (enPlace) item.querySelector('.resultNouveauMarque')?.remove();
     const link = item.firstElementChild as HTMLAnchorElement;
-    const [image, texte] = Array.from(link.children) as [HTMLImageElement, HTMLElement];
-    const [titre, lieu, prix] = Array.from(texte.children) as [HTMLElement, HTMLElement, HTMLElement];
+    let image = link.firstElementChild as HTMLImageElement;
+    const titre = (image.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
+    const lieu = titre.nextElementSibling as HTMLElement;
+    const prix = lieu.nextElementSibling as HTMLElement;
     const picture = pictureUrl(produit.IMG);
-    if (picture !== '') image.src = picture;
+    if ((image.getAttribute('src') ?? '') !== picture) {
+      // a row filled again takes a new picture element: the last article's picture is never shown
+      // while the new one loads
+      if (enPlace) {
+        const fresh = modeleImage.cloneNode() as HTMLImageElement;
+        image.replaceWith(fresh);
+        image = fresh;
+      }
+      if (picture !== '') image.src = picture;
+    }
     markup.push([titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE], [lieu, produit.LIEU]);
-    (prix.firstChild as Text).data = `${t('prix')} : ${asText(produit.PRIX)} `;
+    (prix.firstChild as Text).data = `${prixLibelle}${asText(produit.PRIX)} `;
     ouvertures.set(link, () =>
       annonce ? app.feederAnnonce.renderFicheAnnonce(id) : app.feederArticle.renderFicheArticle(id),
     );
@@ -143,14 +171,18 @@ export function installResultats(
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();
     const markup: Array<readonly [Element, unknown]> = [];
-    const rows = produits.filter(isRecord).map((produit) => {
-      const item = row(produit, markup);
+    const prixLibelle = `${t('prix')} : `;
+    const enPlace = rangees.filter((rangee) => rangee.parentElement === liste);
+    const rows = produits.filter(isRecord).map((produit, i) => {
+      const item = row(produit, markup, prixLibelle, enPlace[i]);
       // a followed search: what came since it was last seen is marked new
       if (recus.vu !== undefined && isNewer(produit, recus.vu)) nouveau(item);
       return item;
     });
     setRichTexts(markup);
-    liste?.replaceChildren(...rows);
+    // rows filled again in place stay; the list changes only when it holds other rows or another count
+    if (rows.length !== enPlace.length || liste?.childElementCount !== rows.length) liste?.replaceChildren(...rows);
+    rangees = rows;
     if (liste) toolkit.refresh(liste);
     app.mask.hideMask();
     // the time of the last render only, for the benchmark

@@ -1,8 +1,4 @@
-// the forms' fields and place selects, styled with the screens that hold them
-import '../../../css/places.css';
-// the pager of its lists
-import '../../../css/pager.css';
-import './screens.css';
+// the styles are a chunk of their own (./styles), asked for beside this code
 import { PAGE_INIT, PAGE_SHOW } from '../../../platform/page/definitions';
 import type { App } from '../../app';
 import { asRecord, asText, isRecord } from '../../core/replies';

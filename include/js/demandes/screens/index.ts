@@ -1,6 +1,7 @@
 // the forms' fields and place selects, styled with the screens that hold them
 import '../../../css/places.css';
 import '../../../css/photos.css';
+import '../../../css/oneLine.css';
 import './screens.css';
 import type { App } from '../../app';
 import type { Cascade } from '../../shared/cascade/engine';
