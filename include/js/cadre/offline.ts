@@ -34,6 +34,7 @@ export function installOfflineBanner(app: App): void {
     else if (!region.firstChild) region.append(el('p', {}, app.text('hors_ligne_bandeau')));
     else (region.firstChild as HTMLElement).textContent = app.text('hors_ligne_bandeau');
     region.classList.toggle('shown', offline);
+    root.style.scrollPaddingBottom = offline ? 'calc(var(--kezo-offline-room, 0px) + 8px)' : '';
     room();
   }
 
