@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerNotification, openClient, phones, shown } from './browser';
+import { answerNotification, jpeg, openClient, phones, shown } from './browser';
 
 // What a person meets filling the forms: where the focus goes, which fields are marked.
 
@@ -57,22 +57,6 @@ describe('the category picker', () => {
     expect(await opener.isVisible()).toBe(true);
   });
 });
-
-/** A small JPEG drawn by the page. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.fillStyle = '#0f6e6e';
-    context.fillRect(0, 0, 320, 240);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function choosePhoto(page: Page, button: string, buffer: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.tap(`#${button}`)]);

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import fr from '../../include/i18n/fr.json';
-import { answerNotification, goByLink, openClient, phones, shown } from './browser';
+import { answerNotification, goByLink, jpeg, openClient, phones, shown } from './browser';
 
 const root = resolve(import.meta.dirname, '../..');
 const phone = phones();
@@ -142,22 +142,6 @@ describe('sends kept while the network is down', () => {
     await context.close();
   });
 });
-
-/** A small JPEG drawn by the browser, as a camera's photo would come. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.fillStyle = '#0f6e6e';
-    context.fillRect(0, 0, 320, 240);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function choosePhoto(page: Page, button: string, name: string, buffer: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.tap(`#${button}`)]);
