@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PictureTable } from './include/js/core/ownPictures';
+import { CONNECT_USER } from './include/js/shared/client';
 
 const PICTURES_DIR = resolve(import.meta.dirname, 'include/images');
 /** The pictures the client shows: each is built under a name that changes with its content. */
@@ -184,18 +185,55 @@ export const PICTURE_TABLE_ID = 'kezoPictures';
 /**
  * The page file's script that asks for the page list and the home pictures in the language the start
  * will choose, at their built addresses (read from the page file's table of hashes). A picture with a
- * srcset is asked with it, so that the browser fetches the candidate its image will take. A classic
- * script, written for every browser.
+ * srcset is asked with it, so that the browser fetches the candidate its image will take. When a
+ * customer is stored, it also asks for the account's code (`accountChunks`), which the start imports
+ * at once to load the account. A classic script, written for every browser.
  */
-export function startPreloadScript(pictures: readonly StartPicture[], host: string, web = false): string {
+export function startPreloadScript(
+  pictures: readonly StartPicture[],
+  host: string,
+  web = false,
+  accountChunks: readonly string[] = [],
+): string {
   const base = host.endsWith('/') ? host : `${host}/`;
   // the web build starts in the default language unless one is stored; the phone build in the device's
   const fromBrowser = web ? '' : 'if(c.indexOf(l)<0)l=(navigator.language||"").slice(0,2).toLowerCase();';
   const list = pictures.map((picture) =>
     picture.srcset ? [picture.src, picture.srcset, picture.sizes ?? ''] : [picture.src],
   );
+  // a stored customer (a record, as the start reads it) has the account's code asked for here, so that
+  // it is fetched and compiled before the start asks for it; a visitor fetches none of it
+  const account = accountChunks.length
+    ? `var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(CONNECT_USER)}))}catch(e){}if(u&&typeof u=="object"&&!Array.isArray(u))${JSON.stringify(accountChunks)}.forEach(function(s){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=new URL(s,document.baseURI).href;document.head.appendChild(k)});`
+    : '';
   // f: a picture's address in the language, by its name after the language prefix (see include/js/core/ownPictures.ts)
-  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x,s,z){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";if(s){k.imageSrcset=s;k.imageSizes=z}document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);var t;try{t=JSON.parse(document.getElementById(${JSON.stringify(PICTURE_TABLE_ID)}).textContent)}catch(e){}t=t||{size:0,names:[],hashes:{}};function f(n){var i=t.names.indexOf(n),r=t.hashes[l]||"",v=i<0?"":r.slice(i*t.size,(i+1)*t.size),d=n.lastIndexOf(".");return v&&v.indexOf(".")<0?"assets/"+l+"_"+n.slice(0,d)+"-"+v+n.slice(d):${JSON.stringify(PICTURE_FOLDER)}+l+"_"+n}${JSON.stringify(list)}.forEach(function(q){p(f(q[0]),"image",0,q[1]&&q[1].replace(/[^\\s,]+(?=\\s)/g,f),q[2])})})();`;
+  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x,s,z){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";if(s){k.imageSrcset=s;k.imageSizes=z}document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);var t;try{t=JSON.parse(document.getElementById(${JSON.stringify(PICTURE_TABLE_ID)}).textContent)}catch(e){}t=t||{size:0,names:[],hashes:{}};function f(n){var i=t.names.indexOf(n),r=t.hashes[l]||"",v=i<0?"":r.slice(i*t.size,(i+1)*t.size),d=n.lastIndexOf(".");return v&&v.indexOf(".")<0?"assets/"+l+"_"+n.slice(0,d)+"-"+v+n.slice(d):${JSON.stringify(PICTURE_FOLDER)}+l+"_"+n}${JSON.stringify(list)}.forEach(function(q){p(f(q[0]),"image",0,q[1]&&q[1].replace(/[^\\s,]+(?=\\s)/g,f),q[2])});${account}})();`;
+}
+
+/** The module whose chunk holds the account's screens and their code. */
+const ACCOUNT_MODULE = /[\\/]include[\\/]js[\\/]compte[\\/]screens[\\/]index\.ts$/;
+
+/**
+ * The account code's chunk and the chunks it imports, by their built paths, less those the page
+ * file's own code imports already (they come with the start whoever is stored).
+ */
+export function accountChunks(bundle: Rolldown.OutputBundle): string[] {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  const withImports = (names: readonly string[]) => {
+    const found = new Set<string>();
+    const walk = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      for (const imported of chunks.get(name)?.imports ?? []) walk(imported);
+    };
+    for (const name of names) walk(name);
+    return found;
+  };
+  const account = [...chunks.values()].find((chunk) => ACCOUNT_MODULE.test(chunk.facadeModuleId ?? ''));
+  if (!account) return [];
+  const started = withImports([...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return [...withImports([account.fileName])].filter((name) => !started.has(name));
 }
 
 /** The page file's table of the pictures' hashes, as an element that is data, not script. */
@@ -221,7 +259,8 @@ function startPictures(html: string): StartPicture[] {
  * What the home screen asks for first, asked by the page file itself before the main chunk has run:
  * (with the table of the pictures' hashes, which the page file holds for its script and the code)
  * the editorial page list and the home pictures, in the language the start will choose (the stored
- * one, else the browser's, else French), so that another language never fetches French pictures.
+ * one, else the browser's, else French), so that another language never fetches French pictures;
+ * and a stored customer's account code, fetched and compiled while the start runs.
  * A small script of the page file picks that language; the policy allows it by its hash. The main
  * chunk is render-blocking: the home screen is drawn once, translated, rather than first bare.
  */
@@ -231,10 +270,11 @@ function startPreloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const web = ['true', '1'].includes(process.env.VITE_KEZO_WEB ?? '');
         const host = process.env.VITE_KEZO_HOST || 'ws/';
-        const script = startPreloadScript(startPictures(html), host, web);
+        const account = context.bundle ? accountChunks(context.bundle) : [];
+        const script = startPreloadScript(startPictures(html), host, web, account);
         const hash = createHash('sha256').update(script).digest('base64');
         const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
         return html

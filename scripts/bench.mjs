@@ -4,8 +4,8 @@
 // last one, a first start over Slow 4G, a start with no network after one visit, and the first show
 // of each area's screen code from a cold cache. Prints figures; never fails on them.
 // BENCH_DIST measures another build of the client (a folder holding its index.html); BENCH_BASELINE
-// names a second build whose first and kept starts are measured in the same run, turn about with
-// this one, so that both meet the same machine.
+// names a second build whose first and kept starts and account fill are measured in the same run,
+// turn about with this one, so that both meet the same machine.
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,7 +114,7 @@ const ACCOUNT_SCRIPTS = [
  * replies; each run starts with that stored account and times, from appready, the filling of the
  * account screens (replies answered from memory, so that the figure is the client's own work).
  */
-async function accountFill(browser, url) {
+async function accountFill(browser, url, others = []) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, locale: 'fr-FR' });
   const page = await context.newPage();
   const replies = new Map();
@@ -134,8 +134,10 @@ async function accountFill(browser, url) {
   const cookies = await context.cookies();
   await context.close();
 
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
+  // this client and each other build, turn about
+  const times = [url, ...others].map(() => []);
+  for (let i = 0; i < RUNS * times.length; i++) {
+    const turn = i % times.length;
     const run = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, locale: 'fr-FR' });
     await run.addCookies(cookies);
     await run.addInitScript((items) => {
@@ -176,14 +178,14 @@ async function accountFill(browser, url) {
     const page = await run.newPage();
     const cdp = await run.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${url}/`);
+    await page.goto(`${[url, ...others][turn]}/`);
     const filled = await page.evaluate(() =>
       Promise.race([
         globalThis.__benchAccount,
         new Promise((r) => setTimeout(() => r({ home: Number.NaN, all: Number.NaN }), 20_000)),
       ]),
     );
-    times.push(filled);
+    times[turn].push(filled);
     await run.close();
   }
   return times;
@@ -527,8 +529,10 @@ async function main() {
       });
       results.areas[area] = { screen, show: figures.show, longest: figures.longest };
     }
-    const account = await accountFill(browser, server.url);
-    results.account = { home: median(account.map((f) => f.home)), all: median(account.map((f) => f.all)) };
+    const [account, accountBaseline] = await accountFill(browser, server.url, other ? [other.url] : []);
+    const fills = (list) => ({ home: median(list.map((f) => f.home)), all: median(list.map((f) => f.all)) });
+    results.account = fills(account);
+    if (accountBaseline) results.accountBaseline = fills(accountBaseline);
     results.results = await resultsRender(browser, server.url);
   } finally {
     await browser.close();
@@ -599,6 +603,11 @@ async function main() {
   console.log('\naccount screens filled from a stored account (largest demo customer), CPU slowed 4x:');
   row(`account home, from appready (median of ${RUNS}), goal 100`, results.account.home);
   row('every account screen, from appready', results.account.all);
+  if (results.accountBaseline) {
+    console.log(`  the baseline, turn about in this run:`);
+    row('account home, from appready', results.accountBaseline.home);
+    row('every account screen, from appready', results.accountBaseline.all);
+  }
   console.log('search results, CPU slowed 4x:');
   row('a page of 30 results rendered (goal 6)', results.results.render);
   row('the same rows parsed from markup alone', results.results.parsed);

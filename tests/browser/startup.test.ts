@@ -8,6 +8,60 @@ const tilePictures = (page: Page) =>
   page.$$eval('#accueil .tuile img', (imgs) => imgs.map((img) => img.getAttribute('src')));
 
 describe('start-up in the browser', () => {
+  it.each([
+    ['a visitor fetches none of it before the home is usable', null],
+    [
+      "a stored customer's page file asks for it, once, and the account home is filled",
+      { CLI_PRENOM: 'Camille', CLI_NOM: 'Martin' },
+    ],
+  ])("the account's code: %s", async (_name, customer) => {
+    const page = await phone.page();
+    await page.addInitScript((record) => {
+      if (record) localStorage.setItem('CONNECT_USER', JSON.stringify({ ID_CLIENT: '1', ...record }));
+      const seen = { parsing: [] as string[], usable: Number.NaN };
+      (globalThis as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver((records) => {
+        for (const change of records) {
+          // the module preloads the page file itself adds, before its own code runs
+          for (const node of Array.from(change.addedNodes)) {
+            if (node instanceof HTMLLinkElement && node.rel === 'modulepreload' && document.readyState === 'loading')
+              seen.parsing.push(node.href);
+          }
+          // the start mask, up until then, taken down: the home is usable
+          if ((change.target as Element).id === 'containerImgLoading' && change.oldValue === null)
+            seen.usable = Number.isNaN(seen.usable) ? performance.now() : seen.usable;
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeOldValue: true,
+        attributeFilter: ['hidden'],
+      });
+    }, customer);
+    await openClient(page);
+    const seen = await page.evaluate(() => {
+      const { parsing, usable } = (globalThis as unknown as { __seen: { parsing: string[]; usable: number } }).__seen;
+      const resources = performance.getEntriesByType('resource');
+      const isAccount = (address: string) => /\/assets\/compte-[\w-]+\.js$/.test(address);
+      const preloaded = parsing.filter(isAccount);
+      return {
+        usable: Number.isFinite(usable),
+        preloaded: preloaded.length,
+        fetched: preloaded.map((address) => resources.filter((entry) => entry.name === address).length),
+        beforeUsable: resources.filter((entry) => isAccount(entry.name) && entry.startTime < usable).length,
+      };
+    });
+    expect(seen.usable).toBe(true);
+    if (customer) {
+      // the code's own import finds the chunk the page file asked for
+      expect(seen).toMatchObject({ preloaded: 1, fetched: [1] });
+      await expect.poll(() => page.textContent('#monCompte .msgBienvenueUser')).toContain('Camille Martin');
+    } else {
+      expect(seen).toMatchObject({ preloaded: 0, beforeUsable: 0 });
+    }
+  });
+
   it('comes up in English on a first start in an en-GB browser, with nothing reported in the console', async () => {
     const page = await phone.page({ locale: 'en-GB' });
     const problems = problemsOf(page);
