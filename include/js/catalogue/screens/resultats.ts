@@ -108,13 +108,14 @@ export function installResultats(
     markup: Array<readonly [Element, unknown]>,
     prixLibelle: string,
     enPlace: HTMLLIElement | undefined,
+    nouveau: boolean,
   ): HTMLLIElement {
     const annonce = produit.TYPE === 'ANNONCE';
     const id = asText(produit.ID);
     const item = enPlace ?? (modele.cloneNode(true) as HTMLLIElement);
     item.className = annonce ? 'resultAnnonce' : 'resultArticle';
     // a row filled again loses the mark of a result new on the page it showed before
-    if (enPlace) item.querySelector('.resultNouveauMarque')?.remove();
+    item.querySelector('.resultNouveauMarque')?.remove();
     const link = item.firstElementChild as HTMLAnchorElement;
     let image = link.firstElementChild as HTMLImageElement;
     const titre = (image.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
@@ -136,12 +137,11 @@ export function installResultats(
     ouvertures.set(link, () =>
       annonce ? app.feederAnnonce.renderFicheAnnonce(id) : app.feederArticle.renderFicheArticle(id),
     );
+    if (nouveau) {
+      item.classList.add('resultNouveau');
+      titre.before(el('span', { class: 'resultNouveauMarque' }, t('nouveau_resultat')));
+    }
     return item;
-  }
-
-  function nouveau(item: HTMLElement) {
-    item.classList.add('resultNouveau');
-    item.querySelector('.resultTexte')?.prepend(el('span', { class: 'resultNouveauMarque' }, t('nouveau_resultat')));
   }
 
   function afficher(recus: ResultatsRecus) {
@@ -173,12 +173,11 @@ export function installResultats(
     const markup: Array<readonly [Element, unknown]> = [];
     const prixLibelle = `${t('prix')} : `;
     const enPlace = rangees.filter((rangee) => rangee.parentElement === liste);
-    const rows = produits.filter(isRecord).map((produit, i) => {
-      const item = row(produit, markup, prixLibelle, enPlace[i]);
-      // a followed search: what came since it was last seen is marked new
-      if (recus.vu !== undefined && isNewer(produit, recus.vu)) nouveau(item);
-      return item;
-    });
+    // a followed search: what came since it was last seen is marked new
+    const vu = recus.vu;
+    const rows = produits
+      .filter(isRecord)
+      .map((produit, i) => row(produit, markup, prixLibelle, enPlace[i], vu !== undefined && isNewer(produit, vu)));
     setRichTexts(markup);
     // rows filled again in place stay; the list changes only when it holds other rows or another count
     if (rows.length !== enPlace.length || liste?.childElementCount !== rows.length) liste?.replaceChildren(...rows);
