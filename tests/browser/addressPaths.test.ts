@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { areaScreens } from '../../include/js/screens';
-import { phones } from './browser';
+import { logInByRequest, logInOnScreen, phones } from './browser';
 
 const phone = phones();
 
@@ -168,13 +168,6 @@ describe('the history around a reload', () => {
   });
 });
 
-/** Logs the demo customer in through the login screen. */
-async function logInOnScreen(page: Page) {
-  await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
-  await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
-  await page.tap('#connexion button.connexionCompte');
-}
-
 const ACCOUNT = areaScreens.compte.filter((id) => id !== 'connexion' && id !== 'ficheCommande');
 
 describe.concurrent('the login guard on every account screen reached by address', () => {
@@ -190,11 +183,7 @@ describe.concurrent('the login guard on every account screen reached by address'
 
   it.for(ACCOUNT)('#%s logged in shows that screen', async (screen, test) => {
     const page = await phone.page({ serviceWorkers: 'block' }, test);
-    const reply = await page.request.post('/ws/submitCompteConnexion.php', {
-      form: { CLI_MAILCODE: 'camille.martin@example.com', CLI_PASSWORDCLE: 'Kezo-demo-2026', Envoyer: 'Se connecter' },
-    });
-    const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
-    await page.addInitScript((client) => localStorage.setItem('CONNECT_USER', client), JSON.stringify(CLIENT));
+    await logInByRequest(page, { beforeOpening: true });
     await page.goto(`/#${screen}`);
     await page.waitForFunction((id) => document.getElementById(id)?.classList.contains('kezo-active'), screen);
     test.expect(await page.evaluate(() => location.hash)).toBe(`#${screen}`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerNotification, openClient, phones } from './browser';
+import { answerNotification, logInByRequest, openClient, phones } from './browser';
 
 const phone = phones();
 let page: Page;
@@ -47,15 +47,6 @@ async function choosePhoto(button: string, file: { name: string; mimeType: strin
   await chooser.setFiles(file);
 }
 
-/** Logs the demo customer in on the server and stores the record as the client does. */
-async function logIn() {
-  const reply = await page.request.post('/ws/submitCompteConnexion.php', {
-    form: { CLI_MAILCODE: 'camille.martin@example.com', CLI_PASSWORDCLE: 'Kezo-demo-2026', Envoyer: 'Se connecter' },
-  });
-  const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
-  await page.evaluate((client) => localStorage.setItem('CONNECT_USER', JSON.stringify(client)), CLIENT);
-}
-
 async function openAd(id: string) {
   await page.evaluate(
     (ad) =>
@@ -76,7 +67,7 @@ const goHome = () =>
 describe('classified ads in the browser', () => {
   it('posts an ad with two photos, each upload reaching its end, then opens it, writes to the advertiser and reports it', async () => {
     await openClient(page);
-    await logIn();
+    await logInByRequest(page);
     await page.waitForFunction(() => localStorage.getItem('CATEGORIE_NIVEAU_TROIS') !== null);
     await page.tap('#accueil a[href="#petiteAnnonce"]');
     await shown('petiteAnnonce');

@@ -188,3 +188,27 @@ export async function jpeg(page: Page): Promise<Buffer> {
   });
   return Buffer.from(base64, 'base64');
 }
+
+/** The demo customer the seed creates, who has orders, favourites and linked accounts. */
+export const DEMO_CUSTOMER = { mail: 'camille.martin@example.com', password: 'Kezo-demo-2026' } as const;
+
+/** Logs the demo customer in through the login screen shown. */
+export async function logInOnScreen(page: Page): Promise<void> {
+  await page.fill('#CLI_MAILCODE', DEMO_CUSTOMER.mail);
+  await page.fill('#CLI_PASSWORDCLE', DEMO_CUSTOMER.password);
+  await page.tap('#connexion button.connexionCompte');
+}
+
+/**
+ * Logs the demo customer in on the server and stores the record as the client does: in the page
+ * open, or, before the page is opened, for every page the context opens next.
+ */
+export async function logInByRequest(page: Page, { beforeOpening = false } = {}): Promise<void> {
+  const reply = await page.request.post('/ws/submitCompteConnexion.php', {
+    form: { CLI_MAILCODE: DEMO_CUSTOMER.mail, CLI_PASSWORDCLE: DEMO_CUSTOMER.password, Envoyer: 'Se connecter' },
+  });
+  const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
+  const store = (client: string) => localStorage.setItem('CONNECT_USER', client);
+  if (beforeOpening) await page.addInitScript(store, JSON.stringify(CLIENT));
+  else await page.evaluate(store, JSON.stringify(CLIENT));
+}

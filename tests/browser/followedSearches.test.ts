@@ -4,6 +4,16 @@ import { goByLink, openClient, phones, shown } from './browser';
 
 const phone = phones();
 
+/** The home left for another screen and shown again, then the browser idle, when the check would run. */
+async function homeShownAgain(page: Page) {
+  await page.tap('#accueil a[href="#options"]');
+  await shown(page, 'options');
+  await goByLink(page, 'accueil');
+  await shown(page, 'accueil');
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 3000 })));
+  await page.waitForTimeout(300);
+}
+
 /** A private ad posted to the demo server, as another phone would. */
 async function postAd(page: Page, title: string) {
   const reply = await page.request.post('/ws/submitAnnonce.php', {
@@ -83,12 +93,7 @@ describe('a followed search', () => {
     expect(sent).toEqual(['Draisienne', 'Draisienne']);
 
     // shown again within ten minutes: nothing is asked again
-    await page.tap('#accueil a[href="#options"]');
-    await shown(page, 'options');
-    await goByLink(page, 'accueil');
-    await shown(page, 'accueil');
-    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 3000 })));
-    await page.waitForTimeout(300);
+    await homeShownAgain(page);
     expect(sent).toHaveLength(2);
 
     await page.tap('#accueil a[href="#laRecherche"]');
@@ -162,12 +167,7 @@ describe('a followed search', () => {
       });
     await tenMinutesOn();
     await context.setOffline(true);
-    await page.tap('#accueil a[href="#options"]');
-    await shown(page, 'options');
-    await goByLink(page, 'accueil');
-    await shown(page, 'accueil');
-    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 3000 })));
-    await page.waitForTimeout(300);
+    await homeShownAgain(page);
     expect(sent).toHaveLength(1);
     // the network back, the next show of the home asks
     await context.setOffline(false);

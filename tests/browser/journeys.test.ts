@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import es from '../../include/i18n/es.json';
 import fr from '../../include/i18n/fr.json';
-import { activeScreen, answerNotification, openClient, phones, shown } from './browser';
+import { activeScreen, answerNotification, logInByRequest, openClient, phones, shown } from './browser';
 
 // Where a user gets out, is told what went wrong, and is led on.
 
@@ -16,14 +16,6 @@ async function phone(locale = 'fr-FR'): Promise<Page> {
 
 /** The phone's back: the browser's history back. */
 const back = (page: Page) => page.evaluate(() => history.back());
-
-async function logIn(page: Page) {
-  const reply = await page.request.post('/ws/submitCompteConnexion.php', {
-    form: { CLI_MAILCODE: 'camille.martin@example.com', CLI_PASSWORDCLE: 'Kezo-demo-2026', Envoyer: 'Se connecter' },
-  });
-  const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
-  await page.evaluate((client) => localStorage.setItem('CONNECT_USER', JSON.stringify(client)), CLIENT);
-}
 
 function call(page: Page, area: 'feederAnnonce' | 'magasin' | 'feederArticle', id: string) {
   return page.evaluate(
@@ -183,7 +175,7 @@ describe('no silent failure', () => {
 describe('forms and sheets', () => {
   it('fills a logged-in customer into the ad form, with one place hint', async () => {
     const page = await phone();
-    await logIn(page);
+    await logInByRequest(page);
     await page.tap('#accueil a[href="#petiteAnnonce"]');
     await shown(page, 'petiteAnnonce');
     expect([
@@ -250,7 +242,7 @@ describe('forms and sheets', () => {
 
   it('leads home from the thank-you screen of a wanted notice', async () => {
     const page = await phone();
-    await logIn(page);
+    await logInByRequest(page);
     await page.tap('#accueil a[href="#avisRecherche"]');
     await shown(page, 'avisRecherche');
     await page.fill('#avr_produit', 'Piano');

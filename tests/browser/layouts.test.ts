@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openClient, shown } from './browser';
+import { launchChromium, logInOnScreen, openClient, shown } from './browser';
 import { measureLayout, SCREENS, type ScreenSize, sizedContext } from './measure';
 
 let browser: Browser;
@@ -225,9 +225,7 @@ describe('layouts that hold on a phone, upright and turned', () => {
     const page = await phone(size);
     await page.tap('#accueil a[href="#monCompte"]');
     await shown(page, 'connexion');
-    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
-    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
-    await page.tap('#connexion button.connexionCompte');
+    await logInOnScreen(page);
     await shown(page, 'monCompte');
     await page.locator('#monCompte a[href="#commandeEnLigne"]').tap();
     await shown(page, 'commandeEnLigne');
@@ -378,9 +376,7 @@ describe('tables on a narrow phone', () => {
     );
     await page.tap('#accueil a[href="#monCompte"]');
     await shown(page, 'connexion');
-    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
-    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
-    await page.tap('#connexion button.connexionCompte');
+    await logInOnScreen(page);
     await shown(page, 'monCompte');
     await page.locator('#monCompte a[href="#centraliserCompte"]').tap();
     await shown(page, 'centraliserCompte');

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, answerNotification, launchChromium, openClient, phoneContext, shown } from './browser';
+import {
+  activeScreen,
+  answerNotification,
+  launchChromium,
+  logInOnScreen,
+  openClient,
+  phoneContext,
+  shown,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,9 +55,7 @@ describe('offline after one visit', () => {
     // the visit: the account, and the shop list
     await page.tap('#accueil a[href="#monCompte"]');
     await shown(page, 'connexion');
-    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
-    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
-    await page.tap('#connexion button.connexionCompte');
+    await logInOnScreen(page);
     await shown(page, 'monCompte');
     await expect.poll(() => page.locator('#NB_FAVORIS').textContent()).not.toBe('0');
     await expect.poll(() => page.locator('#listeCommandes > li').count()).toBeGreaterThan(0);
@@ -185,9 +191,7 @@ describe('sheets and pages seen once, offline', () => {
     // the visit: an order sheet, an editorial page and a shop sheet
     await page.tap('#accueil a[href="#monCompte"]');
     await shown(page, 'connexion');
-    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
-    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
-    await page.tap('#connexion button.connexionCompte');
+    await logInOnScreen(page);
     await shown(page, 'monCompte');
     await page.locator('#monCompte a[href="#commandeEnLigne"]').tap();
     await shown(page, 'commandeEnLigne');
@@ -270,9 +274,7 @@ describe('sheets and pages seen once, offline', () => {
     await openClient(page);
     await page.tap('#accueil a[href="#monCompte"]');
     await shown(page, 'connexion');
-    await page.fill('#CLI_MAILCODE', 'camille.martin@example.com');
-    await page.fill('#CLI_PASSWORDCLE', 'Kezo-demo-2026');
-    await page.tap('#connexion button.connexionCompte');
+    await logInOnScreen(page);
     await shown(page, 'monCompte');
     await page.locator('#monCompte a[href="#commandeEnLigne"]').tap();
     await page.locator('#listeCommandes a.lienDetailCommande').first().tap();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseURL, openClient, phones } from './browser';
+import { baseURL, logInByRequest, openClient, phones } from './browser';
 
 interface ListedPage {
   ID_PAGE: string;
@@ -328,11 +328,7 @@ describe('date fields', () => {
       observer.observe(document, { childList: true, subtree: true });
     });
     // the details screen is the customer's
-    const reply = await page.request.post('/ws/submitCompteConnexion.php', {
-      form: { CLI_MAILCODE: 'camille.martin@example.com', CLI_PASSWORDCLE: 'Kezo-demo-2026', Envoyer: 'Se connecter' },
-    });
-    const { CLIENT } = (await reply.json()) as { CLIENT: Record<string, unknown> };
-    await page.addInitScript((client) => localStorage.setItem('CONNECT_USER', client), JSON.stringify(CLIENT));
+    await logInByRequest(page, { beforeOpening: true });
     await openClient(page);
     await page.evaluate(() =>
       (
