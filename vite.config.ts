@@ -159,10 +159,11 @@ function preloadDefaultTable(): Plugin {
             output.type === 'chunk' && /[\\/]include[\\/]i18n[\\/]fr\.json$/.test(output.facadeModuleId ?? ''),
         );
         if (!table) return html;
-        return {
-          html,
-          tags: [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${table.fileName}` }, injectTo: 'head' }],
-        };
+        // right after the main chunk, so that both are asked for together (see startPreloads)
+        return html.replace(
+          /(<script type="module"[^>]*><\/script>)/,
+          `$1\n  <link rel="modulepreload" href="./${table.fileName}">`,
+        );
       },
     },
   };
@@ -277,9 +278,18 @@ function startPreloads(): Plugin {
         const script = startPreloadScript(startPictures(html), host, web, account);
         const hash = createHash('sha256').update(script).digest('base64');
         const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
+        // The main chunk and the French table are asked for before the script runs: a script of the
+        // page file holds the parser (and the look-ahead for what comes after it) while it runs, and
+        // its preloads take the main thread for a while on a slow phone.
+        const code =
+          /\s*<script type="module"[^>]*><\/script>(?:\s*<link rel="modulepreload"[^>]*>)*/.exec(html)?.[0] ?? '';
         return html
+          .replace(code, '')
           .replace(/script-src ([^;]*);/, `script-src $1 'sha256-${hash}';`)
-          .replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/, `$1\n${table}\n<script>${script}</script>`)
+          .replace(
+            /(<meta http-equiv="Content-Security-Policy"[^>]*>)/,
+            `$1${code.replace(/^\s*/, '\n')}\n${table}\n<script>${script}</script>`,
+          )
           .replace(/<script type="module"(?![^>]*blocking=)/, '<script type="module" blocking="render"');
       },
     },

@@ -62,6 +62,23 @@ describe('start-up in the browser', () => {
     }
   });
 
+  it("asks for the main chunk and the default table before the page file's script asks for the page list", async () => {
+    const page = await phone.page();
+    await openClient(page);
+    const started = await page.evaluate(() => {
+      const at = (pattern: RegExp) =>
+        performance.getEntriesByType('resource').find((entry) => pattern.test(new URL(entry.name).pathname))
+          ?.startTime ?? Number.NaN;
+      return {
+        main: at(/\/assets\/index-[\w-]+\.js$/),
+        table: at(/\/assets\/fr-[\w-]+\.js$/),
+        list: at(/\/exportPagesContenu\.php$/),
+      };
+    });
+    expect(started.main).toBeLessThan(started.list);
+    expect(started.table).toBeLessThan(started.list);
+  });
+
   it('comes up in English on a first start in an en-GB browser, with nothing reported in the console', async () => {
     const page = await phone.page({ locale: 'en-GB' });
     const problems = problemsOf(page);

@@ -23,7 +23,11 @@ export function installOfflineBanner(app: App): void {
   };
   const root = document.documentElement;
 
-  /** The view scrolls a focused field clear of the line, however tall large text makes it. */
+  /**
+   * The view scrolls a focused field clear of the line, however tall large text makes it. The line's
+   * height is read when the browser has laid it out (its resize observer), never in between: a read
+   * there would lay the whole page out in the middle of the start.
+   */
   const room = () => root.style.setProperty('--kezo-offline-room', `${region.offsetHeight}px`);
   const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(room);
   resizes?.observe(region);
@@ -35,7 +39,7 @@ export function installOfflineBanner(app: App): void {
     else (region.firstChild as HTMLElement).textContent = app.text('hors_ligne_bandeau');
     region.classList.toggle('shown', offline);
     root.style.scrollPaddingBottom = offline ? 'calc(var(--kezo-offline-room, 0px) + 8px)' : '';
-    room();
+    if (!resizes) room();
   }
 
   window.addEventListener('offline', show, { signal: app.lifetime });
