@@ -172,43 +172,26 @@ function preloadDefaultTable(): Plugin {
 /** The languages of the tables, the default first (as include/js/core/languages.ts lists them). */
 const LANGUAGE_CODES = ['fr', 'en', 'nl', 'de', 'es'];
 
-/** A home picture as the page file names it, by its file names after the language prefix ("fr_"). */
-export interface StartPicture {
-  src: string;
-  /** the candidates of its srcset ("monCompte-120.webp 120w, monCompte.webp 220w") and their sizes */
-  srcset?: string;
-  sizes?: string;
-}
-
-/** The page file's element that holds the table of the pictures' hashes, for its script and the code. */
+/** The page file's element that holds the table of the pictures' hashes, for the code. */
 export const PICTURE_TABLE_ID = 'kezoPictures';
 
 /**
- * The page file's script that asks for the page list and the home pictures in the language the start
- * will choose, at their built addresses (read from the page file's table of hashes). A picture with a
- * srcset is asked with it, so that the browser fetches the candidate its image will take. When a
- * customer is stored, it also asks for the account's code (`accountChunks`), which the start imports
- * at once to load the account. A classic script, written for every browser.
+ * The page file's script that asks for the page list in the language the start will choose, and,
+ * when a customer is stored, for the account's code (`accountChunks`), which the start imports at
+ * once to load the account. A classic script, written for every browser. The home pictures are left
+ * to the code, which sets them at once: asked from here, on a slow network they took the bandwidth
+ * the main chunk needed, and on a slow phone their preloads held the main thread.
  */
-export function startPreloadScript(
-  pictures: readonly StartPicture[],
-  host: string,
-  web = false,
-  accountChunks: readonly string[] = [],
-): string {
+export function startPreloadScript(host: string, web = false, accountChunks: readonly string[] = []): string {
   const base = host.endsWith('/') ? host : `${host}/`;
   // the web build starts in the default language unless one is stored; the phone build in the device's
   const fromBrowser = web ? '' : 'if(c.indexOf(l)<0)l=(navigator.language||"").slice(0,2).toLowerCase();';
-  const list = pictures.map((picture) =>
-    picture.srcset ? [picture.src, picture.srcset, picture.sizes ?? ''] : [picture.src],
-  );
   // a stored customer (a record, as the start reads it) has the account's code asked for here, so that
   // it is fetched and compiled before the start asks for it; a visitor fetches none of it
   const account = accountChunks.length
     ? `var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(CONNECT_USER)}))}catch(e){}if(u&&typeof u=="object"&&!Array.isArray(u))${JSON.stringify(accountChunks)}.forEach(function(s){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=new URL(s,document.baseURI).href;document.head.appendChild(k)});`
     : '';
-  // f: a picture's address in the language, by its name after the language prefix (see include/js/core/ownPictures.ts)
-  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var h=new URL(${JSON.stringify(base)},document.baseURI).href;function p(u,a,x,s,z){var k=document.createElement("link");k.rel="preload";k.as=a;k.href=u;if(x)k.crossOrigin="use-credentials";if(s){k.imageSrcset=s;k.imageSizes=z}document.head.appendChild(k)}p(h+"exportPagesContenu.php?lang="+l,"fetch",1);var t;try{t=JSON.parse(document.getElementById(${JSON.stringify(PICTURE_TABLE_ID)}).textContent)}catch(e){}t=t||{size:0,names:[],hashes:{}};function f(n){var i=t.names.indexOf(n),r=t.hashes[l]||"",v=i<0?"":r.slice(i*t.size,(i+1)*t.size),d=n.lastIndexOf(".");return v&&v.indexOf(".")<0?"assets/"+l+"_"+n.slice(0,d)+"-"+v+n.slice(d):${JSON.stringify(PICTURE_FOLDER)}+l+"_"+n}${JSON.stringify(list)}.forEach(function(q){p(f(q[0]),"image",0,q[1]&&q[1].replace(/[^\\s,]+(?=\\s)/g,f),q[2])});${account}})();`;
+  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var k=document.createElement("link");k.rel="preload";k.as="fetch";k.crossOrigin="use-credentials";k.href=new URL(${JSON.stringify(base)},document.baseURI).href+"exportPagesContenu.php?lang="+l;document.head.appendChild(k);${account}})();`;
 }
 
 /** The module whose chunk holds the account's screens and their code. */
@@ -243,27 +226,13 @@ export function pictureTableElement(table: PictureTable): string {
   return `<script type="application/json" id="${PICTURE_TABLE_ID}">${json}</script>`;
 }
 
-/** The language pictures of the page file (named in data-src), in the order it names them. */
-function startPictures(html: string): StartPicture[] {
-  const pictures: StartPicture[] = [{ src: 'header_accueil.webp' }];
-  const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
-  for (const [tag] of html.matchAll(/<img\b[^>]*\bdata-src="include\/images\/fr_[^"]+"[^>]*>/g)) {
-    const src = (attribute(tag, 'data-src') as string).slice(`${PICTURE_FOLDER}fr_`.length);
-    if (pictures.some((picture) => picture.src === src)) continue;
-    const srcset = attribute(tag, 'data-srcset')?.replace(/include\/images\/fr_/g, '');
-    pictures.push(srcset ? { src, srcset, sizes: attribute(tag, 'sizes') ?? '' } : { src });
-  }
-  return pictures;
-}
-
 /**
- * What the home screen asks for first, asked by the page file itself before the main chunk has run:
- * (with the table of the pictures' hashes, which the page file holds for its script and the code)
- * the editorial page list and the home pictures, in the language the start will choose (the stored
- * one, else the browser's, else French), so that another language never fetches French pictures;
- * and a stored customer's account code, fetched and compiled while the start runs.
- * A small script of the page file picks that language; the policy allows it by its hash. The main
- * chunk is render-blocking: the home screen is drawn once, translated, rather than first bare.
+ * What the home screen waits for, asked by the page file itself before the main chunk has run: the
+ * editorial page list in the language the start will choose (the stored one, else the browser's,
+ * else French), and a stored customer's account code, fetched and compiled while the start runs. A
+ * small script of the page file picks that language; the policy allows it by its hash. The page
+ * file also holds the table of the pictures' hashes, for the code. The main chunk is
+ * render-blocking: the home screen is drawn once, translated, rather than first bare.
  */
 function startPreloads(): Plugin {
   return {
@@ -275,7 +244,7 @@ function startPreloads(): Plugin {
         const web = ['true', '1'].includes(process.env.VITE_KEZO_WEB ?? '');
         const host = process.env.VITE_KEZO_HOST || 'ws/';
         const account = context.bundle ? accountChunks(context.bundle) : [];
-        const script = startPreloadScript(startPictures(html), host, web, account);
+        const script = startPreloadScript(host, web, account);
         const hash = createHash('sha256').update(script).digest('base64');
         const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
         // The main chunk and the French table are asked for before the script runs: a script of the
