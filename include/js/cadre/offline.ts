@@ -28,7 +28,14 @@ export function installOfflineBanner(app: App): void {
    * height is read when the browser has laid it out (its resize observer), never in between: a read
    * there would lay the whole page out in the middle of the start.
    */
-  const room = () => root.style.setProperty('--kezo-offline-room', `${region.offsetHeight}px`);
+  let roomSet = 0;
+  const room = () => {
+    // the styles read 0 until it is set; each setting restyles the whole page, so only a change is set
+    const height = region.offsetHeight;
+    if (height === roomSet) return;
+    roomSet = height;
+    root.style.setProperty('--kezo-offline-room', `${height}px`);
+  };
   const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(room);
   resizes?.observe(region);
 

@@ -156,7 +156,8 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
       else element.setAttribute(attribute, text);
     }
     // screen readers and the browser's hyphenation read the texts in their own language
-    document.documentElement.lang = getCurrentLanguage();
+    const lang = getCurrentLanguage();
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
     swapPictures(roots);
     if (roots) setHeaderLogos(roots);
     else renderedTable = oTrads;
