@@ -258,6 +258,14 @@ describe('the line that says the network is down', () => {
     expect(header && line && view && line.y >= header.y + header.height && line.y + line.height <= view.height).toBe(
       true,
     );
+    // the room a focused field is scrolled clear of is the line's height, once the browser has laid it out
+    const room = () =>
+      page.evaluate(() => [
+        document.documentElement.style.getPropertyValue('--kezo-offline-room'),
+        `${document.getElementById('kezoHorsLigne')?.offsetHeight}px`,
+      ]);
+    await expect.poll(async () => new Set(await room()).size).toBe(1);
+    expect((await room())[0]).not.toBe('0px');
     // the send button, scrolled to, is clear of it
     await page.locator('#send_contact').scrollIntoViewIfNeeded();
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -274,6 +282,7 @@ describe('the line that says the network is down', () => {
     await context.setOffline(false);
     await expect.poll(() => banner(page).textContent()).toBe('');
     expect((await banner(page).boundingBox())?.height ?? 0).toBe(0);
+    await expect.poll(async () => (await room())[0]).toBe('0px');
     await context.close();
   });
 });
