@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PictureTable } from './include/js/core/ownPictures';
 import { CONNECT_USER } from './include/js/shared/client';
+import { START_REPLIES } from './include/platform/http/web';
 
 const PICTURES_DIR = resolve(import.meta.dirname, 'include/images');
 /** The pictures the client shows: each is built under a name that changes with its content. */
@@ -145,30 +146,6 @@ function ownPictures(): Plugin {
   };
 }
 
-// The French table is the default language's: the page file asks for it beside the main chunk,
-// so that a first start does not wait for the main chunk to run before fetching it.
-function preloadDefaultTable(): Plugin {
-  return {
-    name: 'kezo-preload-default-table',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const table = Object.values(context.bundle ?? {}).find(
-          (output) =>
-            output.type === 'chunk' && /[\\/]include[\\/]i18n[\\/]fr\.json$/.test(output.facadeModuleId ?? ''),
-        );
-        if (!table) return html;
-        // right after the main chunk, so that both are asked for together (see startPreloads)
-        return html.replace(
-          /(<script type="module"[^>]*><\/script>)/,
-          `$1\n  <link rel="modulepreload" href="./${table.fileName}">`,
-        );
-      },
-    },
-  };
-}
-
 /** The languages of the tables, the default first (as include/js/core/languages.ts lists them). */
 const LANGUAGE_CODES = ['fr', 'en', 'nl', 'de', 'es'];
 
@@ -176,22 +153,52 @@ const LANGUAGE_CODES = ['fr', 'en', 'nl', 'de', 'es'];
 export const PICTURE_TABLE_ID = 'kezoPictures';
 
 /**
- * The page file's script that asks for the page list in the language the start will choose, and,
- * when a customer is stored, for the account's code (`accountChunks`), which the start imports at
- * once to load the account. A classic script, written for every browser. The home pictures are left
- * to the code, which sets them at once: asked from here, on a slow network they took the bandwidth
- * the main chunk needed, and on a slow phone their preloads held the main thread.
+ * The page file's script that asks for the page list in the language the start will choose (the
+ * reply is kept for the code's own request, `START_REPLIES`, which takes it instead of asking again),
+ * and, when a customer is stored, for the account's code (`accountChunks`), which the start imports
+ * at once to load the account. A classic script, written for every browser. The list is asked by a
+ * request of its own rather than preloaded, so that its reply is whole before the main chunk runs
+ * and the start can take the mask down in the same task. The home pictures are left to the code,
+ * which sets them at once: asked from here, on a slow network they took the bandwidth the main chunk
+ * needed, and on a slow phone their preloads held the main thread.
  */
-export function startPreloadScript(host: string, web = false, accountChunks: readonly string[] = []): string {
+export function startPreloadScript(
+  host: string,
+  web = false,
+  accountChunks: readonly string[] = [],
+  tableChunks: Readonly<Record<string, string>> = {},
+): string {
   const base = host.endsWith('/') ? host : `${host}/`;
   // the web build starts in the default language unless one is stored; the phone build in the device's
   const fromBrowser = web ? '' : 'if(c.indexOf(l)<0)l=(navigator.language||"").slice(0,2).toLowerCase();';
   // a stored customer (a record, as the start reads it) has the account's code asked for here, so that
   // it is fetched and compiled before the start asks for it; a visitor fetches none of it
   const account = accountChunks.length
-    ? `var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(CONNECT_USER)}))}catch(e){}if(u&&typeof u=="object"&&!Array.isArray(u))${JSON.stringify(accountChunks)}.forEach(function(s){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=new URL(s,document.baseURI).href;document.head.appendChild(k)});`
+    ? `var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(CONNECT_USER)}))}catch(e){}if(u&&typeof u=="object"&&!Array.isArray(u))${JSON.stringify(accountChunks)}.forEach(function(s){${modulePreload('s')}});`
     : '';
-  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var k=document.createElement("link");k.rel="preload";k.as="fetch";k.crossOrigin="use-credentials";k.href=new URL(${JSON.stringify(base)},document.baseURI).href+"exportPagesContenu.php?lang="+l;document.head.appendChild(k);${account}})();`;
+  // the chosen language's table when it is not the default one (that one comes with the main chunk)
+  const tables = Object.keys(tableChunks).length
+    ? `var g=${JSON.stringify(tableChunks)};if(Object.prototype.hasOwnProperty.call(g,l)){${modulePreload('g[l]')}}`
+    : '';
+  return `(function(){var c=${JSON.stringify(LANGUAGE_CODES)},l;try{l=localStorage.getItem("defaultLanguage")}catch(e){}${fromBrowser}if(c.indexOf(l)<0)l=c[0];var a=new URL(${JSON.stringify(base)},document.baseURI).href+"exportPagesContenu.php?lang="+l,r=self.${START_REPLIES}={};r[a]=new Promise(function(y,n){var x=new XMLHttpRequest();x.open("GET",a);x.withCredentials=true;x.setRequestHeader("Accept-Language",l);x.onload=function(){x.status?y({status:x.status,type:x.getResponseHeader("content-type")||"",text:x.responseText}):n()};x.onerror=x.onabort=x.ontimeout=function(){n()};x.send()});r[a].catch(function(){});${tables}${account}})();`;
+}
+
+/** A module preload of the chunk named by a script expression, anonymous like the code's own imports. */
+const modulePreload = (chunk: string) =>
+  `var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=new URL(${chunk},document.baseURI).href;document.head.appendChild(k)`;
+
+/**
+ * The chunks of the translation tables that do not come with the main chunk, by language, as built
+ * paths (the default language's table is part of the start's own code).
+ */
+export function tableChunks(bundle: Rolldown.OutputBundle): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    const language = /[\\/]include[\\/]i18n[\\/]([a-z]{2})\.json$/.exec(output.facadeModuleId ?? '')?.[1];
+    if (language) found[language] = output.fileName;
+  }
+  return found;
 }
 
 /** The module whose chunk holds the account's screens and their code. */
@@ -244,7 +251,7 @@ function startPreloads(): Plugin {
         const web = ['true', '1'].includes(process.env.VITE_KEZO_WEB ?? '');
         const host = process.env.VITE_KEZO_HOST || 'ws/';
         const account = context.bundle ? accountChunks(context.bundle) : [];
-        const script = startPreloadScript(host, web, account);
+        const script = startPreloadScript(host, web, account, context.bundle ? tableChunks(context.bundle) : {});
         const hash = createHash('sha256').update(script).digest('base64');
         const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
         // The main chunk and the French table are asked for before the script runs: a script of the
@@ -333,7 +340,6 @@ export default defineConfig({
   plugins: [
     ownPictures(),
     pictureSources(),
-    preloadDefaultTable(),
     startPreloads(),
     serviceWorkerPart(),
     VitePWA({

@@ -402,7 +402,11 @@ async function main() {
   const size = initialSize();
   console.log(`initial JS + CSS: ${(size.raw / 1024).toFixed(1)} KB, ${(size.gz / 1024).toFixed(1)} KB gzipped`);
   console.log(`  (${size.files.join(', ')}; budget 40 KB gzipped)`);
-  console.log(`French translation table: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`);
+  console.log(
+    size.tableGz
+      ? `French translation table: ${(size.tableGz / 1024).toFixed(1)} KB gzipped`
+      : 'French translation table: in the main chunk',
+  );
 
   const pageFile = readFileSync(join(dist, 'index.html')).length;
   console.log(`page file: ${(pageFile / 1024).toFixed(1)} KB (goal 20 KB)`);

@@ -199,6 +199,26 @@ describe('start: translation table', () => {
   });
 });
 
+describe('start: a table that comes with the code', () => {
+  it('is installed in the start task itself, after the other handlers of the language, and the home is usable', async () => {
+    const h = harness({ tablesWithCode: ['fr'] });
+    const order: string[] = [];
+    window.setTimeout(() => order.push('timer'), 0);
+    h.app.on('languageloaded', () => order.push('languageloaded'));
+    h.app.on('appready', () => order.push(`appready, the list asked: ${h.http.count('exportPagesContenu.php')}`));
+    await h.start();
+    expect(order).toEqual(['languageloaded', 'appready, the list asked: 1', 'timer']);
+    expect(document.querySelector('#accueil a[href="#laRecherche"] .sr-only')?.textContent).toBe(fr.la_recherche);
+    expect(document.getElementById('containerImgLoading')?.hidden).toBe(true);
+  });
+
+  it('stands in for a language that has no table of its own', async () => {
+    const h = harness({ tablesWithCode: ['fr'], tables: { fr }, stored: { defaultLanguage: 'nl' } });
+    await h.start();
+    expect(document.querySelector('#accueil a[href="#laRecherche"] .sr-only')?.textContent).toBe(fr.la_recherche);
+  });
+});
+
 describe('start: the browser as a device', () => {
   it('gives the ready signal right after the loading code, before any timer', async () => {
     const device = createWebDevice(createPageToolkit(document, { history: null }), window);

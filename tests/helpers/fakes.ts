@@ -263,6 +263,8 @@ export interface HarnessOptions {
   config?: Partial<Config>;
   routes?: Record<string, unknown>;
   tables?: Record<string, Table>;
+  /** Languages whose table comes with the code (installed at once) rather than loaded. */
+  tablesWithCode?: readonly string[];
   language?: string | null;
   network?: NetworkState;
   stored?: Record<string, string>;
@@ -333,7 +335,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   };
   const config: Config = { ...createConfig({}, 'http://kezo.test/'), ...options.config };
   const tables = options.tables ?? testTables;
-  const loaders = Object.fromEntries(Object.entries(tables).map(([code, table]) => [code, async () => table]));
+  const loaders = Object.fromEntries(
+    Object.entries(tables).map(([code, table]) => [
+      code,
+      options.tablesWithCode?.includes(code) ? table : async () => table,
+    ]),
+  );
   const app = createKezo(config, platform, {
     tables: loaders,
     lifetime: lifetime.signal,

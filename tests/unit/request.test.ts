@@ -268,6 +268,69 @@ describe('HTTP client', () => {
     expect(encodeFields([])).toBe('');
   });
 
+  describe('a request the page file sent already', () => {
+    const LIST = 'http://x/ws/exportPagesContenu.php?lang=fr';
+    const kept = (reply: Promise<{ status: number; type: string; text: string }>) => {
+      reply.catch(() => {});
+      return { [LIST]: reply };
+    };
+
+    it('takes its reply without asking again, once: the next request of the same address is sent', async () => {
+      const sent: Array<Record<string, unknown>> = [];
+      const replies = kept(Promise.resolve({ status: 200, type: 'application/json', text: '{"PAGES":{"1":{}}}' }));
+      const http = createHttpClient(undefined, xhrAnswering(200, 'application/json', '{"PAGES":{}}', sent), replies);
+      await expect(http.get('http://x/ws/exportPagesContenu.php', [['lang', 'fr']])).resolves.toEqual({
+        PAGES: { '1': {} },
+      });
+      expect(sent).toEqual([]);
+      await expect(http.get('http://x/ws/exportPagesContenu.php', [['lang', 'fr']])).resolves.toEqual({ PAGES: {} });
+      expect(sent[0]).toMatchObject({ method: 'GET', url: LIST });
+    });
+
+    it.each([
+      ['another language', 'http://x/ws/exportPagesContenu.php', [['lang', 'de']]],
+      ['another script', 'http://x/ws/exportBaniereAccueil.php', [['lang', 'fr']]],
+    ] as const)('leaves a request for %s to be sent', async (_name, url, fields) => {
+      const sent: Array<Record<string, unknown>> = [];
+      const replies = kept(Promise.resolve({ status: 200, type: 'application/json', text: '{"kept":1}' }));
+      const http = createHttpClient(undefined, xhrAnswering(200, 'application/json', '{"sent":1}', sent), replies);
+      await expect(
+        http.get(
+          url,
+          fields.map(([k, v]) => [k, v]),
+        ),
+      ).resolves.toEqual({ sent: 1 });
+      expect(Object.keys(replies)).toEqual([LIST]);
+    });
+
+    it('is sent again when the page file reached no answer', async () => {
+      const sent: Array<Record<string, unknown>> = [];
+      const http = createHttpClient(
+        undefined,
+        xhrAnswering(200, 'application/json', '{"again":1}', sent),
+        kept(Promise.reject(undefined)),
+      );
+      await expect(http.get('http://x/ws/exportPagesContenu.php', [['lang', 'fr']])).resolves.toEqual({ again: 1 });
+      expect(sent[0]).toMatchObject({ url: LIST });
+    });
+
+    it.each([
+      ['an error status', { status: 500, type: 'application/json', text: '{}' }],
+      ['a reply that is not JSON', { status: 200, type: 'text/html', text: '<p>' }],
+    ])('reads %s of it as a failure, like any reply', async (_name, raw) => {
+      const sent: Array<Record<string, unknown>> = [];
+      const http = createHttpClient(
+        undefined,
+        xhrAnswering(200, 'application/json', '{}', sent),
+        kept(Promise.resolve(raw)),
+      );
+      await expect(http.get('http://x/ws/exportPagesContenu.php', [['lang', 'fr']])).rejects.toBeInstanceOf(
+        RequestFailure,
+      );
+      expect(sent).toEqual([]);
+    });
+  });
+
   it('reads an upload reply as JSON whatever its type', async () => {
     const http = createHttpClient(
       (async () => new Response('{"IMAGE":[]}', { headers: { 'content-type': 'text/html' } })) as typeof fetch,

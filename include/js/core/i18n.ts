@@ -1,3 +1,4 @@
+import defaultTable from '../../i18n/fr.json';
 import type { Device } from '../../platform/device/definitions';
 import type { Log } from '../../platform/log/definitions';
 import type { PageToolkit } from '../../platform/page/definitions';
@@ -9,11 +10,15 @@ import type { AppEvent, I18N, Table, TableLoader } from './types';
 
 export type { I18N, Table, TableLoader };
 
-const bundled = import.meta.glob<Table>('../../i18n/*.json', { import: 'default' });
+// the default language's table (French) comes with the start's own code; the others are chunks
+const bundled = import.meta.glob<Table>(['../../i18n/*.json', '!../../i18n/fr.json'], { import: 'default' });
 
-/** The five tables ship with the client; each is its own chunk, loaded when its language is chosen. */
+/**
+ * The five tables ship with the client: the default language's with the start, installed in the
+ * start's own task; each other one is its own chunk, loaded when its language is chosen.
+ */
 export function bundledTables(): Record<string, TableLoader> {
-  const loaders: Record<string, TableLoader> = {};
+  const loaders: Record<string, TableLoader> = { [DEFAULT_LANGUAGE]: defaultTable as Table };
   for (const [path, load] of Object.entries(bundled)) {
     const code = /([a-z]{2})\.json$/.exec(path)?.[1];
     if (code) loaders[code] = load;
@@ -91,7 +96,7 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     if (asked) return asked;
     const load = tables[language];
     if (!load) return undefined;
-    const promise = load();
+    const promise = typeof load === 'function' ? load() : Promise.resolve(load);
     // a failure is reported where the table is wanted
     promise.catch(() => early.delete(language));
     early.set(language, promise);
@@ -125,6 +130,16 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     store.setItem('defaultLanguage', language);
     if (restart) {
       host.device.restart();
+      return;
+    }
+    // a table that came with the code is installed at once, once the other handlers of the
+    // language's event have run, as they would have before a table that loads
+    const given = tables[language] ?? tables[DEFAULT_LANGUAGE];
+    if (given && typeof given !== 'function') {
+      queueMicrotask(() => {
+        populateTrads(given);
+        setHeaderLogos();
+      });
       return;
     }
     const loading = fetchTable(language) ?? fetchTable(DEFAULT_LANGUAGE);

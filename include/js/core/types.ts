@@ -8,7 +8,8 @@ import type { KeptPhotos, Outbox } from './outbox';
 export type AppEvent = 'languageloaded' | 'tradsloaded' | 'appready' | 'categoriesloaded' | 'contentpagesloaded';
 
 export type Table = Record<string, string>;
-export type TableLoader = () => Promise<Table>;
+/** A table's loading; or the table itself, for one that comes with the start's own code. */
+export type TableLoader = (() => Promise<Table>) | Table;
 
 /** The translation manager: language choice, lookup and the text pass. */
 export interface I18N {

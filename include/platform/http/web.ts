@@ -8,7 +8,7 @@ export function encodeFields(fields: Fields): string {
 }
 
 /** What a transport gives of a reply: its status, its content type and its whole body. */
-interface RawReply {
+export interface RawReply {
   status: number;
   type: string;
   text: string;
@@ -69,10 +69,29 @@ function xhrSend(createRequest: () => XMLHttpRequest): Send {
 }
 
 /**
- * The HTTP client: requests and posts through XMLHttpRequest where the browser has it (or through
- * the fetch given), uploads through fetch.
+ * Replies the page file asked for before the code ran, by their whole addresses: the page file's
+ * own script sends the request the start will want first, so that its reply is there when the start
+ * asks for it. Each is taken once.
  */
-export function createHttpClient(fetchImpl?: typeof fetch, createRequest?: () => XMLHttpRequest): HttpClient {
+export type StartReplies = Record<string, Promise<RawReply>>;
+
+/** Where the page file's script leaves them. */
+export const START_REPLIES = 'kezoStartReplies';
+
+function pageStartReplies(): StartReplies | undefined {
+  const replies = (globalThis as Record<string, unknown>)[START_REPLIES];
+  return typeof replies === 'object' && replies !== null ? (replies as StartReplies) : undefined;
+}
+
+/**
+ * The HTTP client: requests and posts through XMLHttpRequest where the browser has it (or through
+ * the fetch given), uploads through fetch. A request the page file sent already takes its reply.
+ */
+export function createHttpClient(
+  fetchImpl?: typeof fetch,
+  createRequest?: () => XMLHttpRequest,
+  startReplies: StartReplies | undefined = pageStartReplies(),
+): HttpClient {
   const fetching = fetchImpl ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const xhr =
     createRequest ?? (!fetchImpl && typeof XMLHttpRequest !== 'undefined' ? () => new XMLHttpRequest() : null);
@@ -83,16 +102,29 @@ export function createHttpClient(fetchImpl?: typeof fetch, createRequest?: () =>
   const languageHeader = (language?: string): Record<string, string> =>
     language && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})?$/.test(language) ? { 'Accept-Language': language } : {};
 
+  /** The reply the page file asked for at this address, once; none for any other. */
+  function takeStartReply(address: string): Promise<RawReply> | undefined {
+    if (!startReplies) return undefined;
+    let whole: string;
+    try {
+      whole = new URL(address, globalThis.document?.baseURI).href;
+    } catch {
+      return undefined;
+    }
+    const reply = Object.hasOwn(startReplies, whole) ? startReplies[whole] : undefined;
+    if (!reply || typeof reply.then !== 'function') return undefined;
+    delete startReplies[whole];
+    return reply;
+  }
+
   return {
     async get(url, fields, language) {
       const query = encodeFields(fields);
-      return readReply(
-        await send(query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url, {
-          method: 'GET',
-          headers: languageHeader(language),
-        }),
-        false,
-      );
+      const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+      const sendIt = () => send(address, { method: 'GET', headers: languageHeader(language) });
+      const early = takeStartReply(address);
+      // a request of the page file's that reached no answer is sent again
+      return readReply(await (early ? early.catch(sendIt) : sendIt()), false);
     },
     async post(url, fields, language) {
       const reply = await send(url, {
