@@ -3,8 +3,7 @@ import type { App } from './app';
 import { DERNIERE_RECHERCHE } from './catalogue/recherche';
 import { RECHERCHE_CARTE, typeContact } from './magasins/types';
 import { areaScreens } from './screens';
-import { DRAFT_UNDER } from './shared/draftKeys';
-import { keptDraft } from './shared/drafts';
+import { DRAFT_UNDER, keptDraft } from './shared/draftKeys';
 
 /**
  * The app's addresses, and the one way they are opened. An address is "#screen",

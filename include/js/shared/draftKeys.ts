@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage/definitions';
+import { readMap } from '../../platform/storage/json';
 
 /**
  * The forms whose half-typed contents survive a reload, by screen id: a form keeps a draft only
@@ -36,4 +37,18 @@ export const draftKey = (screen: string): string => `BROUILLON_${screen}`;
 /** Drops every form's draft (a logout: nothing typed by one customer is shown to the next). */
 export function dropDrafts(session: KeyValueStore): void {
   for (const screen of DRAFT_FORMS) session.removeItem(draftKey(screen));
+}
+
+/** A form's draft: its fields by id (text, or checked), and for a handed form the sheet under it. */
+export type Draft = Record<string, string | boolean>;
+
+/** A handed form's kept draft, when one is kept: its fields by id, and the sheet's address under it. */
+export function keptDraft(session: KeyValueStore, form: string): Draft | undefined {
+  const draft = readMap<unknown>(session, draftKey(form));
+  if (!draft) return undefined;
+  const kept: Draft = {};
+  for (const [id, value] of Object.entries(draft)) {
+    if (typeof value === 'string' || typeof value === 'boolean') kept[id] = value;
+  }
+  return kept;
 }

@@ -3,7 +3,9 @@ import type { KeyValueStore } from '../../platform/storage/definitions';
 import { readMap, writeJson } from '../../platform/storage/json';
 import type { App } from '../app';
 import { readEnvelope } from '../core/replies';
-import { DRAFT_UNDER, type DraftForm, draftKey, HANDED_FORMS } from './draftKeys';
+import { DRAFT_UNDER, type Draft, type DraftForm, draftKey, HANDED_FORMS, keptDraft } from './draftKeys';
+
+export { keptDraft };
 
 /** The send scripts whose acceptance ends each form's draft. */
 const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {
@@ -23,7 +25,6 @@ const SECRET = /pass|cle|key|secret/i;
 const OPTIONS_WAIT_MS = 10_000;
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-type Draft = Record<string, string | boolean>;
 
 /** The hidden fields a handed form was filled with by its opener (never a secret). */
 function handedFields(screen: ParentNode): HTMLInputElement[] {
@@ -37,17 +38,6 @@ function sheetAddressOf(screen: HTMLElement | null): string | undefined {
   const id = screen?.getAttribute(RECORD_ID_ATTRIBUTE);
   if (!screen || !id || !RECORD_ID.test(id)) return undefined;
   return `#${screen.id}?id=${encodeURIComponent(id)}`;
-}
-
-/** A handed form's kept draft, when one is kept: its fields by id, and the sheet's address under it. */
-export function keptDraft(session: KeyValueStore, form: string): Draft | undefined {
-  const draft = readMap<unknown>(session, draftKey(form));
-  if (!draft) return undefined;
-  const kept: Draft = {};
-  for (const [id, value] of Object.entries(draft)) {
-    if (typeof value === 'string' || typeof value === 'boolean') kept[id] = value;
-  }
-  return kept;
 }
 
 /**
