@@ -17,28 +17,40 @@ export function installPlaceholderFit(app: App): void {
   if (!context) return;
   const measure = context;
 
-  /** The placeholder that fits a field of this room (its content width) and font. */
-  function fitting(field: HTMLInputElement, room: number, font: string): string {
-    const mark = ` ${app.text('obligatoire')}`;
-    const full = field.getAttribute(FULL) ?? field.getAttribute('placeholder') ?? '';
-    const short = full.endsWith(mark) ? full.slice(0, -mark.length) : full;
-    measure.font = font;
-    const fits = (text: string) => measure.measureText(text).width <= room;
-    return fits(full) ? full : fits(short) ? short : '';
-  }
+  /** The widths of texts already measured, per font: the same labels come back at every show. */
+  const widths = new Map<string, number>();
+  let font = '';
+  const widthOf = (text: string, of: string) => {
+    const key = `${of}\u0000${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      // a font is parsed each time it is set: set only when it changes
+      if (font !== of) {
+        font = of;
+        measure.font = of;
+      }
+      width = measure.measureText(text).width;
+      widths.set(key, width);
+    }
+    return width;
+  };
 
   /** Everything is read before anything is written, so that the fields are laid out once. */
-  function fit(fields: ReadonlyArray<{ field: HTMLInputElement; room: number }>) {
+  function fitFields(fields: ReadonlyArray<{ field: HTMLInputElement; room: number }>) {
+    const mark = ` ${app.text('obligatoire')}`;
     const shown = fields
       // a field out of sight has no width to measure: it is measured when it shows
       .filter(({ room }) => room > 0)
       .map(({ field, room }) => {
         const style = getComputedStyle(field);
-        const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        return { field, text: fitting(field, room, font) };
+        const of = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const full = field.getAttribute(FULL) ?? field.getAttribute('placeholder') ?? '';
+        const short = full.endsWith(mark) ? full.slice(0, -mark.length) : full;
+        const fits = (text: string) => widthOf(text, of) <= room;
+        return { field, full, text: fits(full) ? full : fits(short) ? short : '' };
       });
-    for (const { field, text } of shown) {
-      if (!field.hasAttribute(FULL)) field.setAttribute(FULL, field.getAttribute('placeholder') ?? '');
+    for (const { field, full, text } of shown) {
+      if (!field.hasAttribute(FULL)) field.setAttribute(FULL, full);
       if (field.getAttribute('placeholder') !== text) field.setAttribute('placeholder', text);
     }
   }
@@ -51,20 +63,21 @@ export function installPlaceholderFit(app: App): void {
 
   if (typeof ResizeObserver === 'function') {
     // told once the fields are laid out, before the frame is drawn: a show reads no layout of its own
-    const widths = new ResizeObserver((entries) =>
-      fit(entries.map((entry) => ({ field: entry.target as HTMLInputElement, room: entry.contentRect.width }))),
+    const sizes = new ResizeObserver((entries) =>
+      fitFields(entries.map((entry) => ({ field: entry.target as HTMLInputElement, room: entry.contentRect.width }))),
     );
     const watch = (screen: HTMLElement) => {
-      for (const field of fieldsOf(screen)) widths.observe(field);
+      for (const field of fieldsOf(screen)) sizes.observe(field);
     };
     toolkit.on('*', PAGE_SHOW, watch);
     const shown = toolkit.activePage();
     if (shown) watch(shown);
-    app.lifetime.addEventListener('abort', () => widths.disconnect());
+    app.lifetime.addEventListener('abort', () => sizes.disconnect());
     return;
   }
 
-  const fitScreen = (screen: HTMLElement) => fit(fieldsOf(screen).map((field) => ({ field, room: roomOf(field) })));
+  const fitScreen = (screen: HTMLElement) =>
+    fitFields(fieldsOf(screen).map((field) => ({ field, room: roomOf(field) })));
   toolkit.on('*', PAGE_SHOW, fitScreen);
   // the screen whose show fetched this code
   const shown = toolkit.activePage();
