@@ -220,6 +220,29 @@ describe('forms and sheets', () => {
     expect(await page.getAttribute('#ann_nom', 'placeholder')).toMatch(new RegExp(`\\${mark.slice(0, -1)}\\)$`));
   });
 
+  it('fits a placeholder again as its field narrows and widens with the window: without the mark, then none, then whole', async () => {
+    const page = await phone();
+    await page.evaluate(() =>
+      (
+        window as unknown as { kezo: { platform: { toolkit: { changePage(id: string): void } } } }
+      ).kezo.platform.toolkit.changePage('petiteAnnonce'),
+    );
+    await shown(page, 'petiteAnnonce');
+    const full = `${fr.mon_nom} ${fr.obligatoire}`;
+    const placeholderIs = (text: string) =>
+      page.waitForFunction(
+        (expected) => (document.getElementById('ann_nom') as HTMLInputElement).placeholder === expected,
+        text,
+      );
+    await placeholderIs(full);
+    await page.setViewportSize({ width: 220, height: 740 });
+    await placeholderIs(fr.mon_nom);
+    await page.setViewportSize({ width: 150, height: 740 });
+    await placeholderIs('');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await placeholderIs(full);
+  });
+
   it('shows an article description written with <br> on two lines, as text', async () => {
     const page = await phone();
     await call(page, 'feederArticle', '1');

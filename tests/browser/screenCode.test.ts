@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../include/i18n/en.json';
+import fr from '../../include/i18n/fr.json';
 import { answerNotification, openClient, phones } from './browser';
 
 const phone = phones();
@@ -102,6 +103,36 @@ describe('a screen of each area', () => {
     await page.locator('#estimation').waitFor({ state: 'visible' });
     expect(await active()).toBe('estimation');
     expect(await page.textContent('#estimation [data-i18n="faites_estimer"]')).not.toBe('');
+  });
+
+  it('keeps the mask up while the area of a screen asked by its address is held, then shows that screen built', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolveHeld) => {
+      release = resolveHeld;
+    });
+    await page.route('**/assets/annonces-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
+    await page.evaluate(() => {
+      window.location.hash = '#petiteAnnonce';
+    });
+    // the mask comes up after a moment and stays up as long as the area is held
+    await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === false);
+    expect(await active()).toBe('accueil');
+    release();
+    await page.locator('#petiteAnnonce').waitFor({ state: 'visible' });
+    expect(await active()).toBe('petiteAnnonce');
+    expect(await page.evaluate(() => document.getElementById('containerImgLoading')?.hidden)).toBe(true);
+    // translated and filled when it first shows, its placeholders fitted
+    expect(await page.textContent('#petiteAnnonce [data-i18n="deposer_annonce"]')).toBe(fr.deposer_annonce);
+    await page.waitForFunction(() => (document.getElementById('ann_pays') as HTMLSelectElement).options.length > 1);
+    await page.waitForFunction(
+      (full) => (document.getElementById('ann_nom') as HTMLInputElement).placeholder === full,
+      `${fr.mon_nom} ${fr.obligatoire}`,
+    );
   });
 });
 

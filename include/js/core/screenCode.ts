@@ -1,5 +1,6 @@
 import type { Log } from '../../platform/log/definitions';
 import type { PageToolkit } from '../../platform/page/definitions';
+import { nextTask } from '../shared/dom';
 import type { AreaDoor, Mask } from './types';
 
 /** Which area's code builds each screen, and how that code is fetched and installed. */
@@ -95,11 +96,13 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
       clearTimeout(timer);
       if (hold) host.mask.release(hold);
     };
+    // the area's install and what the code then does (a screen's first show) are two tasks
     return ready(area, styled).then(
-      (code) => {
-        settle();
-        return code;
-      },
+      (code) =>
+        nextTask().then(() => {
+          settle();
+          return code;
+        }),
       (error: unknown) => {
         settle();
         host.log.write(`code of ${what} not loaded: ${reason(error)}`);
@@ -168,6 +171,8 @@ export function createScreenCode(host: ScreenCodeHost, table: ScreenTable): Area
     peek: <T>(area: string) => codes.get(area) as T | undefined,
     async prefetchAll() {
       for (const area of table.areas()) {
+        // each area is installed in a task of its own, never in the one that shows another's screen
+        await nextTask();
         try {
           await loadArea(area);
         } catch (error) {

@@ -78,7 +78,7 @@ const unformatted = new Map<Element, unknown>();
 const onReady: Array<() => void> = [];
 
 /** A new task: between two pieces of long work the browser draws, and answers the user. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
