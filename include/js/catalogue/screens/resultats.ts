@@ -100,6 +100,42 @@ export function installResultats(
   let rangees: HTMLLIElement[] = [];
 
   /**
+   * The picture elements of the pages shown lately, by address, the most recent last: a page shown
+   * again takes back its own elements, pictures loaded, instead of asking for each address again.
+   * An element only ever shows its own address.
+   */
+  const images = new Map<string, HTMLImageElement[]>();
+  let nbrImagesGardees = 0;
+  const IMAGES_GARDEES = 150;
+  /** The picture elements given to the rows of the page being built: not given twice. */
+  let prises = new Set<HTMLImageElement>();
+
+  /**
+   * The picture element for an address: one kept, neither on the screen nor given on this page
+   * already (a row left off the screen gives its own back), or a new one, kept in turn.
+   */
+  function imageFor(picture: string): HTMLImageElement {
+    const kept = images.get(picture) ?? [];
+    images.delete(picture);
+    images.set(picture, kept);
+    let image = kept.find((element) => !element.isConnected && !prises.has(element));
+    if (!image) {
+      image = modeleImage.cloneNode() as HTMLImageElement;
+      image.src = picture;
+      kept.push(image);
+      nbrImagesGardees++;
+      // the addresses seen longest ago are let go first
+      for (const [address, elements] of images) {
+        if (nbrImagesGardees <= IMAGES_GARDEES || address === picture) break;
+        images.delete(address);
+        nbrImagesGardees -= elements.length;
+      }
+    }
+    prises.add(image);
+    return image;
+  }
+
+  /**
    * A result row, the one at its place on the page shown filled again when there is one; its title
    * and place are markup, shown by the caller once for the whole page.
    */
@@ -113,24 +149,22 @@ export function installResultats(
     const annonce = produit.TYPE === 'ANNONCE';
     const id = asText(produit.ID);
     const item = enPlace ?? (modele.cloneNode(true) as HTMLLIElement);
-    item.className = annonce ? 'resultAnnonce' : 'resultArticle';
-    // a row filled again loses the mark of a result new on the page it showed before
-    item.querySelector('.resultNouveauMarque')?.remove();
+    const kind = annonce ? 'resultAnnonce' : 'resultArticle';
+    if (item.className !== kind) item.className = kind;
     const link = item.firstElementChild as HTMLAnchorElement;
-    let image = link.firstElementChild as HTMLImageElement;
-    const titre = (image.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
+    const image = link.firstElementChild as HTMLImageElement;
+    const texte = image.nextElementSibling as HTMLElement;
+    // a row filled again loses the mark of a result new on the page it showed before
+    if (texte.firstElementChild?.classList.contains('resultNouveauMarque')) texte.firstElementChild.remove();
+    const titre = texte.firstElementChild as HTMLElement;
     const lieu = titre.nextElementSibling as HTMLElement;
     const prix = lieu.nextElementSibling as HTMLElement;
     const picture = pictureUrl(produit.IMG);
+    // a row whose picture changes takes another picture element: the last article's picture is
+    // never shown while the new one loads
     if ((image.getAttribute('src') ?? '') !== picture) {
-      // a row filled again takes a new picture element: the last article's picture is never shown
-      // while the new one loads
-      if (enPlace) {
-        const fresh = modeleImage.cloneNode() as HTMLImageElement;
-        image.replaceWith(fresh);
-        image = fresh;
-      }
-      if (picture !== '') image.src = picture;
+      if (picture !== '') image.replaceWith(imageFor(picture));
+      else if (enPlace) image.replaceWith(modeleImage.cloneNode());
     }
     markup.push([titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE], [lieu, produit.LIEU]);
     (prix.firstChild as Text).data = `${prixLibelle}${asText(produit.PRIX)} `;
@@ -170,6 +204,7 @@ export function installResultats(
     }
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();
+    prises = new Set();
     const markup: Array<readonly [Element, unknown]> = [];
     const prixLibelle = `${t('prix')} : `;
     const enPlace = rangees.filter((rangee) => rangee.parentElement === liste);
