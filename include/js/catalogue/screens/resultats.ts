@@ -52,7 +52,6 @@ export function installResultats(
   function rebuildRecap(parametres: Record<string, unknown>) {
     const recap = byId('recapRecherche');
     if (!recap) return;
-    recap.hidden = true;
     const given = (name: string) => asText(parametres[name]);
     const or = (name: string, key: string) => given(name) || t(key);
     const lines = [
@@ -68,7 +67,12 @@ export function installResultats(
     if (given('prixMax') !== '') lines.push(`${t('prix_max')} : ${given('prixMax')} €`);
     const type = aTypeVente.find((entry) => entry.value === given('type'));
     if (given('type') !== '') lines.push(`${t('type')} : ${type ? t(type.text) : given('type')}`);
+    // the pages of one search share their recap: it is written again only when it changes
+    const lignes = lines.join('\n');
+    if (recap.dataset.lignes === lignes && recap.childElementCount === lines.length && !recap.hidden) return;
+    recap.hidden = true;
     recap.replaceChildren(...lines.map((line) => el('p', {}, line)));
+    recap.dataset.lignes = lignes;
     recap.hidden = false;
   }
 
