@@ -38,7 +38,8 @@ export function installResultats(
       );
       filtre.dataset.libelles = libelles;
     }
-    filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
+    const choisi = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
+    if (filtre.value !== choisi) filtre.value = choisi;
     // a new order is read from its first page; until its list comes, and if it never does, the
     // control shows the order of the list shown
     onOnly(filtre, 'change', () =>
