@@ -416,6 +416,14 @@ describe('search results', () => {
     await tapArrow('previous');
     check();
     expect(same(first)).toBe(true);
+    // a picture that failed is asked for anew by a new element when its page is shown again
+    first[3]?.dispatchEvent(new Event('error'));
+    await tapArrow('next');
+    await tapArrow('previous');
+    check();
+    expect(images()[3]).not.toBe(first[3]);
+    expect(images()[3]?.getAttribute('src')).toBe(first[3]?.getAttribute('src'));
+    expect(images().filter((image, i) => image === first[i])).toHaveLength(29);
   });
 
   it('starts a sort chosen on page 2 at page 1, keeps it for the next page, and drops it with the placeholder', async () => {

@@ -114,6 +114,8 @@ export function installResultats(
   const IMAGES_GARDEES = 150;
   /** The picture elements given to the rows of the page being built: not given twice. */
   let prises = new Set<HTMLImageElement>();
+  /** Pictures that failed to load: a page shown again asks for them anew. */
+  const manquees = new WeakSet<EventTarget>();
 
   /**
    * The picture element for an address: one kept, neither on the screen nor given on this page
@@ -123,6 +125,11 @@ export function installResultats(
     const kept = images.get(picture) ?? [];
     images.delete(picture);
     images.set(picture, kept);
+    const usable = kept.filter((element) => !manquees.has(element));
+    if (usable.length !== kept.length) {
+      nbrImagesGardees -= kept.length - usable.length;
+      kept.splice(0, kept.length, ...usable);
+    }
     let image = kept.find((element) => !element.isConnected && !prises.has(element));
     if (!image) {
       image = modeleImage.cloneNode() as HTMLImageElement;
@@ -236,6 +243,8 @@ export function installResultats(
 
   const liste = byId('listeArticlesRecherche');
   if (liste) {
+    // a picture's error does not bubble: it is seen on its way down
+    liste.addEventListener('error', (event) => manquees.add(event.target as EventTarget), true);
     onTap(liste, (event) => {
       const link = (event.target as Element | null)?.closest?.('a.resultLien');
       const ouvrir = link ? ouvertures.get(link) : undefined;
