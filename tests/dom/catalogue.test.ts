@@ -369,6 +369,63 @@ describe('search results', () => {
     expect(document.querySelectorAll('#listeArticlesRecherche img')).toHaveLength(30);
   });
 
+  it('never lets a picture element show another address, and shows a page seen again with its own elements', async () => {
+    const pages = resultPage(61);
+    // on page 2 two results share one picture
+    const shared = 'http://kezo.test/ws/photos/commune/min.png';
+    const h = await onForm({
+      routes: {
+        'exportResultat.php': (request: SentRequest) => {
+          const reply = pages(request) as { PRODUITS?: Array<Record<string, unknown>> };
+          if (request.fields.find(([k]) => k === 'ip')?.[1] !== '2') return reply;
+          const produits = reply.PRODUITS ?? [];
+          produits[4] = { ...produit(35), IMG: shared };
+          produits[5] = { ...produit(36), IMG: shared };
+          return reply;
+        },
+      },
+    });
+    const images = () => rows().map((row) => row.querySelector<HTMLImageElement>('img.resultImage'));
+    const shown = new Map<HTMLImageElement, string | null>();
+    const check = () => {
+      for (const image of images()) {
+        expect(image).not.toBeNull();
+        if (!image) continue;
+        const address = image.getAttribute('src');
+        if (!shown.has(image)) shown.set(image, address);
+        expect(address).toBe(shown.get(image));
+        expect(image.getAttribute('loading')).toBe('lazy');
+        expect([image.width, image.height]).toEqual([72, 72]);
+      }
+    };
+    await search(h);
+    check();
+    const first = images();
+    await tapArrow('next');
+    check();
+    const second = images();
+    expect(new Set(second).size).toBe(30);
+    expect(second.filter((image) => image?.getAttribute('src') === shared)).toHaveLength(2);
+    await tapArrow('next');
+    check();
+    await tapArrow('previous');
+    check();
+    // the very elements, not copies
+    const same = (before: Array<HTMLImageElement | null>) => images().every((image, i) => image === before[i]);
+    expect(same(second)).toBe(true);
+    await tapArrow('previous');
+    check();
+    expect(same(first)).toBe(true);
+    // a picture that failed is asked for anew by a new element when its page is shown again
+    first[3]?.dispatchEvent(new Event('error'));
+    await tapArrow('next');
+    await tapArrow('previous');
+    check();
+    expect(images()[3]).not.toBe(first[3]);
+    expect(images()[3]?.getAttribute('src')).toBe(first[3]?.getAttribute('src'));
+    expect(images().filter((image, i) => image === first[i])).toHaveLength(29);
+  });
+
   it('starts a sort chosen on page 2 at page 1, keeps it for the next page, and drops it with the placeholder', async () => {
     const h = await onForm();
     await search(h);

@@ -241,7 +241,11 @@ export function setRichTexts(entries: ReadonlyArray<readonly [Element, unknown]>
     const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
     // a piece without any markup or entity is its own text: nothing to sanitise
     if (!/[<&]/.test(text)) {
-      element.textContent = text;
+      // an element that shows one text already has it changed in place: no node made or dropped
+      const only = element.firstChild;
+      if (text !== '' && only !== null && only === element.lastChild && only.nodeType === Node.TEXT_NODE)
+        (only as Text).data = text;
+      else element.textContent = text;
       continue;
     }
     // a piece sanitised before is copied, not sanitised again

@@ -1,5 +1,15 @@
 import { asText } from '../core/replies';
 
+/** The last base read, kept: a list of pictures reads the same one for each. */
+let lastBase: { base: string; document: string; url: string } | null = null;
+
+function baseUrl(base: string): string {
+  const page = document.baseURI;
+  if (lastBase?.base !== base || lastBase.document !== page)
+    lastBase = { base, document: page, url: new URL(base, page).href };
+  return lastBase.url;
+}
+
 /**
  * The one check of a picture address from the server: an http(s) address, or one relative to
  * `base` (the page by default); anything else (a script, data or another scheme) shows no picture.
@@ -8,7 +18,7 @@ function webPicture(value: unknown, base: string): { text: string; href: string 
   const text = asText(value).trim();
   if (text === '') return null;
   try {
-    const url = new URL(text, new URL(base, document.baseURI));
+    const url = new URL(text, baseUrl(base));
     return url.protocol === 'http:' || url.protocol === 'https:' ? { text, href: url.href } : null;
   } catch {
     return null;

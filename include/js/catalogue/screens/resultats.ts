@@ -38,7 +38,8 @@ export function installResultats(
       );
       filtre.dataset.libelles = libelles;
     }
-    filtre.value = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
+    const choisi = sort !== '' && aFieldTriResultatRecherche.some((tri) => tri.value === sort) ? sort : '';
+    if (filtre.value !== choisi) filtre.value = choisi;
     // a new order is read from its first page; until its list comes, and if it never does, the
     // control shows the order of the list shown
     onOnly(filtre, 'change', () =>
@@ -52,7 +53,6 @@ export function installResultats(
   function rebuildRecap(parametres: Record<string, unknown>) {
     const recap = byId('recapRecherche');
     if (!recap) return;
-    recap.hidden = true;
     const given = (name: string) => asText(parametres[name]);
     const or = (name: string, key: string) => given(name) || t(key);
     const lines = [
@@ -68,7 +68,12 @@ export function installResultats(
     if (given('prixMax') !== '') lines.push(`${t('prix_max')} : ${given('prixMax')} €`);
     const type = aTypeVente.find((entry) => entry.value === given('type'));
     if (given('type') !== '') lines.push(`${t('type')} : ${type ? t(type.text) : given('type')}`);
+    // the pages of one search share their recap: it is written again only when it changes
+    const lignes = lines.join('\n');
+    if (recap.dataset.lignes === lignes && recap.childElementCount === lines.length && !recap.hidden) return;
+    recap.hidden = true;
     recap.replaceChildren(...lines.map((line) => el('p', {}, line)));
+    recap.dataset.lignes = lignes;
     recap.hidden = false;
   }
 
@@ -100,6 +105,49 @@ export function installResultats(
   let rangees: HTMLLIElement[] = [];
 
   /**
+   * The picture elements of the pages shown lately, by address, the most recent last: a page shown
+   * again takes back its own elements, pictures loaded, instead of asking for each address again.
+   * An element only ever shows its own address.
+   */
+  const images = new Map<string, HTMLImageElement[]>();
+  let nbrImagesGardees = 0;
+  const IMAGES_GARDEES = 150;
+  /** The picture elements given to the rows of the page being built: not given twice. */
+  let prises = new Set<HTMLImageElement>();
+  /** Pictures that failed to load: a page shown again asks for them anew. */
+  const manquees = new WeakSet<EventTarget>();
+
+  /**
+   * The picture element for an address: one kept, neither on the screen nor given on this page
+   * already (a row left off the screen gives its own back), or a new one, kept in turn.
+   */
+  function imageFor(picture: string): HTMLImageElement {
+    const kept = images.get(picture) ?? [];
+    images.delete(picture);
+    images.set(picture, kept);
+    const usable = kept.filter((element) => !manquees.has(element));
+    if (usable.length !== kept.length) {
+      nbrImagesGardees -= kept.length - usable.length;
+      kept.splice(0, kept.length, ...usable);
+    }
+    let image = kept.find((element) => !element.isConnected && !prises.has(element));
+    if (!image) {
+      image = modeleImage.cloneNode() as HTMLImageElement;
+      image.src = picture;
+      kept.push(image);
+      nbrImagesGardees++;
+      // the addresses seen longest ago are let go first
+      for (const [address, elements] of images) {
+        if (nbrImagesGardees <= IMAGES_GARDEES || address === picture) break;
+        images.delete(address);
+        nbrImagesGardees -= elements.length;
+      }
+    }
+    prises.add(image);
+    return image;
+  }
+
+  /**
    * A result row, the one at its place on the page shown filled again when there is one; its title
    * and place are markup, shown by the caller once for the whole page.
    */
@@ -113,24 +161,22 @@ export function installResultats(
     const annonce = produit.TYPE === 'ANNONCE';
     const id = asText(produit.ID);
     const item = enPlace ?? (modele.cloneNode(true) as HTMLLIElement);
-    item.className = annonce ? 'resultAnnonce' : 'resultArticle';
-    // a row filled again loses the mark of a result new on the page it showed before
-    item.querySelector('.resultNouveauMarque')?.remove();
+    const kind = annonce ? 'resultAnnonce' : 'resultArticle';
+    if (item.className !== kind) item.className = kind;
     const link = item.firstElementChild as HTMLAnchorElement;
-    let image = link.firstElementChild as HTMLImageElement;
-    const titre = (image.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
+    const image = link.firstElementChild as HTMLImageElement;
+    const texte = image.nextElementSibling as HTMLElement;
+    // a row filled again loses the mark of a result new on the page it showed before
+    if (texte.firstElementChild?.classList.contains('resultNouveauMarque')) texte.firstElementChild.remove();
+    const titre = texte.firstElementChild as HTMLElement;
     const lieu = titre.nextElementSibling as HTMLElement;
     const prix = lieu.nextElementSibling as HTMLElement;
     const picture = pictureUrl(produit.IMG);
+    // a row whose picture changes takes another picture element: the last article's picture is
+    // never shown while the new one loads
     if ((image.getAttribute('src') ?? '') !== picture) {
-      // a row filled again takes a new picture element: the last article's picture is never shown
-      // while the new one loads
-      if (enPlace) {
-        const fresh = modeleImage.cloneNode() as HTMLImageElement;
-        image.replaceWith(fresh);
-        image = fresh;
-      }
-      if (picture !== '') image.src = picture;
+      if (picture !== '') image.replaceWith(imageFor(picture));
+      else if (enPlace) image.replaceWith(modeleImage.cloneNode());
     }
     markup.push([titre, annonce ? produit.ANN_LIBELLE : produit.PRO_LIBELLE], [lieu, produit.LIEU]);
     (prix.firstChild as Text).data = `${prixLibelle}${asText(produit.PRIX)} `;
@@ -170,6 +216,7 @@ export function installResultats(
     }
     const liste = byId('listeArticlesRecherche');
     ouvertures = new WeakMap();
+    prises = new Set();
     const markup: Array<readonly [Element, unknown]> = [];
     const prixLibelle = `${t('prix')} : `;
     const enPlace = rangees.filter((rangee) => rangee.parentElement === liste);
@@ -196,6 +243,8 @@ export function installResultats(
 
   const liste = byId('listeArticlesRecherche');
   if (liste) {
+    // a picture's error does not bubble: it is seen on its way down
+    liste.addEventListener('error', (event) => manquees.add(event.target as EventTarget), true);
     onTap(liste, (event) => {
       const link = (event.target as Element | null)?.closest?.('a.resultLien');
       const ouvrir = link ? ouvertures.get(link) : undefined;
