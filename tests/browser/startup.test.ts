@@ -62,22 +62,40 @@ describe('start-up in the browser', () => {
     }
   });
 
-  it("asks for the main chunk and the default table before the page file's script asks for the page list", async () => {
-    const page = await phone.page();
-    await openClient(page);
-    const started = await page.evaluate(() => {
-      const at = (pattern: RegExp) =>
-        performance.getEntriesByType('resource').find((entry) => pattern.test(new URL(entry.name).pathname))
-          ?.startTime ?? Number.NaN;
-      return {
-        main: at(/\/assets\/index-[\w-]+\.js$/),
-        table: at(/\/assets\/fr-[\w-]+\.js$/),
-        list: at(/\/exportPagesContenu\.php$/),
-      };
-    });
-    expect(started.main).toBeLessThan(started.list);
-    expect(started.table).toBeLessThan(started.list);
-  });
+  it.each([
+    ['French, whose table comes with it', 'fr-FR', null],
+    ['German, whose table the page file asks for too', 'de-DE', 'de'],
+  ])(
+    "asks for the main chunk before the page file's script asks for the page list: %s",
+    async (_name, locale, table) => {
+      const page = await phone.page({ locale });
+      await openClient(page);
+      const started = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const find = (pattern: RegExp) => entries.filter((entry) => pattern.test(new URL(entry.name).pathname));
+        return {
+          main: find(/\/assets\/index-[\w-]+\.js$/)[0]?.startTime ?? Number.NaN,
+          list: find(/\/exportPagesContenu\.php$/).map((entry) => entry.startTime),
+          tables: Object.fromEntries(
+            ['fr', 'de', 'en', 'nl', 'es'].map((code) => [
+              code,
+              // how often it was fetched, and whether the page file asked for it
+              [
+                find(new RegExp(`/assets/${code}-[\\w-]+\\.js$`)).length,
+                !!document.querySelector(`link[rel="modulepreload"][href*="/assets/${code}-"]`),
+              ],
+            ]),
+          ),
+        };
+      });
+      // the list is asked once, by the page file, after the main chunk
+      expect(started.list).toHaveLength(1);
+      expect(started.main).toBeLessThan(started.list[0] as number);
+      // a table of its own for a language other than French, asked by the page file, once
+      for (const [code, fetched] of Object.entries(started.tables))
+        expect(fetched, code).toEqual(code === table ? [1, true] : [0, false]);
+    },
+  );
 
   it('comes up in English on a first start in an en-GB browser, with nothing reported in the console', async () => {
     const page = await phone.page({ locale: 'en-GB' });
