@@ -96,6 +96,8 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     if (asked) return asked;
     const load = tables[language];
     if (!load) return undefined;
+    // a table that came with the code is installed in a microtask of this same task, once the
+    // other handlers of the language's event have run
     const promise = typeof load === 'function' ? load() : Promise.resolve(load);
     // a failure is reported where the table is wanted
     promise.catch(() => early.delete(language));
@@ -130,16 +132,6 @@ export function createI18N(host: I18NHost, tables: Record<string, TableLoader> =
     store.setItem('defaultLanguage', language);
     if (restart) {
       host.device.restart();
-      return;
-    }
-    // a table that came with the code is installed at once, once the other handlers of the
-    // language's event have run, as they would have before a table that loads
-    const given = tables[language] ?? tables[DEFAULT_LANGUAGE];
-    if (given && typeof given !== 'function') {
-      queueMicrotask(() => {
-        populateTrads(given);
-        setHeaderLogos();
-      });
       return;
     }
     const loading = fetchTable(language) ?? fetchTable(DEFAULT_LANGUAGE);
