@@ -5,8 +5,6 @@ import type { App } from '../app';
 import { readEnvelope } from '../core/replies';
 import { DRAFT_UNDER, type Draft, type DraftForm, draftKey, HANDED_FORMS, keptDraft } from './draftKeys';
 
-export { keptDraft };
-
 /** The send scripts whose acceptance ends each form's draft. */
 const SENDS: Readonly<Record<DraftForm, readonly string[]>> = {
   petiteAnnonce: ['submitAnnonce.php'],
