@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
+import { recentSearch } from '../fixtures/searches';
 import { answerNotification, phones } from './browser';
 import { needsCustomer, reach, type StartingPoints, settledOn, startingPoints } from './reach';
 import { screens as declaredScreens } from './screens';
@@ -235,34 +236,19 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
       onTestFinished,
     }) => {
       const page = await openedPage('visitor', { onTestFinished }, scheme);
-      await page.evaluate(() => {
-        const search = (words: string) => ({
-          fields: [
-            ['searchProduit', words],
-            ['ID_PAYS', ''],
-            ['ID_DEPARTEMENT', ''],
-            ['ID_MAGASIN', ''],
-            ['prixMin', ''],
-            ['prixMax', ''],
-            ['type', ''],
-            ['idCategorie', ''],
-          ],
-          words,
-          category: '',
-          place: '',
-          type: '',
-          prixMin: '',
-          prixMax: '',
-        });
-        localStorage.setItem('RECHERCHES_RECENTES', JSON.stringify([search('Nettoyeur'), search('Fauteuil')]));
-        localStorage.setItem(
-          'RECHERCHES_SUIVIES',
-          JSON.stringify({
-            checkedAt: 0,
-            searches: [{ search: search('Nettoyeur'), mark: { day: '20000101', ids: {} }, newer: 3 }],
-          }),
-        );
-      });
+      await page.evaluate(
+        ([nettoyeur, fauteuil]) => {
+          localStorage.setItem('RECHERCHES_RECENTES', JSON.stringify([nettoyeur, fauteuil]));
+          localStorage.setItem(
+            'RECHERCHES_SUIVIES',
+            JSON.stringify({
+              checkedAt: 0,
+              searches: [{ search: nettoyeur, mark: { day: '20000101', ids: {} }, newer: 3 }],
+            }),
+          );
+        },
+        [recentSearch('Nettoyeur'), recentSearch('Fauteuil')],
+      );
       await page.locator('#accueil a[href="#laRecherche"]').click();
       await settledOn(page, 'laRecherche');
       await page.waitForSelector('#rech_recentes_liste .rechSuivre[aria-pressed="true"]');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { recentSearch } from '../fixtures/searches';
 import { goByLink, openClient, phones, shown } from './browser';
 
 const phone = phones();
@@ -126,36 +127,10 @@ describe('a followed search', () => {
     const context = await phone.context();
     const page = await context.newPage();
     const sent = latestFirst(page);
-    await page.addInitScript(() => {
-      const followed = {
-        checkedAt: 0,
-        searches: [
-          {
-            search: {
-              fields: [
-                ['searchProduit', 'Draisienne'],
-                ['ID_PAYS', ''],
-                ['ID_DEPARTEMENT', ''],
-                ['ID_MAGASIN', ''],
-                ['prixMin', ''],
-                ['prixMax', ''],
-                ['type', ''],
-                ['idCategorie', ''],
-              ],
-              words: 'Draisienne',
-              category: '',
-              place: '',
-              type: '',
-              prixMin: '',
-              prixMax: '',
-            },
-            mark: { day: '20000101', ids: {} },
-            newer: 0,
-          },
-        ],
-      };
+    await page.addInitScript((search) => {
+      const followed = { checkedAt: 0, searches: [{ search, mark: { day: '20000101', ids: {} }, newer: 0 }] };
       localStorage.setItem('RECHERCHES_SUIVIES', JSON.stringify(followed));
-    });
+    }, recentSearch('Draisienne'));
     await openClient(page);
     // the home shown at the start, online: asked once
     await expect.poll(() => sent).toEqual(['Draisienne']);

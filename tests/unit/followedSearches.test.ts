@@ -10,21 +10,10 @@ import {
   totalNewer,
   unfollow,
 } from '../../include/js/shared/followedSearches';
-import type { RecentSearch } from '../../include/js/shared/recentSearches';
 import { createMemoryStore } from '../../include/platform/storage/web';
+import { recentSearch } from '../fixtures/searches';
 
-const search = (words: string): RecentSearch => ({
-  fields: [
-    ['searchProduit', words],
-    ['idCategorie', ''],
-  ],
-  words,
-  category: '',
-  place: '',
-  type: '',
-  prixMin: '',
-  prixMax: '',
-});
+const search = recentSearch;
 
 describe('the followed searches', () => {
   it('follows up to the bound, the latest first, each once; one more is refused until one is let go', () => {

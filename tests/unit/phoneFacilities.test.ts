@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  keepRecentSearch,
-  RECENT_SEARCHES,
-  type RecentSearch,
-  readRecentSearches,
-} from '../../include/js/shared/recentSearches';
+import { keepRecentSearch, RECENT_SEARCHES, readRecentSearches } from '../../include/js/shared/recentSearches';
 import { sheetAddress } from '../../include/js/shared/share';
 import { createWebDirections } from '../../include/platform/directions/web';
 import { createWebShare } from '../../include/platform/share/web';
 import { createMemoryStore } from '../../include/platform/storage/web';
+import { recentSearch } from '../fixtures/searches';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -75,18 +71,7 @@ describe('sheet addresses', () => {
 });
 
 describe('recent searches', () => {
-  const search = (words: string): RecentSearch => ({
-    fields: [
-      ['searchProduit', words],
-      ['idCategorie', ''],
-    ],
-    words,
-    category: '',
-    place: '',
-    type: '',
-    prixMin: '',
-    prixMax: '',
-  });
+  const search = recentSearch;
 
   it('keeps five at most, the latest first, and moves a search kept before to the top', () => {
     const store = createMemoryStore();
