@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { activeScreen, launchChromium, openClient, phoneContext, shown } from './browser';
+import { activeScreen, jpeg, launchChromium, openClient, phoneContext, shown } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -177,20 +177,9 @@ describe('installing', () => {
 });
 
 describe('photos shared into an ad', () => {
-  /** A small JPEG drawn by the browser. */
-  const jpeg = (on: Page) =>
-    on.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 48;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#0f6e6e';
-      context.fillRect(0, 0, 64, 48);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg'));
-      return Array.from(new Uint8Array(await blob.arrayBuffer()));
-    });
+  /** A camera's photo as bytes, as a share posts them. */
+  const photoBytes = async (on: Page) => Array.from(await jpeg(on));
 
-  /** The share sheet's POST to the app's share target, as a navigation of the given files. */
   async function sharePost(files: Array<{ name: string; type: string; bytes: number[] }>) {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -220,7 +209,7 @@ describe('photos shared into an ad', () => {
 
   it('opens the ad form with two shared photos uploaded, by an address that names none of them', async () => {
     await openClient(page);
-    const bytes = await jpeg(page);
+    const bytes = await photoBytes(page);
     const uploads: string[] = [];
     // the uploads, not the list of the photos held that the form asks at its first display
     page.on('request', (request) => {
@@ -243,7 +232,7 @@ describe('photos shared into an ad', () => {
 
   it('puts five photos shared by a visitor without a session into one session', async () => {
     await openClient(page);
-    const bytes = await jpeg(page);
+    const bytes = await photoBytes(page);
     const lists: number[] = [];
     page.on('response', async (response) => {
       if (!response.url().includes('submitPhoto.php') || response.request().method() !== 'POST') return;
@@ -277,7 +266,7 @@ describe('photos shared into an ad', () => {
       }),
     );
     await page.goto('http://other.test/');
-    const bytes = await jpeg(page);
+    const bytes = await photoBytes(page);
     await page.setInputFiles('input[name="photos"]', {
       name: 'photo.jpg',
       mimeType: 'image/jpeg',
@@ -297,7 +286,7 @@ describe('photos shared into an ad', () => {
 
   it('asks before it takes photos shared while the phone had no network, and takes none on a no', async () => {
     await openClient(page);
-    const bytes = await jpeg(page);
+    const bytes = await photoBytes(page);
     const files = [
       { name: 'canape.jpg', type: 'image/jpeg', bytes },
       { name: 'canape-dos.jpg', type: 'image/jpeg', bytes },
@@ -331,7 +320,7 @@ describe('photos shared into an ad', () => {
 
   it('takes the first five of seven and says so, and refuses a file that is no picture', async () => {
     await openClient(page);
-    const bytes = await jpeg(page);
+    const bytes = await photoBytes(page);
     const files = [
       { name: 'notes.txt', type: 'text/plain', bytes: Array.from(new TextEncoder().encode('pas une photo')) },
       ...Array.from({ length: 6 }, (_, i) => ({ name: `photo${i}.jpg`, type: 'image/jpeg', bytes })),
