@@ -263,7 +263,10 @@ describe.concurrent.for(THEMES)('in the %s theme', (scheme) => {
         kept.searches[0].mark = { day: '20000101', ids: {} };
         localStorage.setItem('RECHERCHES_SUIVIES', JSON.stringify({ ...kept, checkedAt: 0 }));
       });
+      // each press once the screen it brought is shown: a press that comes while the app still puts
+      // its own entry back is taken by the browser to the same entry
       await page.goBack();
+      await settledOn(page, 'laRecherche');
       await page.goBack();
       await settledOn(page, 'accueil');
       await page.waitForSelector('#accueil .tuileBadge');
