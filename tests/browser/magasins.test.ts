@@ -122,10 +122,13 @@ describe('shop finder in the browser', () => {
     await page.waitForFunction(() => document.querySelector('.leaflet-popup a')?.textContent === 'Kezo Lyon 7e');
     expect(await page.locator('.leaflet-popup').count()).toBe(1);
     // the bubble offers directions to the shop's position, as the sheet does
+    // its address is asked of the platform, and set once it comes
+    await page.waitForSelector('.leaflet-popup a.mag-bulle-itineraire[href]');
     const bubbleDirections = await page.getAttribute('.leaflet-popup a.mag-bulle-itineraire', 'href');
     await page.locator('.leaflet-popup a.mag-bulle').tap();
     await shown(page, 'ficheMagasin');
     await page.waitForFunction(() => document.querySelector('#infoMagasin h2')?.textContent === 'Kezo Lyon 7e');
+    await page.waitForSelector('#infoMagasin a.mag-itineraire[href]');
     const sheetDirections = page.locator('#infoMagasin a.mag-itineraire');
     expect(await sheetDirections.textContent()).toBe('Itinéraire');
     const { MAG_LAT, MAG_LONG } = await page.evaluate(
