@@ -32,15 +32,18 @@ function produit(n: number, type = 'PRODUIT') {
 }
 
 /** A page of the search: the total, and the entries of the page asked (pages of 30). */
-function resultPage(total: number) {
+/** The server's pages of `total` results, 30 a page; `changes` rewrites the results of the pages it names. */
+function resultPage(total: number, changes: Record<number, (produits: Array<Record<string, unknown>>) => void> = {}) {
   return (request: SentRequest) => {
     const page = Number(request.fields.find(([k]) => k === 'ip')?.[1] ?? 1);
     const first = (page - 1) * 30;
     const count = Math.max(0, Math.min(30, total - first));
     const params = Object.fromEntries(request.fields);
+    const produits = Array.from({ length: count }, (_, i) => produit(first + i + 1));
+    changes[page]?.(produits);
     return {
       PAGINATION: { NB_PRODUIT_TOTAL: String(total) },
-      ...(count > 0 ? { PRODUITS: Array.from({ length: count }, (_, i) => produit(first + i + 1)) } : {}),
+      ...(count > 0 ? { PRODUITS: produits } : {}),
       PARAMETRES: {
         PAYS: '',
         DEPARTEMENT: '',
@@ -316,19 +319,16 @@ describe('search results', () => {
   });
 
   it('shows each page as its own rows in order, each with its own kind, text, price and picture only', async () => {
-    const pages = resultPage(61);
     // page 2 mixes in ads, a result without a picture and one with a picture address refused
     const h = await onForm({
       routes: {
-        'exportResultat.php': (request: SentRequest) => {
-          const reply = pages(request) as { PRODUITS?: Array<Record<string, unknown>> };
-          if (request.fields.find(([k]) => k === 'ip')?.[1] !== '2') return reply;
-          const produits = reply.PRODUITS ?? [];
-          produits[0] = produit(31, 'ANNONCE');
-          produits[1] = { ...produit(32), IMG: '' };
-          produits[2] = { ...produit(33), IMG: 'javascript:x()', PRO_LIBELLE: 'Lot <b>3</b> & plus' };
-          return reply;
-        },
+        'exportResultat.php': resultPage(61, {
+          2: (produits) => {
+            produits[0] = produit(31, 'ANNONCE');
+            produits[1] = { ...produit(32), IMG: '' };
+            produits[2] = { ...produit(33), IMG: 'javascript:x()', PRO_LIBELLE: 'Lot <b>3</b> & plus' };
+          },
+        }),
       },
     });
     const seen = () =>
@@ -370,19 +370,16 @@ describe('search results', () => {
   });
 
   it('never lets a picture element show another address, and shows a page seen again with its own elements', async () => {
-    const pages = resultPage(61);
     // on page 2 two results share one picture
     const shared = 'http://kezo.test/ws/photos/commune/min.png';
     const h = await onForm({
       routes: {
-        'exportResultat.php': (request: SentRequest) => {
-          const reply = pages(request) as { PRODUITS?: Array<Record<string, unknown>> };
-          if (request.fields.find(([k]) => k === 'ip')?.[1] !== '2') return reply;
-          const produits = reply.PRODUITS ?? [];
-          produits[4] = { ...produit(35), IMG: shared };
-          produits[5] = { ...produit(36), IMG: shared };
-          return reply;
-        },
+        'exportResultat.php': resultPage(61, {
+          2: (produits) => {
+            produits[4] = { ...produit(35), IMG: shared };
+            produits[5] = { ...produit(36), IMG: shared };
+          },
+        }),
       },
     });
     const images = () => rows().map((row) => row.querySelector<HTMLImageElement>('img.resultImage'));
