@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { areaScreens } from '../../include/js/screens';
-import { logInByRequest, logInOnScreen, phones } from './browser';
+import { holdUntilReleased, logInByRequest, logInOnScreen, phones } from './browser';
 
 const phone = phones();
 
@@ -189,19 +189,6 @@ describe.concurrent('the login guard on every account screen reached by address'
     test.expect(await page.evaluate(() => location.hash)).toBe(`#${screen}`);
   });
 });
-
-/** Holds an area's chunk until released: what needs it must wait and then do its work whole. */
-async function holdUntilReleased(page: Page, area: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**/assets/${area}-*.js`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const active = (page: Page) => page.evaluate(() => document.querySelector('.kezo-screen.kezo-active')?.id);
 

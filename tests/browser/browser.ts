@@ -131,6 +131,19 @@ export function problemsOf(page: Page, { console = true } = {}): string[] {
   return problems;
 }
 
+/** Holds an area's chunk until released: what needs it must wait and then do its work whole. */
+export async function holdUntilReleased(page: Page, area: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/assets/${area}-*.js`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Opens the client and waits until the start-up is done (the home screen shown, the start mask
  * down) and every area's code has been asked for, as it is once the home screen has been idle.

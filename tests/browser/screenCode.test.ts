@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../include/i18n/en.json';
 import fr from '../../include/i18n/fr.json';
-import { answerNotification, openClient, phones } from './browser';
+import { answerNotification, holdUntilReleased, openClient, phones } from './browser';
 
 const phone = phones();
 let page: Page;
@@ -87,14 +87,7 @@ describe('a screen of each area', () => {
   });
 
   it('shows the screen of a tile tapped while its area is still on its way', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolveHeld) => {
-      release = resolveHeld;
-    });
-    await page.route('**/assets/demandes-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdUntilReleased(page, 'demandes');
     await page.goto('/');
     await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
     await page.locator('#accueil a[href="#estimation"]').click();
@@ -106,14 +99,7 @@ describe('a screen of each area', () => {
   });
 
   it('keeps the mask up while the area of a screen asked by its address is held, then shows that screen built', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolveHeld) => {
-      release = resolveHeld;
-    });
-    await page.route('**/assets/annonces-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdUntilReleased(page, 'annonces');
     await page.goto('/');
     await page.waitForFunction(() => document.getElementById('containerImgLoading')?.hidden === true);
     await page.evaluate(() => {
