@@ -254,9 +254,9 @@ function startPreloads(): Plugin {
         const script = startPreloadScript(host, web, account, context.bundle ? tableChunks(context.bundle) : {});
         const hash = createHash('sha256').update(script).digest('base64');
         const table = pictureTableElement(pictureTable(pictureHashes(), picturesNamedByCode()));
-        // The main chunk and the French table are asked for before the script runs: a script of the
-        // page file holds the parser (and the look-ahead for what comes after it) while it runs, and
-        // its preloads take the main thread for a while on a slow phone.
+        // The main chunk (the French table is part of it) is asked for before the script runs: a
+        // script of the page file holds the parser (and the look-ahead for what comes after it) while
+        // it runs, and its preloads take the main thread for a while on a slow phone.
         const code =
           /\s*<script type="module"[^>]*><\/script>(?:\s*<link rel="modulepreload"[^>]*>)*/.exec(html)?.[0] ?? '';
         return html
