@@ -262,6 +262,17 @@ describe('sheets and pages seen once, offline', () => {
 
     // back online, the sheet shown is the server's, without the notice
     await context.setOffline(false);
+    // back for the page once a request of its own gets through to the server
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          fetch('ws/exportPagesContenu.php?lang=fr').then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      )
+      .toBe(true);
     await orders.first().tap();
     await shown(page, 'ficheCommande');
     await expect.poll(() => page.locator('#ficheCommande .kezo-copie').count()).toBe(0);
