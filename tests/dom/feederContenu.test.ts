@@ -152,6 +152,18 @@ describe('showing an editorial page', () => {
     ]);
   });
 
+  it('keeps the page shown marked in its menu when the menus take the page list again', async () => {
+    const h = await started();
+    h.platform.toolkit.changePage('#pageContent_3');
+    await flush();
+    // the list again (a fresher reply, or the sanitiser come): every built menu takes its entries anew
+    h.app.raise('contentpagesloaded');
+    const marked = Array.from(content().querySelectorAll('.menuEntete a.alwaysActive'));
+    expect(marked.map((a) => [a.getAttribute('href'), a.getAttribute('aria-current')])).toEqual([
+      ['#pageContent_3', 'page'],
+    ]);
+  });
+
   it.each([
     ['an id the list did not hold', '#pageContent_99'],
     ['an address with more than digits', '#pageContent_7x'],

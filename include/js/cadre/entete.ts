@@ -1,4 +1,4 @@
-import { PAGE_BEFORE_HIDE, PAGE_INIT } from '../../platform/page/definitions';
+import { ADDRESS_ATTRIBUTE, PAGE_BEFORE_HIDE, PAGE_INIT } from '../../platform/page/definitions';
 import type { App } from '../app';
 import type { PageRecord } from '../contenu/types';
 import { frameLabels } from '../core/libelles';
@@ -184,9 +184,12 @@ export function createEntete(app: App): Entete {
     return links;
   }
 
+  /** The screen's own entry: its id's, or the one of what it shows by its own address (an editorial page). */
   const markOwnEntry = (links: readonly HTMLAnchorElement[], screen: HTMLElement) => {
+    const own = screen.getAttribute(ADDRESS_ATTRIBUTE);
     for (const link of links) {
-      if (link.getAttribute('href') === `#${screen.id}`) markAlwaysActive(link);
+      const href = link.getAttribute('href');
+      if (href === `#${screen.id}` || (own && href === `#${own}`)) markAlwaysActive(link);
     }
   };
 

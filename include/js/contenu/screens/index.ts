@@ -30,7 +30,8 @@ export function install(app: App): ContenuCode {
     const content = page?.querySelector<HTMLElement>(':scope > [data-role="content"]');
     if (!page || !content) return;
     content.replaceChildren();
-    // the address names the page shown, so that a reload or a shared address shows it again
+    // the address names the page shown, so that a reload or a shared address shows it again (and
+    // its menu, built again here, marks that page's entry as the one shown)
     page.setAttribute(ADDRESS_ATTRIBUTE, pageAddress(id).slice(1));
     toolkit.readdress(page);
     const button = page.querySelector('[data-role="header"] a.menu');
@@ -40,12 +41,6 @@ export function install(app: App): ContenuCode {
     const body = el('div', { class: 'descriptionPage richText' });
     setRichText(body, record.PAG_DESCRIPTION);
     content.append(el('div', { class: 'titrePage' }, title), body);
-    for (const link of Array.from(content.querySelectorAll('.menuEntete a'))) {
-      const own = link.getAttribute('href') === pageAddress(id);
-      link.classList.toggle('alwaysActive', own);
-      if (own) link.setAttribute('aria-current', 'page');
-      else link.removeAttribute('aria-current');
-    }
   }
 
   const show = screenShower<ShownPage>(toolkit, 'pageContent', build);
