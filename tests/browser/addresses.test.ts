@@ -106,9 +106,12 @@ describe('a reload shows the same content', () => {
 
     // another page from the menu, in place: the address follows
     await page.tap('#pageContent [data-role="header"] a.menu');
-    const other = page.locator('#pageContent .menuEntete a.pageContenu:not(.alwaysActive)').first();
-    const otherHref = (await other.getAttribute('href')) ?? '';
-    await other.tap();
+    await page.waitForSelector('#pageContent .menuEntete.open');
+    const otherHref =
+      (await page.locator('#pageContent .menuEntete a.pageContenu:not(.alwaysActive)').first().getAttribute('href')) ??
+      '';
+    // the entry of that address, whatever the menu has become since it was read
+    await page.locator(`#pageContent .menuEntete a[href="${otherHref}"]`).tap();
     await page.waitForFunction((h) => location.hash === h, otherHref);
     const otherTitle = await page.textContent('#pageContent .titrePage h1');
     expect(otherTitle).not.toBe(title);
